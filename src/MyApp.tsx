@@ -1,0 +1,42 @@
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import { AppRouter, NavigatorContext, type StackEntry } from './routes';
+import { ToastHost } from './global/toasts';
+import { rtlCache, theme } from './theme';
+
+function Page({ entry, router, visible }: { entry: StackEntry; router: AppRouter; visible: boolean }) {
+  const route = entry.route;
+  if (!route) return null;
+  const Screen = router.screens[route.name];
+  return (
+    <div className="page" data-route={route.name} hidden={!visible} style={{ minHeight: '100%', display: visible ? 'flex' : 'none', flexDirection: 'column' }}>
+      <Suspense fallback={null}>
+        <Screen route={route} />
+      </Suspense>
+    </div>
+  );
+}
+
+/** The app frame: theme, right-to-left, and the router's pages (lower ones stay mounted). */
+export function MyApp({ router }: { router: AppRouter }) {
+  const nav = router.navigator;
+  const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
+  useEffect(() => nav.attachHistory(window), [nav]);
+  const pages = stack.filter((e) => e.kind === 'page');
+  const top = pages[pages.length - 1];
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <NavigatorContext.Provider value={nav}>
+          {pages.map((e) => (
+            <Page key={e.key} entry={e} router={router} visible={e === top} />
+          ))}
+          <ToastHost />
+        </NavigatorContext.Provider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

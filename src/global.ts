@@ -1,0 +1,43 @@
+// Process-wide helpers and slots, gathered as static members of one class.
+import { fromHex, primaryColor, type Color } from './global/colors';
+import { encryptHttp, type RequestMap } from './global/envelope';
+import { log } from './global/log';
+import { getApiUrl, request, requestMap, toastFailure, CONNECTION_ERROR, type Outcome } from './global/request';
+import { init, setUser, signOutWipe, type RouteReplacer } from './global/session';
+import { slots } from './global/slots';
+import { showToastError, showToastSuccess } from './global/toasts';
+import type { User } from './models/user';
+import type { Position } from './platform/ports';
+
+export class Global {
+  static get user(): User | null { return slots.user; }
+  static set user(u: User | null) { slots.user = u; }
+  static get homeContext(): unknown { return slots.homeContext; }
+  static set homeContext(c: unknown) { slots.homeContext = c; }
+  static get position(): Position | null { return slots.position; }
+  static set position(p: Position | null) { slots.position = p; }
+
+  static get apiUrl(): URL { return getApiUrl(); }
+  static readonly primaryColor: Color = primaryColor;
+  static readonly CONNECTION_ERROR = CONNECTION_ERROR;
+
+  static fromHex(text: unknown): Color { return fromHex(text); }
+  static log(value: unknown): void { log(value); }
+  static showToastError(text: string): void { showToastError(text); }
+  static showToastSuccess(text: string): void { showToastSuccess(text); }
+
+  static init(): Promise<void> { return init(); }
+  static setUser(user: User): Promise<void> { return setUser(user); }
+  static signOut(nav: RouteReplacer): Promise<void> { return signOutWipe(nav); }
+
+  /** The envelope for a request map; the map gains the signed-in user's token. */
+  static encryptHttp(map: RequestMap): Promise<RequestMap> {
+    return encryptHttp(map, slots.user ? slots.user.token : null);
+  }
+
+  static request(map: RequestMap): Promise<Outcome> { return request(map); }
+  static requestMap = requestMap;
+  static toastFailure = toastFailure;
+}
+
+export type { Outcome, RequestMap };

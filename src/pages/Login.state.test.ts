@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { configure } from '../global/config';
+import { clearToasts, currentToasts } from '../global/toasts';
+import { slots } from '../global/slots';
+import { MyHttpoverrides } from '../platform/http';
+import { installPlatform } from '../platform';
+import { fakePlatform, MemoryBoxStore, ScriptedHttp } from '../platform/fakes';
+import { User } from '../models/user';
+import { sentJson } from '../test/requests';
+import { homePathFor, userFromLogin, _LoginState } from './Login.state';
+
+const answer = (over: Record<string, unknown> = {}) => ({
+  result: 1,
+  message: '',
+  data: { token: 't', phone: '0912', name: 'علی', today: '1', week: '2', month: '3', data: '{"counties":[]}', type: 7, manager: null, ...over },
+});
+
+let http: ScriptedHttp;
+let store: MemoryBoxStore;
+let nav: { replace: ReturnType<typeof vi.fn> };
+
+function screen(username = 'agent', password = 'pw'): _LoginState {
+  const s = new _LoginState(nav);
+  s.mount();
+  // the view's fields save into the state; here the form has no fields, so set what they would
+  s.username = username;
+  s.password = password;
+  return s;
+}
+
+const toasts = () => currentToasts().map((t) => `${t.kind}:${t.text}`);
+
+beforeEach(() => {
+  configure({ sharedKey: 'unit-test-key-0123456789abcdefgh', serviceUrl: 'https://s.example' });
+  http = new ScriptedHttp();
+  store = new MemoryBoxStore();
+  installPlatform(fakePlatform({ store, http }));
+  MyHttpoverrides.install(http);
+  slots.user = null;
+  nav = { replace: vi.fn() };
+  clearToasts();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('home route by type', () => {
+  it.each([[6, '/seller-home-page'], [11, '/seller-home-page'], [7, '/home-page'], [0, '/home-page'], [null, '/home-page']])('type %s goes to %s', (t, p) => {
+    expect(homePathFor(t)).toBe(p);
+  });
+});
+
+describe('the login answer', () => {
+  it.each([
+    ['type as a number', { type: 11 }, 11],
+    ['type as a text', { type: '11' }, 11],
+  ])('reads %s', (_n, over, type) => {
+    expect(userFromLogin(answer(over).data, 'u').type).toBe(type);
+  });
+
+  it.each([
+    ['today as a JSON number', { today: 1 }],
+    ['a counter that is no integer', { week: '1.5' }],
+    ['a missing token', { token: undefined }],
+    ['a numeric phone', { phone: 912 }],
+    ['data as an object', { data: {} }],
+    ['type as null', { type: null }],
+    ['type as a fraction', { type: 6.5 }],
+  ])('refuses %s', (_n, over) => {
+    expect(() => userFromLogin(answer(over).data, 'u')).toThrow();
+  });
+
+  it('takes the user name as typed, not from the answer', () => {
+    expect(userFromLogin(answer({ username: 'other' }).data, 'agent ').username).toBe('agent ');
+  });
+});
+
+describe('validation', () => {
+  it.each([
+    ['', 'نام کاربری را وارد نمایید'],
+    ['   ', 'نام کاربری را وارد نمایید'],
+    [' a ', null],
+  ])('user name %j', (text, msg) => {
+    expect(new _LoginState(nav).validateUsername(text)).toBe(msg);
+  });
+
+  it.each([['', 'رمز عبور را وارد نمایید.'], ['  ', null]])('password %j', (text, msg) => {
+    expect(new _LoginState(nav).validatePassword(text)).toBe(msg);
+  });
+});
+
+describe('signing in', () => {
+  it('forwards at once when someone is already signed in', () => {
+    slots.user = Object.assign(new User(), { type: 6 });
+    new _LoginState(nav).mount();
+    expect(nav.replace).toHaveBeenCalledWith('/seller-home-page');
+  });
+
+  it('stores the user and replaces the route by the home of its type', async () => {
+    http.json(answer({ type: '6' }));
+    await screen('seller ', 'x').login();
+    expect(slots.user?.username).toBe('seller ');
+    expect(slots.user?.dataMap).toEqual({ counties: [] });
+    expect(store.boxes.get('config')?.has('user')).toBe(true);
+    expect(nav.replace).toHaveBeenCalledWith('/seller-home-page');
+  });
+
+  it('a data text that is no JSON object still signs in, with an empty map', async () => {
+    http.json(answer({ data: 'oops' }));
+    await screen().login();
+    expect(slots.user?.dataMap).toEqual({});
+    expect(nav.replace).toHaveBeenCalledWith('/home-page');
+  });
+
+  it.each([
+    ['a refusal shows the service message', () => http.json({ result: 0, message: 'رمز اشتباه است', data: null }), 'error:رمز اشتباه است'],
+    ['status 500', () => http.json({ result: 1 }, 500), 'error:اتصال به سرور برقرار نشد.'],
+    ['a body that is not JSON', () => http.json('<b>down</b>'), 'error:اتصال به سرور برقرار نشد.'],
+    ['today as a number', () => http.json(answer({ today: 5 })), 'error:اتصال به سرور برقرار نشد.'],
+    ['a missing key', () => http.json(answer({ manager: undefined })), 'error:اتصال به سرور برقرار نشد.'],
+    ['a stopped service', () => http.reply(new TypeError('Failed to fetch')), 'error:اتصال به سرور برقرار نشد.'],
+  ])('%s, and nothing is stored', async (_n, script, toast) => {
+    script();
+    await screen().login();
+    expect(toasts()).toEqual([toast]);
+    expect(slots.user).toBeNull();
+    expect(store.boxes.get('config')?.has('user') ?? false).toBe(false);
+    expect(nav.replace).not.toHaveBeenCalled();
+  });
+
+  it('sends exactly the method, the name and the password, in order', async () => {
+    http.json({ result: 0, message: 'x' });
+    await screen('a b ', ' p').login();
+    expect(await sentJson(http.requests[0])).toBe('{"method":"login","username":"a b ","password":" p"}');
+  });
+
+  it('has no busy flag: two presses send two requests', async () => {
+    http.json({ result: 0, message: 'a' }).json({ result: 0, message: 'b' });
+    const s = screen();
+    await Promise.all([s.login(), s.login()]);
+    expect(http.requests).toHaveLength(2);
+  });
+});

@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { configure } from '../global/config';
+import { slots } from '../global/slots';
+import { MyHttpoverrides } from '../platform/http';
+import { installPlatform } from '../platform';
+import { fakePlatform, ScriptedHttp } from '../platform/fakes';
+import { Navigator, NavigatorContext } from '../routes';
+import { sentMap } from '../test/requests';
+import { Login } from './Login';
+
+let http: ScriptedHttp;
+
+function draw() {
+  const nav = new Navigator();
+  render(
+    <NavigatorContext.Provider value={nav}>
+      <Login />
+    </NavigatorContext.Provider>,
+  );
+  return nav;
+}
+
+beforeEach(() => {
+  configure({ sharedKey: 'unit-test-key-0123456789abcdefgh', serviceUrl: 'https://s.example' });
+  http = new ScriptedHttp();
+  installPlatform(fakePlatform({ http }));
+  MyHttpoverrides.install(http);
+  slots.user = null;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('login form', () => {
+  it('shows both messages under their fields and sends nothing', async () => {
+    draw();
+    await userEvent.click(screen.getByRole('button', { name: 'ورود' }));
+    expect(screen.getByText('نام کاربری را وارد نمایید')).toBeInTheDocument();
+    expect(screen.getByText('رمز عبور را وارد نمایید.')).toBeInTheDocument();
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('stops typing at 50 characters and counts them', async () => {
+    draw();
+    const name = screen.getByLabelText('نام کاربری');
+    await userEvent.type(name, 'a'.repeat(51));
+    expect(name).toHaveValue('a'.repeat(50));
+    expect(screen.getAllByText('50/50')).toHaveLength(1);
+    const pass = screen.getByLabelText('رمز عبور');
+    expect(pass).toHaveAttribute('type', 'password');
+    expect(pass).toHaveAttribute('dir', 'ltr');
+    expect(name).toHaveAttribute('dir', 'ltr');
+  });
+
+  it('sends what was typed and replaces the route with the home of the type', async () => {
+    http.json({ result: 1, data: { token: 't', phone: 'p', name: 'n', today: '0', week: '0', month: '0', data: null, type: 11, manager: null } });
+    const nav = draw();
+    await userEvent.type(screen.getByLabelText('نام کاربری'), 'seller11 ');
+    await userEvent.type(screen.getByLabelText('رمز عبور'), '   ');
+    await userEvent.click(screen.getByRole('button', { name: 'ورود' }));
+    await waitFor(() => expect(nav.current.name).toBe('SellerHomePageRoute'));
+    expect(await sentMap(http.requests[0])).toEqual({ method: 'login', username: 'seller11 ', password: '   ' });
+    expect(nav.pages).toHaveLength(1);
+  });
+});

@@ -1,0 +1,86 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { Global } from '../global';
+import { Form, FormTextField } from '../global/form';
+import { useScreenState } from '../global/screenState';
+import { useNavigator } from '../routes';
+import { _LoginState } from './Login.state';
+
+const outlined = {
+  '& .MuiOutlinedInput-root': { borderRadius: '4px' },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000', borderWidth: 1 },
+};
+
+export function Login() {
+  const nav = useNavigator();
+  const state = useScreenState(() => new _LoginState(nav));
+  return (
+    <Box
+      data-testid="login-screen"
+      sx={{
+        flex: 1,
+        minHeight: '100dvh',
+        backgroundColor: '#E6E6E6',
+        backgroundImage: 'url(/assets/images/bg.png)',
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflowY: 'auto',
+        p: 2,
+      }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 420,
+          backgroundColor: '#fff',
+          border: `3px solid ${Global.primaryColor.css}`,
+          borderRadius: '15px',
+          px: 3,
+          py: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <Typography sx={{ fontSize: 22, textAlign: 'center' }}>Darvana</Typography>
+        <Box component="img" src="/assets/images/logo.png" alt="" sx={{ height: 72, alignSelf: 'center' }} />
+        <Typography sx={{ fontSize: 18, textAlign: 'center' }}>Tarvel</Typography>
+        <Divider />
+        <Form controller={state.form}>
+          <FormTextField
+            variant="outlined"
+            label="نام کاربری"
+            name="username"
+            autoComplete="username"
+            maxLength={50}
+            ltr
+            sx={outlined}
+            validator={state.validateUsername}
+            onSaved={(t) => { state.username = t; }}
+          />
+          <FormTextField
+            variant="outlined"
+            label="رمز عبور"
+            name="password"
+            type="password"
+            autoComplete="off"
+            maxLength={50}
+            ltr
+            sx={outlined}
+            slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+            validator={state.validatePassword}
+            onSaved={(t) => { state.password = t; }}
+          />
+          <Button variant="contained" sx={{ alignSelf: 'center', minWidth: 120 }} onClick={() => void state.login()}>
+            ورود
+          </Button>
+        </Form>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,99 @@
+// Fakes of the ports for unit tests.
+import type { BoxStorePort, ExitPort, HttpPort, HttpResponse, LauncherPort, LocationPort, PermissionState, Platform, Position, RawBox } from './ports';
+
+export class MemoryBoxStore implements BoxStorePort {
+  readonly boxes = new Map<string, Map<string, Uint8Array>>();
+  private key: Promise<CryptoKey> | null = null;
+  openCount = 0;
+
+  async init(): Promise<void> {}
+  async open(name: string): Promise<RawBox> {
+    let box = this.boxes.get(name);
+    if (!box) {
+      box = new Map();
+      this.boxes.set(name, box);
+    }
+    const entries = box;
+    let closed = false;
+    this.openCount++;
+    const check = () => {
+      if (closed) throw new Error(`box ${name} is closed`);
+    };
+    return {
+      async get(k) { check(); return entries.get(k)?.slice(); },
+      async put(k, v) { check(); await Promise.resolve(); entries.set(k, v.slice()); },
+      async delete(k) { check(); entries.delete(k); },
+      async flush() { check(); },
+      async close() { closed = true; },
+    };
+  }
+  async deleteBox(name: string): Promise<void> {
+    this.boxes.delete(name);
+  }
+  recordKey(): Promise<CryptoKey> {
+    this.key ??= crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    return this.key;
+  }
+}
+
+export interface RecordedRequest { url: string; body: string; contentType: string }
+
+/** Answers each POST with the next scripted reply (or a function of the request). */
+export class ScriptedHttp implements HttpPort {
+  readonly requests: RecordedRequest[] = [];
+  private replies: Array<HttpResponse | Error | ((r: RecordedRequest) => HttpResponse | Promise<HttpResponse>)> = [];
+
+  reply(r: HttpResponse | Error | ((r: RecordedRequest) => HttpResponse | Promise<HttpResponse>)): this {
+    this.replies.push(r);
+    return this;
+  }
+
+  json(value: unknown, status = 200, contentType = 'application/json; charset=utf-8'): this {
+    return this.reply({ status, contentType, body: new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value)) });
+  }
+
+  async post(url: string, body: string, contentType: string): Promise<HttpResponse> {
+    const req = { url, body, contentType };
+    this.requests.push(req);
+    const next = this.replies.shift();
+    if (!next) throw new TypeError('Failed to fetch');
+    if (next instanceof Error) throw next;
+    return typeof next === 'function' ? next(req) : next;
+  }
+}
+
+export class FakeLocation implements LocationPort {
+  enabled = true;
+  state: PermissionState = 'granted';
+  afterRequest: PermissionState = 'granted';
+  position: Position = { latitude: 35.7, longitude: 51.4 };
+  settingsOpened = 0;
+  async serviceEnabled() { return this.enabled; }
+  async permission() { return this.state; }
+  async requestPermission() { this.state = this.afterRequest; return this.state; }
+  async lastKnown() { return this.position; }
+  async current() { return this.position; }
+  async openSettings() { this.settingsOpened++; }
+}
+
+export class FakeLauncher implements LauncherPort {
+  readonly opened: string[] = [];
+  canOpen = true;
+  async open(uri: string) { this.opened.push(uri); return this.canOpen; }
+}
+
+export class FakeExit implements ExitPort {
+  readonly statuses: number[] = [];
+  exit(status: number) { this.statuses.push(status); }
+}
+
+export function fakePlatform(over: Partial<Platform> = {}): Platform & { store: BoxStorePort } {
+  return {
+    store: new MemoryBoxStore(),
+    http: new ScriptedHttp(),
+    location: new FakeLocation(),
+    launcher: new FakeLauncher(),
+    exit: new FakeExit(),
+    ...over,
+  };
+}

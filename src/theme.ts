@@ -1,0 +1,64 @@
+import { createTheme } from '@mui/material/styles';
+import { faIR } from '@mui/material/locale';
+import createCache from '@emotion/cache';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { fromHex } from './global/colors';
+
+export const FONT = 'iransans, Tahoma, sans-serif';
+export const GOLD = fromHex('FFD700').css;
+export const GREEN = fromHex('13622b').css;
+export const SCREEN_BG = fromHex('eaeaea').css;
+
+/** Styles are written left-to-right and flipped once here, so the whole app reads right to left. */
+export const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+export const theme = createTheme(
+  {
+    direction: 'rtl',
+    palette: {
+      primary: { main: GOLD, contrastText: '#000' },
+      background: { default: SCREEN_BG },
+    },
+    typography: { fontFamily: FONT },
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: SCREEN_BG } } },
+      MuiButton: {
+        defaultProps: { disableElevation: false },
+        styleOverrides: {
+          contained: {
+            backgroundColor: 'rgba(0, 0, 0, 0.867)',
+            color: GOLD,
+            fontFamily: FONT,
+            fontWeight: 700,
+            borderRadius: 5,
+            '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+            '&.Mui-disabled': { backgroundColor: 'rgba(0, 0, 0, 0.12)', color: 'rgba(0, 0, 0, 0.38)' },
+          },
+        },
+      },
+      MuiCheckbox: {
+        styleOverrides: {
+          root: {
+            color: 'rgba(0, 0, 0, 0.54)',
+            '&.Mui-checked': { color: GOLD },
+          },
+        },
+      },
+      MuiFilledInput: {
+        defaultProps: { disableUnderline: true },
+        styleOverrides: {
+          root: { backgroundColor: '#fff', '&:hover': { backgroundColor: '#fff' }, '&.Mui-focused': { backgroundColor: '#fff' } },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'filled' } },
+      MuiInputBase: { styleOverrides: { input: { '&::placeholder': { color: 'grey', opacity: 1 } } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 2, position: 'sticky' },
+        styleOverrides: { colorPrimary: { backgroundColor: '#fff', color: '#000' } },
+      },
+      MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-h6': { fontFamily: FONT, fontSize: 20, color: 'inherit' } } } },
+    },
+  },
+  faIR,
+);
