@@ -13,7 +13,7 @@ export default defineConfig(({ command }) => {
   } catch (e) {
     if (e instanceof SettingsError) {
       const message = `\n  Build settings: ${e.message}\n`;
-      if (command === 'build') throw new Error(message);
+      if (command === 'build') throw new Error(message, { cause: e });
       console.warn(message);
     } else {
       throw e;

@@ -78,7 +78,6 @@ export function checkSharedKey(key: string | undefined): string {
   if (key === undefined || key === '') {
     throw new SettingsError('SHARED_KEY is not set: give a text of exactly 32 single-byte (ASCII) characters, in the environment or in .env.local (see .env.example).');
   }
-  // eslint-disable-next-line no-control-regex
   if (key.length !== 32 || !/^[\x20-\x7e]+$/.test(key)) {
     throw new SettingsError(`SHARED_KEY must be exactly 32 single-byte (printable ASCII) characters; the one given has ${key.length} characters${/[^\x20-\x7e]/.test(key) ? ', some of them outside ASCII' : ''}.`);
   }

@@ -2,7 +2,7 @@
 // them, including fields that appear at run time (described by the service); validating runs
 // every field's rules and shows each message under its own field; saving hands each field's text
 // to its save action.
-import { createContext, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 
 export interface FieldEntry {
@@ -83,7 +83,9 @@ export function FormTextField(props: FormTextFieldProps) {
   const inputRef = useRef<HTMLInputElement | null>(null);
   const pendingCaret = useRef<number | null>(null);
   const latest = useRef({ validator, onSaved });
-  latest.current = { validator, onSaved };
+  useLayoutEffect(() => {
+    latest.current = { validator, onSaved };
+  });
 
   useEffect(() => {
     if (!form) return undefined;

@@ -8,6 +8,9 @@ import { CONFIG_BOX, CUSTOMERS_BOX, USER_KEY, User } from '../models/user';
 import { init, setUser, signOutWipe } from './session';
 import { slots } from './slots';
 
+// read through a function: the slot changes behind the compiler's back
+const current = (): User | null => slots.user;
+
 function signedIn(over: Partial<User> = {}): User {
   return Object.assign(new User(), { name: 'n', token: 'secret-token', phone: 'p', type: 6, data: '{"counties":[]}', username: 'seller' }, over);
 }
@@ -30,8 +33,8 @@ describe('restoring the user at start', () => {
     await setUser(signedIn());
     slots.user = null;
     await init();
-    expect(slots.user?.token).toBe('secret-token');
-    expect(slots.user?.dataMap).toEqual({ counties: [] });
+    expect(current()?.token).toBe('secret-token');
+    expect(current()?.dataMap).toEqual({ counties: [] });
   });
 
   it.each([['empty', ''], ['not JSON', '{oops'], ['a JSON list', '[1]']])('restores a user whose data is %s, with an empty map', async (_n, data) => {
@@ -39,8 +42,8 @@ describe('restoring the user at start', () => {
     await setUser(signedIn({ data }));
     slots.user = null;
     await init();
-    expect(slots.user?.type).toBe(6);
-    expect(slots.user?.dataMap).toEqual({});
+    expect(current()?.type).toBe(6);
+    expect(current()?.dataMap).toEqual({});
     expect(log.mock.calls.some(([l]) => String(l).startsWith('json: '))).toBe(true);
   });
 
@@ -76,7 +79,7 @@ describe('saving the user', () => {
     expect(stored.id).toBe(0);
     expect(stored.today).toBe(4);
     expect(stored.manager).toBe('m');
-    expect(slots.user?.dataMap).toEqual({ counties: [] });
+    expect(current()?.dataMap).toEqual({ counties: [] });
   });
 
   it('rebuilds the map from the stored record, so data that is not an object leaves it empty', async () => {
@@ -85,15 +88,15 @@ describe('saving the user', () => {
     u.data = 'null';
     await setUser(u);
     expect(slots.user).not.toBe(u);
-    expect(slots.user?.dataMap).toEqual({});
+    expect(current()?.dataMap).toEqual({});
   });
 
   it('runs overlapping calls one after another, the last one winning', async () => {
     await Promise.all([setUser(signedIn({ today: 1 })), setUser(signedIn({ today: 2 })), setUser(signedIn({ items: 'x', today: 3 }))]);
     slots.user = null;
     await init();
-    expect(slots.user?.today).toBe(3);
-    expect(slots.user?.items).toBe('x');
+    expect(current()?.today).toBe(3);
+    expect(current()?.items).toBe('x');
   });
 
   it('replaces an unreadable stored record instead of failing every sign-in', async () => {
@@ -102,7 +105,7 @@ describe('saving the user', () => {
     await setUser(signedIn());
     slots.user = null;
     await init();
-    expect(slots.user?.username).toBe('seller');
+    expect(current()?.username).toBe('seller');
   });
 });
 
@@ -131,7 +134,7 @@ describe('IndexedDB store', () => {
     await setUser(signedIn());
     slots.user = null;
     await init();
-    expect(slots.user?.token).toBe('secret-token');
+    expect(current()?.token).toBe('secret-token');
     await signOutWipe({ replace: () => {} });
     await init();
     expect(slots.user).toBeNull();

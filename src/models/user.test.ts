@@ -102,7 +102,7 @@ describe('enciphered box', () => {
     const raw = store.boxes.get(CONFIG_BOX)?.get(USER_KEY) as Uint8Array;
     store.boxes.get(CONFIG_BOX)?.set('other', raw);
     await expect(box.get('other')).rejects.toThrow();
-    raw[raw.length - 1] ^= 1;
+    raw[raw.length - 1] = (raw[raw.length - 1] as number) ^ 1;
     store.boxes.get(CONFIG_BOX)?.set(USER_KEY, raw);
     await expect(box.get(USER_KEY)).rejects.toThrow();
     vi.restoreAllMocks();

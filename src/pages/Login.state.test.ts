@@ -6,6 +6,7 @@ import { MyHttpoverrides } from '../platform/http';
 import { installPlatform } from '../platform';
 import { fakePlatform, MemoryBoxStore, ScriptedHttp } from '../platform/fakes';
 import { User } from '../models/user';
+import type { PageRoute } from '../routes';
 import { sentJson } from '../test/requests';
 import { homePathFor, userFromLogin, _LoginState } from './Login.state';
 
@@ -17,7 +18,7 @@ const answer = (over: Record<string, unknown> = {}) => ({
 
 let http: ScriptedHttp;
 let store: MemoryBoxStore;
-let nav: { replace: ReturnType<typeof vi.fn> };
+let nav: { replace: ReturnType<typeof vi.fn<(target: string | PageRoute) => void>> };
 
 function screen(username = 'agent', password = 'pw'): _LoginState {
   const s = new _LoginState(nav);
@@ -37,7 +38,7 @@ beforeEach(() => {
   installPlatform(fakePlatform({ store, http }));
   MyHttpoverrides.install(http);
   slots.user = null;
-  nav = { replace: vi.fn() };
+  nav = { replace: vi.fn<(target: string | PageRoute) => void>() };
   clearToasts();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -71,6 +71,8 @@ export class _LoginState extends ScreenState {
 
   readonly validateUsername = (text: string): string | null => (text.trim() === '' ? USERNAME_REQUIRED : null);
   readonly validatePassword = (text: string): string | null => (text === '' ? PASSWORD_REQUIRED : null);
+  readonly saveUsername = (text: string): void => { this.username = text; };
+  readonly savePassword = (text: string): void => { this.password = text; };
 
   /** The sign-in button. There is no busy flag: each press sends a request of its own. */
   async login(): Promise<void> {

@@ -61,7 +61,7 @@ export function Login() {
             ltr
             sx={outlined}
             validator={state.validateUsername}
-            onSaved={(t) => { state.username = t; }}
+            onSaved={state.saveUsername}
           />
           <FormTextField
             variant="outlined"
@@ -74,7 +74,7 @@ export function Login() {
             sx={outlined}
             slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
             validator={state.validatePassword}
-            onSaved={(t) => { state.password = t; }}
+            onSaved={state.savePassword}
           />
           <Button variant="contained" sx={{ alignSelf: 'center', minWidth: 120 }} onClick={() => void state.login()}>
             ورود

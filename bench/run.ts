@@ -1,0 +1,133 @@
+// Two figures for the login screen, measured in one run against references built the same way:
+//  (a) the gzip size of the JavaScript and CSS it needs, and where those bytes go;
+//  (b) the time from navigation to a visible login form, less the fixed 2,000 ms start-up wait,
+//      as a ratio against a blank page built by the same toolchain (median of several runs).
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
+import { randomPassword, randomSharedKey } from '../scripts/settings.ts';
+import { startService } from '../service/server.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const STARTUP_WAIT_MS = 2000;
+const BUDGET_KB = 170;
+
+type Manifest = Record<string, { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }>;
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** The files the login screen loads: the entry, the login chunk, and everything they import statically. */
+function loginFiles(dist: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
+  const seen = new Set<string>();
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const m = manifest[key];
+    if (!m) return;
+    files.add(m.file);
+    m.css?.forEach((c) => files.add(c));
+    m.imports?.forEach(visit);
+  };
+  visit('index.html');
+  visit('src/pages/Login.tsx');
+  return [...files].filter((f) => /\.(js|css)$/.test(f));
+}
+
+async function buildTo(outDir: string, extra: Record<string, unknown> = {}): Promise<void> {
+  await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, ...extra } });
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'tarvel-bench-'));
+  process.env.SHARED_KEY = randomSharedKey();
+  process.env.SERVICE_URL = '';
+  try {
+    // (a) size
+    const dist = join(work, 'app');
+    await buildTo(dist);
+    const files = loginFiles(dist);
+    const total = files.reduce((n, f) => n + gz(join(dist, f)), 0);
+    console.log(`(a) login screen JavaScript + CSS, gzip: ${(total / 1024).toFixed(1)} kB (budget ${BUDGET_KB} kB)`);
+    for (const f of files) console.log(`      ${f.padEnd(44)} ${(gz(join(dist, f)) / 1024).toFixed(1)} kB`);
+
+    // where it goes: the same build with each package in a chunk of its own
+    const split = join(work, 'split');
+    await buildTo(split, {
+      rollupOptions: {
+        output: {
+          manualChunks(id: string) {
+            const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
+            return m ? `pkg-${m[1]?.replace('/', '__')}` : undefined;
+          },
+        },
+      },
+    });
+    const parts = loginFiles(split).map((f) => ({ f, size: gz(join(split, f)) })).sort((a, b) => b.size - a.size);
+    console.log('    by package (each gzipped alone, so the parts add up to a little more):');
+    for (const p of parts) {
+      const name = /pkg-([^-]+(?:__[^-]+)?)/.exec(p.f)?.[1]?.replace('__', '/') ?? `app: ${p.f}`;
+      console.log(`      ${name.padEnd(44)} ${(p.size / 1024).toFixed(1)} kB`);
+    }
+
+    // (b) time, against a blank page from the same toolchain
+    const blankRoot = join(work, 'blank-src');
+    mkdirSync(blankRoot, { recursive: true });
+    writeFileSync(join(blankRoot, 'index.html'), '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.ts"></script></body></html>');
+    writeFileSync(join(blankRoot, 'main.ts'), "const d = document.createElement('form'); d.id = 'ready'; d.textContent = 'blank'; document.getElementById('root')!.appendChild(d);\n");
+    const blank = join(work, 'blank');
+    await build({ root: blankRoot, configFile: false, logLevel: 'silent', build: { outDir: blank, emptyOutDir: true } });
+
+    const exe = findChromium();
+    if (!exe) {
+      console.log('(b) skipped: no Chromium found (set CHROMIUM_PATH)');
+      return;
+    }
+    const common = { host: '127.0.0.1', port: 0, sharedKey: process.env.SHARED_KEY, demoPassword: randomPassword(), quiet: true };
+    const appService = await startService({ ...common, dbPath: join(work, 'a.db'), staticDir: dist });
+    const blankService = await startService({ ...common, dbPath: join(work, 'b.db'), staticDir: blank });
+    const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
+    const measure = async (url: string, selector: string) => {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale: 'fa-IR' });
+      const page = await ctx.newPage();
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.locator(selector).first().waitFor({ state: 'visible', timeout: 20_000 });
+      const t = await page.evaluate(() => performance.now());
+      await ctx.close();
+      return t;
+    };
+    const app: number[] = [];
+    const ref: number[] = [];
+    await measure(`${appService.url}/`, '[data-testid=login-screen] input');
+    await measure(`${blankService.url}/`, '#ready');
+    for (let i = 0; i < RUNS; i++) {
+      app.push((await measure(`${appService.url}/`, '[data-testid=login-screen] input')) - STARTUP_WAIT_MS);
+      ref.push(await measure(`${blankService.url}/`, '#ready'));
+    }
+    const ratios = app.map((a, i) => a / (ref[i] as number));
+    console.log(`(b) navigation to a visible login form, less ${STARTUP_WAIT_MS} ms: median ${median(app).toFixed(0)} ms; blank page: median ${median(ref).toFixed(0)} ms`);
+    console.log(`    ratio login/blank, pair by pair over ${RUNS} runs: median ${median(ratios).toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)})`);
+    await browser.close();
+    await appService.close();
+    await blankService.close();
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,64 @@
+// Every browser test gets its own stand-in service with fresh demo data, serving the client that
+// the test run built (E2E_DIST) with the run's own key.
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startService } from '../service/server.ts';
+
+export interface RunningService {
+  url: string;
+  port: number;
+  db: import('better-sqlite3').Database;
+  close(): Promise<void>;
+}
+
+export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'e2e-demo-password';
+
+export const test = base.extend<{ service: RunningService }>({
+  service: async ({}, use) => {
+    const dist = process.env.E2E_DIST;
+    const key = process.env.E2E_SHARED_KEY;
+    if (!dist || !key) throw new Error('Run browser tests through `npm test` (it builds the app and sets E2E_DIST and E2E_SHARED_KEY).');
+    const dir = mkdtempSync(join(tmpdir(), 'tarvel-e2e-'));
+    const service = await startService({ host: '127.0.0.1', port: 0, dbPath: join(dir, 'service.db'), sharedKey: key, demoPassword: DEMO_PASSWORD, staticDir: dist, quiet: true });
+    let closed = false;
+    await use({
+      ...service,
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await service.close();
+      },
+    });
+    if (!closed) await service.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+  baseURL: async ({ service }, use) => {
+    await use(service.url);
+  },
+});
+
+export { expect };
+
+export const CONNECTION_ERROR = 'اتصال به سرور برقرار نشد.';
+
+/** Opens the app and waits through the start-up splash to the first screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('[data-route]').first().waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('نام کاربری').fill(username);
+  await page.getByLabel('رمز عبور').fill(password);
+  await page.getByRole('button', { name: 'ورود' }).click();
+}
+
+export function toast(page: Page, text: string) {
+  return page.locator('[data-toast]', { hasText: text });
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}

@@ -1,0 +1,85 @@
+// `npm test`: every unit test, then every browser test against a fresh build and stand-in
+// service. Without Chromium the browser tests are skipped, loudly. Ends with one summary line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildClient } from './build.ts';
+import { findChromium } from './chromium.ts';
+import { randomPassword, randomSharedKey } from './settings.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const results = resolve(root, 'test-results');
+const bin = (name: string) => resolve(root, 'node_modules/.bin', name);
+
+interface Count { passed: number; failed: number; skipped: number }
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): number {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status ?? 1;
+}
+
+function vitestCount(file: string): Count | null {
+  if (!existsSync(file)) return null;
+  const j = JSON.parse(readFileSync(file, 'utf8')) as { numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number };
+  return { passed: j.numPassedTests, failed: j.numFailedTests, skipped: j.numPendingTests + j.numTodoTests };
+}
+
+function playwrightCount(file: string): Count | null {
+  if (!existsSync(file)) return null;
+  const j = JSON.parse(readFileSync(file, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number; skipped: number } };
+  return { passed: j.stats.expected + j.stats.flaky, failed: j.stats.unexpected, skipped: j.stats.skipped };
+}
+
+async function main(): Promise<void> {
+  const only = process.argv[2];
+  rmSync(results, { recursive: true, force: true });
+  mkdirSync(resolve(results, 'screens'), { recursive: true });
+  const total: Count = { passed: 0, failed: 0, skipped: 0 };
+  const add = (c: Count | null, name: string) => {
+    if (!c) {
+      console.error(`\n${name}: the runner wrote no report; counting it as one failure.`);
+      total.failed++;
+      return;
+    }
+    total.passed += c.passed;
+    total.failed += c.failed;
+    total.skipped += c.skipped;
+  };
+
+  let code = 0;
+  if (only !== 'e2e') {
+    const unitReport = resolve(results, 'unit-report.json');
+    code |= run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+    add(vitestCount(unitReport), 'unit tests');
+  }
+
+  if (only !== 'unit') {
+    const chromium = findChromium();
+    if (!chromium) {
+      console.error('\n' + '!'.repeat(72) + '\n!! No Chromium found (set CHROMIUM_PATH or put chromium on PATH):\n!! the browser tests were NOT run.\n' + '!'.repeat(72) + '\n');
+    } else {
+      const key = randomSharedKey();
+      const password = randomPassword();
+      process.env.SHARED_KEY = key;
+      process.env.SERVICE_URL = '';
+      console.log('\nBuilding the app for the browser tests…');
+      const dist = await buildClient(root, '.data/e2e-dist');
+      const e2eReport = resolve(results, 'e2e-report.json');
+      code |= run(bin('playwright'), ['test', ...process.argv.slice(3)], {
+        E2E_DIST: dist,
+        E2E_SHARED_KEY: key,
+        E2E_DEMO_PASSWORD: password,
+        CHROMIUM_PATH: chromium,
+      });
+      add(playwrightCount(e2eReport), 'browser tests');
+    }
+  }
+
+  console.log(`\ntests: ${total.passed} passed, ${total.failed} failed` + (total.skipped ? `, ${total.skipped} skipped` : ''));
+  process.exit(code !== 0 || total.failed > 0 ? 1 : 0);
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

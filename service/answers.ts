@@ -1,0 +1,28 @@
+// The answer convention: plain JSON with result (1 is success), data and message.
+
+export interface Answer {
+  result: number;
+  data: unknown;
+  message: string;
+}
+
+export const MESSAGES = {
+  invalidSession: 'نشست شما معتبر نیست؛ لطفا دوباره وارد شوید.',
+  notBuilt: 'این امکان هنوز در سرویس آزمایشی ساخته نشده است.',
+  forbidden: 'شما به این بخش دسترسی ندارید.',
+  badRequest: 'درخواست نامعتبر است.',
+  tooLarge: 'درخواست بیش از اندازه بزرگ است.',
+  internalError: 'خطای داخلی سرویس؛ لطفا دوباره تلاش کنید.',
+} as const;
+
+export function success(data: unknown, message = ''): Answer {
+  return { result: 1, data, message };
+}
+
+export function refusal(message: string, data: unknown = null): Answer {
+  return { result: 0, data, message };
+}
+
+export function answerText(answer: Answer): string {
+  return JSON.stringify({ result: answer.result, data: answer.data, message: answer.message });
+}

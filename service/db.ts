@@ -1,0 +1,123 @@
+// The stand-in service's SQLite store: schema by numbered migrations (PRAGMA user_version), demo
+// data on first start. Every statement takes its values as parameters.
+import Database from 'better-sqlite3';
+import { rmSync } from 'node:fs';
+import { COUNTIES, DEMO_ACCOUNTS } from './demo';
+import { hashPassword } from './passwords';
+
+export type DB = Database.Database;
+
+/** Applied in order; a database at version n has had the first n applied. Append, never edit. */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE counties (
+    id   INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE shops (
+    id         INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL,
+    county_id  INTEGER REFERENCES counties(id),
+    address    TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  -- role: 'agent' registers shops; 'seller' owns a shop; 'operator' works in a seller's shop.
+  CREATE TABLE users (
+    id            INTEGER PRIMARY KEY,
+    username      TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    name          TEXT NOT NULL,
+    phone         TEXT NOT NULL,
+    type          INTEGER NOT NULL,
+    role          TEXT NOT NULL CHECK (role IN ('agent', 'seller', 'operator')),
+    shop_id       INTEGER REFERENCES shops(id) ON DELETE CASCADE,
+    manager       TEXT,
+    active        INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+    created_at    INTEGER NOT NULL,
+    CHECK ((role = 'agent') = (shop_id IS NULL))
+  );
+  CREATE INDEX users_shop ON users(shop_id);
+  -- Sign-in tokens are kept only as their SHA-256, so a copy of the database signs nobody in.
+  CREATE TABLE sessions (
+    token_hash   TEXT PRIMARY KEY,
+    user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at   INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  -- Service-wide configuration such as messages, banners and version notices, as JSON values.
+  CREATE TABLE settings (
+    key   TEXT PRIMARY KEY,
+    value TEXT NOT NULL CHECK (json_valid(value))
+  );
+  `,
+];
+
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`The database is at schema version ${current}, newer than this service (${MIGRATIONS.length}); run with --reset.`);
+  }
+  MIGRATIONS.slice(current).forEach((sql, i) => {
+    db.transaction(() => {
+      db.exec(sql);
+      // PRAGMA takes no bound parameters; the value is our own integer.
+      db.pragma(`user_version = ${current + i + 1}`);
+    })();
+  });
+}
+
+export async function seed(db: DB, demoPassword: string): Promise<void> {
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)));
+  const now = Date.now();
+  const insertCounty = db.prepare('INSERT INTO counties (id, name) VALUES (?, ?)');
+  const insertShop = db.prepare('INSERT INTO shops (name, county_id, address, created_at) VALUES (?, ?, ?, ?)');
+  const insertUser = db.prepare(`INSERT INTO users (username, password_hash, name, phone, type, role, shop_id, manager, created_at)
+    VALUES (@username, @hash, @name, @phone, @type, @role, @shopId, @manager, @now)`);
+  db.transaction(() => {
+    for (const c of COUNTIES) insertCounty.run(c.id, c.name);
+    DEMO_ACCOUNTS.forEach((a, i) => {
+      const shopId = a.shop ? Number(insertShop.run(a.shop.name, a.shop.countyId, a.shop.address, now).lastInsertRowid) : null;
+      insertUser.run({ username: a.username, hash: hashes[i], name: a.name, phone: a.phone, type: a.type, role: a.role, shopId, manager: a.manager, now });
+    });
+  })();
+}
+
+export interface OpenOptions {
+  demoPassword: string;
+  /** Starts from an empty database: the file (and its journal) is deleted first. */
+  reset?: boolean;
+}
+
+function removeDatabaseFiles(path: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+}
+
+/** Opens (creating when needed) the database at path, or ':memory:'; seeds an empty one. */
+export async function openDatabase(path: string, opts: OpenOptions): Promise<DB> {
+  if (opts.demoPassword === '') throw new Error('A demo password is needed to seed the database.');
+  const inMemory = path === ':memory:' || path === '';
+  if (opts.reset && !inMemory) removeDatabaseFiles(path);
+  const db = new Database(path);
+  try {
+    db.pragma('foreign_keys = ON');
+    if (!inMemory) db.pragma('journal_mode = WAL');
+    migrate(db);
+    const { n } = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
+    if (n === 0) await seed(db, opts.demoPassword);
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+export function readSetting(db: DB, key: string): unknown {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  return row === undefined ? undefined : (JSON.parse(row.value) as unknown);
+}
+
+export function writeSetting(db: DB, key: string, value: unknown): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+    .run(key, JSON.stringify(value));
+}

@@ -1,0 +1,91 @@
+// From a POST body to an answer: form → Base64 → Fernet → JSON → protocol check → session →
+// handler. Anything malformed is refused with 400 and a console line; nothing here may crash.
+import { answerText, refusal, MESSAGES, type Answer } from './answers';
+import { findCaller, type Caller } from './auth';
+import type { DB } from './db';
+import { decodeBase64, decodeUtf8, EnvelopeError, isFormContentType, parseEnvelope, readStringObject } from './envelope';
+import { fernetKeys, openToken, TokenError, type TimeWindow } from './fernet';
+import { HANDLERS, notBuilt, type HandlerMap, type MethodContext } from './methods';
+import { checkRequest, ProtocolError, type CheckedRequest } from './protocol';
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+export interface Reply {
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+export interface DispatcherOptions {
+  db: DB;
+  sharedKey: string;
+  log?: (line: string) => void;
+  /** Accepted age of a request token; defaults to 10 minutes back and 2 minutes ahead. */
+  window?: Partial<TimeWindow>;
+  /** Seconds since the epoch; for tests that need another clock. */
+  now?: () => number;
+  /** Replaces the handlers of some methods. */
+  handlers?: HandlerMap;
+}
+
+export interface Dispatcher {
+  handle(body: string, contentType?: string): Promise<Reply>;
+}
+
+function reply(status: number, answer: Answer): Reply {
+  return { status, contentType: JSON_CONTENT_TYPE, body: answerText(answer) };
+}
+
+class Refused extends Error {}
+
+type LooseHandler = (params: Readonly<Record<string, string>>, caller: Caller | null, ctx: MethodContext) => Answer | Promise<Answer>;
+
+export function createDispatcher(opts: DispatcherOptions): Dispatcher {
+  const keys = fernetKeys(opts.sharedKey);
+  const log = opts.log ?? ((line: string) => console.warn(line));
+  const handlers: HandlerMap = { ...HANDLERS, ...opts.handlers };
+  const ctx: MethodContext = { db: opts.db, log };
+
+  function readRequest(body: string, contentType: string | undefined): CheckedRequest {
+    if (contentType !== undefined && !isFormContentType(contentType)) {
+      throw new Refused(`refused request: content type ${JSON.stringify(contentType.slice(0, 80))} is not the UTF-8 form encoding`);
+    }
+    try {
+      const envelope = parseEnvelope(body);
+      const token = decodeBase64(envelope.data);
+      const { plain } = openToken(keys, token, { nowSeconds: opts.now?.(), window: opts.window });
+      return checkRequest(readStringObject(decodeUtf8(plain)));
+    } catch (e) {
+      if (e instanceof ProtocolError) throw new Refused(e.message);
+      if (e instanceof EnvelopeError || e instanceof TokenError) throw new Refused(`refused request: ${e.message}`);
+      throw e;
+    }
+  }
+
+  async function run(request: CheckedRequest): Promise<Answer> {
+    // The catalogue check has matched the parameters and the token to the method's handler type.
+    const handler = (handlers[request.method] ?? notBuilt) as LooseHandler;
+    if (request.token === null) return handler(request.params, null, ctx);
+    const caller = findCaller(opts.db, request.token);
+    if (!caller) return refusal(MESSAGES.invalidSession);
+    return handler(request.params, caller, ctx);
+  }
+
+  async function handle(body: string, contentType?: string): Promise<Reply> {
+    let request: CheckedRequest;
+    try {
+      request = readRequest(body, contentType);
+    } catch (e) {
+      log(e instanceof Refused ? e.message : `refused request: ${e instanceof Error ? e.message : String(e)}`);
+      return reply(400, refusal(MESSAGES.badRequest));
+    }
+    try {
+      return reply(200, await run(request));
+    } catch (e) {
+      log(`failed ${request.method}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      return reply(500, refusal(MESSAGES.internalError));
+    }
+  }
+
+  return { handle };
+}

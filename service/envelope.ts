@@ -1,0 +1,125 @@
+// Reading the request envelope strictly: a client that drifts from the wire format should be
+// refused loudly here, not half-understood.
+
+export class EnvelopeError extends Error {}
+
+export const ENVELOPE_FIELDS = ['data', 'device', 'version'] as const;
+export const EXPECTED_DEVICE = 'android';
+export const EXPECTED_VERSION = '2';
+
+export interface Envelope {
+  data: string;
+  device: string;
+  version: string;
+}
+
+function formDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    throw new EnvelopeError('form body holds a malformed %-escape');
+  }
+}
+
+/** True when the media type is the form encoding, in UTF-8 or without a named charset. */
+export function isFormContentType(contentType: string): boolean {
+  const [type = '', ...params] = contentType.split(';').map((s) => s.trim().toLowerCase());
+  if (type !== 'application/x-www-form-urlencoded') return false;
+  return params.every((p) => !p.startsWith('charset=') || /^charset="?utf-8"?$/.test(p));
+}
+
+/** The three form fields, each exactly once, in their order. */
+export function parseEnvelope(body: string): Envelope {
+  if (body === '') throw new EnvelopeError('form body is empty');
+  const names: string[] = [];
+  const values = new Map<string, string>();
+  for (const pair of body.split('&')) {
+    const eq = pair.indexOf('=');
+    if (eq < 0) throw new EnvelopeError('form body holds a field without "="');
+    const name = formDecode(pair.slice(0, eq));
+    names.push(name);
+    values.set(name, formDecode(pair.slice(eq + 1)));
+  }
+  if (names.join('&') !== ENVELOPE_FIELDS.join('&')) {
+    throw new EnvelopeError(`expected form fields [${ENVELOPE_FIELDS.join(', ')}], got [${names.map(printable).join(', ')}]`);
+  }
+  const envelope: Envelope = { data: values.get('data') ?? '', device: values.get('device') ?? '', version: values.get('version') ?? '' };
+  if (envelope.device !== EXPECTED_DEVICE) throw new EnvelopeError(`device is ${printable(envelope.device)}, not "${EXPECTED_DEVICE}"`);
+  if (envelope.version !== EXPECTED_VERSION) throw new EnvelopeError(`version is ${printable(envelope.version)}, not "${EXPECTED_VERSION}"`);
+  return envelope;
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Standard Base64 with padding and no line breaks; Node's own decoder would skip junk silently. */
+export function decodeBase64(text: string): Buffer {
+  if (text === '' || !BASE64.test(text)) throw new EnvelopeError('data is not standard Base64');
+  const bytes = Buffer.from(text, 'base64');
+  // Unused trailing bits must be zero, so each byte string has exactly one text form.
+  if (bytes.toString('base64') !== text) throw new EnvelopeError('data is not canonical Base64');
+  return bytes;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new EnvelopeError('request text is not UTF-8');
+  }
+}
+
+// eslint-disable-next-line no-control-regex
+const STRING_TOKEN = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+const SPACE = /[ \t\n\r]*/y;
+
+/**
+ * The members of a JSON object whose values are all strings, in the order written, repeats kept.
+ * JSON.parse alone would reorder integer-like names and merge repeated ones.
+ */
+export function readStringObject(text: string): [string, string][] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new EnvelopeError('request text is not JSON');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new EnvelopeError('request text is not a JSON object');
+  for (const [name, value] of Object.entries(parsed)) {
+    if (typeof value !== 'string') throw new EnvelopeError(`value of ${printable(name)} is not a string`);
+  }
+
+  // The text is now known to be a valid object of strings, so this scan cannot go astray.
+  let at = 0;
+  const skip = (re: RegExp): string => {
+    re.lastIndex = at;
+    const m = re.exec(text);
+    if (!m) throw new EnvelopeError('request text could not be read');
+    at = re.lastIndex;
+    return m[0];
+  };
+  const readString = (): string => JSON.parse(skip(STRING_TOKEN)) as string;
+  const entries: [string, string][] = [];
+  skip(SPACE);
+  at++; // {
+  skip(SPACE);
+  if (text[at] === '}') return entries;
+  for (;;) {
+    const name = readString();
+    skip(SPACE);
+    at++; // :
+    skip(SPACE);
+    entries.push([name, readString()]);
+    skip(SPACE);
+    if (text[at++] === '}') return entries;
+    skip(SPACE);
+  }
+}
+
+/** A name fit for a console line: plain names as they are, anything else quoted and cut short. */
+export function printable(name: string): string {
+  if (/^[A-Za-z0-9_-]{1,64}$/.test(name)) return name;
+  const quoted = JSON.stringify(name.length > 64 ? name.slice(0, 64) + '…' : name);
+  return quoted.replace(/[\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
+}

@@ -1,0 +1,90 @@
+// Fernet tokens (version 0x80) with node:crypto. The key is the shared key text's bytes as they
+// stand: the first 16 sign, the last 16 encipher.
+import { createCipheriv, createDecipheriv, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+const VERSION = 0x80;
+const HEADER_LENGTH = 1 + 8 + 16;
+const TAG_LENGTH = 32;
+const BLOCK = 16;
+
+export interface FernetKeys {
+  readonly signing: Buffer;
+  readonly encryption: Buffer;
+}
+
+export function fernetKeys(sharedKey: string): FernetKeys {
+  const bytes = Buffer.from(sharedKey, 'utf8');
+  if (bytes.length !== 32 || sharedKey.length !== 32) {
+    throw new Error('The shared key must be exactly 32 single-byte characters.');
+  }
+  return { signing: bytes.subarray(0, 16), encryption: bytes.subarray(16, 32) };
+}
+
+/** How far a token's creation time may lie behind or ahead of our clock. */
+export interface TimeWindow {
+  maxAgeSeconds: number;
+  maxFutureSeconds: number;
+}
+
+export const DEFAULT_TIME_WINDOW: Readonly<TimeWindow> = { maxAgeSeconds: 600, maxFutureSeconds: 120 };
+
+export class TokenError extends Error {}
+
+export interface OpenOptions {
+  nowSeconds?: number;
+  window?: Partial<TimeWindow>;
+}
+
+export interface OpenedToken {
+  plain: Buffer;
+  timeSeconds: number;
+}
+
+function sign(keys: FernetKeys, bytes: Buffer): Buffer {
+  return createHmac('sha256', keys.signing).update(bytes).digest();
+}
+
+/** Verifies the tag (in constant time), then the age, then deciphers. Throws TokenError. */
+export function openToken(keys: FernetKeys, token: Buffer, opts: OpenOptions = {}): OpenedToken {
+  const bodyLength = token.length - HEADER_LENGTH - TAG_LENGTH;
+  if (bodyLength < BLOCK || bodyLength % BLOCK !== 0) throw new TokenError(`token has a wrong length (${token.length} bytes)`);
+  if (token[0] !== VERSION) throw new TokenError('token has a wrong version byte');
+
+  const signed = token.subarray(0, token.length - TAG_LENGTH);
+  const tag = token.subarray(token.length - TAG_LENGTH);
+  if (!timingSafeEqual(sign(keys, signed), tag)) throw new TokenError('token signature does not verify');
+
+  const window = { ...DEFAULT_TIME_WINDOW, ...opts.window };
+  const now = BigInt(Math.floor(opts.nowSeconds ?? Date.now() / 1000));
+  const time = token.readBigUInt64BE(1);
+  if (time < now - BigInt(window.maxAgeSeconds)) throw new TokenError(`token is too old (made ${now - time} s ago)`);
+  if (time > now + BigInt(window.maxFutureSeconds)) throw new TokenError(`token is made in the future (${time - now} s ahead)`);
+
+  const iv = token.subarray(9, HEADER_LENGTH);
+  const cipherText = token.subarray(HEADER_LENGTH, token.length - TAG_LENGTH);
+  let plain: Buffer;
+  try {
+    const decipher = createDecipheriv('aes-128-cbc', keys.encryption, iv);
+    plain = Buffer.concat([decipher.update(cipherText), decipher.final()]);
+  } catch {
+    throw new TokenError('token cipher text does not decipher');
+  }
+  return { plain, timeSeconds: Number(time) };
+}
+
+export interface MakeOptions {
+  timeSeconds?: number;
+  iv?: Buffer;
+}
+
+export function makeToken(keys: FernetKeys, plain: Buffer, opts: MakeOptions = {}): Buffer {
+  const iv = opts.iv ?? randomBytes(16);
+  if (iv.length !== 16) throw new Error('The initialisation vector must be 16 bytes.');
+  const header = Buffer.alloc(HEADER_LENGTH);
+  header[0] = VERSION;
+  header.writeBigUInt64BE(BigInt(opts.timeSeconds ?? Math.round(Date.now() / 1000)), 1);
+  iv.copy(header, 9);
+  const cipher = createCipheriv('aes-128-cbc', keys.encryption, iv);
+  const signed = Buffer.concat([header, cipher.update(plain), cipher.final()]);
+  return Buffer.concat([signed, sign(keys, signed)]);
+}

@@ -1,0 +1,70 @@
+// One handler per service method. A method without a handler of its own answers that it is not
+// built yet; adding one means adding its entry to HANDLERS.
+import { refusal, success, MESSAGES, type Answer } from './answers';
+import { createSession, findUserByName, hasRole, passwordHashOf, setPasswordHash, type Caller, type Role } from './auth';
+import type { DB } from './db';
+import { hashPassword, verifyDecoy, verifyPassword } from './passwords';
+import type { CATALOGUE, MethodName, ParamsOf } from './protocol';
+
+export interface MethodContext {
+  db: DB;
+  log: (line: string) => void;
+}
+
+export type CallerOf<M extends MethodName> = (typeof CATALOGUE)[M]['signedIn'] extends true ? Caller : null;
+
+export type Handler<M extends MethodName> = (params: ParamsOf<M>, caller: CallerOf<M>, ctx: MethodContext) => Answer | Promise<Answer>;
+
+export type HandlerMap = { [M in MethodName]?: Handler<M> };
+
+export const MIN_PASSWORD_LENGTH = 6;
+const SHORT_PASSWORD = 'رمز عبور جدید باید دست کم ۶ کاراکتر باشد.';
+
+/** A refusal when the caller may not use a method meant for the given roles; null when allowed. */
+export function requireRole(caller: Caller, ...roles: Role[]): Answer | null {
+  return hasRole(caller, roles) ? null : refusal(MESSAGES.forbidden);
+}
+
+export function notBuilt(): Answer {
+  return refusal(MESSAGES.notBuilt);
+}
+
+/** The agent's registration counters; no registrations are stored yet, so they start at zero. */
+function counters(_db: DB, _userId: number): { today: string; week: string; month: string } {
+  return { today: '0', week: '0', month: '0' };
+}
+
+/** The option lists of the agent's registration form, as the JSON text the client keeps. */
+function formOptions(db: DB): string {
+  const counties = db.prepare('SELECT id, name FROM counties ORDER BY id').all() as { id: number; name: string }[];
+  return JSON.stringify({ counties });
+}
+
+const login: Handler<'login'> = async ({ username, password }, _caller, { db }) => {
+  const user = findUserByName(db, username);
+  const valid = user ? await verifyPassword(password, user.passwordHash) : await verifyDecoy(password);
+  if (!user || !valid || !user.active) return refusal('نام کاربری یا رمز عبور اشتباه است.');
+  const token = createSession(db, user.userId);
+  return success({
+    token,
+    phone: user.phone,
+    name: user.name,
+    ...counters(db, user.userId),
+    data: user.role === 'agent' ? formOptions(db) : null,
+    type: user.type,
+    manager: user.manager,
+  }, 'خوش آمدید');
+};
+
+const changePassword: Handler<'change_password'> = async (params, caller, { db }) => {
+  const stored = passwordHashOf(db, caller.userId);
+  if (stored === null || !(await verifyPassword(params.old, stored))) return refusal('رمز عبور فعلی اشتباه است.');
+  if ([...params.new].length < MIN_PASSWORD_LENGTH) return refusal(SHORT_PASSWORD);
+  setPasswordHash(db, caller.userId, await hashPassword(params.new));
+  return success(null, 'رمز عبور با موفقیت تغییر کرد.');
+};
+
+export const HANDLERS: HandlerMap = {
+  login,
+  change_password: changePassword,
+};

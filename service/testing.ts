@@ -1,0 +1,65 @@
+// Test helpers: a dispatcher over a fresh in-memory database, fed with bodies made by the
+// client's own envelope code, so the tests prove that client and service agree.
+import { configure } from '../src/global/config';
+import { encryptHttp, fernetToken, formEncode, toBase64, type TokenOptions } from '../src/global/envelope';
+import { openDatabase, type DB } from './db';
+import { createDispatcher, type DispatcherOptions, type Reply } from './dispatch';
+
+export const TEST_KEY = 'stand-in-test-key-0123456789abcd';
+export const TEST_PASSWORD = 'demo-secret-1';
+
+export interface Decoded {
+  status: number;
+  contentType: string;
+  result: unknown;
+  data: unknown;
+  message: unknown;
+}
+
+export function decode(reply: Reply): Decoded {
+  const body = JSON.parse(reply.body) as { result: unknown; data: unknown; message: unknown };
+  return { status: reply.status, contentType: reply.contentType, result: body.result, data: body.data, message: body.message };
+}
+
+/** The form body the client would send for these members, token appended when given. */
+export async function clientBody(members: [string, string][], token: string | null = null, opts: TokenOptions = {}): Promise<string> {
+  configure({ sharedKey: TEST_KEY });
+  return formEncode(await encryptHttp(new Map(members), token, opts));
+}
+
+/** A form body whose enciphered text is exactly the given text, for requests no client would make. */
+export async function rawBody(text: string | Uint8Array, opts: TokenOptions = {}): Promise<string> {
+  const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
+  const data = toBase64(await fernetToken(TEST_KEY, bytes, opts));
+  return formEncode(new Map([['data', data], ['device', 'android'], ['version', '2']]));
+}
+
+export interface TestService {
+  db: DB;
+  lines: string[];
+  handle(body: string, contentType?: string): Promise<Reply>;
+  /** Sends members as the client would and decodes the answer. */
+  call(members: [string, string][], token?: string | null): Promise<Decoded>;
+  login(username: string, password?: string): Promise<string>;
+  close(): void;
+}
+
+export async function testService(extra: Partial<DispatcherOptions> = {}): Promise<TestService> {
+  const db = await openDatabase(':memory:', { demoPassword: TEST_PASSWORD });
+  const lines: string[] = [];
+  const { handle } = createDispatcher({ db, sharedKey: TEST_KEY, log: (l) => lines.push(l), ...extra });
+  const call = async (members: [string, string][], token: string | null = null) => decode(await handle(await clientBody(members, token)));
+  return {
+    db,
+    lines,
+    handle,
+    call,
+    async login(username, password = TEST_PASSWORD) {
+      const answer = await call([['method', 'login'], ['username', username], ['password', password]]);
+      const token = (answer.data as { token?: unknown } | null)?.token;
+      if (answer.result !== 1 || typeof token !== 'string') throw new Error(`login of ${username} failed: ${String(answer.message)}`);
+      return token;
+    },
+    close: () => db.close(),
+  };
+}
