@@ -70,15 +70,16 @@ async function main(): Promise<void> {
         output: {
           manualChunks(id: string) {
             const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
-            return m ? `pkg-${m[1]?.replace('/', '__')}` : undefined;
+            return m ? `pkg~${m[1]?.replace('/', '~')}` : undefined;
           },
+          chunkFileNames: 'assets/[name]/[hash].js',
         },
       },
     });
     const parts = loginFiles(split).map((f) => ({ f, size: gz(join(split, f)) })).sort((a, b) => b.size - a.size);
     console.log('    by package (each gzipped alone, so the parts add up to a little more):');
     for (const p of parts) {
-      const name = /pkg-([^-]+(?:__[^-]+)?)/.exec(p.f)?.[1]?.replace('__', '/') ?? `app: ${p.f}`;
+      const name = /pkg~([^/]+)\//.exec(p.f)?.[1]?.replace('~', '/') ?? `app: ${p.f}`;
       console.log(`      ${name.padEnd(44)} ${(p.size / 1024).toFixed(1)} kB`);
     }
 
@@ -102,9 +103,19 @@ async function main(): Promise<void> {
     const measure = async (url: string, selector: string) => {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale: 'fa-IR' });
       const page = await ctx.newPage();
+      // Timed inside the page, frame by frame: Playwright's own polling slows down as it waits.
+      // A plain string: the runner's transpiler decorates functions with helpers the page lacks.
+      await page.addInitScript(`(() => {
+        const check = () => {
+          const el = document.querySelector(${JSON.stringify(selector)});
+          if (el && el.offsetParent !== null && !document.getElementById('splash')) { window.__shownAt = performance.now(); return; }
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      })();`);
       await page.goto(url, { waitUntil: 'commit' });
-      await page.locator(selector).first().waitFor({ state: 'visible', timeout: 20_000 });
-      const t = await page.evaluate(() => performance.now());
+      const handle = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 20_000 });
+      const t = (await handle.jsonValue()) as number;
       await ctx.close();
       return t;
     };
