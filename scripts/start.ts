@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   const app = settings.SERVICE_URL && settings.SERVICE_URL !== service.url ? `${service.url} (the app itself talks to ${settings.SERVICE_URL})` : service.url;
   console.log(`\nTarvel is running at ${app}/`);
   console.log('Open it in a phone-sized window (for example the browser\'s device toolbar). Demo accounts:');
-  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.username.padEnd(10)} ${a.role}`);
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.username.padEnd(10)} ${a.role === "agent" ? "field agent" : "seller"}, type ${a.type}`);
   console.log(`  password for all: ${settings.DEMO_PASSWORD}  (the DEMO_PASSWORD setting, kept in .env.local)`);
   console.log('Stop with Ctrl+C.');
   const stop = () => void service.close().then(() => process.exit(0));
