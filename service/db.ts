@@ -2,13 +2,20 @@
 // data on first start. Every statement takes its values as parameters.
 import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
-import { COUNTIES, DEMO_ACCOUNTS } from './demo';
+import { COUNTIES, DEMO_ACCOUNTS, DEMO_AGENT_MESSAGES, DEMO_SELLER_MESSAGES, DEMO_SELLER_PAGES } from './demo';
 import { hashPassword } from './passwords';
 
 export type DB = Database.Database;
 
-/** Applied in order; a database at version n has had the first n applied. Append, never edit. */
-const MIGRATIONS: readonly string[] = [
+/** Where the "get_messages" answer of each audience is kept in settings. */
+export const MESSAGES_SETTING = { seller: 'messages.seller', agent: 'messages.agent' } as const;
+
+/**
+ * Applied in order; a database at version n has had the first n applied. Append, never edit. A
+ * step is SQL, or a function for steps that also bring the demo configuration they add, so a
+ * database made before them shows it too.
+ */
+const MIGRATIONS: readonly (string | ((db: DB) => void))[] = [
   `
   CREATE TABLE counties (
     id   INTEGER PRIMARY KEY,
@@ -51,6 +58,23 @@ const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL CHECK (json_valid(value))
   );
   `,
+  (db) => {
+    db.exec(`
+    -- The seller home's entries. Each entry is kept as the JSON object the client receives, so
+    -- a test may store any shape; seller_type NULL means every seller.
+    CREATE TABLE seller_pages (
+      id          INTEGER PRIMARY KEY,
+      position    INTEGER NOT NULL,
+      seller_type INTEGER,
+      entry       TEXT NOT NULL CHECK (json_valid(entry))
+    );
+    CREATE INDEX seller_pages_order ON seller_pages(position, id);
+    `);
+    const insert = db.prepare('INSERT INTO seller_pages (position, seller_type, entry) VALUES (?, ?, ?)');
+    DEMO_SELLER_PAGES.forEach((p, i) => insert.run(i + 1, p.sellerType, JSON.stringify(p.entry)));
+    writeSetting(db, MESSAGES_SETTING.seller, DEMO_SELLER_MESSAGES);
+    writeSetting(db, MESSAGES_SETTING.agent, DEMO_AGENT_MESSAGES);
+  },
 ];
 
 export function migrate(db: DB): void {
@@ -60,7 +84,8 @@ export function migrate(db: DB): void {
   }
   MIGRATIONS.slice(current).forEach((sql, i) => {
     db.transaction(() => {
-      db.exec(sql);
+      if (typeof sql === 'string') db.exec(sql);
+      else sql(db);
       // PRAGMA takes no bound parameters; the value is our own integer.
       db.pragma(`user_version = ${current + i + 1}`);
     })();
@@ -120,4 +145,20 @@ export function readSetting(db: DB, key: string): unknown {
 export function writeSetting(db: DB, key: string, value: unknown): void {
   db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
     .run(key, JSON.stringify(value));
+}
+
+/** Replaces the seller home's entries, in the order given (for tests and tools). */
+export function writeSellerPages(db: DB, pages: readonly { sellerType?: number | null; entry: unknown }[]): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM seller_pages').run();
+    const insert = db.prepare('INSERT INTO seller_pages (position, seller_type, entry) VALUES (?, ?, ?)');
+    pages.forEach((p, i) => insert.run(i + 1, p.sellerType ?? null, JSON.stringify(p.entry)));
+  })();
+}
+
+/** The entries a seller of the given type sees, in order. */
+export function readSellerPages(db: DB, sellerType: number): unknown[] {
+  const rows = db.prepare('SELECT entry FROM seller_pages WHERE seller_type IS NULL OR seller_type = ? ORDER BY position, id')
+    .all(sellerType) as { entry: string }[];
+  return rows.map((r) => JSON.parse(r.entry) as unknown);
 }

@@ -33,3 +33,57 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     shop: { name: 'پروتئین حسینی', countyId: 2, address: 'زابل، بلوار امام، پلاک ۵' },
   },
 ];
+
+/**
+ * The seller home's entries, in the order shown. `sellerType` null: every seller sees the entry.
+ * An `image` that starts with "/" is a picture this service serves; the answer gives it as a
+ * full URL of the origin the client reached.
+ */
+export const DEMO_SELLER_PAGES: readonly { sellerType: number | null; entry: Record<string, unknown> }[] = [
+  { sellerType: null, entry: { page: 'user_manage', title: 'مدیریت کاربران فروشگاه', image: 'assets/images/security-safe.png', image_type: 'asset', color: 'FFE0B2' } },
+  { sellerType: null, entry: { page: 'set_prices', title: 'ثبت قیمت کالاها', image: 'assets/images/note1.png', image_type: 'asset', color: '#C8E6C9' } },
+  { sellerType: null, entry: { page: 'sell_frozen', title: 'فروش مرغ منجمد', image: '/demo-images/frozen.svg', image_type: 'url', color: 'BBDEFB', type: 1, name: 'frozen' } },
+  { sellerType: null, entry: { page: 'sell_frozen', title: 'فروش مرغ منجمد بسته بندی', image: 'assets/images/note1.png', image_type: 'asset', color: 'FFF9C4', type: '2', name: 'frozen_pack' } },
+];
+
+/** What "get_messages" answers sellers: a banner, a popup, and the current version (no update due). */
+export const DEMO_SELLER_MESSAGES: Record<string, unknown> = {
+  message: { text: 'توزیع مرغ منجمد با نرخ مصوب در همه فروشگاه های طرف قرارداد استان در حال انجام است.', color: '#ffffff', background: '#13622b' },
+  popup: {
+    type: 'info',
+    title: 'اطلاعیه',
+    titleColor: '#000000',
+    text: 'فروش مرغ منجمد تنها با کد ملی خریدار ثبت می شود.',
+    color: '#333333',
+    okText: 'متوجه شدم',
+    okColor: '#ffffff',
+    okBackground: '#13622b',
+    cancelText: 'بستن',
+    cancelColor: '#ffffff',
+    cancelBackground: '#9e9e9e',
+    radius: 8,
+    link: null,
+  },
+  version: 2,
+  lastSupportVersion: 2,
+  updateLink: '//tarvel.example/download/tarvel.apk',
+  versionMessage: 'نسخه جدید برنامه منتشر شده است. آیا مایل به دریافت آن هستید؟',
+  versionOk: 'دریافت',
+  versionNok: 'بعدا',
+  versionForceMessage: 'این نسخه از برنامه دیگر پشتیبانی نمی شود. لطفا نسخه جدید را دریافت نمایید.',
+  versionMOk: 'دریافت',
+  versionMNok: 'خروج',
+};
+
+/** What "get_messages" answers agents: two message cards, and the current version. */
+export const DEMO_AGENT_MESSAGES: Record<string, unknown> = {
+  items: JSON.stringify([
+    { color: '#C8E6C9', message: 'ثبت نام فروشگاه های جدید تا پایان ماه ادامه دارد.' },
+    { color: '#FFF9C4', message: 'لطفا پیش از ثبت، موقعیت مکانی فروشگاه را بررسی کنید.' },
+  ]),
+  version: 1,
+  updateLink: '//tarvel.example/download/tarvel.apk',
+  versionMessage: 'نسخه جدید برنامه منتشر شده است. آیا مایل به دریافت آن هستید؟',
+  versionOk: 'دریافت',
+  versionNok: 'بعدا',
+};

@@ -68,7 +68,7 @@ describe('login', () => {
     const second = await svc.login('seller');
     expect(first).not.toBe(second);
     for (const token of [first, second]) {
-      expect((await svc.call([['method', 'get_messages']], token)).message).toBe(MESSAGES.notBuilt);
+      expect((await svc.call([['method', 'get_info']], token)).message).toBe(MESSAGES.notBuilt);
     }
   });
 
@@ -148,7 +148,8 @@ describe('sign-in token', () => {
 });
 
 describe('methods not built yet', () => {
-  const unbuilt = METHOD_NAMES.filter((m) => m !== 'login' && m !== 'change_password');
+  const built = new Set(['login', 'change_password', 'get_config', 'get_messages']);
+  const unbuilt = METHOD_NAMES.filter((m) => !built.has(m));
 
   it.each(unbuilt)('%s, sent in its declared order, answers result 0 with the Persian notice', async (method) => {
     const token = await svc.login('agent');

@@ -29,7 +29,8 @@ export interface DispatcherOptions {
 }
 
 export interface Dispatcher {
-  handle(body: string, contentType?: string): Promise<Reply>;
+  /** `origin`: where the client reached this service, for URLs the answer gives of its own files. */
+  handle(body: string, contentType?: string, origin?: string): Promise<Reply>;
 }
 
 function reply(status: number, answer: Answer): Reply {
@@ -44,7 +45,7 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
   const keys = fernetKeys(opts.sharedKey);
   const log = opts.log ?? ((line: string) => console.warn(line));
   const handlers: HandlerMap = { ...HANDLERS, ...opts.handlers };
-  const ctx: MethodContext = { db: opts.db, log };
+  const baseCtx: MethodContext = { db: opts.db, log, origin: null };
 
   function readRequest(body: string, contentType: string | undefined): CheckedRequest {
     if (contentType !== undefined && !isFormContentType(contentType)) {
@@ -62,7 +63,7 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
     }
   }
 
-  async function run(request: CheckedRequest): Promise<Answer> {
+  async function run(request: CheckedRequest, ctx: MethodContext): Promise<Answer> {
     // The catalogue check has matched the parameters and the token to the method's handler type.
     const handler = (handlers[request.method] ?? notBuilt) as LooseHandler;
     if (request.token === null) return handler(request.params, null, ctx);
@@ -71,7 +72,7 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
     return handler(request.params, caller, ctx);
   }
 
-  async function handle(body: string, contentType?: string): Promise<Reply> {
+  async function handle(body: string, contentType?: string, origin?: string): Promise<Reply> {
     let request: CheckedRequest;
     try {
       request = readRequest(body, contentType);
@@ -80,7 +81,7 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
       return reply(400, refusal(MESSAGES.badRequest));
     }
     try {
-      return reply(200, await run(request));
+      return reply(200, await run(request, origin ? { ...baseCtx, origin } : baseCtx));
     } catch (e) {
       log(`failed ${request.method}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       return reply(500, refusal(MESSAGES.internalError));

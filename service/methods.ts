@@ -2,13 +2,15 @@
 // built yet; adding one means adding its entry to HANDLERS.
 import { refusal, success, MESSAGES, type Answer } from './answers';
 import { createSession, findUserByName, hasRole, passwordHashOf, setPasswordHash, type Caller, type Role } from './auth';
-import type { DB } from './db';
+import { MESSAGES_SETTING, readSellerPages, readSetting, type DB } from './db';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords';
 import type { CATALOGUE, MethodName, ParamsOf } from './protocol';
 
 export interface MethodContext {
   db: DB;
   log: (line: string) => void;
+  /** Where the client reached this service (scheme, host, port), when known. */
+  origin: string | null;
 }
 
 export type CallerOf<M extends MethodName> = (typeof CATALOGUE)[M]['signedIn'] extends true ? Caller : null;
@@ -64,7 +66,29 @@ const changePassword: Handler<'change_password'> = async (params, caller, { db }
   return success(null, 'رمز عبور با موفقیت تغییر کرد.');
 };
 
+/** An entry's picture that this service serves ("/demo-images/…") becomes a URL of its origin. */
+function withOwnImage(entry: unknown, origin: string | null): unknown {
+  if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return entry;
+  const e = entry as Record<string, unknown>;
+  if (e.image_type === 'asset' || typeof e.image !== 'string' || !e.image.startsWith('/') || origin === null) return entry;
+  return { ...e, image: origin + e.image };
+}
+
+// `check` and `version` are accepted as sent: this stand-in has one configuration for every client.
+const getConfig: Handler<'get_config'> = (_params, caller, { db, origin }) => {
+  const denied = requireRole(caller, 'seller', 'operator');
+  if (denied) return denied;
+  return success({ items: readSellerPages(db, caller.type).map((e) => withOwnImage(e, origin)) });
+};
+
+const getMessages: Handler<'get_messages'> = (_params, caller, { db }) => {
+  const stored = readSetting(db, caller.role === 'agent' ? MESSAGES_SETTING.agent : MESSAGES_SETTING.seller);
+  return success(stored ?? {});
+};
+
 export const HANDLERS: HandlerMap = {
   login,
   change_password: changePassword,
+  get_config: getConfig,
+  get_messages: getMessages,
 };

@@ -116,6 +116,13 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, path: string)
   });
 }
 
+/** The origin the client used, from a well-formed Host header; undefined otherwise. */
+export function requestOrigin(req: Pick<IncomingMessage, 'headers'>): string | undefined {
+  const host = req.headers.host;
+  if (typeof host !== 'string' || !/^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/.test(host)) return undefined;
+  return `http://${host}`;
+}
+
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
   const db = await openDatabase(opts.dbPath, { demoPassword: opts.demoPassword, reset: opts.reset });
   const log = opts.quiet ? () => undefined : (line: string) => console.warn(line);
@@ -132,7 +139,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         log('refused request: body is larger than 1 MB');
         return sendAnswer(res, 413, answerText(refusal(MESSAGES.tooLarge)));
       }
-      const reply = await dispatcher.handle(body.toString('utf8'), req.headers['content-type']);
+      const reply = await dispatcher.handle(body.toString('utf8'), req.headers['content-type'], requestOrigin(req));
       return sendAnswer(res, reply.status, reply.body, { 'Content-Type': reply.contentType });
     }
 

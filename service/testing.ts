@@ -37,7 +37,7 @@ export async function rawBody(text: string | Uint8Array, opts: TokenOptions = {}
 export interface TestService {
   db: DB;
   lines: string[];
-  handle(body: string, contentType?: string): Promise<Reply>;
+  handle(body: string, contentType?: string, origin?: string): Promise<Reply>;
   /** Sends members as the client would and decodes the answer. */
   call(members: [string, string][], token?: string | null): Promise<Decoded>;
   login(username: string, password?: string): Promise<string>;

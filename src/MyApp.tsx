@@ -3,6 +3,7 @@ import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { AppRouter, NavigatorContext, type StackEntry } from './routes';
+import { DialogHost } from './components/DialogHost';
 import { ToastHost } from './global/toasts';
 import { rtlCache, theme } from './theme';
 
@@ -34,6 +35,7 @@ export function MyApp({ router }: { router: AppRouter }) {
           {pages.map((e) => (
             <Page key={e.key} entry={e} router={router} visible={e === top} />
           ))}
+          <DialogHost overlays={nav} />
           <ToastHost />
         </NavigatorContext.Provider>
       </ThemeProvider>

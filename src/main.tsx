@@ -28,7 +28,9 @@ async function main(): Promise<void> {
   await Promise.all([new Promise((r) => setTimeout(r, STARTUP_WAIT_MS)), loadFont(), AppRouter.preload().catch(() => {})]);
   const router = new AppRouter();
   const container = document.getElementById('root') as HTMLElement;
-  createRoot(container).render(<MyApp router={router} />);
+  const root = createRoot(container);
+  platform.exit.onExit(() => root.unmount());
+  root.render(<MyApp router={router} />);
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
 }
 

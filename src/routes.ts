@@ -325,9 +325,9 @@ export class AppRouter {
     FirstPageRoute: lazy(async () => ({ default: (await import('./pages/FirstPage')).FirstPage as ComponentType<ScreenProps> })),
     NewShopRoute: placeholder('ثبت نام فروشگاه'),
     ListShopsRoute: placeholder('لیست فروشگاه ها'),
-    ChangePasswordRoute: placeholder('تغییر رمز عبور'),
+    ChangePasswordRoute: lazy(async () => ({ default: (await import('./pages/ChangePassword')).ChangePassword as ComponentType<ScreenProps> })),
     SetPricesRoute: placeholder('ثبت قیمت کالاها'),
-    SellerHomePageRoute: placeholder('خانه'),
+    SellerHomePageRoute: lazy(async () => ({ default: (await import('./pages/SellerHomePage')).SellerHomePage as ComponentType<ScreenProps> })),
     UsersRoute: placeholder('مدیریت کاربران فروشگاه'),
     NewUserRoute: placeholder('ثبت کاربر'),
     SellFrozenRoute: lazy(async () => {

@@ -84,7 +84,12 @@ export class FakeLauncher implements LauncherPort {
 
 export class FakeExit implements ExitPort {
   readonly statuses: number[] = [];
-  exit(status: number) { this.statuses.push(status); }
+  readonly hooks: Array<() => void> = [];
+  exit(status: number) {
+    for (const h of this.hooks.splice(0)) h();
+    this.statuses.push(status);
+  }
+  onExit(hook: () => void) { this.hooks.push(hook); }
 }
 
 export function fakePlatform(over: Partial<Platform> = {}): Platform & { store: BoxStorePort } {

@@ -72,6 +72,8 @@ export interface LauncherPort {
 export interface ExitPort {
   /** Ends the app with the given exit status; on the web, leaves a closed page behind. */
   exit(status: number): void;
+  /** Registers work to run just before the app ends, such as taking the screens down. */
+  onExit(hook: () => void): void;
 }
 
 export interface Platform {

@@ -99,41 +99,66 @@ export const webLocation: LocationPort = {
   async openSettings() {},
 };
 
-/** Schemes a phone hands to another app; anything else from the service is refused. */
-export const LAUNCHABLE_SCHEMES = new Set(['https:', 'http:', 'tel:', 'sms:', 'smsto:', 'mailto:', 'geo:', 'market:', 'intent:', 'whatsapp:', 'tg:']);
+/**
+ * Schemes a phone hands to another app. Everything else from the service is refused, above all
+ * javascript:, data:, file: and blob:, which would run or read something inside the app itself;
+ * intent: is left out too, since it can start any exported activity of any app.
+ */
+export const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set(['https:', 'http:', 'tel:', 'sms:', 'smsto:', 'mms:', 'mailto:', 'geo:', 'market:', 'whatsapp:', 'tg:']);
 
+/** The URI parsed, when its scheme is one the phone hands to another app; null otherwise. */
 export function launchableUri(uri: string): URL | null {
+  let url: URL;
   try {
-    const url = new URL(uri);
-    return LAUNCHABLE_SCHEMES.has(url.protocol.toLowerCase()) ? url : null;
+    url = new URL(uri.trim());
   } catch {
     return null;
   }
+  if (!LAUNCHABLE_SCHEMES.has(url.protocol)) return null;
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === '') return null;
+  return url;
 }
 
 export const webLauncher: LauncherPort = {
   async open(uri) {
     const url = launchableUri(uri);
     if (!url) return false;
-    if (url.protocol === 'http:' || url.protocol === 'https:') {
-      return window.open(url.href, '_blank', 'noopener,noreferrer') !== null || true;
+    try {
+      if (url.protocol === 'http:' || url.protocol === 'https:') {
+        // With noopener the browser gives no window back, so there is nothing more to learn here.
+        window.open(url.href, '_blank', 'noopener,noreferrer');
+      } else {
+        // The browser hands these schemes to the phone's dialler, messages, mail or maps; the app
+        // stays where it is.
+        window.open(url.href, '_self');
+      }
+      return true;
+    } catch {
+      return false;
     }
-    window.location.href = url.href;
-    return true;
   },
 };
 
+export const EXIT_TEXT = 'برنامه بسته شد.';
+const exitHooks: Array<() => void> = [];
+
 export const webExit: ExitPort = {
   exit(status) {
-    // A browser tab cannot end its process: leave a page with nothing behind it usable.
+    // A browser tab cannot end its process: stop the app and leave a page with nothing usable.
+    for (const hook of exitHooks.splice(0)) {
+      try { hook(); } catch { /* the page is emptied below whatever a hook does */ }
+    }
     document.title = 'Tarvel';
     document.body.replaceChildren();
     const p = document.createElement('p');
     p.setAttribute('data-exit-status', String(status));
-    p.textContent = 'برنامه بسته شد.';
+    p.setAttribute('dir', 'rtl');
+    p.textContent = EXIT_TEXT;
     p.style.cssText = 'font-family: iransans, sans-serif; text-align: center; margin-top: 40vh; font-size: 18px;';
     document.body.appendChild(p);
-    try { window.close(); } catch { /* only windows opened by script may close */ }
+  },
+  onExit(hook) {
+    exitHooks.push(hook);
   },
 };
 

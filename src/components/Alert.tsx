@@ -1,0 +1,14 @@
+import Box from '@mui/material/Box';
+
+/** The red message box the screens show a failed first load in. */
+export function Alert({ text }: { text: string }) {
+  return (
+    <Box
+      role="alert"
+      data-testid="alert"
+      sx={{ width: 'calc(100% - 10px)', m: '5px', p: '20px', borderRadius: '8px', backgroundColor: '#FF5252', color: '#fff', fontSize: 16, boxSizing: 'border-box', textAlign: 'center' }}
+    >
+      {text}
+    </Box>
+  );
+}

@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import { fromHex } from '../global/colors';
+
+export const BANNER_HEIGHT = 48;
+
+/** The banner object's three texts, or null when it cannot be drawn (then no strip is shown). */
+export function readBanner(banner: unknown): { text: string; color: string; background: string } | null {
+  if (banner === null || typeof banner !== 'object' || Array.isArray(banner)) return null;
+  const { text, color, background } = banner as Record<string, unknown>;
+  if (typeof text !== 'string' || typeof color !== 'string' || typeof background !== 'string') return null;
+  return { text, color: fromHex(color).css, background: fromHex(background).css };
+}
+
+/** A strip whose text scrolls sideways without end, entering where a right-to-left line starts. */
+export function BannerStrip({ banner }: { banner: unknown }) {
+  const b = readBanner(banner);
+  if (!b) return null;
+  const seconds = Math.max(8, Math.round([...b.text].length * 0.25));
+  return (
+    <Box
+      data-testid="banner"
+      sx={{ height: BANNER_HEIGHT, flex: `0 0 ${BANNER_HEIGHT}px`, backgroundColor: b.background, overflow: 'hidden', direction: 'ltr', display: 'flex', alignItems: 'center' }}
+    >
+      <Box
+        component="span"
+        dir="rtl"
+        data-testid="banner-text"
+        // inline, so the right-to-left style pass does not turn it into a right padding
+        style={{ paddingLeft: '100%' }}
+        sx={{
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          color: b.color,
+          fontSize: 16,
+          lineHeight: `${BANNER_HEIGHT}px`,
+          '@keyframes banner-marquee': { from: { transform: 'translateX(-100%)' }, to: { transform: 'translateX(0)' } },
+          animation: `banner-marquee ${seconds}s linear infinite`,
+        }}
+      >
+        {b.text}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,94 @@
+// The modal dialogs that state code opens: a small store of the dialogs now open. State code asks
+// for a dialog and waits for how it closed; the drawing (and the back action) is the dialog host's
+// business, mounted once by the app frame.
+import type { Color } from './colors';
+
+/** Which header picture a dialog carries. */
+export type DialogKind = 'info' | 'infoReverse' | 'error' | 'warning' | 'success' | 'question' | 'noHeader';
+
+export interface DialogButton {
+  text: string;
+  color: Color;
+  background: Color;
+  radius: number;
+}
+
+export interface DialogSpec {
+  kind: DialogKind;
+  title: string | null;
+  titleColor: Color;
+  text: string | null;
+  textColor: Color;
+  /** The confirming button, drawn first (at the start of the line). */
+  ok: DialogButton;
+  /** The cancelling button, drawn second. */
+  cancel: DialogButton;
+}
+
+/** How a dialog closed: one of its buttons, a tap outside it, or the back action. */
+export type DialogClose = 'ok' | 'cancel' | 'outside' | 'back';
+
+export interface OpenDialog {
+  id: number;
+  spec: DialogSpec;
+}
+
+interface Entry extends OpenDialog {
+  settle: (how: DialogClose) => void;
+}
+
+let open: Entry[] = [];
+let snapshot: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  snapshot = open.map(({ id, spec }) => ({ id, spec }));
+  for (const l of [...listeners]) l();
+}
+
+/** Shows a dialog above everything open; settles once, when it closes. */
+export function showDialog(spec: DialogSpec): Promise<DialogClose> {
+  return new Promise<DialogClose>((resolve) => {
+    open = [...open, { id: nextId++, spec, settle: resolve }];
+    changed();
+  });
+}
+
+/** Closes an open dialog; closing one that has already gone does nothing. */
+export function closeDialog(id: number, how: DialogClose): void {
+  const entry = open.find((d) => d.id === id);
+  if (!entry) return;
+  open = open.filter((d) => d !== entry);
+  changed();
+  entry.settle(how);
+}
+
+export function openDialogs(): readonly OpenDialog[] {
+  return snapshot;
+}
+
+export function subscribeDialogs(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+/** Waits until a dialog is open (the newest), for tests that answer it. */
+export function nextDialog(): Promise<OpenDialog> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const top = snapshot[snapshot.length - 1];
+      if (!top) return false;
+      unsubscribe();
+      resolve(top);
+      return true;
+    };
+    const unsubscribe = subscribeDialogs(() => { check(); });
+    check();
+  });
+}
+
+/** Closes every dialog as if tapped outside; for tests. */
+export function clearDialogs(): void {
+  for (const d of [...open]) closeDialog(d.id, 'outside');
+}

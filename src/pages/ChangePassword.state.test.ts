@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { configure } from '../global/config';
+import { clearToasts, currentToasts } from '../global/toasts';
+import { slots } from '../global/slots';
+import { MyHttpoverrides } from '../platform/http';
+import { installPlatform } from '../platform';
+import { fakePlatform, ScriptedHttp } from '../platform/fakes';
+import { User } from '../models/user';
+import { sentJson } from '../test/requests';
+import { _ChangePasswordState } from './ChangePassword.state';
+
+let http: ScriptedHttp;
+let nav: { pop: ReturnType<typeof vi.fn<(v?: unknown) => boolean>> };
+const toasts = () => currentToasts().map((t) => `${t.kind}:${t.text}`);
+
+beforeEach(() => {
+  configure({ sharedKey: 'unit-test-key-0123456789abcdefgh', serviceUrl: 'https://s.example' });
+  http = new ScriptedHttp();
+  installPlatform(fakePlatform({ http }));
+  MyHttpoverrides.install(http);
+  slots.user = Object.assign(new User(), { type: 6, token: 'old-token' });
+  nav = { pop: vi.fn<(v?: unknown) => boolean>(() => true) };
+  clearToasts();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+/** A screen whose (field-less) form holds what the three fields would save. */
+function screen(current: string, password: string, repeat: string): _ChangePasswordState {
+  const s = new _ChangePasswordState(nav);
+  s.form.register('fields', {
+    validate: () => !s.validateCurrent(current) && !s.validateNew(password) && !s.validateRepeat(repeat),
+    save: () => { s.saveCurrent(current); s.saveNew(password); s.saveRepeat(repeat); },
+  });
+  return s;
+}
+
+describe('rules', () => {
+  const s = new _ChangePasswordState({ pop: () => true });
+  it.each([
+    ['current', '', 'رمز عبور فعلی را وارد نمایید.'],
+    ['current', ' ', null],
+    ['new', '', 'رمز عبور را وارد نمایید.'],
+    ['new', '12345', 'رمز عبور قوی تری انتخاب نمایید'],
+    ['new', '123456', null],
+    ['new', '     ', 'رمز عبور قوی تری انتخاب نمایید'],
+    ['new', '      ', null],
+    ['new', '😀😀😀', 'رمز عبور قوی تری انتخاب نمایید'],
+    ['repeat', '', 'تکرار رمز عبور را وارد نمایید.'],
+    ['repeat', '1', null],
+  ])('%s %j gives %j', (field, text, message) => {
+    const v = field === 'current' ? s.validateCurrent : field === 'new' ? s.validateNew : s.validateRepeat;
+    expect(v(text)).toBe(message);
+  });
+});
+
+describe('changing the password', () => {
+  it('a repetition that differs only in a trailing space is refused locally; nothing is sent', async () => {
+    const s = screen('old-pass', 'new-pass', 'new-pass ');
+    await s.save();
+    expect(toasts()).toEqual(['error:رمز عبور و تکرار آن مطابقت ندارند.']);
+    expect(s.busy).toBe(false);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('sends old then new (not the repetition) with the same token, shows the message in green and closes', async () => {
+    http.json({ result: 1, message: 'رمز عبور با موفقیت تغییر کرد.', data: null });
+    const s = screen('old-pass', 'new-pass', 'new-pass');
+    const saving = s.save();
+    expect(s.busy).toBe(true);
+    await s.save();
+    await saving;
+    expect(http.requests).toHaveLength(1);
+    expect(await sentJson(http.requests[0])).toBe('{"method":"change_password","old":"old-pass","new":"new-pass","token":"old-token"}');
+    expect(toasts()).toEqual(['success:رمز عبور با موفقیت تغییر کرد.']);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(slots.user?.token).toBe('old-token');
+  });
+
+  it.each([
+    ['a refusal', () => http.json({ result: 0, message: 'رمز عبور فعلی اشتباه است.', data: null }), 'error:رمز عبور فعلی اشتباه است.'],
+    ['status 500', () => http.json({ result: 1 }, 500), 'error:اتصال به سرور برقرار نشد.'],
+    ['a body that is not JSON', () => http.json('<html>'), 'error:اتصال به سرور برقرار نشد.'],
+    ['a stopped service', () => http.reply(new TypeError('Failed to fetch')), 'error:اتصال به سرور برقرار نشد.'],
+  ])('%s shows a red toast and the screen stays', async (_n, script, toast) => {
+    script();
+    const s = screen('wrong', 'new-pass', 'new-pass');
+    await s.save();
+    expect(toasts()).toEqual([toast]);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(s.busy).toBe(false);
+  });
+});

@@ -1,0 +1,169 @@
+import { Global } from '../global';
+import { checkMessages, showPopup } from '../global/messages';
+import { CONNECTION_ERROR, requestMap } from '../global/request';
+import { ScreenState } from '../global/screenState';
+import {
+  ChangePasswordRoute, FreezeSellReportRoute, LoginRoute, SellFrozenRoute, SellFrozenRouteArgs, SetPricesRoute, UsersRoute,
+  type Navigator, type PageRoute,
+} from '../routes';
+
+export const LOADING_TEXT = 'دریافت تنظیمات...';
+export const RETRY_TEXT = 'تلاش مجدد';
+export const HOME_TAB = 'خانه';
+export const DASHBOARD_TAB = 'داشبورد';
+export const REPORTS_TITLE = 'گزارشات فروش';
+export const CHANGE_PASSWORD_TITLE = 'تغییر کلمه عبور';
+
+/** One entry card as the view draws it. */
+export interface MenuItem {
+  title: string;
+  /** Where the picture comes from, or null when the entry names none that may be shown. */
+  imageSrc: string | null;
+  /** CSS colour of the icon box. */
+  color: string;
+  open: () => Promise<void>;
+}
+
+const ASSET_PATH = /^assets\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(png|jpe?g|gif|webp|svg)$/;
+
+/**
+ * The picture of an entry: an asset of the app by its path, or an http(s) URL loaded over the
+ * network. Anything else shows no picture.
+ */
+export function imageSource(image: unknown, imageType: unknown): string | null {
+  if (typeof image !== 'string') return null;
+  if (imageType === 'asset') return ASSET_PATH.test(image) ? '/' + image : null;
+  try {
+    const url = new URL(image);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The text form of an entry's `type`: a number 1 becomes "1". */
+export function textForm(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** What the screen needs of the navigator: push and wait, and replace. */
+interface Nav {
+  push(route: PageRoute): Promise<unknown>;
+  replace: Navigator['replace'];
+}
+
+export class _SellerHomePageState extends ScreenState {
+  tabIndex = 0;
+  loading = false;
+  errorText = '';
+  pages: unknown[] = [];
+  banner: unknown = null;
+
+  constructor(private readonly nav: Nav) {
+    super();
+  }
+
+  override initState(): void {
+    if (!Global.user) {
+      this.nav.replace(LoginRoute());
+      return;
+    }
+    void this.loadConfig();
+  }
+
+  /** Fetches the entries; failures are shown in the screen, never as a toast. */
+  async loadConfig(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+      this.errorText = '';
+    });
+    const outcome = await Global.request(requestMap('get_config', [['check', '1'], ['version', '2']]));
+    let error = '';
+    let loaded = false;
+    if (outcome.kind === 'ok') {
+      const items = (outcome.data as { items?: unknown } | null | undefined)?.items;
+      if (Array.isArray(items)) {
+        this.pages = items;
+        loaded = true;
+      } else {
+        Global.log(new Error('get_config answer: data.items is not a list'));
+        error = CONNECTION_ERROR;
+      }
+    } else if (outcome.kind === 'refused') {
+      // A refusal without words would leave an empty home with no way to try again.
+      error = outcome.message === '' ? CONNECTION_ERROR : outcome.message;
+    } else {
+      if (outcome.error !== undefined) Global.log(outcome.error);
+      error = CONNECTION_ERROR;
+    }
+    this.setState(() => {
+      this.loading = false;
+      this.errorText = error;
+    });
+    if (loaded && !this.isDisposed) void this.checkMessages();
+  }
+
+  readonly retry = (): void => {
+    if (!this.loading) void this.loadConfig();
+  };
+
+  selectTab(index: number): void {
+    this.setState(() => { this.tabIndex = index; });
+  }
+
+  checkMessages(): Promise<void> {
+    return checkMessages(this);
+  }
+
+  async showPopup(desc: unknown): Promise<boolean> {
+    return showPopup(desc);
+  }
+
+  /** Opens a route, waits until it is closed, then checks the messages again. */
+  private async openAndCheck(route: PageRoute | null): Promise<void> {
+    if (route) await this.nav.push(route);
+    if (!this.isDisposed) await this.checkMessages();
+  }
+
+  /** The route a configured entry opens, or null for a `page` the app does not know. */
+  routeFor(entry: Record<string, unknown>): PageRoute | null {
+    switch (entry.page) {
+      case 'user_manage':
+        return UsersRoute();
+      case 'set_prices':
+        return SetPricesRoute();
+      case 'sell_frozen':
+        return SellFrozenRoute(new SellFrozenRouteArgs({
+          title: typeof entry.title === 'string' ? entry.title : '',
+          id: textForm(entry.type),
+          name: typeof entry.name === 'string' ? entry.name : textForm(entry.name),
+        }));
+      default:
+        return null;
+    }
+  }
+
+  /** An entry card: title, picture, icon box colour and what a tap does. */
+  getMenu(title: string, image: unknown, imageType: unknown, color: unknown, open: () => Promise<void>): MenuItem {
+    return { title, imageSrc: imageSource(image, imageType), color: Global.fromHex(color).css, open };
+  }
+
+  /** The cards of the tab shown. Configured entries that are no object or have no title are left out. */
+  menuItems(): MenuItem[] {
+    if (this.tabIndex !== 0) {
+      return [
+        this.getMenu(REPORTS_TITLE, 'assets/images/note1.png', 'asset', 'ffffff', () => this.openAndCheck(FreezeSellReportRoute())),
+        this.getMenu(CHANGE_PASSWORD_TITLE, 'assets/images/security-safe.png', 'asset', 'ffffff', () => this.openAndCheck(ChangePasswordRoute())),
+      ];
+    }
+    const items: MenuItem[] = [];
+    for (const p of this.pages) {
+      if (p === null || typeof p !== 'object' || Array.isArray(p)) continue;
+      const entry = p as Record<string, unknown>;
+      if (typeof entry.title !== 'string') continue;
+      items.push(this.getMenu(entry.title, entry.image, entry.image_type, entry.color, () => this.openAndCheck(this.routeFor(entry))));
+    }
+    return items;
+  }
+}

@@ -1,0 +1,115 @@
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Alert } from '../components/Alert';
+import { BannerStrip } from '../components/BannerStrip';
+import { useScreenState } from '../global/screenState';
+import { useNavigator } from '../routes';
+import {
+  DASHBOARD_TAB, HOME_TAB, LOADING_TEXT, RETRY_TEXT, _SellerHomePageState, type MenuItem,
+} from './SellerHomePage.state';
+
+const GAP = '15px';
+
+function Icon({ d, size = 24 }: { d: string; size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block' }}>
+      <path d={d} fill="currentColor" />
+    </svg>
+  );
+}
+
+const HOUSE = 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z';
+const PERSON_IN_CIRCLE = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 4c1.93 0 3.5 1.57 3.5 3.5S13.93 13 12 13s-3.5-1.57-3.5-3.5S10.07 6 12 6zm0 14c-2.03 0-4.43-.82-6.14-2.88a9.95 9.95 0 0 1 12.28 0C16.43 19.18 14.03 20 12 20z';
+const CHEVRON_LEFT = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z';
+
+function MenuCard({ item }: { item: MenuItem }) {
+  return (
+    <ButtonBase
+      data-testid="menu-card"
+      onClick={() => void item.open()}
+      sx={{ width: '100%', backgroundColor: '#fff', borderRadius: '10px', p: '10px', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'start', fontFamily: 'inherit', boxShadow: '0 1px 3px rgba(0,0,0,.12)' }}
+    >
+      <Box data-testid="menu-icon" sx={{ backgroundColor: item.color, borderRadius: '8px', p: '8px', width: 48, height: 48, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
+        {item.imageSrc && <Box component="img" src={item.imageSrc} alt="" sx={{ height: 32, width: 'auto', maxWidth: 32, display: 'block' }} />}
+      </Box>
+      <Box sx={{ width: GAP, flex: '0 0 auto' }} />
+      <Box component="span" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, color: '#000' }}>{item.title}</Box>
+      <Box sx={{ color: 'rgba(0,0,0,.54)', flex: '0 0 auto' }}><Icon d={CHEVRON_LEFT} /></Box>
+    </ButtonBase>
+  );
+}
+
+function Pages({ state }: { state: _SellerHomePageState }) {
+  return (
+    <Box dir="rtl" sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', p: '12px', boxSizing: 'border-box' }}>
+      <Box sx={{ width: '100%', display: 'flex', height: 64 }}>
+        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-start' }}>
+          <Box component="img" src="/assets/images/darvana.png" alt="Darvana" sx={{ width: 64, height: 64 }} />
+        </Box>
+        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
+          <Box component="img" src="/assets/images/logo.png" alt="Tarvel" sx={{ width: 64, height: 64 }} />
+        </Box>
+      </Box>
+      <Box sx={{ height: GAP }} />
+      {state.menuItems().map((item, i) => (
+        <Box key={`${state.tabIndex}-${i}`} sx={{ width: '100%', mb: GAP }}>
+          <MenuCard item={item} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function Body({ state }: { state: _SellerHomePageState }) {
+  if (state.loading) {
+    return (
+      <Box data-testid="seller-loading" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: '#000' }} />
+        <Box sx={{ height: 30 }} />
+        <Box sx={{ fontSize: 20 }}>{LOADING_TEXT}</Box>
+      </Box>
+    );
+  }
+  if (state.errorText !== '') {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '12px' }}>
+        <Alert text={state.errorText} />
+        <Box sx={{ height: 30 }} />
+        <Button variant="contained" onClick={state.retry}>{RETRY_TEXT}</Button>
+      </Box>
+    );
+  }
+  return <Pages state={state} />;
+}
+
+export function SellerHomePage() {
+  const nav = useNavigator();
+  const state = useScreenState(() => new _SellerHomePageState(nav));
+  return (
+    <Box data-testid="seller-home" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
+      <BannerStrip banner={state.banner} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <Body state={state} />
+      </Box>
+      <BottomNavigation
+        showLabels
+        value={state.tabIndex}
+        onChange={(_e, v: number) => state.selectTab(v)}
+        sx={{
+          flex: '0 0 auto',
+          pb: 'env(safe-area-inset-bottom)',
+          boxShadow: '0 -1px 4px rgba(0,0,0,.12)',
+          '& .MuiBottomNavigationAction-root': { color: 'rgba(0,0,0,.54)' },
+          '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: '#000' },
+        }}
+      >
+        <BottomNavigationAction label={HOME_TAB} icon={<Icon d={HOUSE} />} />
+        <BottomNavigationAction label={DASHBOARD_TAB} icon={<Icon d={PERSON_IN_CIRCLE} />} />
+      </BottomNavigation>
+    </Box>
+  );
+}
