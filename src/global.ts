@@ -8,6 +8,9 @@ import { slots } from './global/slots';
 import { showToastError, showToastSuccess } from './global/toasts';
 import type { User } from './models/user';
 import type { Position } from './platform/ports';
+import { formatter, isNumeric, numberFormat } from './global/numbers';
+import { getInfo, getSection, getWidget } from './global/widgets';
+import type { ReactElement, ReactNode } from 'react';
 
 export class Global {
   static get user(): User | null { return slots.user; }
@@ -38,6 +41,19 @@ export class Global {
   static request(map: RequestMap): Promise<Outcome> { return request(map); }
   static requestMap = requestMap;
   static toastFailure = toastFailure;
+
+  /** The shared "#,###.###" number formatter, made at its first use. */
+  static get formatter(): Intl.NumberFormat { return formatter(); }
+  /** A number or number text, grouped; throws for a text that is no number. */
+  static numberFormat(value: unknown): string { return numberFormat(value); }
+  static isNumeric(text: unknown): boolean { return isNumeric(text); }
+
+  /** A screen description drawn; never throws. */
+  static getWidget(description: unknown): ReactElement { return getWidget(description); }
+  static getInfo(title: string, value: string, color: Color | string, child: ReactNode | null, weight: number | null, size: number): ReactElement {
+    return getInfo(title, value, color, child, weight, size);
+  }
+  static getSection(title: string, children: readonly ReactNode[]): ReactElement { return getSection(title, children); }
 }
 
 export type { Outcome, RequestMap };
