@@ -9,8 +9,11 @@ import { startService } from '../service/server.ts';
 export interface RunningService {
   url: string;
   port: number;
+  /** The running service's database; after a restart, the new handle on the same file. */
   db: import('better-sqlite3').Database;
   close(): Promise<void>;
+  /** Starts the stopped service again on the same port with the same database. */
+  restart(): Promise<void>;
 }
 
 export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'e2e-demo-password';
@@ -21,14 +24,22 @@ export const test = base.extend<{ service: RunningService }>({
     const key = process.env.E2E_SHARED_KEY;
     if (!dist || !key) throw new Error('Run browser tests through `npm test` (it builds the app and sets E2E_DIST and E2E_SHARED_KEY).');
     const dir = mkdtempSync(join(tmpdir(), 'tarvel-e2e-'));
-    const service = await startService({ host: '127.0.0.1', port: 0, dbPath: join(dir, 'service.db'), sharedKey: key, demoPassword: DEMO_PASSWORD, staticDir: dist, quiet: true });
+    const options = { host: '127.0.0.1', dbPath: join(dir, 'service.db'), sharedKey: key, demoPassword: DEMO_PASSWORD, staticDir: dist, quiet: true };
+    let service = await startService({ ...options, port: 0 });
     let closed = false;
     await use({
-      ...service,
+      url: service.url,
+      port: service.port,
+      get db() { return service.db; },
       close: async () => {
         if (closed) return;
         closed = true;
         await service.close();
+      },
+      restart: async () => {
+        if (!closed) throw new Error('restart() needs a stopped service: call close() first');
+        service = await startService({ ...options, port: service.port });
+        closed = false;
       },
     });
     if (!closed) await service.close();

@@ -3,6 +3,10 @@ import { fromHex } from '../global/colors';
 
 export const BANNER_HEIGHT = 48;
 
+// The direction, padding and translation are kept out of the styling library: its right-to-left
+// pass would mirror them, and the text would then never enter the strip.
+const MARQUEE_KEYFRAMES = '@keyframes tarvel-banner-marquee { from { transform: translateX(-100%); } to { transform: translateX(0); } }';
+
 /** The banner object's three texts, or null when it cannot be drawn (then no strip is shown). */
 export function readBanner(banner: unknown): { text: string; color: string; background: string } | null {
   if (banner === null || typeof banner !== 'object' || Array.isArray(banner)) return null;
@@ -19,22 +23,22 @@ export function BannerStrip({ banner }: { banner: unknown }) {
   return (
     <Box
       data-testid="banner"
-      sx={{ height: BANNER_HEIGHT, flex: `0 0 ${BANNER_HEIGHT}px`, backgroundColor: b.background, overflow: 'hidden', direction: 'ltr', display: 'flex', alignItems: 'center' }}
+      style={{ direction: 'ltr' }}
+      sx={{ height: BANNER_HEIGHT, flex: `0 0 ${BANNER_HEIGHT}px`, backgroundColor: b.background, overflow: 'hidden', display: 'flex', alignItems: 'center' }}
     >
+      <style>{MARQUEE_KEYFRAMES}</style>
       <Box
         component="span"
         dir="rtl"
         data-testid="banner-text"
-        // inline, so the right-to-left style pass does not turn it into a right padding
-        style={{ paddingLeft: '100%' }}
+        style={{ paddingLeft: '100%', animation: `tarvel-banner-marquee ${seconds}s linear infinite` }}
         sx={{
           display: 'inline-block',
+          flex: '0 0 auto',
           whiteSpace: 'nowrap',
           color: b.color,
           fontSize: 16,
           lineHeight: `${BANNER_HEIGHT}px`,
-          '@keyframes banner-marquee': { from: { transform: 'translateX(-100%)' }, to: { transform: 'translateX(0)' } },
-          animation: `banner-marquee ${seconds}s linear infinite`,
         }}
       >
         {b.text}

@@ -33,7 +33,7 @@ export function ChangePassword() {
     disabled: state.busy,
     fullWidth: true,
     sx: field,
-    slotProps: { filledInput: { disableUnderline: false }, htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } },
+    slotProps: { input: { disableUnderline: false }, htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } },
   } as const;
   return (
     <Box data-testid="change-password" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>

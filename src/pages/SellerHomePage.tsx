@@ -104,7 +104,7 @@ export function SellerHomePage() {
           pb: 'env(safe-area-inset-bottom)',
           boxShadow: '0 -1px 4px rgba(0,0,0,.12)',
           '& .MuiBottomNavigationAction-root': { color: 'rgba(0,0,0,.54)' },
-          '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: '#000' },
+          '& .MuiBottomNavigationAction-root.Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: '#000' },
         }}
       >
         <BottomNavigationAction label={HOME_TAB} icon={<Icon d={HOUSE} />} />
