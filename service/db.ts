@@ -2,7 +2,7 @@
 // data on first start. Every statement takes its values as parameters.
 import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
-import { COUNTIES, DEMO_ACCOUNTS, DEMO_AGENT_MESSAGES, DEMO_SELLER_MESSAGES, DEMO_SELLER_PAGES } from './demo';
+import { COUNTIES, DEMO_ACCOUNTS, DEMO_AGENT, DEMO_AGENT_MESSAGES, DEMO_REGISTRATIONS, DEMO_SELLER_MESSAGES, DEMO_SELLER_PAGES } from './demo';
 import { hashPassword } from './passwords';
 
 export type DB = Database.Database;
@@ -75,7 +75,41 @@ const MIGRATIONS: readonly (string | ((db: DB) => void))[] = [
     writeSetting(db, MESSAGES_SETTING.seller, DEMO_SELLER_MESSAGES);
     writeSetting(db, MESSAGES_SETTING.agent, DEMO_AGENT_MESSAGES);
   },
+  (db) => {
+    db.exec(`
+    -- What agents register: shops and poultry farms. fields holds the form's values by field
+    -- name, as sent. status: 0 initial, 1 approved, 2 rejected, 3 under review.
+    CREATE TABLE registrations (
+      id         INTEGER PRIMARY KEY,
+      agent_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      kind       TEXT NOT NULL CHECK (kind IN ('shop', 'poultry')),
+      status     INTEGER NOT NULL DEFAULT 0,
+      fields     TEXT NOT NULL DEFAULT '{}' CHECK (json_valid(fields)),
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX registrations_agent ON registrations(agent_id, kind);
+    `);
+    seedRegistrations(db);
+  },
 ];
+
+/** Gives the demo agent, when present, the demo registrations. */
+function seedRegistrations(db: DB): void {
+  const agent = db.prepare("SELECT id FROM users WHERE username = ? AND role = 'agent'").get(DEMO_AGENT) as { id: number } | undefined;
+  if (!agent) return;
+  const insert = db.prepare('INSERT INTO registrations (agent_id, kind, status, fields, created_at) VALUES (?, ?, ?, ?, ?)');
+  const now = Date.now();
+  for (const r of DEMO_REGISTRATIONS) insert.run(agent.id, r.kind, r.status, JSON.stringify(r.fields), now);
+}
+
+/** How many shops and poultry farms an agent has registered. */
+export function countRegistrations(db: DB, agentId: number): { shops: number; poultry: number } {
+  const row = db.prepare(`SELECT
+      coalesce(sum(kind = 'shop'), 0) AS shops,
+      coalesce(sum(kind = 'poultry'), 0) AS poultry
+    FROM registrations WHERE agent_id = ?`).get(agentId) as { shops: number; poultry: number };
+  return { shops: row.shops, poultry: row.poultry };
+}
 
 export function migrate(db: DB): void {
   const current = db.pragma('user_version', { simple: true }) as number;
@@ -105,6 +139,7 @@ export async function seed(db: DB, demoPassword: string): Promise<void> {
       const shopId = a.shop ? Number(insertShop.run(a.shop.name, a.shop.countyId, a.shop.address, now).lastInsertRowid) : null;
       insertUser.run({ username: a.username, hash: hashes[i], name: a.name, phone: a.phone, type: a.type, role: a.role, shopId, manager: a.manager, now });
     });
+    seedRegistrations(db);
   })();
 }
 

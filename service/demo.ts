@@ -87,3 +87,25 @@ export const DEMO_AGENT_MESSAGES: Record<string, unknown> = {
   versionOk: 'دریافت',
   versionNok: 'بعدا',
 };
+
+export interface DemoRegistration {
+  kind: 'shop' | 'poultry';
+  /** 0 initial, 1 approved, 2 rejected, 3 under review. */
+  status: number;
+  /** The form's values by field name, as the registration form sends them. */
+  fields: Record<string, string>;
+}
+
+/** The demo agent's registrations: shops in every status, and two poultry farms. */
+export const DEMO_REGISTRATIONS: readonly DemoRegistration[] = [
+  { kind: 'shop', status: 0, fields: { code_melli: '3610012345', fname: 'رضا', lname: 'نوری', name: 'فروشگاه مرغ نوری', phone: '09151110001', counties_id: '1' } },
+  { kind: 'shop', status: 1, fields: { code_melli: '3610023456', fname: 'مریم', lname: 'احمدی', name: 'پروتئین احمدی', phone: '09151110002', counties_id: '2' } },
+  { kind: 'shop', status: 2, fields: { code_melli: '3610034567', fname: 'حمید', lname: 'سالاری', name: 'سوپر پروتئین سالاری', phone: '09151110003', counties_id: '3' } },
+  { kind: 'shop', status: 3, fields: { code_melli: '3610045678', fname: 'فاطمه', lname: 'براهویی', name: 'مرغ و ماهی براهویی', phone: '09151110004', counties_id: '4' } },
+  { kind: 'shop', status: 1, fields: { code_melli: '3610056789', fname: 'عباس', lname: 'ریگی', name: 'فروشگاه ریگی', phone: '09151110005', counties_id: '1' } },
+  { kind: 'poultry', status: 1, fields: { code_melli: '3610067890', fname: 'یوسف', lname: 'شهرکی', name: 'مرغداری شهرکی', phone: '09151110006', counties_id: '2' } },
+  { kind: 'poultry', status: 3, fields: { code_melli: '3610078901', fname: 'نرگس', lname: 'میر', name: 'مرغداری میر', phone: '09151110007', counties_id: '6' } },
+];
+
+/** The demo agent's user name, whose registrations the demo data holds. */
+export const DEMO_AGENT = 'agent';

@@ -68,7 +68,7 @@ describe('login', () => {
     const second = await svc.login('seller');
     expect(first).not.toBe(second);
     for (const token of [first, second]) {
-      expect((await svc.call([['method', 'get_info']], token)).message).toBe(MESSAGES.notBuilt);
+      expect((await svc.call([['method', 'get_messages']], token)).result).toBe(1);
     }
   });
 
@@ -100,7 +100,7 @@ describe('change_password', () => {
     expect(a).toMatchObject({ status: 200, result: 1, message: 'رمز عبور با موفقیت تغییر کرد.' });
     expect((await svc.call(loginMembers('agent', TEST_PASSWORD))).message).toBe(WRONG_LOGIN);
     expect((await svc.call(loginMembers('agent', 'new-secret'))).result).toBe(1);
-    expect((await svc.call([['method', 'get_info']], token)).message).toBe(MESSAGES.notBuilt);
+    expect((await svc.call([['method', 'get_info']], token)).result).toBe(1);
     // only the caller's own password changed
     expect((await svc.call(loginMembers('seller', TEST_PASSWORD))).result).toBe(1);
   });
@@ -148,7 +148,7 @@ describe('sign-in token', () => {
 });
 
 describe('methods not built yet', () => {
-  const built = new Set(['login', 'change_password', 'get_config', 'get_messages']);
+  const built = new Set(['login', 'change_password', 'get_config', 'get_messages', 'get_info']);
   const unbuilt = METHOD_NAMES.filter((m) => !built.has(m));
 
   it.each(unbuilt)('%s, sent in its declared order, answers result 0 with the Persian notice', async (method) => {

@@ -2,7 +2,7 @@
 // built yet; adding one means adding its entry to HANDLERS.
 import { refusal, success, MESSAGES, type Answer } from './answers';
 import { createSession, findUserByName, hasRole, passwordHashOf, setPasswordHash, type Caller, type Role } from './auth';
-import { MESSAGES_SETTING, readSellerPages, readSetting, type DB } from './db';
+import { countRegistrations, MESSAGES_SETTING, readSellerPages, readSetting, type DB } from './db';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords';
 import type { CATALOGUE, MethodName, ParamsOf } from './protocol';
 
@@ -31,9 +31,13 @@ export function notBuilt(): Answer {
   return refusal(MESSAGES.notBuilt);
 }
 
-/** The agent's registration counters; no registrations are stored yet, so they start at zero. */
-function counters(_db: DB, _userId: number): { today: string; week: string; month: string } {
-  return { today: '0', week: '0', month: '0' };
+/**
+ * The agent's registration counters, as integer texts: the agent home shows `today` as the number
+ * of shops and `week` as the number of poultry farms the agent registered; `month` is all of them.
+ */
+function counters(db: DB, userId: number): { today: string; week: string; month: string } {
+  const { shops, poultry } = countRegistrations(db, userId);
+  return { today: String(shops), week: String(poultry), month: String(shops + poultry) };
 }
 
 /** The option lists of the agent's registration form, as the JSON text the client keeps. */
@@ -86,8 +90,15 @@ const getMessages: Handler<'get_messages'> = (_params, caller, { db }) => {
   return success(stored ?? {});
 };
 
+const getInfo: Handler<'get_info'> = (_params, caller, { db }) => {
+  const denied = requireRole(caller, 'agent');
+  if (denied) return denied;
+  return success({ ...counters(db, caller.userId), data: formOptions(db) });
+};
+
 export const HANDLERS: HandlerMap = {
   login,
+  get_info: getInfo,
   change_password: changePassword,
   get_config: getConfig,
   get_messages: getMessages,
