@@ -301,6 +301,12 @@ export function useNavigator(): Navigator {
   return n;
 }
 
+/** The title bar's back action: pops this screen, when there is one below it. */
+export function useBack(): (() => void) | undefined {
+  const nav = useNavigator();
+  return nav.pages.length > 1 ? () => void nav.pop() : undefined;
+}
+
 export interface ScreenProps<A = unknown> {
   route: PageRoute<A>;
 }

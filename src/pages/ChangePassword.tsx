@@ -1,13 +1,11 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import { TitleBar } from '../components/TitleBar';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { Global } from '../global';
 import { Form, FormTextField } from '../global/form';
 import { useScreenState } from '../global/screenState';
-import { useNavigator } from '../routes';
+import { useBack, useNavigator } from '../routes';
 import {
   BUTTON_TEXT, CURRENT_LABEL, NEW_LABEL, REPEAT_LABEL, TITLE, WAIT_TEXT, _ChangePasswordState,
 } from './ChangePassword.state';
@@ -37,11 +35,7 @@ export function ChangePassword() {
   } as const;
   return (
     <Box data-testid="change-password" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar>
-          <Typography variant="h6" component="h1">{TITLE}</Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title={TITLE} back={useBack()} />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto', p: 2 }}>
         <Box sx={{ width: '100%', maxWidth: 420, border: `2px solid ${GREEN}`, borderRadius: '10px', p: 3, boxSizing: 'border-box', backgroundColor: '#fff', display: 'flex', flexDirection: 'column', gap: '30px' }}>
           <Form controller={state.form}>
