@@ -1,6 +1,7 @@
 // Process-wide helpers and slots, gathered as static members of one class.
 import { fromHex, primaryColor, type Color } from './global/colors';
 import { encryptHttp, type RequestMap } from './global/envelope';
+import { checkLocation } from './global/location';
 import { log } from './global/log';
 import { getApiUrl, request, requestMap, toastFailure, CONNECTION_ERROR, type Outcome } from './global/request';
 import { init, setUser, signOutWipe, type RouteReplacer } from './global/session';
@@ -28,6 +29,9 @@ export class Global {
   static log(value: unknown): void { log(value); }
   static showToastError(text: string): void { showToastError(text); }
   static showToastSuccess(text: string): void { showToastSuccess(text); }
+
+  /** The location check: service on, permission granted, position stored in `position`. */
+  static checkLocation(): Promise<void> { return checkLocation(); }
 
   static init(): Promise<void> { return init(); }
   static setUser(user: User): Promise<void> { return setUser(user); }

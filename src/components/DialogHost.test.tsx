@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearDialogs, showDialog } from '../global/dialogs';
+import { clearDialogs, confirmation, showDialog } from '../global/dialogs';
 import { readPopup } from '../global/messages';
 import { Navigator } from '../routes';
 import { DialogHost } from './DialogHost';
@@ -59,6 +59,15 @@ describe('dialogs', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     await userEvent.click(screen.getByText('انصراف'));
     expect(await closed).toBe('cancel');
+  });
+
+  it('can draw the cancelling button first; each button still closes it as itself', async () => {
+    let closed!: Promise<string>;
+    act(() => { closed = showDialog(confirmation({ kind: 'warning', title: 'هشدار', text: 'متن', ok: 'تایید', cancel: 'انصراف', cancelFirst: true })); });
+    const dialog = await screen.findByRole('dialog');
+    expect([...dialog.querySelectorAll('[data-dialog-button]')].map((b) => [b.getAttribute('data-dialog-button'), b.textContent])).toEqual([['cancel', 'انصراف'], ['ok', 'تایید']]);
+    await userEvent.click(screen.getByText('تایید'));
+    expect(await closed).toBe('ok');
   });
 
   it('the back action closes it', async () => {

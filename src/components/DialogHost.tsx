@@ -103,8 +103,9 @@ function DialogView({ dialog, overlays, top }: { dialog: OpenDialog; overlays: O
           <Box component="p" sx={{ m: 0, fontSize: 15, lineHeight: 1.8, textAlign: 'center', whiteSpace: 'pre-wrap', color: spec.textColor.css }}>{spec.text}</Box>
         )}
         <Box sx={{ display: 'flex', gap: 1, width: '100%', mt: 1 }}>
-          <DialogButtonView button={spec.ok} role="ok" onPress={() => closeDialog(id, 'ok')} />
+          {!spec.cancelFirst && <DialogButtonView button={spec.ok} role="ok" onPress={() => closeDialog(id, 'ok')} />}
           <DialogButtonView button={spec.cancel} role="cancel" onPress={() => closeDialog(id, 'cancel')} />
+          {spec.cancelFirst && <DialogButtonView button={spec.ok} role="ok" onPress={() => closeDialog(id, 'ok')} />}
         </Box>
       </Box>
     </Box>

@@ -1,7 +1,7 @@
 // The modal dialogs that state code opens: a small store of the dialogs now open. State code asks
 // for a dialog and waits for how it closed; the drawing (and the back action) is the dialog host's
 // business, mounted once by the app frame.
-import type { Color } from './colors';
+import { fromHex, type Color } from './colors';
 
 /** Which header picture a dialog carries. */
 export type DialogKind = 'info' | 'infoReverse' | 'error' | 'warning' | 'success' | 'question' | 'noHeader';
@@ -23,6 +23,24 @@ export interface DialogSpec {
   ok: DialogButton;
   /** The cancelling button, drawn second. */
   cancel: DialogButton;
+  /** Draws the cancelling button first (at the start of the line) and the confirming one second. */
+  cancelFirst?: boolean;
+}
+
+/** The app's own confirmation dialog: a title and a text in black, a green confirming button and a red cancelling one. */
+export function confirmation(a: { kind: DialogKind; title: string; text: string; ok: string; cancel: string; cancelFirst?: boolean }): DialogSpec {
+  const black = fromHex('000000');
+  const white = fromHex('ffffff');
+  return {
+    kind: a.kind,
+    title: a.title,
+    titleColor: black,
+    text: a.text,
+    textColor: black,
+    ok: { text: a.ok, color: white, background: fromHex('13622b'), radius: 8 },
+    cancel: { text: a.cancel, color: white, background: fromHex('c62828'), radius: 8 },
+    ...(a.cancelFirst ? { cancelFirst: true } : {}),
+  };
 }
 
 /** How a dialog closed: one of its buttons, a tap outside it, or the back action. */

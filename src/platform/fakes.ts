@@ -65,15 +65,43 @@ export class ScriptedHttp implements HttpPort {
 export class FakeLocation implements LocationPort {
   enabled = true;
   state: PermissionState = 'granted';
+  /** What the prompts answer, in turn; once used up, `afterRequest`. */
+  answers: PermissionState[] = [];
   afterRequest: PermissionState = 'granted';
   position: Position = { latitude: 35.7, longitude: 51.4 };
+  /** What lastKnown gives; undefined: the same as `position`. */
+  last: Position | null | undefined = undefined;
+  /** When set, lastKnown and current reject with it. */
+  readError: Error | null = null;
+  /** Runs while the "settings" are open, as the user changing them would. */
+  inSettings: (() => void) | null = null;
   settingsOpened = 0;
-  async serviceEnabled() { return this.enabled; }
-  async permission() { return this.state; }
-  async requestPermission() { this.state = this.afterRequest; return this.state; }
-  async lastKnown() { return this.position; }
-  async current() { return this.position; }
-  async openSettings() { this.settingsOpened++; }
+  requests = 0;
+  /** Every call, by name, in order. */
+  readonly calls: string[] = [];
+  async serviceEnabled() { this.calls.push('serviceEnabled'); return this.enabled; }
+  async permission() { this.calls.push('permission'); return this.state; }
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    this.requests++;
+    this.state = this.answers.shift() ?? this.afterRequest;
+    return this.state;
+  }
+  async lastKnown() {
+    this.calls.push('lastKnown');
+    if (this.readError) throw this.readError;
+    return this.last === undefined ? this.position : this.last;
+  }
+  async current() {
+    this.calls.push('current');
+    if (this.readError) throw this.readError;
+    return this.position;
+  }
+  async openSettings() {
+    this.calls.push('openSettings');
+    this.settingsOpened++;
+    this.inSettings?.();
+  }
 }
 
 export class FakeLauncher implements LauncherPort {

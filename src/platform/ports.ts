@@ -43,22 +43,30 @@ export interface HttpPort {
   post(url: string, body: string, contentType: string): Promise<HttpResponse>;
 }
 
-export type PermissionState = 'granted' | 'denied' | 'deniedForever' | 'prompt' | 'unknown';
+/**
+ * The app's location permission:
+ * - 'denied': not granted, and the app may still ask (this includes never having asked);
+ * - 'deniedForever': refused, and the system will not ask again; only its settings can change it;
+ * - 'granted': granted, whether while in use or always;
+ * - 'unknown': the platform cannot tell.
+ */
+export type PermissionState = 'granted' | 'denied' | 'deniedForever' | 'unknown';
+/** Degrees, as the platform's location service reports them. */
 export interface Position { latitude: number; longitude: number }
 
 /** The phone's position and the state of its location service. */
 export interface LocationPort {
   /** Whether the device's location service is switched on. */
   serviceEnabled(): Promise<boolean>;
-  /** The current permission state for this app. */
+  /** The current permission state for this app; asks nobody. */
   permission(): Promise<PermissionState>;
-  /** Asks the user for permission and returns the state that follows. */
+  /** Shows the system's permission prompt and returns the state that follows. */
   requestPermission(): Promise<PermissionState>;
-  /** The last position the device knows, or null. */
+  /** The last position the device knows, or null; never waits for a fix. */
   lastKnown(): Promise<Position | null>;
-  /** A fresh position; rejects when none can be had. */
+  /** A fresh position at the best accuracy, with no time limit; rejects when none can be had. */
   current(): Promise<Position>;
-  /** Opens the system's location settings; resolves when the user comes back. */
+  /** Opens the system's location settings; resolves when the user comes back from them. */
   openSettings(): Promise<void>;
 }
 

@@ -61,43 +61,154 @@ export const fetchHttp: HttpPort = {
   },
 };
 
-function readPosition(): Promise<Position> {
-  return new Promise((resolve, reject) => {
-    navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      (e) => reject(e),
-      { enableHighAccuracy: true, maximumAge: 0 },
-    );
-  });
+const PERMISSION_DENIED = 1;
+const POSITION_UNAVAILABLE = 2;
+/** How long the service probe and the read after a prompt wait for a fix before assuming the service is on. */
+const PROBE_MS = 10_000;
+
+/** A failed position read, with the browser's code (1 permission denied, 2 unavailable, 3 timeout). */
+export class LocationError extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message || `position read failed (code ${code})`);
+    this.name = 'LocationError';
+  }
 }
 
-export const webLocation: LocationPort = {
-  async serviceEnabled() {
-    return 'geolocation' in navigator;
-  },
-  async permission(): Promise<PermissionState> {
+/** What the web location needs of the browser; tests hand in their own. */
+export interface WebLocationEnv {
+  geolocation(): Geolocation | undefined;
+  permissions(): Permissions | undefined;
+  document(): Document;
+}
+
+const browserEnv: WebLocationEnv = {
+  geolocation: () => (typeof navigator !== 'undefined' && 'geolocation' in navigator ? navigator.geolocation : undefined),
+  permissions: () => (typeof navigator !== 'undefined' && 'permissions' in navigator ? navigator.permissions : undefined),
+  document: () => document,
+};
+
+export const SETTINGS_TITLE = 'روشن کردن موقعیت مکانی';
+export const SETTINGS_STEPS: readonly string[] = [
+  'موقعیت مکانی (GPS) گوشی را روشن کنید: از بالای صفحه به پایین بکشید و «موقعیت مکانی» را بزنید.',
+  'به مرورگر اجازه دسترسی به موقعیت مکانی بدهید: روی نماد قفل کنار نشانی صفحه بزنید و «موقعیت مکانی» را «مجاز» کنید.',
+  'سپس این صفحه را ببندید.',
+];
+export const SETTINGS_CLOSE = 'بستن';
+
+/**
+ * Location in a browser. The browser has no switch for the phone's location service: a read that
+ * says the position is unavailable counts as the service being off. The permission state comes
+ * from the Permissions API, where "prompt" means the app may still ask and "denied" that the
+ * browser will not ask again. There are no settings to open either, so an instruction page stands
+ * in for them.
+ */
+export function createWebLocation(env: WebLocationEnv = browserEnv): LocationPort {
+  const read = (options: PositionOptions): Promise<Position> =>
+    new Promise((resolve, reject) => {
+      const geo = env.geolocation();
+      if (!geo) {
+        reject(new LocationError(POSITION_UNAVAILABLE, 'this browser has no geolocation'));
+        return;
+      }
+      // Chromium leaves a fresh read unanswered when it starts inside the answer of the one before
+      // (and a read here has no time limit): each read starts in a task of its own.
+      setTimeout(() => {
+        geo.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+          (e) => reject(new LocationError(e.code, e.message)),
+          options,
+        );
+      }, 0);
+    });
+
+  const permission = async (): Promise<PermissionState> => {
+    const permissions = env.permissions();
+    if (!permissions) return 'unknown';
     try {
-      const s = await navigator.permissions.query({ name: 'geolocation' });
-      return s.state === 'granted' ? 'granted' : s.state === 'denied' ? 'deniedForever' : 'prompt';
+      const s = await permissions.query({ name: 'geolocation' });
+      return s.state === 'granted' ? 'granted' : s.state === 'denied' ? 'deniedForever' : 'denied';
     } catch {
       return 'unknown';
     }
-  },
-  async requestPermission(): Promise<PermissionState> {
-    try {
-      await readPosition();
-      return 'granted';
-    } catch (e) {
-      const code = (e as GeolocationPositionError | undefined)?.code;
-      return code === 1 ? 'deniedForever' : 'granted';
+  };
+
+  const codeOf = (e: unknown): number | null => (e instanceof LocationError ? e.code : null);
+
+  return {
+    async serviceEnabled() {
+      if (!env.geolocation()) return false;
+      // Without the permission nothing can be learnt without asking, and asking is the next step's.
+      if ((await permission()) !== 'granted') return true;
+      try {
+        await read({ enableHighAccuracy: false, maximumAge: Infinity, timeout: PROBE_MS });
+        return true;
+      } catch (e) {
+        return codeOf(e) !== POSITION_UNAVAILABLE;
+      }
+    },
+    permission,
+    async requestPermission() {
+      if (!env.geolocation()) return 'unknown';
+      try {
+        // The browser prompts when the page reads a position; the time limit starts once granted.
+        await read({ enableHighAccuracy: true, maximumAge: Infinity, timeout: PROBE_MS });
+        return 'granted';
+      } catch (e) {
+        if (codeOf(e) !== PERMISSION_DENIED) return 'granted';
+        const after = await permission();
+        return after === 'deniedForever' ? 'deniedForever' : 'denied';
+      }
+    },
+    async lastKnown() {
+      try {
+        // A cached position or, at once, none.
+        return await read({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 0 });
+      } catch (e) {
+        if (codeOf(e) === PERMISSION_DENIED) throw e;
+        return null;
+      }
+    },
+    current: () => read({ enableHighAccuracy: true, maximumAge: 0 }),
+    openSettings: () => showSettingsPage(env.document()),
+  };
+}
+
+/** The instruction page that stands in for the system's location settings; settles when closed. */
+function showSettingsPage(doc: Document): Promise<void> {
+  return new Promise((resolve) => {
+    const page = doc.createElement('div');
+    page.setAttribute('data-testid', 'location-settings');
+    page.setAttribute('role', 'dialog');
+    page.setAttribute('aria-modal', 'true');
+    page.setAttribute('aria-label', SETTINGS_TITLE);
+    page.setAttribute('dir', 'rtl');
+    page.style.cssText = 'position: fixed; inset: 0; z-index: 2000; background: #fff; color: #000; font-family: iransans, sans-serif; '
+      + 'display: flex; flex-direction: column; gap: 16px; padding: calc(24px + env(safe-area-inset-top)) 24px 24px; box-sizing: border-box; overflow-y: auto;';
+    const title = doc.createElement('h1');
+    title.textContent = SETTINGS_TITLE;
+    title.style.cssText = 'margin: 0; font-size: 20px; color: #13622b;';
+    const list = doc.createElement('ol');
+    list.style.cssText = 'margin: 0; padding-inline-start: 20px; font-size: 16px; line-height: 1.9;';
+    for (const step of SETTINGS_STEPS) {
+      const li = doc.createElement('li');
+      li.textContent = step;
+      list.appendChild(li);
     }
-  },
-  async lastKnown() {
-    return null;
-  },
-  current: readPosition,
-  async openSettings() {},
-};
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.textContent = SETTINGS_CLOSE;
+    close.style.cssText = 'margin-top: auto; padding: 12px; border: 0; border-radius: 8px; background: #13622b; color: #fff; font: inherit; font-size: 16px;';
+    close.addEventListener('click', () => {
+      page.remove();
+      resolve();
+    }, { once: true });
+    page.append(title, list, close);
+    doc.body.appendChild(page);
+    close.focus();
+  });
+}
+
+export const webLocation: LocationPort = createWebLocation();
 
 /**
  * Schemes a phone hands to another app. Everything else from the service is refused, above all

@@ -1,0 +1,69 @@
+// The agent side cannot work without the phone's position: a registration is sent with it. The
+// check leads the agent to switch location on and to grant the permission, keeps the position in
+// its slot, and ends the app when the agent refuses.
+import { confirmation, showDialog, type DialogSpec } from './dialogs';
+import { log } from './log';
+import { slots } from './slots';
+import { platform } from '../platform';
+
+export const LOCATION_TITLE = 'هشدار';
+export const LOCATION_TEXT = 'برای استفاده از برنامه باید دسترسی موقعیت جغرافیایی را بدهید. لطفا دسترسی را تایید نمایید. ';
+export const LOCATION_OK = 'تایید';
+export const LOCATION_CANCEL = 'انصراف';
+
+const DIALOG: DialogSpec = confirmation({ kind: 'warning', title: LOCATION_TITLE, text: LOCATION_TEXT, ok: LOCATION_OK, cancel: LOCATION_CANCEL });
+
+/** What the dialog's confirming button does. */
+type Confirm = 'settingsAndAgain' | 'askAgain';
+
+/**
+ * Makes sure the location service is on and the permission granted, then stores the last known
+ * and the current position. Completes once the position is read, or at once when it has shown
+ * the dialog instead; rejects with the error of a failed read (the slot keeps what it held then).
+ */
+export async function checkLocation(): Promise<void> {
+  const location = platform().location;
+  if (!(await location.serviceEnabled())) {
+    showLocationDialog('settingsAndAgain');
+    return;
+  }
+  if ((await location.permission()) === 'denied') {
+    if ((await location.requestPermission()) !== 'granted') {
+      showLocationDialog('askAgain');
+      return;
+    }
+  }
+  slots.position = await location.lastKnown();
+  slots.position = await location.current();
+}
+
+/** A run started from the dialog is on its own: nobody waits for it, so its failure is only logged. */
+function runAgain(): Promise<void> {
+  return checkLocation().catch((e: unknown) => { log(e); });
+}
+
+function end(): void {
+  platform().exit.exit(0);
+}
+
+async function settingsAndAgain(): Promise<void> {
+  await platform().location.openSettings();
+  await runAgain();
+}
+
+async function askAgain(): Promise<void> {
+  const answer = await platform().location.requestPermission();
+  if (answer === 'deniedForever') await settingsAndAgain();
+  else if (answer === 'denied' || answer === 'unknown') end();
+  else await runAgain();
+}
+
+/** Shows the dialog and returns at once; a tap outside or the back action does nothing more. */
+function showLocationDialog(confirm: Confirm): void {
+  void showDialog(DIALOG)
+    .then(async (how) => {
+      if (how === 'cancel') end();
+      else if (how === 'ok') await (confirm === 'settingsAndAgain' ? settingsAndAgain() : askAgain());
+    })
+    .catch((e: unknown) => { log(e); });
+}
