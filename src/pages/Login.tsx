@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -16,6 +17,9 @@ const outlined = {
 export function Login() {
   const nav = useNavigator();
   const state = useScreenState(() => new _LoginState(nav));
+  // A restored user is forwarded at once; the form would only flash.
+  const [forwarding] = useState(() => Global.user !== null);
+  if (forwarding) return null;
   return (
     <Box
       data-testid="login-screen"
