@@ -327,7 +327,7 @@ export class AppRouter {
 
   readonly screens: Record<RouteName, Screen> = {
     LoginRoute: lazy(async () => ({ default: (await AppRouter.loaders.Login()).Login as ComponentType<ScreenProps> })),
-    HomePageRoute: placeholder('', true),
+    HomePageRoute: lazy(async () => ({ default: (await import('./pages/HomePage')).HomePage as ComponentType<ScreenProps> })),
     FirstPageRoute: lazy(async () => ({ default: (await import('./pages/FirstPage')).FirstPage as ComponentType<ScreenProps> })),
     NewShopRoute: placeholder('ثبت نام فروشگاه'),
     ListShopsRoute: placeholder('لیست فروشگاه ها'),

@@ -1,0 +1,297 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { configure } from '../global/config';
+import { clearDialogs, closeDialog, nextDialog, openDialogs, type DialogClose } from '../global/dialogs';
+import { setUser } from '../global/session';
+import { slots } from '../global/slots';
+import { clearToasts, currentToasts } from '../global/toasts';
+import { Box } from '../models/box';
+import { CONFIG_BOX, CUSTOMERS_BOX, USER_KEY, User } from '../models/user';
+import { installPlatform } from '../platform';
+import { FakeLocation, MemoryBoxStore, ScriptedHttp, fakePlatform } from '../platform/fakes';
+import type { HttpResponse } from '../platform/ports';
+import { MyHttpoverrides } from '../platform/http';
+import type { PageRoute } from '../routes';
+import { sentJson, sentMap } from '../test/requests';
+import { homeContext, _HomePageState, type HomeNav } from './HomePage.state';
+
+const CARDS = [{ color: '#C8E6C9', message: 'یک' }, { color: '#FFF9C4', message: 'دو' }];
+const info = (over: Record<string, unknown> = {}) => ({ result: 1, message: '', data: { today: '7', week: '3', month: '10', data: '{"counties":[{"id":1,"name":"زاهدان"}]}', ...over } });
+const messages = (over: Record<string, unknown> = {}) => ({ result: 1, message: '', data: { items: JSON.stringify(CARDS), version: 1, ...over } });
+
+type Reply = unknown | { status: number; body: unknown } | Error;
+let answers: Record<string, Reply[]>;
+let http: ScriptedHttp;
+let store: MemoryBoxStore;
+let location: FakeLocation;
+let nav: {
+  push: ReturnType<typeof vi.fn<(r: PageRoute) => Promise<unknown>>>;
+  pushPath: ReturnType<typeof vi.fn<(p: string) => Promise<unknown>>>;
+  replace: ReturnType<typeof vi.fn<(t: string | PageRoute) => void>>;
+};
+let closeTop: () => void;
+
+const current = (): User | null => slots.user;
+
+/** Each request gets the next scripted answer of its method; a method with none left fails to connect. */
+function serve(): void {
+  for (let i = 0; i < 20; i++) {
+    http.reply(async (req): Promise<HttpResponse> => {
+      const method = (await sentMap(req)).method as string;
+      const next = answers[method]?.shift();
+      if (next === undefined || next instanceof Error) throw next ?? new TypeError('Failed to fetch');
+      const { status, body } = next !== null && typeof next === 'object' && 'status' in next ? (next as { status: number; body: unknown }) : { status: 200, body: next };
+      return { status, contentType: 'application/json; charset=utf-8', body: new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body)) };
+    });
+  }
+}
+
+async function signIn(over: Partial<User> = {}): Promise<void> {
+  await setUser(Object.assign(new User(), { type: 1, token: 'tok', name: 'علی رضایی', phone: '09121234567', today: 1, week: 2, month: 3, data: '{}' }, over));
+}
+
+/** The methods sent, sorted: the requests run side by side, so they may go out in either order. */
+const methods = async () => (await Promise.all(http.requests.map(async (r) => (await sentMap(r)).method as string))).sort();
+
+beforeEach(async () => {
+  configure({ sharedKey: 'unit-test-key-0123456789abcdefgh', serviceUrl: 'https://s.example' });
+  http = new ScriptedHttp();
+  store = new MemoryBoxStore();
+  location = new FakeLocation();
+  installPlatform(fakePlatform({ http, store, location }));
+  MyHttpoverrides.install(http);
+  answers = { get_messages: [messages()], get_info: [info()] };
+  serve();
+  slots.user = null;
+  slots.homeContext = null;
+  slots.position = null;
+  closeTop = () => {};
+  nav = {
+    push: vi.fn((_r: PageRoute) => new Promise<unknown>((resolve) => { closeTop = () => resolve(undefined); })),
+    pushPath: vi.fn((_p: string) => Promise.resolve(undefined)),
+    replace: vi.fn<(t: string | PageRoute) => void>(),
+  };
+  clearDialogs();
+  clearToasts();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await signIn();
+});
+
+/** A home screen as the view makes it: created, mounted, drawn once. */
+function opened(): _HomePageState {
+  const s = new _HomePageState(nav as unknown as HomeNav);
+  s.mount();
+  s.build();
+  return s;
+}
+
+async function settled(s: _HomePageState): Promise<void> {
+  await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+  await vi.waitFor(() => expect(s.messagesLoading).toBe(false));
+  await vi.waitFor(() => expect(current()?.today).toBe(7));
+}
+
+async function stored(): Promise<User> {
+  const box = await Box.open(store, CONFIG_BOX);
+  try {
+    return (await box.get(USER_KEY)) as User;
+  } finally {
+    await box.close();
+  }
+}
+
+describe('opening the agent home', () => {
+  it('asks for the messages, registers itself, checks the location and asks for the counters, each once', async () => {
+    const s = opened();
+    expect(s.messagesLoading).toBe(true);
+    expect(homeContext()?.screen).toBe(s);
+    await settled(s);
+    expect(await methods()).toEqual(['get_info', 'get_messages']);
+    expect(await Promise.all(http.requests.map((r) => sentJson(r)))).toContain('{"method":"get_info","token":"tok"}');
+    expect(slots.position).toEqual(location.position);
+    expect(s.messages).toEqual(CARDS);
+    // later drawings, such as coming back from a pushed screen, start nothing again
+    s.build();
+    s.build();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(http.requests).toHaveLength(2);
+    expect(location.calls.filter((c) => c === 'serviceEnabled')).toHaveLength(1);
+  });
+
+  it('both answers end up in the stored record, whatever order they are saved in', async () => {
+    const s = opened();
+    await settled(s);
+    const u = await stored();
+    expect(u).toMatchObject({ today: 7, week: 3, month: 10, items: JSON.stringify(CARDS), token: 'tok' });
+    expect(current()?.dataMap).toEqual({ counties: [{ id: 1, name: 'زاهدان' }] });
+    expect(s.counters()).toEqual({ shops: '7', farms: '3' });
+  });
+
+  it('with nobody signed in, goes to the login route and starts nothing', async () => {
+    slots.user = null;
+    const s = opened();
+    expect((nav.replace.mock.calls[0]?.[0] as PageRoute).name).toBe('LoginRoute');
+    expect(slots.homeContext).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(http.requests).toHaveLength(0);
+    expect(location.calls).toEqual([]);
+    expect(s.messagesLoading).toBe(false);
+  });
+
+  it('a new home screen after the context was emptied (signed out and in again) registers and asks again', async () => {
+    await settled(opened());
+    slots.homeContext = null;
+    answers = { get_messages: [messages()], get_info: [info({ today: '8' })] };
+    const again = opened();
+    expect(homeContext()?.screen).toBe(again);
+    await vi.waitFor(() => expect(current()?.today).toBe(8));
+    expect(await methods()).toEqual(['get_info', 'get_info', 'get_messages', 'get_messages']);
+    expect(location.calls.filter((c) => c === 'serviceEnabled')).toHaveLength(2);
+  });
+
+  it('shows the stored cards again when the messages request fails (as after a restart)', async () => {
+    await signIn({ items: JSON.stringify(CARDS) });
+    answers.get_messages = [new TypeError('Failed to fetch')];
+    const s = opened();
+    await vi.waitFor(() => expect(s.messagesLoading).toBe(false));
+    expect(s.messages).toEqual(CARDS);
+    expect(currentToasts()).toEqual([]);
+  });
+});
+
+describe('the counters', () => {
+  async function afterInfo(reply: Reply): Promise<_HomePageState> {
+    answers.get_info = [reply];
+    const s = opened();
+    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+    await vi.waitFor(() => expect(s.messagesLoading).toBe(false));
+    await new Promise((r) => setTimeout(r, 10));
+    return s;
+  }
+
+  it.each<[string, Reply, { today: number; week: number; month: number }]>([
+    ['integer texts', info(), { today: 7, week: 3, month: 10 }],
+    ['JSON numbers', info({ today: 4, week: 0, month: 4 }), { today: 4, week: 0, month: 4 }],
+  ])('take %s into the user and the store', async (_n, reply, expected) => {
+    const s = await afterInfo(reply);
+    expect(current()).toMatchObject(expected);
+    expect(await stored()).toMatchObject(expected);
+    expect(s.counters()).toEqual({ shops: String(expected.today), farms: String(expected.week) });
+  });
+
+  it('a null data empties the stored data text and keeps the map', async () => {
+    await afterInfo(info({ data: null }));
+    expect(current()).toMatchObject({ today: 7, data: null });
+  });
+
+  it.each<[string, Reply, string[]]>([
+    ['result 2 shows its message in red', { result: 2, message: 'حساب شما غیرفعال است', data: null }, ['حساب شما غیرفعال است']],
+    ['result 0 shows nothing', { result: 0, message: 'خطا', data: null }, []],
+    ['status 500 gives the connection toast', { status: 500, body: 'oops' }, ['اتصال به سرور برقرار نشد.']],
+    ['no connection shows nothing', new TypeError('Failed to fetch'), []],
+    ['a body that is not JSON shows nothing', 'not json', []],
+    ['a counter that is no integer shows nothing', info({ week: 'سه' }), []],
+    ['a missing counter shows nothing', info({ month: undefined }), []],
+    ['a fractional counter shows nothing', info({ today: '7.5' }), []],
+    ['a data that is no text shows nothing', info({ data: { counties: [] } }), []],
+    ['a data that is no object shows nothing', { result: 1, message: '', data: [1, 2] }, []],
+  ])('%s, and the counters stay', async (_n, reply, toasts) => {
+    const s = await afterInfo(reply);
+    expect(currentToasts().map((t) => [t.text, t.kind])).toEqual(toasts.map((t) => [t, 'error']));
+    expect(current()).toMatchObject({ today: 1, week: 2, month: 3, data: '{}' });
+    expect(s.counters()).toEqual({ shops: '1', farms: '2' });
+  });
+
+  it('prints the answer of status 200 to the console', async () => {
+    await afterInfo(info());
+    expect(vi.mocked(console.log).mock.calls.some(([v]) => (v as { data?: { today?: unknown } } | null)?.data?.today === '7')).toBe(true);
+  });
+
+  it('an answer that comes after signing out is dropped', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    http = new ScriptedHttp();
+    installPlatform(fakePlatform({ http, store, location }));
+    MyHttpoverrides.install(http);
+    http.json(messages()).reply(async () => {
+      await gate;
+      return { status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(info())) };
+    });
+    opened();
+    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+    slots.user = null;
+    release();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(slots.user).toBeNull();
+  });
+});
+
+describe('the tiles', () => {
+  it('are two rows of two; the shop tiles open their routes by path, the poultry ones only show the red toast', async () => {
+    const s = opened();
+    await settled(s);
+    const rows = s.tiles();
+    expect(rows.map((r) => r.map((t) => t.label))).toEqual([['ثبت نام فروشگاه', 'ثبت نام مرغدار'], ['لیست فروشگاه ها', 'لیست مرغداری ها']]);
+    for (const row of rows) for (const t of row) t.tap();
+    expect(nav.pushPath.mock.calls).toEqual([['/new-shop'], ['/list-shops']]);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(currentToasts().map((t) => [t.text, t.kind])).toEqual([
+      ['در حال حاضر امکان ثبت نام مرغدار وجود ندارد', 'error'],
+      ['در حال حاضر امکان ثبت نام مرغدار وجود ندارد', 'error'],
+    ]);
+  });
+});
+
+describe('the drawer', () => {
+  it('change password pushes its route on the registered navigator and waits until it is closed', async () => {
+    const s = opened();
+    await settled(s);
+    s.setDrawer(true);
+    let done = false;
+    const run = s.changePassword().then(() => { done = true; });
+    expect(s.drawerOpen).toBe(false);
+    expect((nav.push.mock.calls[0]?.[0] as PageRoute).name).toBe('ChangePasswordRoute');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(false);
+    closeTop();
+    await run;
+    expect(done).toBe(true);
+  });
+
+  async function signOutDialog(s: _HomePageState, how: DialogClose): Promise<void> {
+    const run = s.signOut();
+    const d = await nextDialog();
+    expect(d.spec).toMatchObject({
+      kind: 'warning',
+      title: 'هشدار',
+      text: 'در صورت خروج کلیه اطلاعات شما پاک خواهد شد. آیا مطمئن هستید؟',
+      ok: { text: 'تایید' },
+      cancel: { text: 'انصراف' },
+      cancelFirst: true,
+    });
+    closeDialog(d.id, how);
+    await run;
+  }
+
+  it.each<[DialogClose]>([['cancel'], ['outside'], ['back']])('sign-out closed by %s leaves everything as it was', async (how) => {
+    const s = opened();
+    await settled(s);
+    await signOutDialog(s, how);
+    expect(current()?.token).toBe('tok');
+    expect(homeContext()?.screen).toBe(s);
+    expect(store.boxes.has(CONFIG_BOX)).toBe(true);
+    expect(nav.replace).not.toHaveBeenCalled();
+    expect(openDialogs()).toHaveLength(0);
+  });
+
+  it('sign-out confirmed wipes the boxes and the slots, then replaces the route with the login screen', async () => {
+    const s = opened();
+    await settled(s);
+    await (await store.open(CUSTOMERS_BOX)).put('a', new Uint8Array([1]));
+    await signOutDialog(s, 'ok');
+    expect(store.boxes.has(CONFIG_BOX)).toBe(false);
+    expect(store.boxes.has(CUSTOMERS_BOX)).toBe(false);
+    expect(slots.user).toBeNull();
+    expect(slots.homeContext).toBeNull();
+    expect(nav.replace).toHaveBeenCalledWith('/');
+  });
+});

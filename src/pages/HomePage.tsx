@@ -1,0 +1,170 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { getMessagesWidget } from '../components/MessageCards';
+import { TitleBar } from '../components/TitleBar';
+import { Global } from '../global';
+import { useScreenState } from '../global/screenState';
+import { useNavigator } from '../routes';
+import {
+  ACTIVITY_TITLE, CHANGE_PASSWORD_ENTRY, FARMS_COUNT_LABEL, SHOPS_COUNT_LABEL, SIGN_OUT_ENTRY, _HomePageState, type Tile,
+} from './HomePage.state';
+
+const GREEN = Global.fromHex('13622b').css;
+const BANNER_GREEN = Global.fromHex('FF004010').css;
+const BANNER_GOLD = Global.fromHex('FFEDAC1B').css;
+const BACKGROUND = Global.fromHex('FFE6E6E6').css;
+
+function Icon({ d, size = 24 }: { d: string; size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block' }}>
+      <path d={d} fill="currentColor" />
+    </svg>
+  );
+}
+
+const MENU = 'M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z';
+const PERSON = 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z';
+const KEY = 'M12.65 10A5.99 5.99 0 0 0 7 6c-3.31 0-6 2.69-6 6s2.69 6 6 6a5.99 5.99 0 0 0 5.65-4H17v4h4v-4h2v-4H12.65zM7 14c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z';
+const SIGN_OUT = 'M10.09 15.59 11.5 17l5-5-5-5-1.41 1.41L12.67 11H3v2h9.67l-2.58 2.59zM19 3H5a2 2 0 0 0-2 2v4h2V5h14v14H5v-4H3v4a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z';
+const REGISTRATION = 'M19 3h-4.18C14.4 1.84 13.3 1 12 1s-2.4.84-2.82 2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-7 0c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zm2 14H7v-2h7v2zm3-4H7v-2h10v2zm0-4H7V7h10v2z';
+
+function AccountDrawer({ state }: { state: _HomePageState }) {
+  const user = Global.user;
+  return (
+    <Drawer anchor="left" open={state.drawerOpen} onClose={() => state.setDrawer(false)}>
+      <Box data-testid="home-drawer" sx={{ width: 300, maxWidth: '85vw' }}>
+        <Box data-testid="account-header" sx={{ backgroundColor: GREEN, color: '#fff', p: 2, pt: 'calc(16px + env(safe-area-inset-top))', display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ color: '#fff' }}><Icon d={PERSON} size={80} /></Box>
+          <Box sx={{ fontWeight: 700, fontSize: 16 }}>{user?.name ?? ''}</Box>
+          <Box dir="ltr" sx={{ fontSize: 14, textAlign: 'end' }}>{user?.phone ?? ''}</Box>
+        </Box>
+        <List disablePadding>
+          <ListItemButton onClick={() => void state.changePassword()}>
+            <ListItemIcon sx={{ minWidth: 40 }}><Icon d={KEY} /></ListItemIcon>
+            <ListItemText primary={CHANGE_PASSWORD_ENTRY} sx={{ textAlign: 'start' }} />
+          </ListItemButton>
+          <Divider />
+          <ListItemButton onClick={() => void state.signOut()}>
+            <ListItemIcon sx={{ minWidth: 40 }}><Icon d={SIGN_OUT} /></ListItemIcon>
+            <ListItemText primary={SIGN_OUT_ENTRY} sx={{ textAlign: 'start' }} />
+          </ListItemButton>
+        </List>
+      </Box>
+    </Drawer>
+  );
+}
+
+function Banner() {
+  const text = { color: BANNER_GOLD, textAlign: 'center', lineHeight: 1.3 } as const;
+  return (
+    <Box data-testid="home-banner" sx={{ width: '100%', backgroundColor: BANNER_GREEN, py: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+      <Box component="img" src="/assets/images/darvana.png" alt="" sx={{ height: 96, width: 'auto', display: 'block' }} />
+      <Box dir="ltr" sx={{ ...text, fontSize: 16 }}>Darvana</Box>
+      <Box dir="ltr" sx={{ ...text, fontSize: 13 }}>Tarvel</Box>
+      <Box dir="ltr" sx={{ ...text, fontSize: 26, fontWeight: 700 }}>ravel</Box>
+    </Box>
+  );
+}
+
+function Counter({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, py: 1.5, px: 1, textAlign: 'center' }}>
+      <Box sx={{ fontSize: 12, color: GREEN }}>{label}</Box>
+      <Box data-testid={testId} dir="ltr" sx={{ fontSize: 20, fontWeight: 700, color: GREEN }}>{value}</Box>
+    </Box>
+  );
+}
+
+function TileView({ tile }: { tile: Tile }) {
+  return (
+    <ButtonBase
+      data-testid="home-tile"
+      onClick={tile.tap}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        m: '8px',
+        py: '20px',
+        px: 1,
+        borderLeft: `2px solid ${GREEN}`,
+        borderRight: `2px solid ${GREEN}`,
+        borderBottom: `2px solid ${GREEN}`,
+        color: GREEN,
+        fontSize: 18,
+        fontFamily: 'inherit',
+        textAlign: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {tile.label}
+    </ButtonBase>
+  );
+}
+
+export function HomePage() {
+  const nav = useNavigator();
+  const state = useScreenState(() => new _HomePageState(nav));
+  // After every drawing; the state decides whether this is the home screen's first.
+  useEffect(() => { state.build(); });
+  const counters = state.counters();
+  return (
+    <Box data-testid="agent-home" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar
+        title=""
+        sx={{ position: 'static', backgroundColor: GREEN, color: '#fff', pt: 'env(safe-area-inset-top)' }}
+        leading={(
+          <IconButton edge="start" color="inherit" aria-label="منو" onClick={() => state.setDrawer(true)}>
+            <Icon d={MENU} />
+          </IconButton>
+        )}
+      />
+      <AccountDrawer state={state} />
+      <Box
+        data-testid="home-body"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          backgroundColor: BACKGROUND,
+          backgroundImage: 'url(/assets/images/bg.png)',
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <Banner />
+        <Divider />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: GREEN, px: 2, py: 1.5 }}>
+          <Icon d={REGISTRATION} size={26} />
+          <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700 }}>{ACTIVITY_TITLE}</Box>
+        </Box>
+        <Box data-testid="home-counters" sx={{ display: 'flex', borderTop: `3px solid ${GREEN}`, borderBottom: `3px solid ${GREEN}` }}>
+          <Counter label={SHOPS_COUNT_LABEL} value={counters.shops} testId="shops-count" />
+          <Box sx={{ width: 3, backgroundColor: GREEN, flex: '0 0 auto' }} />
+          <Counter label={FARMS_COUNT_LABEL} value={counters.farms} testId="farms-count" />
+        </Box>
+        <Box sx={{ height: 45 }} />
+        {state.tiles().map((row, i) => (
+          <Box key={i} sx={{ display: 'flex', px: '8px' }}>
+            {row.map((t) => <TileView key={t.label} tile={t} />)}
+          </Box>
+        ))}
+        <Divider sx={{ mt: 1 }} />
+        <Box data-testid="home-messages" sx={{ width: '100%' }}>
+          {state.messagesLoading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}><CircularProgress sx={{ color: GREEN }} /></Box>
+          ) : getMessagesWidget(state.messages)}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
