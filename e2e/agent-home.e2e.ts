@@ -98,7 +98,7 @@ test.describe('agent home with the position granted', () => {
     for (const word of ['Darvana', 'Tarvel', 'ravel']) await expect(page.getByTestId('home-banner').getByText(word, { exact: true })).toBeVisible();
     await expect.poll(async () => (await geoReads(page)).some((r) => r.maximumAge === 0 && r.highAccuracy === true && JSON.stringify(r.position) === JSON.stringify(HERE))).toBe(true);
     await expect(dialog(page)).toHaveCount(0);
-    expect(answers).toEqual({ info: 1, messages: 1 });
+    await expect.poll(() => ({ ...answers })).toEqual({ info: 1, messages: 1 });
     await shot(page, 'agent-home');
     await page.getByTestId('home-messages').scrollIntoViewIfNeeded();
     await shot(page, 'agent-home-messages');
@@ -150,7 +150,7 @@ test.describe('agent home with the position granted', () => {
     await expect(toast(page, 'رمز عبور با موفقیت تغییر کرد.')).toBeVisible();
     await expect(page).toHaveURL(/\/home-page$/);
     await expect(home(page)).toBeVisible();
-    expect(answers).toEqual({ info: 1, messages: 1 });
+    await expect.poll(() => ({ ...answers })).toEqual({ info: 1, messages: 1 });
 
     // cancelling the sign-out leaves everything as it was
     await page.getByRole('button', { name: 'منو' }).click();
@@ -200,7 +200,7 @@ test.describe('agent home with the position granted', () => {
     await signIn(page, 'agent');
     await expect(home(page)).toBeVisible();
     await expect(page.getByTestId('farms-count')).toHaveText(String(FARMS + 1));
-    expect(answers).toEqual({ info: 2, messages: 2 });
+    await expect.poll(() => ({ ...answers })).toEqual({ info: 2, messages: 2 });
     await expect.poll(async () => (await geoReads(page)).length).toBeGreaterThan(reads);
     await page.getByRole('button', { name: 'منو' }).click();
     await page.getByTestId('home-drawer').getByText('تغییر رمز عبور').click();
