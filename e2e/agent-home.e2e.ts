@@ -207,6 +207,22 @@ test.describe('agent home with the position granted', () => {
     await expect(page).toHaveURL(/\/change-password$/);
   });
 
+  test('the cards of the last good answer come back after a restart whose requests fail; a new answer replaces them', async ({ page, service }) => {
+    await signInAgent(page);
+    await expect(page.getByTestId('message-card')).toHaveCount(2);
+    // the app starts again with the service out of reach
+    await page.route(`**${API}`, (route) => route.abort());
+    await page.reload();
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('message-card')).toHaveText(['ثبت نام فروشگاه های جدید تا پایان ماه ادامه دارد.', 'لطفا پیش از ثبت، موقعیت مکانی فروشگاه را بررسی کنید.']);
+    await expect(page.getByTestId('shops-count')).toHaveText(String(SHOPS));
+    await expect(page.locator('[data-toast]')).toHaveCount(0);
+    await page.unroute(`**${API}`);
+    setMessages(service, { items: JSON.stringify([{ color: '#BBDEFB', message: 'پیام تازه' }]) });
+    await page.reload();
+    await expect(page.getByTestId('message-card')).toHaveText(['پیام تازه']);
+  });
+
   test('an update offer for version 2, on every home-screen creation', async ({ page, service }) => {
     setMessages(service, { version: 2 });
     await signInAgent(page);
