@@ -4,7 +4,7 @@ import { encryptHttp, type RequestMap } from './global/envelope';
 import { checkLocation } from './global/location';
 import { log } from './global/log';
 import { getApiUrl, request, requestMap, toastFailure, CONNECTION_ERROR, type Outcome } from './global/request';
-import { init, setUser, signOutWipe, type RouteReplacer } from './global/session';
+import { init, sessionGeneration, setUser, signOutWipe, type RouteReplacer } from './global/session';
 import { slots } from './global/slots';
 import { showToastError, showToastSuccess } from './global/toasts';
 import type { User } from './models/user';
@@ -34,7 +34,8 @@ export class Global {
   static checkLocation(): Promise<void> { return checkLocation(); }
 
   static init(): Promise<void> { return init(); }
-  static setUser(user: User): Promise<void> { return setUser(user); }
+  static setUser(user: User, startedIn?: number): Promise<void> { return setUser(user, startedIn); }
+  static sessionGeneration(): number { return sessionGeneration(); }
   static signOut(nav: RouteReplacer): Promise<void> { return signOutWipe(nav); }
 
   /** The envelope for a request map; the map gains the signed-in user's token. */

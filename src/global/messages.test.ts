@@ -11,6 +11,7 @@ import { MyHttpoverrides } from '../platform/http';
 import { installPlatform } from '../platform';
 import { FakeExit, FakeLauncher, fakePlatform, MemoryBoxStore, ScriptedHttp } from '../platform/fakes';
 import { User } from '../models/user';
+import { setUser, signOutWipe } from './session';
 import { sentMap } from '../test/requests';
 
 const popup = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -346,5 +347,24 @@ describe('the agent check', () => {
     await getMessages(s);
     expect(s.messages).toEqual(cards);
     expect(s.messagesLoading).toBe(false);
+  });
+
+  it('an answer that arrives after signing out, and in as someone else, is not stored for them', async () => {
+    const store = new MemoryBoxStore();
+    installPlatform(fakePlatform({ http, store }));
+    await setUser(Object.assign(new User(), { type: 1, token: 'tok' }));
+    let answer: (v: void) => void = () => {};
+    const arrived = new Promise<void>((r) => { answer = r; });
+    http.reply(async () => {
+      await arrived;
+      return { status: 200, contentType: 'application/json; charset=utf-8', body: new TextEncoder().encode(JSON.stringify(messages({ items: JSON.stringify(cards), version: 1 }))) };
+    });
+    const run = getMessages(agentScreen());
+    await signOutWipe({ replace: () => {} });
+    await setUser(Object.assign(new User(), { type: 1, token: 'other', items: '' }));
+    answer();
+    await run;
+    expect(slots.user?.token).toBe('other');
+    expect(slots.user?.items).toBe('');
   });
 });

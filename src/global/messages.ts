@@ -5,7 +5,7 @@ import { fromHex } from './colors';
 import { showDialog, type DialogButton, type DialogKind, type DialogSpec } from './dialogs';
 import { log } from './log';
 import { request, requestMap } from './request';
-import { setUser } from './session';
+import { sessionGeneration, setUser } from './session';
 import { slots } from './slots';
 import { showToastError } from './toasts';
 import { platform } from '../platform';
@@ -245,8 +245,10 @@ export interface AgentMessagesScreen {
  */
 export async function getMessages(screen: AgentMessagesScreen): Promise<void> {
   screen.setState(() => { screen.messagesLoading = true; });
+  const startedIn = sessionGeneration();
   try {
     const outcome = await request(requestMap('get_messages'));
+    if (startedIn !== sessionGeneration()) return;
     if (outcome.kind === 'ok') {
       const data = outcome.data;
       if (!isObject(data)) throw new Error('messages answer: data is not an object');
@@ -255,7 +257,7 @@ export async function getMessages(screen: AgentMessagesScreen): Promise<void> {
       const items = data.items ?? null;
       if (items !== null && typeof items !== 'string') throw new Error('messages answer: items is not a text');
       user.items = items;
-      await setUser(user);
+      await setUser(user, startedIn);
       if (readInteger(data.version) > 1) await screen.showPopup(updateDescription(data, 'optional', 'agent'));
     }
   } catch (e) {

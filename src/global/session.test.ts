@@ -5,7 +5,7 @@ import { MemoryBoxStore, fakePlatform } from '../platform/fakes';
 import { IdbBoxStore } from '../platform/web';
 import { Box } from '../models/box';
 import { CONFIG_BOX, CUSTOMERS_BOX, USER_KEY, User } from '../models/user';
-import { init, setUser, signOutWipe } from './session';
+import { init, sessionGeneration, setUser, signOutWipe } from './session';
 import { slots } from './slots';
 
 // read through a function: the slot changes behind the compiler's back
@@ -138,5 +138,36 @@ describe('IndexedDB store', () => {
     await signOutWipe({ replace: () => {} });
     await init();
     expect(slots.user).toBeNull();
+  });
+});
+
+describe('answers that arrive after a sign-out', () => {
+  it('are not written back, so the signed-out user does not return at the next start', async () => {
+    await setUser(signedIn());
+    const startedIn = sessionGeneration();
+    const user = current() as User;
+    await signOutWipe({ replace: () => {} });
+    user.today = 9;
+    await setUser(user, startedIn);
+    expect(store.boxes.get(CONFIG_BOX)?.has(USER_KEY) ?? false).toBe(false);
+    await init();
+    expect(current()).toBeNull();
+  });
+
+  it('a save queued before the wipe runs first and is then wiped', async () => {
+    await setUser(signedIn());
+    const startedIn = sessionGeneration();
+    const save = setUser(signedIn({ today: 5 }), startedIn);
+    const wipe = signOutWipe({ replace: () => {} });
+    await Promise.all([save, wipe]);
+    await init();
+    expect(current()).toBeNull();
+  });
+
+  it('a new sign-in after the wipe is stored', async () => {
+    await signOutWipe({ replace: () => {} });
+    await setUser(signedIn({ username: 'next' }));
+    await init();
+    expect(current()?.username).toBe('next');
   });
 });

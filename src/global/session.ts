@@ -29,15 +29,32 @@ export async function init(): Promise<void> {
 const COPIED = ['month', 'week', 'today', 'username', 'spare', 'name', 'type', 'phone', 'token', 'items', 'data', 'manager'] as const;
 
 let queue: Promise<unknown> = Promise.resolve();
+let generation = 0;
+
+/**
+ * Counts sign-outs. A request that began before a sign-out must not write its answer into the
+ * store afterwards: that would bring the signed-out user back at the next start.
+ */
+export function sessionGeneration(): number {
+  return generation;
+}
+
+function enqueue<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job);
+  queue = run.catch(() => {});
+  return run;
+}
 
 /**
  * Copies `user` into the signed-in record and stores it. Calls run one after another, so no call
- * writes to a box that another has closed.
+ * writes to a box that another has closed. Given the generation its caller started in, a call
+ * that arrives after a sign-out is dropped.
  */
-export function setUser(user: User): Promise<void> {
-  const run = queue.then(() => saveUser(user));
-  queue = run.catch(() => {});
-  return run;
+export function setUser(user: User, startedIn?: number): Promise<void> {
+  return enqueue(async () => {
+    if (startedIn !== undefined && startedIn !== generation) return;
+    await saveUser(user);
+  });
 }
 
 async function saveUser(user: User): Promise<void> {
@@ -72,11 +89,13 @@ export interface RouteReplacer {
 
 /** Deletes the local boxes, empties the slots and goes back to the login screen. */
 export async function signOutWipe(nav: RouteReplacer): Promise<void> {
-  await queue;
-  const store = platform().store;
-  await store.deleteBox(CONFIG_BOX);
-  await store.deleteBox(CUSTOMERS_BOX);
-  slots.user = null;
-  slots.homeContext = null;
+  generation++;
+  await enqueue(async () => {
+    const store = platform().store;
+    await store.deleteBox(CONFIG_BOX);
+    await store.deleteBox(CUSTOMERS_BOX);
+    slots.user = null;
+    slots.homeContext = null;
+  });
   nav.replace('/');
 }

@@ -92,7 +92,7 @@ export class _HomePageState extends ScreenState {
 
   /** The counters; only a refusal with result 2 and a status other than 200 are shown. */
   async getInfo(): Promise<void> {
-    const token = Global.user?.token;
+    const startedIn = Global.sessionGeneration();
     const outcome = await Global.request(requestMap('get_info'));
     try {
       if (outcome.kind === 'failed') {
@@ -106,13 +106,13 @@ export class _HomePageState extends ScreenState {
       }
       const info = readInfo(outcome.data);
       const user = Global.user;
-      // Signed out (or in as someone else) meanwhile: these counters are no longer anyone's here.
-      if (!user || user.token !== token) return;
+      // Signed out (and perhaps in as someone else) meanwhile: these counters are no one's here.
+      if (!user || startedIn !== Global.sessionGeneration()) return;
       user.today = info.today;
       user.week = info.week;
       user.month = info.month;
       user.data = info.data;
-      await Global.setUser(user);
+      await Global.setUser(user, startedIn);
     } catch (e) {
       Global.log(e);
     } finally {
