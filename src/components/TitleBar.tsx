@@ -4,15 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
-
-/** The back arrow of a right-to-left title bar: it points to the right, where the way back lies. */
-export function BackArrow() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" style={{ transform: 'scaleX(-1)' }}>
-      <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </svg>
-  );
-}
+import { Icon, ICONS } from './Icon';
 
 /**
  * A screen's title bar. Given `back` (a pushed page always is, see useBack), it carries a back
@@ -24,7 +16,8 @@ export function TitleBar({ title, sx, leading, actions, back }: { title: ReactNo
       <Toolbar>
         {leading ?? (back && (
           <IconButton edge="start" color="inherit" aria-label="بازگشت" onClick={back} sx={{ marginInlineEnd: 1 }}>
-            <BackArrow />
+            {/* it points right: in a right-to-left bar the way back lies at the start */}
+            <Icon d={ICONS.arrowBack} flip />
           </IconButton>
         ))}
         <Typography variant="h6" component="h1" sx={{ flex: 1 }}>{title}</Typography>

@@ -17,25 +17,14 @@ import { useNavigator } from '../routes';
 import {
   ACTIVITY_TITLE, CHANGE_PASSWORD_ENTRY, FARMS_COUNT_LABEL, SHOPS_COUNT_LABEL, SIGN_OUT_ENTRY, _HomePageState, type Tile,
 } from './HomePage.state';
+import { Icon, ICONS } from '../components/Icon';
 
 const GREEN = Global.fromHex('13622b').css;
 const BANNER_GREEN = Global.fromHex('FF004010').css;
 const BANNER_GOLD = Global.fromHex('FFEDAC1B').css;
 const BACKGROUND = Global.fromHex('FFE6E6E6').css;
 
-function Icon({ d, size = 24 }: { d: string; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block' }}>
-      <path d={d} fill="currentColor" />
-    </svg>
-  );
-}
 
-const MENU = 'M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z';
-const PERSON = 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z';
-const KEY = 'M12.65 10A5.99 5.99 0 0 0 7 6c-3.31 0-6 2.69-6 6s2.69 6 6 6a5.99 5.99 0 0 0 5.65-4H17v4h4v-4h2v-4H12.65zM7 14c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z';
-const SIGN_OUT = 'M10.09 15.59 11.5 17l5-5-5-5-1.41 1.41L12.67 11H3v2h9.67l-2.58 2.59zM19 3H5a2 2 0 0 0-2 2v4h2V5h14v14H5v-4H3v4a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z';
-const REGISTRATION = 'M19 3h-4.18C14.4 1.84 13.3 1 12 1s-2.4.84-2.82 2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-7 0c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zm2 14H7v-2h7v2zm3-4H7v-2h10v2zm0-4H7V7h10v2z';
 
 function AccountDrawer({ state }: { state: _HomePageState }) {
   const user = Global.user;
@@ -43,18 +32,18 @@ function AccountDrawer({ state }: { state: _HomePageState }) {
     <Drawer anchor="left" open={state.drawerOpen} onClose={() => state.setDrawer(false)}>
       <Box data-testid="home-drawer" sx={{ width: 300, maxWidth: '85vw' }}>
         <Box data-testid="account-header" sx={{ backgroundColor: GREEN, color: '#fff', p: 2, pt: 'calc(16px + env(safe-area-inset-top))', display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ color: '#fff' }}><Icon d={PERSON} size={80} /></Box>
+          <Box sx={{ color: '#fff' }}><Icon d={ICONS.person} size={80} /></Box>
           <Box sx={{ fontWeight: 700, fontSize: 16 }}>{user?.name ?? ''}</Box>
           <Box dir="ltr" sx={{ fontSize: 14, textAlign: 'end' }}>{user?.phone ?? ''}</Box>
         </Box>
         <List disablePadding>
           <ListItemButton onClick={() => void state.changePassword()}>
-            <ListItemIcon sx={{ minWidth: 40 }}><Icon d={KEY} /></ListItemIcon>
+            <ListItemIcon sx={{ minWidth: 40 }}><Icon d={ICONS.key} /></ListItemIcon>
             <ListItemText primary={CHANGE_PASSWORD_ENTRY} sx={{ textAlign: 'start' }} />
           </ListItemButton>
           <Divider />
           <ListItemButton onClick={() => void state.signOut()}>
-            <ListItemIcon sx={{ minWidth: 40 }}><Icon d={SIGN_OUT} /></ListItemIcon>
+            <ListItemIcon sx={{ minWidth: 40 }}><Icon d={ICONS.signOut} /></ListItemIcon>
             <ListItemText primary={SIGN_OUT_ENTRY} sx={{ textAlign: 'start' }} />
           </ListItemButton>
         </List>
@@ -123,7 +112,7 @@ export function HomePage() {
         sx={{ position: 'static', backgroundColor: GREEN, color: '#fff', pt: 'env(safe-area-inset-top)' }}
         leading={(
           <IconButton edge="start" color="inherit" aria-label="منو" onClick={() => state.setDrawer(true)}>
-            <Icon d={MENU} />
+            <Icon d={ICONS.menu} />
           </IconButton>
         )}
       />
@@ -144,7 +133,7 @@ export function HomePage() {
         <Banner />
         <Divider />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: GREEN, px: 2, py: 1.5 }}>
-          <Icon d={REGISTRATION} size={26} />
+          <Icon d={ICONS.registration} size={26} />
           <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700 }}>{ACTIVITY_TITLE}</Box>
         </Box>
         <Box data-testid="home-counters" sx={{ display: 'flex', borderTop: `3px solid ${GREEN}`, borderBottom: `3px solid ${GREEN}` }}>

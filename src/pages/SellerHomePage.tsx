@@ -11,20 +11,11 @@ import { useNavigator } from '../routes';
 import {
   DASHBOARD_TAB, HOME_TAB, LOADING_TEXT, RETRY_TEXT, _SellerHomePageState, type MenuItem,
 } from './SellerHomePage.state';
+import { Icon, ICONS } from '../components/Icon';
 
 const GAP = '15px';
 
-function Icon({ d, size = 24 }: { d: string; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block' }}>
-      <path d={d} fill="currentColor" />
-    </svg>
-  );
-}
 
-const HOUSE = 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z';
-const PERSON_IN_CIRCLE = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 4c1.93 0 3.5 1.57 3.5 3.5S13.93 13 12 13s-3.5-1.57-3.5-3.5S10.07 6 12 6zm0 14c-2.03 0-4.43-.82-6.14-2.88a9.95 9.95 0 0 1 12.28 0C16.43 19.18 14.03 20 12 20z';
-const CHEVRON_LEFT = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z';
 
 function MenuCard({ item }: { item: MenuItem }) {
   return (
@@ -38,7 +29,7 @@ function MenuCard({ item }: { item: MenuItem }) {
       </Box>
       <Box sx={{ width: GAP, flex: '0 0 auto' }} />
       <Box component="span" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, color: '#000' }}>{item.title}</Box>
-      <Box sx={{ color: 'rgba(0,0,0,.54)', flex: '0 0 auto' }}><Icon d={CHEVRON_LEFT} /></Box>
+      <Box sx={{ color: 'rgba(0,0,0,.54)', flex: '0 0 auto' }}><Icon d={ICONS.chevronLeft} /></Box>
     </ButtonBase>
   );
 }
@@ -107,8 +98,8 @@ export function SellerHomePage() {
           '& .MuiBottomNavigationAction-root.Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: '#000' },
         }}
       >
-        <BottomNavigationAction label={HOME_TAB} icon={<Icon d={HOUSE} />} />
-        <BottomNavigationAction label={DASHBOARD_TAB} icon={<Icon d={PERSON_IN_CIRCLE} />} />
+        <BottomNavigationAction label={HOME_TAB} icon={<Icon d={ICONS.house} />} />
+        <BottomNavigationAction label={DASHBOARD_TAB} icon={<Icon d={ICONS.personInCircle} />} />
       </BottomNavigation>
     </Box>
   );
