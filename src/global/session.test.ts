@@ -63,6 +63,13 @@ describe('restoring the user at start', () => {
     expect(slots.user).toBeNull();
   });
 
+  it('starts with nobody signed in when the store cannot be opened', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(store, 'open').mockRejectedValue(new Error('QuotaExceededError'));
+    await expect(init()).resolves.toBeUndefined();
+    expect(current()).toBeNull();
+  });
+
   it('never writes the token to the console', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await setUser(signedIn());

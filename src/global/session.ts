@@ -4,11 +4,21 @@ import { CONFIG_BOX, CUSTOMERS_BOX, USER_KEY, User } from '../models/user';
 import { platform } from '../platform';
 import { slots } from './slots';
 
-/** Opens the store and puts the stored user, if any, into the slot. Never throws. */
+/**
+ * Opens the store and puts the stored user, if any, into the slot. Never throws: a store that
+ * cannot even be opened (a browser without IndexedDB, a full disk) leaves nobody signed in, and the
+ * app still starts.
+ */
 export async function init(): Promise<void> {
-  const store = platform().store;
-  await store.init();
-  const box = await Box.open(store, CONFIG_BOX);
+  let box: Box;
+  try {
+    const store = platform().store;
+    await store.init();
+    box = await Box.open(store, CONFIG_BOX);
+  } catch (e) {
+    printError(e);
+    return;
+  }
   try {
     if (await box.containsKey(USER_KEY)) {
       const stored = await box.get(USER_KEY);
@@ -20,10 +30,14 @@ export async function init(): Promise<void> {
       stored.dataMap = map;
     }
   } catch (e) {
-    console.log(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+    printError(e);
   } finally {
     void box.close().catch(() => {});
   }
+}
+
+function printError(e: unknown): void {
+  console.log(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 }
 
 const COPIED = ['month', 'week', 'today', 'username', 'spare', 'name', 'type', 'phone', 'token', 'items', 'data', 'manager'] as const;
