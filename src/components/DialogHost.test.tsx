@@ -21,7 +21,7 @@ beforeEach(() => {
 
 async function open(over: Record<string, unknown> = {}) {
   let closed!: Promise<string>;
-  act(() => { closed = showDialog(readPopup(desc(over)).spec); });
+  act(() => { closed = showDialog(readPopup(desc(over)).look); });
   return closed;
 }
 

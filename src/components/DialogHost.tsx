@@ -47,12 +47,12 @@ function DialogButtonView({ button, role, onPress }: { button: DialogButton; rol
 }
 
 function DialogView({ dialog, overlays, top }: { dialog: OpenDialog; overlays: OverlayStack; top: boolean }) {
-  const { id, spec } = dialog;
+  const { id, look } = dialog;
   useEffect(() => {
     const handle = overlays.pushOverlay(() => closeDialog(id, 'back'));
     return () => handle.dismiss();
   }, [id, overlays]);
-  const picture = HEADER_PICTURES[spec.kind];
+  const picture = HEADER_PICTURES[look.kind];
   return (
     <Box
       data-testid="dialog-backdrop"
@@ -74,8 +74,8 @@ function DialogView({ dialog, overlays, top }: { dialog: OpenDialog; overlays: O
       <Box
         role="dialog"
         aria-modal="true"
-        aria-label={spec.title ?? undefined}
-        data-dialog-kind={spec.kind}
+        aria-label={look.title ?? undefined}
+        data-dialog-kind={look.kind}
         sx={{
           width: '100%',
           maxWidth: 420,
@@ -96,16 +96,16 @@ function DialogView({ dialog, overlays, top }: { dialog: OpenDialog; overlays: O
         }}
       >
         {picture && <Box component="img" src={picture} alt="" data-dialog-picture sx={{ width: '100%', maxWidth: 280, height: 'auto', aspectRatio: '512 / 200', display: 'block' }} />}
-        {spec.title !== null && (
-          <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 700, textAlign: 'center', color: spec.titleColor.css }}>{spec.title}</Box>
+        {look.title !== null && (
+          <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 700, textAlign: 'center', color: look.titleColor.css }}>{look.title}</Box>
         )}
-        {spec.text !== null && (
-          <Box component="p" sx={{ m: 0, fontSize: 15, lineHeight: 1.8, textAlign: 'center', whiteSpace: 'pre-wrap', color: spec.textColor.css }}>{spec.text}</Box>
+        {look.text !== null && (
+          <Box component="p" sx={{ m: 0, fontSize: 15, lineHeight: 1.8, textAlign: 'center', whiteSpace: 'pre-wrap', color: look.textColor.css }}>{look.text}</Box>
         )}
         <Box sx={{ display: 'flex', gap: 1, width: '100%', mt: 1 }}>
-          {!spec.cancelFirst && <DialogButtonView button={spec.ok} role="ok" onPress={() => closeDialog(id, 'ok')} />}
-          <DialogButtonView button={spec.cancel} role="cancel" onPress={() => closeDialog(id, 'cancel')} />
-          {spec.cancelFirst && <DialogButtonView button={spec.ok} role="ok" onPress={() => closeDialog(id, 'ok')} />}
+          {!look.cancelFirst && <DialogButtonView button={look.ok} role="ok" onPress={() => closeDialog(id, 'ok')} />}
+          <DialogButtonView button={look.cancel} role="cancel" onPress={() => closeDialog(id, 'cancel')} />
+          {look.cancelFirst && <DialogButtonView button={look.ok} role="ok" onPress={() => closeDialog(id, 'ok')} />}
         </Box>
       </Box>
     </Box>

@@ -13,7 +13,7 @@ export interface DialogButton {
   radius: number;
 }
 
-export interface DialogSpec {
+export interface DialogLook {
   kind: DialogKind;
   title: string | null;
   titleColor: Color;
@@ -28,7 +28,7 @@ export interface DialogSpec {
 }
 
 /** The app's own confirmation dialog: a title and a text in black, a green confirming button and a red cancelling one. */
-export function confirmation(a: { kind: DialogKind; title: string; text: string; ok: string; cancel: string; cancelFirst?: boolean }): DialogSpec {
+export function confirmation(a: { kind: DialogKind; title: string; text: string; ok: string; cancel: string; cancelFirst?: boolean }): DialogLook {
   const black = fromHex('000000');
   const white = fromHex('ffffff');
   return {
@@ -48,7 +48,7 @@ export type DialogClose = 'ok' | 'cancel' | 'outside' | 'back';
 
 export interface OpenDialog {
   id: number;
-  spec: DialogSpec;
+  look: DialogLook;
 }
 
 interface Entry extends OpenDialog {
@@ -61,14 +61,14 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 
 function changed(): void {
-  snapshot = open.map(({ id, spec }) => ({ id, spec }));
+  snapshot = open.map(({ id, look }) => ({ id, look }));
   for (const l of [...listeners]) l();
 }
 
 /** Shows a dialog above everything open; settles once, when it closes. */
-export function showDialog(spec: DialogSpec): Promise<DialogClose> {
+export function showDialog(look: DialogLook): Promise<DialogClose> {
   return new Promise<DialogClose>((resolve) => {
-    open = [...open, { id: nextId++, spec, settle: resolve }];
+    open = [...open, { id: nextId++, look, settle: resolve }];
     changed();
   });
 }

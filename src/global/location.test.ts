@@ -24,14 +24,14 @@ beforeEach(() => {
 /** Waits for the dialog, checks it is the location dialog, and closes it as given. */
 async function answer(how: DialogClose): Promise<void> {
   const d = await nextDialog();
-  expect(d.spec).toMatchObject({
+  expect(d.look).toMatchObject({
     kind: 'warning',
     title: 'هشدار',
     text: 'برای استفاده از برنامه باید دسترسی موقعیت جغرافیایی را بدهید. لطفا دسترسی را تایید نمایید. ',
     ok: { text: 'تایید' },
     cancel: { text: 'انصراف' },
   });
-  expect(d.spec.cancelFirst).toBeFalsy();
+  expect(d.look.cancelFirst).toBeFalsy();
   closeDialog(d.id, how);
 }
 

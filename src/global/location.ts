@@ -1,7 +1,7 @@
 // The agent side cannot work without the phone's position: a registration is sent with it. The
 // check leads the agent to switch location on and to grant the permission, keeps the position in
 // its slot, and ends the app when the agent refuses.
-import { confirmation, showDialog, type DialogSpec } from './dialogs';
+import { confirmation, showDialog, type DialogLook } from './dialogs';
 import { log } from './log';
 import { slots } from './slots';
 import { platform } from '../platform';
@@ -11,7 +11,7 @@ export const LOCATION_TEXT = 'برای استفاده از برنامه باید
 export const LOCATION_OK = 'تایید';
 export const LOCATION_CANCEL = 'انصراف';
 
-const DIALOG: DialogSpec = confirmation({ kind: 'warning', title: LOCATION_TITLE, text: LOCATION_TEXT, ok: LOCATION_OK, cancel: LOCATION_CANCEL });
+const DIALOG: DialogLook = confirmation({ kind: 'warning', title: LOCATION_TITLE, text: LOCATION_TEXT, ok: LOCATION_OK, cancel: LOCATION_CANCEL });
 
 /** What the dialog's confirming button does. */
 type Confirm = 'settingsAndAgain' | 'askAgain';

@@ -52,7 +52,7 @@ function answerDialogs(...ways: DialogClose[]): string[] {
   void (async () => {
     for (const how of ways) {
       const d = await nextDialog();
-      seen.push(d.spec.title ?? '');
+      seen.push(d.look.title ?? '');
       closeDialog(d.id, how);
       await Promise.resolve();
     }
@@ -80,7 +80,7 @@ describe('reading a popup description', () => {
 
   it('needs neither type, title, text, link nor cancelClose', () => {
     const p = readPopup(popup({ type: undefined, title: undefined, text: null, link: undefined }));
-    expect(p.spec).toMatchObject({ kind: 'info', title: null, text: null });
+    expect(p.look).toMatchObject({ kind: 'info', title: null, text: null });
     expect(p.link).toBeUndefined();
     expect(p.cancelClose).toBe(false);
   });
@@ -88,15 +88,15 @@ describe('reading a popup description', () => {
   it.each([
     [8, 8], ['8', 8], [' 8 ', 8], ['8.5', 8.5], [0, 0], [-3, 0],
   ])('radius %j draws corners of %d', (radius, px) => {
-    const { spec } = readPopup(popup({ radius }));
-    expect(spec.ok.radius).toBe(px);
-    expect(spec.cancel.radius).toBe(px);
+    const { look } = readPopup(popup({ radius }));
+    expect(look.ok.radius).toBe(px);
+    expect(look.cancel.radius).toBe(px);
   });
 
   it('gives white for colour texts that do not read', () => {
-    const { spec } = readPopup(popup({ titleColor: 'nope', okBackground: 12, color: 'zz' }));
-    for (const c of [spec.titleColor, spec.ok.background, spec.textColor]) expect(c.value).toBe(0xffffffff);
-    expect(readPopup(popup()).spec.ok.background.value).toBe(0xff13622b);
+    const { look } = readPopup(popup({ titleColor: 'nope', okBackground: 12, color: 'zz' }));
+    for (const c of [look.titleColor, look.ok.background, look.textColor]) expect(c.value).toBe(0xffffffff);
+    expect(readPopup(popup()).look.ok.background.value).toBe(0xff13622b);
   });
 
   it.each([

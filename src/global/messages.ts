@@ -2,7 +2,7 @@
 // seller's banner, dialogs the service describes in full, and the demand to update the app.
 // Both checks are silent: whatever goes wrong, nothing is shown and the screen goes on.
 import { fromHex } from './colors';
-import { showDialog, type DialogButton, type DialogKind, type DialogSpec } from './dialogs';
+import { showDialog, type DialogButton, type DialogKind, type DialogLook } from './dialogs';
 import { log } from './log';
 import { request, requestMap } from './request';
 import { sessionGeneration, setUser } from './session';
@@ -70,7 +70,7 @@ export function readInteger(v: unknown): number {
 const optionalText = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null);
 
 export interface Popup {
-  spec: DialogSpec;
+  look: DialogLook;
   /** The raw `link`, or undefined when the description has none. */
   link: unknown;
   cancelClose: boolean;
@@ -86,7 +86,7 @@ export function readPopup(desc: unknown): Popup {
     background: fromHex(needed(desc, `${prefix}Background`)),
     radius,
   });
-  const spec: DialogSpec = {
+  const look: DialogLook = {
     kind: popupKind(desc.type),
     title: optionalText(desc.title),
     titleColor: fromHex(needed(desc, 'titleColor')),
@@ -95,7 +95,7 @@ export function readPopup(desc: unknown): Popup {
     ok: button('ok'),
     cancel: button('cancel'),
   };
-  return { spec, link: desc.link === null ? undefined : desc.link, cancelClose: desc.cancelClose === true };
+  return { look, link: desc.link === null ? undefined : desc.link, cancelClose: desc.cancelClose === true };
 }
 
 /** The text of a link's URI: the scheme, a colon and the path, with no host part of its own. */
@@ -129,7 +129,7 @@ export async function openLink(link: unknown): Promise<void> {
  */
 export async function showPopup(desc: unknown): Promise<true> {
   const popup = readPopup(desc);
-  const how = await showDialog(popup.spec);
+  const how = await showDialog(popup.look);
   if (how === 'ok' && popup.link !== undefined) await openLink(popup.link);
   else if (how === 'cancel' && popup.cancelClose) platform().exit.exit(1);
   return true;

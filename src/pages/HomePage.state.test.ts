@@ -260,7 +260,7 @@ describe('the drawer', () => {
   async function signOutDialog(s: _HomePageState, how: DialogClose): Promise<void> {
     const run = s.signOut();
     const d = await nextDialog();
-    expect(d.spec).toMatchObject({
+    expect(d.look).toMatchObject({
       kind: 'warning',
       title: 'هشدار',
       text: 'در صورت خروج کلیه اطلاعات شما پاک خواهد شد. آیا مطمئن هستید؟',

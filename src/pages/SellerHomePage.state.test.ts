@@ -178,7 +178,7 @@ describe('entries', () => {
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
     closeTop();
     const d = await nextDialog();
-    expect(d.spec.title).toBe('پیام');
+    expect(d.look.title).toBe('پیام');
     expect(s.banner).toEqual({ text: 'بنر', color: '#fff', background: '#000' });
     closeDialog(d.id, 'outside');
     await opened;
