@@ -4,7 +4,7 @@ import { Global } from './global';
 import { installHttpOverrides } from './platform/http';
 import { installPlatform } from './platform';
 import { selectPlatform } from './platform/select';
-import { AppRouter } from './routes';
+import { AppRouter } from './AppRouter';
 import { MyApp } from './MyApp';
 
 const STARTUP_WAIT_MS = 2000;

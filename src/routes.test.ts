@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  BarcodeScannerRouteArgs, LoginRoute, Navigator, NewShopRouteArgs, NewUserRouteArgs, ROUTES, routeForPath, RouteError,
+  BarcodeScannerRouteArgs, LoginRoute, NewShopRouteArgs, NewUserRouteArgs, ROUTES, routeForPath, RouteError,
   SellFrozenRoute, SellFrozenRouteArgs, UsersRoute, PageRoute,
 } from './routes';
+import { Navigator } from './navigator';
 
 /** A history whose back() lands later, as a browser's does. */
 class FakeHistory {

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearDialogs, confirmation, showDialog } from '../global/dialogs';
 import { readPopup } from '../global/messages';
-import { Navigator } from '../routes';
+import { Navigator } from '../navigator';
 import { DialogHost } from './DialogHost';
 
 const desc = (over: Record<string, unknown> = {}) => ({

@@ -2,7 +2,7 @@ import { Global } from '../global';
 import { FormController } from '../global/form';
 import { requestMap } from '../global/request';
 import { ScreenState } from '../global/screenState';
-import type { Navigator } from '../routes';
+import type { Navigator } from '../navigator';
 
 export const TITLE = 'تغییر رمز عبور';
 export const CURRENT_LABEL = 'رمز عبور فعلی';

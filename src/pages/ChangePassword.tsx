@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Global } from '../global';
 import { Form, FormTextField } from '../global/form';
 import { useScreenState } from '../global/screenState';
-import { useBack, useNavigator } from '../routes';
+import { useBack, useNavigator } from '../navigator';
 import {
   BUTTON_TEXT, CURRENT_LABEL, NEW_LABEL, REPEAT_LABEL, TITLE, WAIT_TEXT, _ChangePasswordState,
 } from './ChangePassword.state';

@@ -3,7 +3,8 @@ import { confirmation, showDialog } from '../global/dialogs';
 import { getMessages, readInteger, showPopup } from '../global/messages';
 import { CONNECTION_ERROR, requestMap } from '../global/request';
 import { ScreenState } from '../global/screenState';
-import { ChangePasswordRoute, LoginRoute, type Navigator } from '../routes';
+import { ChangePasswordRoute, LoginRoute } from '../routes';
+import type { Navigator } from '../navigator';
 
 export const ACTIVITY_TITLE = 'فعالیت من';
 export const SHOPS_COUNT_LABEL = 'آمار ثبت نامیهای فروشگاه من';

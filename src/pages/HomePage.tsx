@@ -13,7 +13,7 @@ import { getMessagesWidget } from '../components/MessageCards';
 import { TitleBar } from '../components/TitleBar';
 import { Global } from '../global';
 import { useScreenState } from '../global/screenState';
-import { useNavigator } from '../routes';
+import { useNavigator } from '../navigator';
 import {
   ACTIVITY_TITLE, CHANGE_PASSWORD_ENTRY, FARMS_COUNT_LABEL, SHOPS_COUNT_LABEL, SIGN_OUT_ENTRY, _HomePageState, type Tile,
 } from './HomePage.state';

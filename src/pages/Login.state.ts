@@ -3,7 +3,7 @@ import { FormController } from '../global/form';
 import { CONNECTION_ERROR, requestMap } from '../global/request';
 import { ScreenState } from '../global/screenState';
 import { User } from '../models/user';
-import type { Navigator } from '../routes';
+import type { Navigator } from '../navigator';
 
 export const USERNAME_REQUIRED = 'نام کاربری را وارد نمایید';
 export const PASSWORD_REQUIRED = 'رمز عبور را وارد نمایید.';

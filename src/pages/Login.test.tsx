@@ -7,7 +7,7 @@ import { slots } from '../global/slots';
 import { MyHttpoverrides } from '../platform/http';
 import { installPlatform } from '../platform';
 import { fakePlatform, ScriptedHttp } from '../platform/fakes';
-import { Navigator, NavigatorContext } from '../routes';
+import { Navigator, NavigatorContext } from '../navigator';
 import { sentMap } from '../test/requests';
 import { Login } from './Login';
 

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { Global } from '../global';
 import { Form, FormTextField } from '../global/form';
 import { useScreenState } from '../global/screenState';
-import { useNavigator } from '../routes';
+import { useNavigator } from '../navigator';
 import { _LoginState } from './Login.state';
 
 const outlined = {

@@ -1,6 +1,6 @@
 import { TitleBar } from '../components/TitleBar';
 import { fromHex } from '../global/colors';
-import { useBack } from '../routes';
+import { useBack } from '../navigator';
 
 /** Stands for a screen that is not built yet: its title bar and nothing else. */
 export function Placeholder({ title, green = false }: { title: string; green?: boolean }) {

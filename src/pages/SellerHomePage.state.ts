@@ -4,8 +4,9 @@ import { CONNECTION_ERROR, requestMap } from '../global/request';
 import { ScreenState } from '../global/screenState';
 import {
   ChangePasswordRoute, FreezeSellReportRoute, LoginRoute, SellFrozenRoute, SellFrozenRouteArgs, SetPricesRoute, UsersRoute,
-  type Navigator, type PageRoute,
+  type PageRoute,
 } from '../routes';
+import type { Navigator } from '../navigator';
 
 export const LOADING_TEXT = 'دریافت تنظیمات...';
 export const RETRY_TEXT = 'تلاش مجدد';

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Alert } from '../components/Alert';
 import { BannerStrip } from '../components/BannerStrip';
 import { useScreenState } from '../global/screenState';
-import { useNavigator } from '../routes';
+import { useNavigator } from '../navigator';
 import {
   DASHBOARD_TAB, HOME_TAB, LOADING_TEXT, RETRY_TEXT, _SellerHomePageState, type MenuItem,
 } from './SellerHomePage.state';

@@ -1,0 +1,49 @@
+// The screens by route. Each screen's code is loaded when its route is first drawn.
+import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { Navigator } from './navigator';
+import type { RouteName, ScreenProps, SellFrozenRouteArgs } from './routes';
+
+type Screen = LazyExoticComponent<ComponentType<ScreenProps>>;
+
+const placeholder = (title: string, green = false): Screen =>
+  lazy(async () => {
+    const { Placeholder } = await import('./pages/Placeholder');
+    return { default: () => createElement(Placeholder, { title, green }) };
+  });
+
+/** The screens, by route. */
+export class AppRouter {
+  static readonly loaders = {
+    Login: () => import('./pages/Login'),
+  };
+
+  readonly screens: Record<RouteName, Screen> = {
+    LoginRoute: lazy(async () => ({ default: (await AppRouter.loaders.Login()).Login as ComponentType<ScreenProps> })),
+    HomePageRoute: lazy(async () => ({ default: (await import('./pages/HomePage')).HomePage as ComponentType<ScreenProps> })),
+    FirstPageRoute: lazy(async () => ({ default: (await import('./pages/FirstPage')).FirstPage as ComponentType<ScreenProps> })),
+    NewShopRoute: placeholder('ثبت نام فروشگاه'),
+    ListShopsRoute: placeholder('لیست فروشگاه ها'),
+    ChangePasswordRoute: lazy(async () => ({ default: (await import('./pages/ChangePassword')).ChangePassword as ComponentType<ScreenProps> })),
+    SetPricesRoute: placeholder('ثبت قیمت کالاها'),
+    SellerHomePageRoute: lazy(async () => ({ default: (await import('./pages/SellerHomePage')).SellerHomePage as ComponentType<ScreenProps> })),
+    UsersRoute: placeholder('مدیریت کاربران فروشگاه'),
+    NewUserRoute: placeholder('ثبت کاربر'),
+    SellFrozenRoute: lazy(async () => {
+      const { Placeholder } = await import('./pages/Placeholder');
+      return { default: ({ route }: ScreenProps) => createElement(Placeholder, { title: (route.args as SellFrozenRouteArgs).title }) };
+    }),
+    FreezeSellReportRoute: placeholder('کارکرد'),
+    BarcodeScannerRoute: placeholder('دریافت  کد ملی'),
+  };
+
+  readonly navigator: Navigator;
+
+  constructor(navigator: Navigator = new Navigator()) {
+    this.navigator = navigator;
+  }
+
+  /** Loads the first screen's code ahead of time, during the start-up wait. */
+  static preload(): Promise<unknown> {
+    return AppRouter.loaders.Login();
+  }
+}
