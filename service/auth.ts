@@ -14,6 +14,8 @@ export interface Caller {
   role: Role;
   shopId: number | null;
   manager: string | null;
+  /** The stored hash of the token this request came with; set for callers found by their token. */
+  sessionHash?: string;
 }
 
 export const SELLER_TYPES: readonly number[] = [6, 11];
@@ -26,11 +28,50 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** How long a session lasts: at most maxAgeSeconds after sign-in, and idleSeconds after its last use. */
+export interface SessionPolicy {
+  maxAgeSeconds: number;
+  idleSeconds: number;
+  /** Sessions a user may hold at once; signing in again ends the least recently used beyond it. */
+  perUser: number;
+}
+
+const DAY = 24 * 60 * 60;
+export const DEFAULT_SESSION_POLICY: Readonly<SessionPolicy> = { maxAgeSeconds: 30 * DAY, idleSeconds: 7 * DAY, perUser: 20 };
+
+/**
+ * A session's last use is written at most this often, so a burst of requests does not turn into
+ * a burst of writes; the idle limit is days, so a minute is lost in the noise.
+ */
+const TOUCH_EVERY_MS = 60_000;
+
 /** Starts a session for the user and returns its token, which is not kept anywhere. */
-export function createSession(db: DB, userId: number, now = Date.now()): string {
+export function createSession(db: DB, userId: number, now = Date.now(), policy: Readonly<SessionPolicy> = DEFAULT_SESSION_POLICY): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), userId, now, now);
+  db.transaction(() => {
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), userId, now, now);
+    db.prepare(`DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
+      (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, created_at DESC LIMIT ?)`).run(userId, userId, policy.perUser);
+  })();
   return token;
+}
+
+/**
+ * Ends every session of the user, except the one whose token hash is given (the caller's own,
+ * when users change their own password). Call it whenever a user loses the right to the sessions
+ * they hold: deactivated, deleted, or given a new password. Returns how many ended.
+ */
+export function endSessionsOf(db: DB, userId: number, exceptSessionHash?: string): number {
+  const ended = exceptSessionHash === undefined
+    ? db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+    : db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, exceptSessionHash);
+  return ended.changes;
+}
+
+/** Deletes the sessions past either limit; returns how many. */
+export function purgeSessions(db: DB, now = Date.now(), policy: Readonly<SessionPolicy> = DEFAULT_SESSION_POLICY): number {
+  return db.prepare('DELETE FROM sessions WHERE created_at <= ? OR last_used_at <= ?')
+    .run(now - policy.maxAgeSeconds * 1000, now - policy.idleSeconds * 1000).changes;
 }
 
 interface CallerRow {
@@ -46,15 +87,22 @@ function toCaller(row: CallerRow): Caller {
   };
 }
 
-/** The signed-in caller of a token, or null for an empty, unknown or disabled one. */
-export function findCaller(db: DB, token: string, now = Date.now()): Caller | null {
+/**
+ * The signed-in caller of a token, or null for an empty, unknown, expired or disabled one. A
+ * session past either limit is ended here, so it cannot come back.
+ */
+export function findCaller(db: DB, token: string, now = Date.now(), policy: Readonly<SessionPolicy> = DEFAULT_SESSION_POLICY): Caller | null {
   if (token === '') return null;
   const hash = tokenHash(token);
-  const row = db.prepare(`SELECT ${CALLER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.token_hash = ? AND u.active = 1`).get(hash) as CallerRow | undefined;
+  const row = db.prepare(`SELECT ${CALLER_COLUMNS}, s.created_at, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+    WHERE s.token_hash = ? AND u.active = 1`).get(hash) as (CallerRow & { created_at: number; last_used_at: number }) | undefined;
   if (!row) return null;
-  db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
-  return toCaller(row);
+  if (row.created_at <= now - policy.maxAgeSeconds * 1000 || row.last_used_at <= now - policy.idleSeconds * 1000) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return null;
+  }
+  if (now - row.last_used_at >= TOUCH_EVERY_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  return { ...toCaller(row), sessionHash: hash };
 }
 
 export interface UserRecord extends Caller {
@@ -73,8 +121,16 @@ export function passwordHashOf(db: DB, userId: number): string | null {
   return row?.password_hash ?? null;
 }
 
-export function setPasswordHash(db: DB, userId: number, hash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+/**
+ * Gives the user a new password hash and, in the same transaction, ends every session of theirs
+ * but `keepSessionHash` (the caller's own, when users change their own password), so whoever
+ * held the old password loses what it got them.
+ */
+export function setPasswordHash(db: DB, userId: number, hash: string, keepSessionHash?: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    endSessionsOf(db, userId, keepSessionHash);
+  })();
 }
 
 /** Whether the caller acts in one of the roles; sellers and operators also need a shop. */

@@ -1,7 +1,7 @@
 // From a POST body to an answer: form → Base64 → Fernet → JSON → protocol check → session →
 // handler. Anything malformed is refused with 400 and a console line; nothing here may crash.
 import { answerText, refusal, MESSAGES, type Answer } from './answers';
-import { findCaller, type Caller } from './auth';
+import { DEFAULT_SESSION_POLICY, findCaller, type Caller, type SessionPolicy } from './auth';
 import type { DB } from './db';
 import { decodeBase64, decodeUtf8, EnvelopeError, isFormContentType, parseEnvelope, readStringObject } from './envelope';
 import { fernetKeys, openToken, TokenError, type TimeWindow } from './fernet';
@@ -24,6 +24,8 @@ export interface DispatcherOptions {
   window?: Partial<TimeWindow>;
   /** Seconds since the epoch; for tests that need another clock. */
   now?: () => number;
+  /** Session lifetime and idle limit; defaults to DEFAULT_SESSION_POLICY. */
+  sessions?: Partial<SessionPolicy>;
   /** Replaces the handlers of some methods. */
   handlers?: HandlerMap;
 }
@@ -45,7 +47,8 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
   const keys = fernetKeys(opts.sharedKey);
   const log = opts.log ?? ((line: string) => console.warn(line));
   const handlers: HandlerMap = { ...HANDLERS, ...opts.handlers };
-  const baseCtx: MethodContext = { db: opts.db, log, origin: null };
+  const sessions: SessionPolicy = { ...DEFAULT_SESSION_POLICY, ...opts.sessions };
+  const baseCtx: MethodContext = { db: opts.db, log, origin: null, sessions };
 
   function readRequest(body: string, contentType: string | undefined): CheckedRequest {
     if (contentType !== undefined && !isFormContentType(contentType)) {
@@ -67,7 +70,7 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
     // The catalogue check has matched the parameters and the token to the method's handler type.
     const handler = (handlers[request.method] ?? notBuilt) as LooseHandler;
     if (request.token === null) return handler(request.params, null, ctx);
-    const caller = findCaller(opts.db, request.token);
+    const caller = findCaller(opts.db, request.token, Date.now(), sessions);
     if (!caller) return refusal(MESSAGES.invalidSession);
     return handler(request.params, caller, ctx);
   }

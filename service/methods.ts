@@ -1,7 +1,7 @@
 // One handler per service method. A method without a handler of its own answers that it is not
 // built yet; adding one means adding its entry to HANDLERS.
 import { refusal, success, MESSAGES, type Answer } from './answers';
-import { createSession, findUserByName, hasRole, passwordHashOf, setPasswordHash, type Caller, type Role } from './auth';
+import { createSession, findUserByName, hasRole, passwordHashOf, setPasswordHash, type Caller, type Role, type SessionPolicy } from './auth';
 import { countRegistrations, MESSAGES_SETTING, readSellerPages, readSetting, type DB } from './db';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords';
 import type { CATALOGUE, MethodName, ParamsOf } from './protocol';
@@ -11,6 +11,7 @@ export interface MethodContext {
   log: (line: string) => void;
   /** Where the client reached this service (scheme, host, port), when known. */
   origin: string | null;
+  sessions: Readonly<SessionPolicy>;
 }
 
 export type CallerOf<M extends MethodName> = (typeof CATALOGUE)[M]['signedIn'] extends true ? Caller : null;
@@ -46,11 +47,11 @@ function formOptions(db: DB): string {
   return JSON.stringify({ counties });
 }
 
-const login: Handler<'login'> = async ({ username, password }, _caller, { db }) => {
+const login: Handler<'login'> = async ({ username, password }, _caller, { db, sessions }) => {
   const user = findUserByName(db, username);
   const valid = user ? await verifyPassword(password, user.passwordHash) : await verifyDecoy(password);
   if (!user || !valid || !user.active) return refusal('نام کاربری یا رمز عبور اشتباه است.');
-  const token = createSession(db, user.userId);
+  const token = createSession(db, user.userId, Date.now(), sessions);
   return success({
     token,
     phone: user.phone,
@@ -66,7 +67,7 @@ const changePassword: Handler<'change_password'> = async (params, caller, { db }
   const stored = passwordHashOf(db, caller.userId);
   if (stored === null || !(await verifyPassword(params.old, stored))) return refusal('رمز عبور فعلی اشتباه است.');
   if ([...params.new].length < MIN_PASSWORD_LENGTH) return refusal(SHORT_PASSWORD);
-  setPasswordHash(db, caller.userId, await hashPassword(params.new));
+  setPasswordHash(db, caller.userId, await hashPassword(params.new), caller.sessionHash);
   return success(null, 'رمز عبور با موفقیت تغییر کرد.');
 };
 

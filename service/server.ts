@@ -7,12 +7,14 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { API_PATH } from '../scripts/settings';
 import { answerText, refusal, MESSAGES } from './answers';
+import { DEFAULT_SESSION_POLICY, purgeSessions, type SessionPolicy } from './auth';
 import { openDatabase, type DB } from './db';
 import { createDispatcher, JSON_CONTENT_TYPE } from './dispatch';
 import { contentTypeOf, fileInside, pathSegments, resolveStatic } from './static';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 export const DEMO_IMAGES_PATH = '/demo-images/';
+const PURGE_EVERY_MS = 10 * 60 * 1000;
 const DEMO_IMAGES_DIR = fileURLToPath(new URL('./static/', import.meta.url));
 
 const CONTENT_SECURITY_POLICY = [
@@ -44,6 +46,8 @@ export interface ServiceOptions {
   /** Deletes the database file first, so the demo data is seeded again. */
   reset?: boolean;
   quiet?: boolean;
+  /** Session lifetime and idle limit. */
+  sessions?: Partial<SessionPolicy>;
 }
 
 export interface RunningService {
@@ -126,7 +130,14 @@ export function requestOrigin(req: Pick<IncomingMessage, 'headers'>): string | u
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
   const db = await openDatabase(opts.dbPath, { demoPassword: opts.demoPassword, reset: opts.reset });
   const log = opts.quiet ? () => undefined : (line: string) => console.warn(line);
-  const dispatcher = createDispatcher({ db, sharedKey: opts.sharedKey, log });
+  const sessions: SessionPolicy = { ...DEFAULT_SESSION_POLICY, ...opts.sessions };
+  const dispatcher = createDispatcher({ db, sharedKey: opts.sharedKey, log, sessions });
+  // Expired sessions are refused when used; this only keeps the table from growing with the ones
+  // nobody uses again.
+  const purge = () => { purgeSessions(db, Date.now(), sessions); };
+  purge();
+  const purgeTimer = setInterval(purge, PURGE_EVERY_MS);
+  purgeTimer.unref();
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
@@ -173,6 +184,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       });
     });
   } catch (e) {
+    clearInterval(purgeTimer);
     db.close();
     throw e;
   }
@@ -184,6 +196,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     port: address.port,
     db,
     close: () => new Promise<void>((resolve, reject) => {
+      clearInterval(purgeTimer);
       server.close((err) => {
         db.close();
         if (err) reject(err);
