@@ -5,6 +5,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { AppRouter } from './AppRouter';
 import { NavigatorContext, type StackEntry } from './navigator';
 import { DialogHost } from './components/DialogHost';
+import { LoadingOverlay } from './components/LoadingOverlay';
+import { SheetHost } from './components/SheetHost';
 import { ToastHost } from './global/toasts';
 import { rtlCache, theme } from './theme';
 
@@ -36,7 +38,9 @@ export function MyApp({ router }: { router: AppRouter }) {
           {pages.map((e) => (
             <Page key={e.key} entry={e} router={router} visible={e === top} />
           ))}
+          <SheetHost overlays={nav} />
           <DialogHost overlays={nav} />
+          <LoadingOverlay />
           <ToastHost />
         </NavigatorContext.Provider>
       </ThemeProvider>

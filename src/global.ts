@@ -3,9 +3,9 @@ import { fromHex, primaryColor, type Color } from './global/colors';
 import { encryptHttp, type RequestMap } from './global/envelope';
 import { checkLocation } from './global/location';
 import { log } from './global/log';
-import { getApiUrl, request, requestMap, toastFailure, CONNECTION_ERROR, type Outcome } from './global/request';
+import { getApiUrl, request, toastFailure, CONNECTION_ERROR, type Outcome } from './global/request';
 import { init, sessionGeneration, setUser, signOutWipe, type RouteReplacer } from './global/session';
-import { slots } from './global/slots';
+import { slots, type HomeContext } from './global/slots';
 import { showToastError, showToastSuccess } from './global/toasts';
 import type { User } from './models/user';
 import type { Position } from './platform/ports';
@@ -16,8 +16,8 @@ import type { ReactElement, ReactNode } from 'react';
 export class Global {
   static get user(): User | null { return slots.user; }
   static set user(u: User | null) { slots.user = u; }
-  static get homeContext(): unknown { return slots.homeContext; }
-  static set homeContext(c: unknown) { slots.homeContext = c; }
+  static get homeContext(): HomeContext | null { return slots.homeContext; }
+  static set homeContext(c: HomeContext | null) { slots.homeContext = c; }
   static get position(): Position | null { return slots.position; }
   static set position(p: Position | null) { slots.position = p; }
 
@@ -44,7 +44,6 @@ export class Global {
   }
 
   static request(map: RequestMap): Promise<Outcome> { return request(map); }
-  static requestMap = requestMap;
   static toastFailure = toastFailure;
 
   /** The shared "#,###.###" number formatter, made at its first use. */
@@ -61,4 +60,4 @@ export class Global {
   static getSection(title: string, children: readonly ReactNode[]): ReactElement { return getSection(title, children); }
 }
 
-export type { Outcome, RequestMap };
+export type { HomeContext, Outcome, RequestMap };

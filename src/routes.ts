@@ -1,5 +1,6 @@
 // The route table: 13 routes with their names, paths and argument records. The navigator that
 // pushes, replaces and pops them is in navigator.ts; the screens by route in AppRouter.ts.
+import { scalarText } from './api/read';
 
 export type RouteName =
   | 'LoginRoute' | 'HomePageRoute' | 'FirstPageRoute' | 'NewShopRoute' | 'ListShopsRoute'
@@ -31,7 +32,7 @@ export const ROUTES: readonly RouteDef[] = [
   { name: 'BarcodeScannerRoute', path: '/barcode-scanner', args: 'required' },
 ];
 
-const text = (v: unknown): string => (v === undefined || v === null ? 'null' : typeof v === 'object' ? JSON.stringify(v) : String(v));
+const text = scalarText;
 
 export class NewShopRouteArgs {
   constructor(readonly key: unknown = null, readonly shop: unknown = null) {}

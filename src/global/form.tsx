@@ -2,8 +2,11 @@
 // them, including fields that appear at run time (described by the service); validating runs
 // every field's rules and shows each message under its own field; saving hands each field's text
 // to its save action.
-import { createContext, useContext, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import { TextHolder, type EditState } from './textHolder';
+
+export type { EditState };
 
 export interface FieldEntry {
   /** Runs the field's rules, shows the result under the field; true when valid. */
@@ -38,11 +41,16 @@ export class FormController {
 }
 
 const FormContext = createContext<FormController | null>(null);
+/** What the keyboard's "next" key does on the form's last field: the screen's button. */
+const FormSubmitContext = createContext<(() => void) | null>(null);
 
-export function Form({ controller, children }: { controller: FormController; children: ReactNode }) {
+/** `onSubmit`: what the keyboard's key does on the last field (the screen's button). */
+export function Form({ controller, children, onSubmit }: { controller: FormController; children: ReactNode; onSubmit?: () => void }) {
   return (
     <FormContext.Provider value={controller}>
-      <form noValidate onSubmit={(e) => e.preventDefault()} style={{ display: 'contents' }}>{children}</form>
+      <FormSubmitContext.Provider value={onSubmit ?? null}>
+        <form noValidate onSubmit={(e) => e.preventDefault()} style={{ display: 'contents' }}>{children}</form>
+      </FormSubmitContext.Provider>
     </FormContext.Provider>
   );
 }
@@ -51,8 +59,6 @@ export function useForm(): FormController | null {
   return useContext(FormContext);
 }
 
-/** A text field's editing state: its text and the selection (caret when collapsed). */
-export interface EditState { text: string; selectionStart: number; selectionEnd: number }
 export type InputFormatter = (previous: EditState, next: EditState) => EditState;
 
 export type Validator = (text: string) => string | null | undefined;
@@ -61,25 +67,31 @@ export type FormTextFieldProps = Omit<TextFieldProps, 'value' | 'defaultValue' |
   validator?: Validator;
   onSaved?: (text: string) => void;
   onChanged?: (text: string) => void;
+  /** The text the field starts with, when no holder is given. */
   initialValue?: string;
+  /** Where the field's text lives; the screen's state owns it. Without one the field keeps its own. */
+  holder?: TextHolder;
   /** Applied to every edit before it shows, in order. */
   formatters?: InputFormatter[];
   /** Shows "n/max" under the field and stops typing past `max`. */
   maxLength?: number;
   /** Text runs left to right whatever the page direction. */
   ltr?: boolean;
-  /** Lets a screen put text into the field (a scanned code, a cleared form). */
-  fieldRef?: (api: { setText(text: string): void; text(): string } | null) => void;
+  /** Runs when the user submits from the keyboard (the "next" or "go" key). */
+  onSubmitted?: () => void;
 };
 
 /** A text field that belongs to the enclosing Form. */
 export function FormTextField(props: FormTextFieldProps) {
-  const { validator, onSaved, onChanged, initialValue, formatters, maxLength, ltr, fieldRef, slotProps, helperText, ...rest } = props;
+  const { validator, onSaved, onChanged, onSubmitted, initialValue, holder: given, formatters, maxLength, ltr, slotProps, helperText, ...rest } = props;
   const form = useForm();
+  const formSubmit = useContext(FormSubmitContext);
   const id = useId();
-  const [text, setText] = useState(initialValue ?? '');
+  const [own] = useState(() => new TextHolder(initialValue ?? ''));
+  const holder = given ?? own;
+  useSyncExternalStore(holder.subscribe, holder.getVersion);
+  const text = holder.text;
   const [error, setError] = useState<string | null>(null);
-  const textRef = useRef(text);
   const inputRef = useRef<HTMLInputElement | null>(null);
   const pendingCaret = useRef<number | null>(null);
   const latest = useRef({ validator, onSaved });
@@ -91,24 +103,15 @@ export function FormTextField(props: FormTextFieldProps) {
     if (!form) return undefined;
     return form.register(id, {
       validate() {
-        const message = latest.current.validator?.(textRef.current) ?? null;
+        const message = latest.current.validator?.(holder.text) ?? null;
         setError(message || null);
         return !message;
       },
       save() {
-        latest.current.onSaved?.(textRef.current);
+        latest.current.onSaved?.(holder.text);
       },
     });
-  }, [form, id]);
-
-  useEffect(() => {
-    if (!fieldRef) return undefined;
-    fieldRef({
-      setText(t) { textRef.current = t; setText(t); },
-      text: () => textRef.current,
-    });
-    return () => fieldRef(null);
-  }, [fieldRef]);
+  }, [form, id, holder]);
 
   useEffect(() => {
     const caret = pendingCaret.current;
@@ -118,17 +121,39 @@ export function FormTextField(props: FormTextFieldProps) {
     pendingCaret.current = null;
   });
 
+  // The keyboard's key moves to the next field of the same form, as a phone keyboard's "next"
+  // does; on the last field it runs the screen's button.
+  const onKeyDown = (e: React.KeyboardEvent<HTMLDivElement>) => {
+    rest.onKeyDown?.(e);
+    if (e.defaultPrevented || e.key !== 'Enter' || rest.multiline || e.nativeEvent.isComposing) return;
+    const el = inputRef.current;
+    if (!el) return;
+    e.preventDefault();
+    const scope: ParentNode = el.form ?? el.ownerDocument;
+    const fields = [...scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
+      .filter((f) => !f.disabled && !f.readOnly && f.tabIndex >= 0 && !['hidden', 'checkbox', 'radio'].includes(f.type) && !f.closest('[hidden], [aria-hidden="true"]'));
+    const next = fields[fields.indexOf(el) + 1];
+    if (next) {
+      next.focus();
+      return;
+    }
+    const last = onSubmitted ?? formSubmit;
+    if (last) {
+      el.blur();
+      last();
+    }
+  };
+
   const onChange = (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const el = e.target;
     let next: EditState = { text: el.value, selectionStart: el.selectionStart ?? el.value.length, selectionEnd: el.selectionEnd ?? el.value.length };
     if (maxLength !== undefined && [...next.text].length > maxLength) return;
     if (formatters?.length) {
-      const prev: EditState = { text: textRef.current, selectionStart: textRef.current.length, selectionEnd: textRef.current.length };
+      const prev = holder.value;
       for (const f of formatters) next = f(prev, next);
       pendingCaret.current = Math.max(0, Math.min(next.text.length, next.selectionEnd));
     }
-    textRef.current = next.text;
-    setText(next.text);
+    holder.setValue(next);
     onChanged?.(next.text);
   };
 
@@ -142,6 +167,7 @@ export function FormTextField(props: FormTextFieldProps) {
       {...rest}
       value={text}
       onChange={onChange}
+      onKeyDown={onKeyDown}
       error={error !== null}
       inputRef={inputRef}
       helperText={showHelperRow ? (

@@ -4,7 +4,8 @@
 import { fromHex } from './colors';
 import { showDialog, type DialogButton, type DialogKind, type DialogLook } from './dialogs';
 import { log } from './log';
-import { request, requestMap } from './request';
+import { getMessages as fetchMessages } from '../api/home';
+import { isPlainObject as isObject, readInt } from '../api/read';
 import { sessionGeneration, setUser } from './session';
 import { slots } from './slots';
 import { showToastError } from './toasts';
@@ -31,9 +32,6 @@ export function popupKind(type: unknown): DialogKind {
   return typeof type === 'string' && Object.hasOwn(KINDS, type) ? (KINDS[type] as DialogKind) : 'info';
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function needed(desc: Record<string, unknown>, key: string): unknown {
   const v = desc[key];
@@ -59,13 +57,7 @@ export function readDecimal(v: unknown): number {
 }
 
 /** An integer, or a text holding one, read by its text form. */
-export function readInteger(v: unknown): number {
-  const text = String(v);
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`not an integer: ${text}`);
-  const n = Number(text);
-  if (!Number.isSafeInteger(n)) throw new Error(`integer out of range: ${text}`);
-  return n;
-}
+export const readInteger = (v: unknown): number => readInt(v);
 
 const optionalText = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null);
 
@@ -210,7 +202,7 @@ function printAnswer(text: string | undefined): void {
  * cannot be shown ends the check there.
  */
 export async function checkMessages(screen: SellerMessagesScreen): Promise<void> {
-  const outcome = await request(requestMap('get_messages'));
+  const outcome = await fetchMessages();
   if (outcome.kind === 'failed' && outcome.status !== 200) return;
   printAnswer(outcome.text);
   if (outcome.kind !== 'ok' || screen.isDisposed) return;
@@ -247,7 +239,7 @@ export async function getMessages(screen: AgentMessagesScreen): Promise<void> {
   screen.setState(() => { screen.messagesLoading = true; });
   const startedIn = sessionGeneration();
   try {
-    const outcome = await request(requestMap('get_messages'));
+    const outcome = await fetchMessages();
     if (startedIn !== sessionGeneration()) return;
     if (outcome.kind === 'ok') {
       const data = outcome.data;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configure } from './config';
-import { decodeBody, getApiUrl, request, requestMap, resetApiUrl } from './request';
+import { decodeBody, getApiUrl, request, resetApiUrl } from './request';
+import { requestMapFor as requestMap } from '../api/call';
 import { MyHttpoverrides } from '../platform/http';
 import { ScriptedHttp } from '../platform/fakes';
 import { slots } from './slots';
@@ -29,19 +30,19 @@ describe('request outcomes', () => {
     ['status 500', 500, { result: 1 }, 'failed'],
   ] as const)('%s', async (_n, status, body, kind) => {
     http.json(body, status);
-    const out = await request(requestMap('get_info'));
+    const out = await request(requestMap('get_info', {}));
     expect(out.kind).toBe(kind);
     if (status !== 200) expect(out).toMatchObject({ status });
   });
 
   it('turns a transport failure into a failed outcome', async () => {
     http.reply(new TypeError('Failed to fetch'));
-    expect((await request(requestMap('login'))).kind).toBe('failed');
+    expect((await request(requestMap('login', { username: '', password: '' }))).kind).toBe('failed');
   });
 
   it('posts one form body to the service URI with the exact content type and no token before sign-in', async () => {
     http.json({ result: 1, data: null });
-    await request(requestMap('login', [['username', 'u'], ['password', 'p']]));
+    await request(requestMap('login', { username: 'u', password: 'p' }));
     const [req] = http.requests;
     expect(req?.url).toBe('https://service.example/varnik/public/app_service/api');
     expect(req?.contentType).toBe('application/x-www-form-urlencoded; charset=utf-8');
@@ -51,7 +52,7 @@ describe('request outcomes', () => {
   it('adds the signed-in token to the caller map', async () => {
     slots.user = Object.assign(new User(), { token: 'abc' });
     http.json({ result: 1 });
-    const map = requestMap('get_info');
+    const map = requestMap('get_info', {});
     await request(map);
     expect([...map.keys()]).toEqual(['method', 'token']);
   });

@@ -90,8 +90,3 @@ export function toastFailure(outcome: Exclude<Outcome, { kind: 'ok' }>, opts: { 
   if (opts.logError && outcome.error !== undefined) log(outcome.error);
   showToastError(CONNECTION_ERROR);
 }
-
-/** Builds a request map: the method first, then the parameters in the order given. */
-export function requestMap(method: string, params: ReadonlyArray<readonly [string, string]> = []): RequestMap {
-  return new Map<string, string>([['method', method], ...params]);
-}

@@ -120,7 +120,7 @@ describe('sign-out wipe', () => {
   it('deletes both boxes, empties the slots and goes to the login route', async () => {
     await setUser(signedIn());
     await (await store.open(CUSTOMERS_BOX)).put('a', new Uint8Array([1]));
-    slots.homeContext = {};
+    slots.homeContext = { nav: { push: async () => undefined, pushPath: async () => undefined, replace: () => {} }, screen: { setState: () => {}, isDisposed: false } };
     const replace = vi.fn();
     await signOutWipe({ replace });
     expect(store.boxes.has(CONFIG_BOX)).toBe(false);

@@ -1,27 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure } from '../global/config';
-import { clearToasts, currentToasts } from '../global/toasts';
+import type { ScriptedHttp } from '../platform/fakes';
 import { slots } from '../global/slots';
-import { MyHttpoverrides } from '../platform/http';
-import { installPlatform } from '../platform';
-import { fakePlatform, ScriptedHttp } from '../platform/fakes';
-import { User } from '../models/user';
+import { freshEnv } from '../test/env';
 import { sentJson } from '../test/requests';
 import { _ChangePasswordState } from './ChangePassword.state';
 
 let http: ScriptedHttp;
 let nav: { pop: ReturnType<typeof vi.fn<(v?: unknown) => boolean>> };
-const toasts = () => currentToasts().map((t) => `${t.kind}:${t.text}`);
+let toasts: () => string[];
 
 beforeEach(() => {
-  configure({ sharedKey: 'unit-test-key-0123456789abcdefgh', serviceUrl: 'https://s.example' });
-  http = new ScriptedHttp();
-  installPlatform(fakePlatform({ http }));
-  MyHttpoverrides.install(http);
-  slots.user = Object.assign(new User(), { type: 6, token: 'old-token' });
+  ({ http, toasts } = freshEnv({ user: { type: 6, token: 'old-token' } }));
   nav = { pop: vi.fn<(v?: unknown) => boolean>(() => true) };
-  clearToasts();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 /** A screen whose (field-less) form holds what the three fields would save. */

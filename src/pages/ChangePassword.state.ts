@@ -1,6 +1,6 @@
 import { Global } from '../global';
 import { FormController } from '../global/form';
-import { requestMap } from '../global/request';
+import { changePassword } from '../api/session';
 import { ScreenState } from '../global/screenState';
 import type { Navigator } from '../navigator';
 
@@ -48,7 +48,7 @@ export class _ChangePasswordState extends ScreenState {
       return;
     }
     this.setState(() => { this.busy = true; });
-    const outcome = await Global.request(requestMap('change_password', [['old', this.current], ['new', this.password]]));
+    const outcome = await changePassword(this.current, this.password);
     if (this.isDisposed) return;
     if (outcome.text !== undefined && (outcome.kind !== 'failed' || outcome.status === 200)) Global.log(outcome.text);
     this.setState(() => { this.busy = false; });

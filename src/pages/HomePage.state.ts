@@ -1,7 +1,8 @@
-import { Global } from '../global';
+import { Global, type HomeContext } from '../global';
 import { confirmation, showDialog } from '../global/dialogs';
-import { getMessages, readInteger, showPopup } from '../global/messages';
-import { CONNECTION_ERROR, requestMap } from '../global/request';
+import { getMessages, showPopup } from '../global/messages';
+import { getInfo as fetchInfo, readInfo } from '../api/home';
+import { CONNECTION_ERROR } from '../global/request';
 import { ScreenState } from '../global/screenState';
 import { ChangePasswordRoute, LoginRoute } from '../routes';
 import type { Navigator } from '../navigator';
@@ -24,18 +25,8 @@ export const SIGN_OUT_CANCEL = 'انصراف';
 /** What the screen needs of the navigator. */
 export type HomeNav = Pick<Navigator, 'push' | 'pushPath' | 'replace'>;
 
-/**
- * What the agent home leaves in `Global.homeContext` while it stands: the navigator it lives on,
- * which the drawer (and later agent screens) push onto.
- */
-export interface HomeContext {
-  readonly nav: HomeNav;
-  readonly screen: _HomePageState;
-}
-
 export function homeContext(): HomeContext | null {
-  const c = Global.homeContext;
-  return c !== null && typeof c === 'object' && 'nav' in c ? (c as HomeContext) : null;
+  return Global.homeContext;
 }
 
 /** One action tile: its label and what a tap does. */
@@ -44,14 +35,6 @@ export interface Tile {
   tap: () => void;
 }
 
-/** The counters read from a "get_info" answer; throws when one of them does not read. */
-function readInfo(data: unknown): { today: number; week: number; month: number; data: string | null } {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new Error('get_info answer: data is not an object');
-  const d = data as Record<string, unknown>;
-  const text = d.data ?? null;
-  if (text !== null && typeof text !== 'string') throw new Error('get_info answer: data.data is not a text');
-  return { today: readInteger(d.today), week: readInteger(d.week), month: readInteger(d.month), data: text };
-}
 
 export class _HomePageState extends ScreenState {
   messagesLoading = false;
@@ -94,7 +77,7 @@ export class _HomePageState extends ScreenState {
   /** The counters; only a refusal with result 2 and a status other than 200 are shown. */
   async getInfo(): Promise<void> {
     const startedIn = Global.sessionGeneration();
-    const outcome = await Global.request(requestMap('get_info'));
+    const outcome = await fetchInfo();
     try {
       if (outcome.kind === 'failed') {
         if (outcome.status !== undefined && outcome.status !== 200) Global.showToastError(CONNECTION_ERROR);

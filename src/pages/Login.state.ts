@@ -1,6 +1,8 @@
 import { Global } from '../global';
 import { FormController } from '../global/form';
-import { CONNECTION_ERROR, requestMap } from '../global/request';
+import { CONNECTION_ERROR } from '../global/request';
+import { login } from '../api/session';
+import { AnswerError, readInt, readObject, readText } from '../api/read';
 import { ScreenState } from '../global/screenState';
 import { User } from '../models/user';
 import type { Navigator } from '../navigator';
@@ -13,12 +15,8 @@ export function homePathFor(type: number | null): string {
   return type === 6 || type === 11 ? '/seller-home-page' : '/home-page';
 }
 
-class AnswerError extends Error {}
-
 function textOf(data: Record<string, unknown>, key: string): string {
-  const v = data[key];
-  if (typeof v !== 'string') throw new AnswerError(`login answer: ${key} is not a text`);
-  return v;
+  return readText(data[key], `login answer: ${key}`);
 }
 
 function textOrNull(data: Record<string, unknown>, key: string): string | null {
@@ -29,16 +27,14 @@ function textOrNull(data: Record<string, unknown>, key: string): string | null {
 }
 
 function parseInteger(text: string, key: string): number {
-  if (!/^[+-]?\d+$/.test(text)) throw new AnswerError(`login answer: ${key} is not an integer: ${text}`);
-  const n = Number(text);
-  if (!Number.isSafeInteger(n)) throw new AnswerError(`login answer: ${key} is out of range: ${text}`);
-  return n;
+  // Blanks around the digits are not part of an integer text here.
+  if (text.trim() !== text) throw new AnswerError(`login answer: ${key} is not an integer: ${text}`);
+  return readInt(text, `login answer: ${key}`);
 }
 
 /** The signed-in user made from a login answer's data; throws when a key is missing or misshapen. */
 export function userFromLogin(data: unknown, username: string): User {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new AnswerError('login answer: data is not an object');
-  const d = data as Record<string, unknown>;
+  const d = readObject(data, 'login answer: data');
   const u = new User();
   u.token = textOf(d, 'token');
   u.phone = textOf(d, 'phone');
@@ -78,7 +74,7 @@ export class _LoginState extends ScreenState {
   async login(): Promise<void> {
     if (!this.form.validate()) return;
     this.form.save();
-    const outcome = await Global.request(requestMap('login', [['username', this.username], ['password', this.password]]));
+    const outcome = await login(this.username, this.password);
     if (this.isDisposed) return;
     if (outcome.kind !== 'ok') {
       Global.toastFailure(outcome, { logError: true });

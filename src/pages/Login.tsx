@@ -55,7 +55,7 @@ export function Login() {
         <Box component="img" src="/assets/images/logo.png" alt="" sx={{ height: 72, alignSelf: 'center' }} />
         <Typography sx={{ fontSize: 18, textAlign: 'center' }}>Tarvel</Typography>
         <Divider />
-        <Form controller={state.form}>
+        <Form controller={state.form} onSubmit={() => void state.login()}>
           <FormTextField
             variant="outlined"
             label="نام کاربری"

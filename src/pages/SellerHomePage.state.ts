@@ -1,6 +1,8 @@
 import { Global } from '../global';
 import { checkMessages, showPopup } from '../global/messages';
-import { CONNECTION_ERROR, requestMap } from '../global/request';
+import { CONNECTION_ERROR } from '../global/request';
+import { getConfig } from '../api/home';
+import { scalarText } from '../api/read';
 import { ScreenState } from '../global/screenState';
 import {
   ChangePasswordRoute, FreezeSellReportRoute, LoginRoute, SellFrozenRoute, SellFrozenRouteArgs, SetPricesRoute, UsersRoute,
@@ -43,10 +45,7 @@ export function imageSource(image: unknown, imageType: unknown): string | null {
 }
 
 /** The text form of an entry's `type`: a number 1 becomes "1". */
-export function textForm(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
+export const textForm = scalarText;
 
 /** What the screen needs of the navigator: push and wait, and replace. */
 interface Nav {
@@ -79,7 +78,7 @@ export class _SellerHomePageState extends ScreenState {
       this.loading = true;
       this.errorText = '';
     });
-    const outcome = await Global.request(requestMap('get_config', [['check', '1'], ['version', '2']]));
+    const outcome = await getConfig();
     let error = '';
     let loaded = false;
     if (outcome.kind === 'ok') {

@@ -1,0 +1,107 @@
+// A drop-down whose options open in a dialog with a search box: a list of thirty counties is
+// found by typing part of a name rather than by scrolling.
+import { useContext, useEffect, useId, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import TextField from '@mui/material/TextField';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { NavigatorContext } from '../navigator';
+
+export interface SelectOption {
+  id: string;
+  name: string;
+}
+
+export const SEARCH_LABEL = 'جستجو';
+export const NOTHING_FOUND = 'موردی پیدا نشد.';
+
+/** The options whose name contains the typed text; blanks around it do not count. */
+export function filterOptions(options: readonly SelectOption[], typed: string): readonly SelectOption[] {
+  const q = typed.trim();
+  return q === '' ? options : options.filter((o) => o.name.includes(q));
+}
+
+export interface SearchableSelectProps {
+  label: string;
+  options: readonly SelectOption[];
+  /** The chosen option's id, or null when none is chosen. */
+  value: string | null;
+  onChange: (id: string) => void;
+  disabled?: boolean;
+  /** A message under the field (an error when `error` is set). */
+  helperText?: string | null;
+  error?: boolean;
+  /** The dialog's title; the label without it. */
+  title?: string;
+  sx?: SxProps<Theme>;
+}
+
+export function SearchableSelect(props: SearchableSelectProps) {
+  const { label, options, value, onChange, disabled, helperText, error, title, sx } = props;
+  const [open, setOpen] = useState(false);
+  const [typed, setTyped] = useState('');
+  const nav = useContext(NavigatorContext);
+  const titleId = useId();
+  const shown = useMemo(() => filterOptions(options, typed), [options, typed]);
+  const chosen = options.find((o) => o.id === value) ?? null;
+
+  // The back action closes the list, as it closes every dialog.
+  useEffect(() => {
+    if (!open || !nav) return undefined;
+    const handle = nav.pushOverlay(() => setOpen(false));
+    return () => handle.dismiss();
+  }, [open, nav]);
+
+  const close = () => {
+    setOpen(false);
+    setTyped('');
+  };
+
+  return (
+    <>
+      <TextField
+        label={label}
+        value={chosen?.name ?? ''}
+        disabled={disabled}
+        error={error}
+        helperText={helperText ?? undefined}
+        fullWidth
+        sx={sx}
+        onClick={() => { if (!disabled) setOpen(true); }}
+        onKeyDown={(e) => { if (!disabled && (e.key === 'Enter' || e.key === ' ')) { e.preventDefault(); setOpen(true); } }}
+        slotProps={{
+          htmlInput: { readOnly: true, role: 'combobox', 'aria-haspopup': 'dialog', 'aria-expanded': open, style: { cursor: 'pointer' } },
+          input: { endAdornment: <Box component="span" aria-hidden sx={{ color: 'rgba(0,0,0,.54)' }}>▾</Box> },
+        }}
+      />
+      <Dialog open={open} onClose={close} fullWidth aria-labelledby={titleId} disableRestoreFocus>
+        <DialogTitle id={titleId} sx={{ fontSize: 16, pb: 1 }}>{title ?? label}</DialogTitle>
+        <Box sx={{ px: 2 }}>
+          <TextField
+            autoFocus
+            fullWidth
+            size="small"
+            label={SEARCH_LABEL}
+            value={typed}
+            onChange={(e) => setTyped(e.target.value)}
+          />
+        </Box>
+        <List sx={{ maxHeight: '55dvh', overflowY: 'auto' }} data-testid="select-options">
+          {shown.map((o) => (
+            <ListItemButton
+              key={o.id}
+              selected={o.id === value}
+              onClick={() => { onChange(o.id); close(); }}
+            >
+              {o.name}
+            </ListItemButton>
+          ))}
+          {shown.length === 0 && <Box sx={{ p: 2, textAlign: 'center', color: 'rgba(0,0,0,.6)' }}>{NOTHING_FOUND}</Box>}
+        </List>
+      </Dialog>
+    </>
+  );
+}
