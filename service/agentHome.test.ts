@@ -71,10 +71,8 @@ describe('the registrations table', () => {
     const db = new Database(':memory:');
     try {
       db.pragma('foreign_keys = ON');
-      migrate(db);
-      // an older database: back to before the table, with the agent already there
-      db.exec('DROP TABLE registrations');
-      db.pragma('user_version = 2');
+      // an older database: made before the table, with the agent already there
+      migrate(db, 2);
       db.prepare(`INSERT INTO users (username, password_hash, name, phone, type, role, created_at) VALUES ('agent', 'x', 'n', '0915', 1, 'agent', 0)`).run();
       migrate(db);
       const id = (db.prepare("SELECT id FROM users WHERE username = 'agent'").get() as { id: number }).id;

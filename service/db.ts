@@ -2,13 +2,24 @@
 // data on first start. Every statement takes its values as parameters.
 import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
-import { COUNTIES, DEMO_ACCOUNTS, DEMO_AGENT, DEMO_AGENT_MESSAGES, DEMO_REGISTRATIONS, DEMO_SELLER_MESSAGES, DEMO_SELLER_PAGES } from './demo';
+import {
+  COUNTIES, DEMO_ACCOUNTS, DEMO_AGENT, DEMO_AGENT_MESSAGES, DEMO_PAY_TYPES, DEMO_REGISTRATIONS, DEMO_SALE_DAILY_LIMIT, DEMO_SALE_UI,
+  DEMO_SELLER_MESSAGES, DEMO_SELLER_PAGES,
+} from './demo';
 import { hashPassword } from './passwords';
+import { seedDemoSales } from './salesSeed';
 
 export type DB = Database.Database;
 
 /** Where the "get_messages" answer of each audience is kept in settings. */
 export const MESSAGES_SETTING = { seller: 'messages.seller', agent: 'messages.agent' } as const;
+
+/**
+ * Settings of the frozen sale: `ui` holds the service-described top of the sale form by sale
+ * kind ({"2": description}; a kind without an entry has none); `dailyLimit` holds {"sales": n},
+ * the most sales one buyer's national code may make in one shop on one calendar day (Tehran).
+ */
+export const SALE_SETTING = { ui: 'sell_frozen.ui', dailyLimit: 'sell_frozen.daily_limit' } as const;
 
 /**
  * Applied in order; a database at version n has had the first n applied. Append, never edit. A
@@ -91,6 +102,53 @@ const MIGRATIONS: readonly (string | ((db: DB) => void))[] = [
     `);
     seedRegistrations(db);
   },
+  (db) => {
+    db.exec(`
+    -- The means of payment a frozen sale may be split over, in the order of position.
+    CREATE TABLE pay_types (
+      id       INTEGER PRIMARY KEY,
+      position INTEGER NOT NULL,
+      name     TEXT NOT NULL
+    );
+    -- One frozen sale. user_id: the seller or operator who made it (NULL once that account is
+    -- deleted; the sale stays with its shop). kind: the sale kind as the client sent it in "type"
+    -- ("1" loose chickens, "2" packed, or any kind a seller page names). code_melli: the buyer's
+    -- national code. count and weight (grams): kind "1" only, NULL otherwise. amount: whole
+    -- rials; SQLite keeps it as a 64-bit integer, so read it with safeIntegers() (a BigInt) when
+    -- it may pass 2^53. created_at: ms since the epoch.
+    CREATE TABLE sales (
+      id         INTEGER PRIMARY KEY,
+      shop_id    INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+      user_id    INTEGER REFERENCES users(id) ON DELETE SET NULL,
+      kind       TEXT NOT NULL,
+      code_melli TEXT NOT NULL,
+      count      INTEGER CHECK (count IS NULL OR count > 0),
+      weight     INTEGER CHECK (weight IS NULL OR weight > 0),
+      amount     INTEGER NOT NULL CHECK (amount > 0),
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX sales_shop_time ON sales(shop_id, created_at);
+    CREATE INDEX sales_shop_buyer ON sales(shop_id, code_melli, created_at);
+    -- How a sale was paid: one row per pay type used, in the order of the pay split (position
+    -- from 1). pay_type_id and name are copied from pay_types at the time of the sale, so a
+    -- renamed or retired pay type leaves past sales as they were. The amounts of a sale add up
+    -- to its amount; whole rials, as in sales.
+    CREATE TABLE sale_payments (
+      id          INTEGER PRIMARY KEY,
+      sale_id     INTEGER NOT NULL REFERENCES sales(id) ON DELETE CASCADE,
+      position    INTEGER NOT NULL,
+      pay_type_id INTEGER NOT NULL,
+      name        TEXT NOT NULL,
+      amount      INTEGER NOT NULL CHECK (amount > 0),
+      UNIQUE (sale_id, position)
+    );
+    `);
+    const insert = db.prepare('INSERT INTO pay_types (id, position, name) VALUES (?, ?, ?)');
+    DEMO_PAY_TYPES.forEach((t, i) => insert.run(t.id, i + 1, t.name));
+    writeSetting(db, SALE_SETTING.ui, DEMO_SALE_UI);
+    writeSetting(db, SALE_SETTING.dailyLimit, DEMO_SALE_DAILY_LIMIT);
+    seedDemoSales(db);
+  },
 ];
 
 /** Gives the demo agent, when present, the demo registrations. */
@@ -111,12 +169,13 @@ export function countRegistrations(db: DB, agentId: number): { shops: number; po
   return { shops: row.shops, poultry: row.poultry };
 }
 
-export function migrate(db: DB): void {
+/** Brings the schema to version `target` (all steps unless told; fewer for tests of old databases). */
+export function migrate(db: DB, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`The database is at schema version ${current}, newer than this service (${MIGRATIONS.length}); run with --reset.`);
   }
-  MIGRATIONS.slice(current).forEach((sql, i) => {
+  MIGRATIONS.slice(current, Math.max(current, target)).forEach((sql, i) => {
     db.transaction(() => {
       if (typeof sql === 'string') db.exec(sql);
       else sql(db);
@@ -140,6 +199,7 @@ export async function seed(db: DB, demoPassword: string): Promise<void> {
       insertUser.run({ username: a.username, hash: hashes[i], name: a.name, phone: a.phone, type: a.type, role: a.role, shopId, manager: a.manager, now });
     });
     seedRegistrations(db);
+    seedDemoSales(db);
   })();
 }
 

@@ -109,3 +109,30 @@ export const DEMO_REGISTRATIONS: readonly DemoRegistration[] = [
 
 /** The demo agent's user name, whose registrations the demo data holds. */
 export const DEMO_AGENT = 'agent';
+
+/** The means of payment a frozen sale may be split over, in the order the pay split sheet shows. */
+export const DEMO_PAY_TYPES: readonly { id: number; name: string }[] = [
+  { id: 1, name: 'نقدی' },
+  { id: 2, name: 'کارتخوان' },
+  { id: 3, name: 'انتقال بانکی' },
+];
+
+/**
+ * The service-described top of the frozen sale form, by sale kind: the packed kind asks for the
+ * invoice number printed on the pack's delivery note.
+ */
+export const DEMO_SALE_UI: Readonly<Record<string, unknown>> = {
+  '2': {
+    widget: 'column',
+    size: true,
+    crossAlign: 'start',
+    items: [
+      { widget: 'text', text: 'شماره فاکتور درج شده روی برگه تحویل بسته را وارد نمایید.', size: 12, color: '555555' },
+      { widget: 'sizedBox', height: 8 },
+      { widget: 'text_field', title: 'شماره فاکتور', hint: 'شماره فاکتور', rules: 'required|numeric', inputType: 'number', ltr: true },
+    ],
+  },
+};
+
+/** How many frozen sales one buyer (by national code) may make in one shop on one day. */
+export const DEMO_SALE_DAILY_LIMIT = { sales: 2 } as const;
