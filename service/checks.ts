@@ -19,3 +19,11 @@ export function nationalCodeCheckDigit(nine: string): number {
   const r = sum % 11;
   return r < 2 ? r : 11 - r;
 }
+
+/**
+ * An Iranian mobile number: 9 and nine more digits, written alone or after 0, 98, +98 or 0098,
+ * the spellings the app's own check accepts. ASCII digits only: the client folds Persian digits.
+ */
+export function isValidMobile(text: string): boolean {
+  return /^(?:0|(?:\+|00)?98)?9[0-9]{9}$/.test(text);
+}

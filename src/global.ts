@@ -11,6 +11,8 @@ import type { User } from './models/user';
 import type { Position } from './platform/ports';
 import { formatter, isNumeric, numberFormat } from './global/numbers';
 import { getInfo, getSection, getWidget } from './global/widgets';
+import { checkDate, checkDay, checkMonth, checkYear } from './global/dates';
+import { checkPhone, foldDigits, getPhone } from './global/validators';
 import type { ReactElement, ReactNode } from 'react';
 
 export class Global {
@@ -58,6 +60,19 @@ export class Global {
     return getInfo(title, value, color, child, weight, size);
   }
   static getSection(title: string, children: readonly ReactNode[]): ReactElement { return getSection(title, children); }
+
+  /** A solar date text, "1402/05/12" or "14020512"; a blank text passes. */
+  static checkDate(text: string): boolean { return checkDate(text); }
+  /** These three throw for a text that is no integer; checkDate catches it. */
+  static checkYear(text: string): boolean { return checkYear(text); }
+  static checkMonth(text: string): boolean { return checkMonth(text); }
+  static checkDay(text: string): boolean { return checkDay(text); }
+  /** An Iranian mobile number in any usual spelling; does not fold digits (callers do). */
+  static checkPhone(text: string): boolean { return checkPhone(text); }
+  /** A mobile number's national significant part. */
+  static getPhone(text: string): string { return getPhone(text); }
+  /** Persian and Arabic-Indic digits as ASCII digits. */
+  static foldDigits(text: string): string { return foldDigits(text); }
 }
 
 export type { HomeContext, Outcome, RequestMap };
