@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { createTheme } from '@mui/material/styles';
 import { faIR } from '@mui/material/locale';
 import createCache from '@emotion/cache';
@@ -11,6 +12,12 @@ export const GREEN = fromHex('13622b').css;
 export const SCREEN_BG = fromHex('eaeaea').css;
 
 /** Styles are written left-to-right and flipped once here, so the whole app reads right to left. */
+/** The unticked box is white inside, so it reads as empty on any background. */
+const boxIcon = (checked: boolean) =>
+  createElement('svg', { viewBox: '0 0 24 24', width: 24, height: 24, 'aria-hidden': true, focusable: false, 'data-checkbox-icon': checked ? 'checked' : 'unchecked' },
+    createElement('rect', { x: 4, y: 4, width: 16, height: 16, rx: 2, fill: checked ? GOLD : '#fff', stroke: checked ? GOLD : 'rgba(0, 0, 0, 0.6)', strokeWidth: 2 }),
+    checked ? createElement('path', { d: 'M7.5 12.5l3 3 6-6.5', fill: 'none', stroke: '#000', strokeWidth: 2.2, strokeLinecap: 'round', strokeLinejoin: 'round' }) : null);
+
 export const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
 export const theme = createTheme(
@@ -38,6 +45,7 @@ export const theme = createTheme(
         },
       },
       MuiCheckbox: {
+        defaultProps: { icon: boxIcon(false), checkedIcon: boxIcon(true) },
         styleOverrides: {
           root: {
             color: 'rgba(0, 0, 0, 0.54)',

@@ -71,6 +71,8 @@ describe('changing the password', () => {
     ['status 500', () => http.json({ result: 1 }, 500), 'error:اتصال به سرور برقرار نشد.'],
     ['a body that is not JSON', () => http.json('<html>'), 'error:اتصال به سرور برقرار نشد.'],
     ['a stopped service', () => http.reply(new TypeError('Failed to fetch')), 'error:اتصال به سرور برقرار نشد.'],
+    ['a success whose message is no text', () => http.json({ result: 1, message: null, data: null }), 'error:اتصال به سرور برقرار نشد.'],
+    ['a success whose message is a number', () => http.json({ result: 1, message: 5, data: null }), 'error:اتصال به سرور برقرار نشد.'],
   ])('%s shows a red toast and the screen stays', async (_n, script, toast) => {
     script();
     const s = screen('wrong', 'new-pass', 'new-pass');

@@ -1,6 +1,7 @@
 import { Global } from '../global';
 import { FormController } from '../global/form';
 import { changePassword } from '../api/session';
+import { CONNECTION_ERROR } from '../global/request';
 import { ScreenState } from '../global/screenState';
 import type { Navigator } from '../navigator';
 
@@ -52,9 +53,15 @@ export class _ChangePasswordState extends ScreenState {
     if (this.isDisposed) return;
     if (outcome.text !== undefined && (outcome.kind !== 'failed' || outcome.status === 200)) Global.log(outcome.text);
     this.setState(() => { this.busy = false; });
-    if (outcome.kind === 'ok') {
-      Global.showToastSuccess(typeof outcome.message === 'string' ? outcome.message : String(outcome.message ?? ''));
+    if (outcome.kind === 'ok' && typeof outcome.message === 'string') {
+      Global.showToastSuccess(outcome.message);
       this.nav.pop();
+      return;
+    }
+    if (outcome.kind === 'ok') {
+      // A success whose message is no text is no answer this screen can read: an empty green
+      // toast would tell the user nothing, so it counts as a failed request.
+      Global.showToastError(CONNECTION_ERROR);
       return;
     }
     Global.toastFailure(outcome, { logError: true });

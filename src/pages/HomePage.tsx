@@ -111,7 +111,7 @@ export function HomePage() {
         title=""
         sx={{ position: 'static', backgroundColor: GREEN, color: '#fff', pt: 'env(safe-area-inset-top)' }}
         leading={(
-          <IconButton edge="start" color="inherit" aria-label="منو" onClick={() => state.setDrawer(true)}>
+          <IconButton edge="start" aria-label="منو" onClick={() => state.setDrawer(true)} sx={{ color: '#000' }}>
             <Icon d={ICONS.menu} />
           </IconButton>
         )}

@@ -196,10 +196,16 @@ describe('pictures and sale kinds', () => {
     ['http://127.0.0.1:8787/demo-images/frozen.svg', 'network', 'http://127.0.0.1:8787/demo-images/frozen.svg'],
     ['javascript:alert(1)', 'url', null],
     ['data:image/png;base64,AAAA', 'url', null],
-    ['assets/images/note1.png', 'url', null],
+    ['assets/images/x.PNG', 'asset', '/assets/images/x.PNG'],
+    ['assets/images/note 1.png', 'asset', '/assets/images/note%201.png'],
+    ['assets/images/مرغ.png', 'asset', '/assets/images/%D9%85%D8%B1%D8%BA.png'],
+    ['assets/images/note1.png', 'url', 'https://app.example/assets/images/note1.png'],
+    ['/demo-images/a.png', 'url', 'https://app.example/demo-images/a.png'],
+    ['//cdn.example/a.png', 'url', 'https://cdn.example/a.png'],
+    ['file:///etc/passwd', 'url', null],
     [5, 'asset', null],
   ])('%j of type %j shows %j', (image, type, src) => {
-    expect(imageSource(image, type)).toBe(src);
+    expect(imageSource(image, type, 'https://app.example/seller-home-page')).toBe(src);
   });
 
   it.each([[1, '1'], ['2', '2'], [true, 'true'], [{ a: 1 }, '{"a":1}'], [null, 'null']])('text form of %j is %j', (v, t) => {

@@ -3,6 +3,7 @@ import { checkMessages, showPopup } from '../global/messages';
 import { CONNECTION_ERROR } from '../global/request';
 import { getConfig } from '../api/home';
 import { scalarText } from '../api/read';
+import { assetImage, networkImage } from '../global/images';
 import { ScreenState } from '../global/screenState';
 import {
   ChangePasswordRoute, FreezeSellReportRoute, LoginRoute, SellFrozenRoute, SellFrozenRouteArgs, SetPricesRoute, UsersRoute,
@@ -27,21 +28,14 @@ export interface MenuItem {
   open: () => Promise<void>;
 }
 
-const ASSET_PATH = /^assets\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.(png|jpe?g|gif|webp|svg)$/;
-
 /**
- * The picture of an entry: an asset of the app by its path, or an http(s) URL loaded over the
- * network. Anything else shows no picture.
+ * The picture of an entry: an asset of the app by its name, or an http(s) address (absolute or
+ * relative to the page) loaded over the network. Anything else shows no picture.
  */
-export function imageSource(image: unknown, imageType: unknown): string | null {
+export function imageSource(image: unknown, imageType: unknown, base?: string): string | null {
   if (typeof image !== 'string') return null;
-  if (imageType === 'asset') return ASSET_PATH.test(image) ? '/' + image : null;
-  try {
-    const url = new URL(image);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch {
-    return null;
-  }
+  if (imageType === 'asset') return assetImage(image);
+  return base === undefined ? networkImage(image) : networkImage(image, base);
 }
 
 /** The text form of an entry's `type`: a number 1 becomes "1". */

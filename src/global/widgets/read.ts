@@ -1,6 +1,7 @@
 // Reading a screen description sent by the service: a pure step from JSON to a tree of element
 // records, separate from drawing so that what a description means can be checked without a DOM.
 // A description is data: its texts stay texts, and nothing in it names markup, styles or scripts.
+import { assetImage, networkImage } from '../images';
 import { fromHex } from '../colors';
 import { decimalText, numberFormat } from '../numbers';
 
@@ -142,27 +143,16 @@ function ruleText(v: unknown): string {
  * the assets folder fails the element.
  */
 export function assetPath(name: string): string {
-  const segments = name.split('/');
-  const ok =
-    segments.length >= 2 &&
-    segments[0] === 'assets' &&
-    segments.every((s) => s !== '' && s !== '.' && s !== '..' && !s.includes('\\') && ![...s].some((c) => c.charCodeAt(0) < 0x20 || c === '\u007f'));
-  if (!ok) throw new WidgetError(`"image" is not an asset name: ${shown(name)}`);
-  return '/' + segments.map(encodeURIComponent).join('/');
+  const path = assetImage(name);
+  if (path === null) throw new WidgetError(`"image" is not an asset name: ${shown(name)}`);
+  return path;
 }
 
-/** An absolute http or https address, as the browser writes it; any other scheme fails. */
+/** An http or https address, absolute or relative to the page; any other scheme fails. */
 export function networkImageUrl(address: string): string {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new WidgetError(`"image" is not an absolute address: ${shown(address)}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new WidgetError(`"image" may only be loaded over http or https, found ${shown(url.protocol)}`);
-  }
-  return url.href;
+  const url = networkImage(address);
+  if (url === null) throw new WidgetError(`"image" may only be loaded over http or https: ${shown(address)}`);
+  return url;
 }
 
 const FULL_KINDS = ['text', 'expanded', 'center', 'sizedBox', 'divider', 'padding', 'card', 'container', 'scroll', 'waiting', 'pic', 'column', 'row', 'section', 'info', 'text_field'] as const;
