@@ -7,8 +7,10 @@ const API = '/varnik/public/app_service/api';
 const ENTRY_TITLES = ['مدیریت کاربران فروشگاه', 'ثبت قیمت کالاها', 'فروش مرغ منجمد', 'فروش مرغ منجمد بسته بندی'];
 const UPDATE_TITLE = 'به روز رسانی';
 
+/** The sellers' messages, with the popup (when there is one) on every check. */
 function setMessages(service: RunningService, over: Record<string, unknown>): void {
   writeSetting(service.db, MESSAGES_SETTING.seller, { ...DEMO_SELLER_MESSAGES, ...over });
+  writeSetting(service.db, MESSAGES_SETTING.sellerPopupEveryCheck, true);
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -34,7 +36,7 @@ async function signInSeller(page: Page, user = 'seller'): Promise<void> {
 async function openAndReturn(page: Page): Promise<void> {
   const checked = page.waitForResponse((r) => r.url().endsWith(API));
   await cards(page).first().click();
-  await expect(page.getByTestId('placeholder-screen')).toBeVisible();
+  await expect(page).not.toHaveURL(/\/seller-home-page$/);
   await page.goBack();
   await expect(page.getByTestId('seller-home')).toBeVisible();
   await checked;
@@ -86,9 +88,15 @@ test.describe('seller home', () => {
     });
   }
 
-  test('the service popup shows on every check; a sale entry opens its screen with its title', async ({ page }) => {
+  test('the demo popup comes with a session\'s first check only; set to every check it comes back; a sale entry opens its screen with its title', async ({ page, service }) => {
     await signInSeller(page);
     await tapOutside(page);
+    await openAndReturn(page);
+    // The check has been answered; give a popup the moment it would need to show.
+    await page.waitForTimeout(300);
+    await expect(dialog(page)).toHaveCount(0);
+
+    writeSetting(service.db, MESSAGES_SETTING.sellerPopupEveryCheck, true);
     await cards(page).nth(2).click();
     await expect(page.getByRole('heading', { name: 'فروش مرغ منجمد', exact: true })).toBeVisible();
     await page.goBack();

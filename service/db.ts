@@ -12,7 +12,12 @@ import { seedDemoSales } from './salesSeed';
 export type DB = Database.Database;
 
 /** Where the "get_messages" answer of each audience is kept in settings. */
-export const MESSAGES_SETTING = { seller: 'messages.seller', agent: 'messages.agent' } as const;
+export const MESSAGES_SETTING = {
+  seller: 'messages.seller',
+  agent: 'messages.agent',
+  /** true: the sellers' popup comes with every check, not only a session's first. */
+  sellerPopupEveryCheck: 'messages.seller.popup_every_check',
+} as const;
 
 /**
  * Settings of the frozen sale: `ui` holds the service-described top of the sale form by sale
@@ -149,6 +154,12 @@ const MIGRATIONS: readonly (string | ((db: DB) => void))[] = [
     writeSetting(db, SALE_SETTING.dailyLimit, DEMO_SALE_DAILY_LIMIT);
     seedDemoSales(db);
   },
+  `
+  -- The sessions that have been sent the sellers' popup once already.
+  CREATE TABLE popups_seen (
+    session_hash TEXT PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE
+  );
+  `,
 ];
 
 /** Gives the demo agent, when present, the demo registrations. */

@@ -77,4 +77,15 @@ describe('get_messages', () => {
     writeSetting(svc.db, MESSAGES_SETTING.seller, { version: 4 });
     expect((await svc.call([['method', 'get_messages']], token)).data).toEqual({ version: 4 });
   });
+  it('sends the popup with the first check of each session only, unless set to every check', async () => {
+    const popupOf = async (token: string) => ((await svc.call([['method', 'get_messages']], token)).data as Record<string, unknown>).popup;
+    const first = await svc.login('seller');
+    expect(await popupOf(first)).toMatchObject({ okText: expect.any(String) });
+    expect(await popupOf(first)).toBeNull();
+    const second = await svc.login('seller');
+    expect(await popupOf(second)).toMatchObject({ okText: expect.any(String) });
+    writeSetting(svc.db, MESSAGES_SETTING.sellerPopupEveryCheck, true);
+    expect(await popupOf(first)).toMatchObject({ okText: expect.any(String) });
+    expect(await popupOf(first)).toMatchObject({ okText: expect.any(String) });
+  });
 });

@@ -86,9 +86,24 @@ const getConfig: Handler<'get_config'> = (_params, caller, { db, origin }) => {
   return success({ items: readSellerPages(db, caller.type).map((e) => withOwnImage(e, origin)) });
 };
 
+/**
+ * Whether this check may carry the sellers' popup: the first check of each session does, later
+ * ones only when the setting asks for it on every check. A popup after every screen the seller
+ * returns from would stand in the way of the work.
+ */
+function popupDue(db: DB, caller: Caller): boolean {
+  if (readSetting(db, MESSAGES_SETTING.sellerPopupEveryCheck) === true) return true;
+  if (!caller.sessionHash) return true;
+  return db.prepare('INSERT OR IGNORE INTO popups_seen (session_hash) VALUES (?)').run(caller.sessionHash).changes === 1;
+}
+
 const getMessages: Handler<'get_messages'> = (_params, caller, { db }) => {
-  const stored = readSetting(db, caller.role === 'agent' ? MESSAGES_SETTING.agent : MESSAGES_SETTING.seller);
-  return success(stored ?? {});
+  if (caller.role === 'agent') return success(readSetting(db, MESSAGES_SETTING.agent) ?? {});
+  const stored = readSetting(db, MESSAGES_SETTING.seller);
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return success(stored ?? {});
+  const answer = stored as Record<string, unknown>;
+  if (answer.popup === undefined || answer.popup === null || popupDue(db, caller)) return success(answer);
+  return success({ ...answer, popup: null });
 };
 
 const getInfo: Handler<'get_info'> = (_params, caller, { db }) => {

@@ -30,6 +30,8 @@ export function ChangePassword() {
     ltr: true,
     disabled: state.busy,
     fullWidth: true,
+    // A line kept for each field's message, so the box does not move when the messages show.
+    helperText: ' ',
     sx: field,
     slotProps: { input: { disableUnderline: false }, htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } },
   } as const;
