@@ -20,8 +20,8 @@ export const MESSAGES_SETTING = {
 } as const;
 
 /**
- * Settings of the frozen sale: `ui` holds the service-described top of the sale form by sale
- * kind ({"2": description}; a kind without an entry has none); `dailyLimit` holds {"sales": n},
+ * Settings of the frozen sale: `ui` holds the service-described top of the sale form by seller
+ * type ({"11": description}; a type without an entry has none); `dailyLimit` holds {"sales": n},
  * the most sales one buyer's national code may make in one shop on one calendar day (Tehran).
  */
 export const SALE_SETTING = { ui: 'sell_frozen.ui', dailyLimit: 'sell_frozen.daily_limit' } as const;

@@ -118,11 +118,12 @@ export const DEMO_PAY_TYPES: readonly { id: number; name: string }[] = [
 ];
 
 /**
- * The service-described top of the frozen sale form, by sale kind: the packed kind asks for the
- * invoice number printed on the pack's delivery note.
+ * The service-described top of the frozen sale form, by seller type (its configuration request
+ * names no sale kind, so the caller is all it can depend on): type 11 shops note the invoice
+ * number printed on the delivery note of each sale.
  */
 export const DEMO_SALE_UI: Readonly<Record<string, unknown>> = {
-  '2': {
+  '11': {
     widget: 'column',
     size: true,
     crossAlign: 'start',

@@ -5,6 +5,7 @@ import { createSession, findUserByName, hasRole, passwordHashOf, setPasswordHash
 import { countRegistrations, MESSAGES_SETTING, readSellerPages, readSetting, type DB } from './db';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords';
 import type { CATALOGUE, MethodName, ParamsOf } from './protocol';
+import { SALE_HANDLERS } from './sellFrozen';
 
 export interface MethodContext {
   db: DB;
@@ -118,4 +119,5 @@ export const HANDLERS: HandlerMap = {
   change_password: changePassword,
   get_config: getConfig,
   get_messages: getMessages,
+  ...SALE_HANDLERS,
 };

@@ -1,0 +1,184 @@
+// The frozen sale: the sale form's configuration, the check of a sale, and recording it with its
+// pay split. Only sellers and their operators sell, always for their own shop.
+import { MESSAGES, refusal, success, type Answer } from './answers';
+import { hasRole, type Caller } from './auth';
+import { isValidNationalCode } from './checks';
+import { readSellerPages, readSetting, SALE_SETTING, type DB } from './db';
+import { ExactJsonError, JsonNumber, parseExactJson, type ExactJson } from './exactJson';
+// types only: methods.ts spreads these handlers into its own map
+import type { Handler, HandlerMap } from './methods';
+import { insertSale, tehranDayStart } from './salesSeed';
+
+export const SALE_TEXT = {
+  noShop: 'حساب شما به فروشگاهی متصل نیست.',
+  badKind: 'این نوع فروش برای فروشگاه شما تعریف نشده است.',
+  badCode: 'کد ملی خریدار معتبر نیست.',
+  badCount: 'تعداد مرغ باید عددی صحیح و بزرگتر از صفر باشد.',
+  badWeight: 'وزن مرغ باید عددی صحیح و بزرگتر از صفر باشد.',
+  extraCountWeight: 'برای این نوع فروش تعداد و وزن مرغ فرستاده نمی شود.',
+  badAmount: 'مبلغ پرداختی باید عددی صحیح و بزرگتر از صفر باشد.',
+  tooLarge: 'مبلغ پرداختی بیش از حد مجاز است.',
+  badItems: 'فهرست روش های پرداخت نامعتبر است.',
+  noItems: 'دست کم یک روش پرداخت با مبلغ لازم است.',
+  badPayType: 'روش پرداخت نامعتبر است.',
+  repeatedPayType: 'هر روش پرداخت تنها یک بار می تواند بیاید.',
+  badValue: 'مبلغ هر روش پرداخت باید عددی صحیح و بزرگتر از صفر باشد.',
+  sumMismatch: 'جمع مبالغ روش های پرداخت با مبلغ پرداختی برابر نیست.',
+  approved: 'فروش قابل ثبت است.',
+} as const;
+
+const persianNumber = new Intl.NumberFormat('fa-IR', { useGrouping: true });
+const persianDigits = new Intl.NumberFormat('fa-IR', { useGrouping: false });
+
+export const limitReached = (sales: number) =>
+  `سقف خرید روزانه این کد ملی در این فروشگاه (${persianDigits.format(sales)} خرید) پر شده است.`;
+
+export const saleRecorded = (amount: bigint) => `فروش به مبلغ ${persianNumber.format(amount)} ریال با موفقیت ثبت شد.`;
+
+/** SQLite's largest integer: amounts are stored as one. */
+const MAX_AMOUNT = 2n ** 63n - 1n;
+
+/** A positive whole number in ASCII digits, or null. */
+function positive(text: string): bigint | null {
+  if (!/^[0-9]+$/.test(text)) return null;
+  const n = BigInt(text);
+  return n > 0n ? n : null;
+}
+
+/** Sellers and their operators only (requireRole's refusal, without importing methods.ts back). */
+function requireSeller(caller: Caller): Answer | null {
+  return hasRole(caller, ['seller', 'operator']) ? null : refusal(MESSAGES.forbidden);
+}
+
+/** The sale kinds the caller's seller home offers, as the texts the client sends in "type". */
+export function saleKinds(db: DB, caller: Caller): string[] {
+  const kinds: string[] = [];
+  for (const entry of readSellerPages(db, caller.type)) {
+    if (entry === null || typeof entry !== 'object') continue;
+    const e = entry as Record<string, unknown>;
+    if (e.page !== 'sell_frozen') continue;
+    if (typeof e.type === 'string' || typeof e.type === 'number') kinds.push(String(e.type));
+  }
+  return kinds;
+}
+
+export interface PayType {
+  id: number;
+  name: string;
+}
+
+export function readPayTypes(db: DB): PayType[] {
+  return db.prepare('SELECT id, name FROM pay_types ORDER BY position, id').all() as PayType[];
+}
+
+/** The most sales one buyer may make in one shop on one day; null when there is no limit. */
+function dailyLimit(db: DB): number | null {
+  const stored = readSetting(db, SALE_SETTING.dailyLimit) as { sales?: unknown } | undefined;
+  const n = stored?.sales;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+interface CheckedSale {
+  shopId: number;
+  kind: string;
+  codeMelli: string;
+  count: number | null;
+  weight: number | null;
+  amount: bigint;
+}
+
+type SaleParams = { code_melli: string; count: string; weight: string; mablagh: string; type: string };
+
+/** What "check_sell_freeze" and "set_sell_freeze" both check; a refusal or the sale read. */
+function checkSale(db: DB, caller: Caller, p: SaleParams, now: number): Answer | CheckedSale {
+  const denied = requireSeller(caller);
+  if (denied) return denied;
+  if (caller.shopId === null) return refusal(SALE_TEXT.noShop);
+  if (!saleKinds(db, caller).includes(p.type)) return refusal(SALE_TEXT.badKind);
+  if (!isValidNationalCode(p.code_melli)) return refusal(SALE_TEXT.badCode);
+  let count: number | null = null;
+  let weight: number | null = null;
+  if (p.type === '1') {
+    const c = positive(p.count);
+    if (c === null || c > BigInt(Number.MAX_SAFE_INTEGER)) return refusal(SALE_TEXT.badCount);
+    const w = positive(p.weight);
+    if (w === null || w > BigInt(Number.MAX_SAFE_INTEGER)) return refusal(SALE_TEXT.badWeight);
+    count = Number(c);
+    weight = Number(w);
+  } else if (p.count !== '' || p.weight !== '') {
+    return refusal(SALE_TEXT.extraCountWeight);
+  }
+  const amount = positive(p.mablagh);
+  if (amount === null) return refusal(SALE_TEXT.badAmount);
+  if (amount > MAX_AMOUNT) return refusal(SALE_TEXT.tooLarge);
+  const limit = dailyLimit(db);
+  if (limit !== null) {
+    const { n } = db.prepare('SELECT count(*) AS n FROM sales WHERE shop_id = ? AND code_melli = ? AND created_at >= ?')
+      .get(caller.shopId, p.code_melli, tehranDayStart(now)) as { n: number };
+    if (n >= limit) return refusal(limitReached(limit));
+  }
+  return { shopId: caller.shopId, kind: p.type, codeMelli: p.code_melli, count, weight, amount };
+}
+
+const isAnswer = (v: Answer | CheckedSale): v is Answer => 'result' in v;
+
+/** The pay split of "set_sell_freeze" read against the pay types; a refusal text or the split. */
+export function readPaySplit(items: string, payTypes: readonly PayType[]): string | { payTypeId: number; name: string; amount: bigint }[] {
+  let parsed: ExactJson;
+  try {
+    parsed = parseExactJson(items);
+  } catch (e) {
+    if (e instanceof ExactJsonError) return SALE_TEXT.badItems;
+    throw e;
+  }
+  if (!Array.isArray(parsed)) return SALE_TEXT.badItems;
+  if (parsed.length === 0) return SALE_TEXT.noItems;
+  const split: { payTypeId: number; name: string; amount: bigint }[] = [];
+  for (const item of parsed) {
+    if (item === null || typeof item !== 'object' || Array.isArray(item) || item instanceof JsonNumber) return SALE_TEXT.badItems;
+    const keys = Object.keys(item);
+    if (keys.length !== 3 || !['id', 'name', 'value'].every((k) => keys.includes(k))) return SALE_TEXT.badItems;
+    const { id, name, value } = item as Record<'id' | 'name' | 'value', ExactJson>;
+    // the client sends each id back as we sent it: a JSON number
+    const type = id instanceof JsonNumber ? payTypes.find((t) => String(t.id) === id.text) : undefined;
+    if (!type || typeof name !== 'string') return SALE_TEXT.badPayType;
+    if (split.some((s) => s.payTypeId === type.id)) return SALE_TEXT.repeatedPayType;
+    const amount = value instanceof JsonNumber ? positive(value.text) : null;
+    if (amount === null) return SALE_TEXT.badValue;
+    // the stored name is the pay type's own, whatever label the client showed
+    split.push({ payTypeId: type.id, name: type.name, amount });
+  }
+  return split;
+}
+
+export function createSaleHandlers(clock: () => number = Date.now): HandlerMap {
+  const getSellFrozenConfig: Handler<'get_sell_frozen_config'> = (_params, caller, { db }) => {
+    const denied = requireSeller(caller);
+    if (denied) return denied;
+    const uiByType = readSetting(db, SALE_SETTING.ui) as Record<string, unknown> | undefined;
+    const ui = uiByType?.[String(caller.type)];
+    const payTypes = readPayTypes(db);
+    return success(ui === undefined || ui === null ? { pay_types: payTypes } : { ui, pay_types: payTypes });
+  };
+
+  const checkSellFreeze: Handler<'check_sell_freeze'> = (params, caller, { db }) => {
+    const sale = checkSale(db, caller, params, clock());
+    return isAnswer(sale) ? sale : success(null, SALE_TEXT.approved);
+  };
+
+  const setSellFreeze: Handler<'set_sell_freeze'> = (params, caller, { db }) =>
+    db.transaction((): Answer => {
+      const now = clock();
+      const sale = checkSale(db, caller, params, now);
+      if (isAnswer(sale)) return sale;
+      const split = readPaySplit(params.items, readPayTypes(db));
+      if (typeof split === 'string') return refusal(split);
+      if (split.reduce((s, p) => s + p.amount, 0n) !== sale.amount) return refusal(SALE_TEXT.sumMismatch);
+      const id = insertSale(db, sale.shopId, caller.userId, { ...sale, createdAt: now, payments: split });
+      return success({ id }, saleRecorded(sale.amount));
+    })();
+
+  return { get_sell_frozen_config: getSellFrozenConfig, check_sell_freeze: checkSellFreeze, set_sell_freeze: setSellFreeze };
+}
+
+export const SALE_HANDLERS: HandlerMap = createSaleHandlers();
