@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { fernetToken, toBase64, fromBase64, formEncode } from '../src/global/envelope';
 import { MESSAGES } from './answers';
+import { HANDLERS } from './methods';
 import { CATALOGUE, METHOD_NAMES } from './protocol';
 import { clientBody, decode, rawBody, testService, TEST_PASSWORD, type TestService } from './testing';
 
@@ -148,7 +149,7 @@ describe('sign-in token', () => {
 });
 
 describe('methods not built yet', () => {
-  const built = new Set(['login', 'change_password', 'get_config', 'get_messages', 'get_info']);
+  const built = new Set<string>(Object.keys(HANDLERS));
   const unbuilt = METHOD_NAMES.filter((m) => !built.has(m));
 
   it.each(unbuilt)('%s, sent in its declared order, answers result 0 with the Persian notice', async (method) => {
