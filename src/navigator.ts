@@ -2,6 +2,7 @@
 // their state; the browser's back action pops; the address bar shows the current route's path.
 import { createContext, useContext } from 'react';
 import { LoginRoute, routeForPath, type PageRoute } from './routes';
+import { Notifier } from './global/notifier';
 
 export interface StackEntry {
   key: number;
@@ -29,7 +30,7 @@ type HistoryOp = { t: 'back' } | { t: 'push' | 'replace'; depth: number; path: s
 export class Navigator {
   private entries: StackEntry[] = [];
   private nextKey = 1;
-  private listeners = new Set<() => void>();
+  private readonly changes = new Notifier();
   private history: HistoryLike | null = null;
   // history.back() finishes later, so history changes run in order, each back waiting for its
   // popstate; otherwise a replace right after a pop would rewrite the entry being left.
@@ -56,16 +57,13 @@ export class Navigator {
     return this.pages[this.pages.length - 1]?.route as PageRoute;
   }
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): readonly StackEntry[] => this.entries;
 
   private changed(): void {
     this.entries = [...this.entries];
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   /** Mirrors the stack into the browser's history so back pops and the address bar shows the path. */

@@ -39,7 +39,12 @@ class FakeHistory {
   }
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 5));
+// Each history.back() lands in a timer of its own, and a back may start the next one from its
+// popstate: wait through several timer rounds, not a fixed time, so a loaded machine cannot let
+// the wait end between two of them.
+const tick = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
 
 describe('route table', () => {
   it('holds the 13 routes in order with their paths', () => {

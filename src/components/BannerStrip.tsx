@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { isPlainObject } from '../api/read';
 import { fromHex } from '../global/colors';
 
 export const BANNER_HEIGHT = 48;
@@ -9,7 +10,7 @@ const MARQUEE_KEYFRAMES = '@keyframes tarvel-banner-marquee { from { transform: 
 
 /** The banner object's three texts, or null when it cannot be drawn (then no strip is shown). */
 export function readBanner(banner: unknown): { text: string; color: string; background: string } | null {
-  if (banner === null || typeof banner !== 'object' || Array.isArray(banner)) return null;
+  if (!isPlainObject(banner)) return null;
   const { text, color, background } = banner as Record<string, unknown>;
   if (typeof text !== 'string' || typeof color !== 'string' || typeof background !== 'string') return null;
   return { text, color: fromHex(color).css, background: fromHex(background).css };

@@ -2,6 +2,7 @@
 // for a dialog and waits for how it closed; the drawing (and the back action) is the dialog host's
 // business, mounted once by the app frame.
 import { fromHex, type Color } from './colors';
+import { Notifier } from './notifier';
 
 /** Which header picture a dialog carries. */
 export type DialogKind = 'info' | 'infoReverse' | 'error' | 'warning' | 'success' | 'question' | 'noHeader';
@@ -58,11 +59,11 @@ interface Entry extends OpenDialog {
 let open: Entry[] = [];
 let snapshot: readonly OpenDialog[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
+const store = new Notifier();
 
 function changed(): void {
   snapshot = open.map(({ id, look }) => ({ id, look }));
-  for (const l of [...listeners]) l();
+  store.notify();
 }
 
 /** Shows a dialog above everything open; settles once, when it closes. */
@@ -87,8 +88,7 @@ export function openDialogs(): readonly OpenDialog[] {
 }
 
 export function subscribeDialogs(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
+  return store.subscribe(l);
 }
 
 /** Waits until a dialog is open (the newest), for tests that answer it. */

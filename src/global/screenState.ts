@@ -1,13 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Notifier } from './notifier';
 
 /**
  * Base of every screen's state class: the view subscribes to it, and it holds the behaviour so it
  * can be tested without drawing. A setState after dispose() does nothing, which is how an answer
  * that arrives after its screen has closed is dropped.
  */
-export class ScreenState {
-  private listeners = new Set<() => void>();
-  private version = 0;
+export class ScreenState extends Notifier {
   mounted = false;
   private disposed = false;
 
@@ -15,8 +14,7 @@ export class ScreenState {
   setState(fn?: () => void): void {
     if (this.disposed) return;
     fn?.();
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
 
   /** Called once when the screen is first shown. */
@@ -29,15 +27,8 @@ export class ScreenState {
   dispose(): void {
     this.disposed = true;
     this.mounted = false;
-    this.listeners.clear();
+    this.clearListeners();
   }
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  readonly getVersion = (): number => this.version;
 
   /** For tests and tools: the view's first mount. */
   mount(): void {

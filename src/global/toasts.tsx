@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { Notifier } from './notifier';
 
 export interface Toast { id: number; text: string; kind: 'error' | 'success' }
 
@@ -9,8 +10,8 @@ export const TOAST_GREEN = '#4CAF50';
 
 let toasts: Toast[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
-const emit = () => listeners.forEach((l) => l());
+const store = new Notifier();
+const emit = () => store.notify();
 
 function show(text: string, kind: Toast['kind']): void {
   const t: Toast = { id: nextId++, text: String(text), kind };
@@ -35,8 +36,7 @@ export function clearToasts(): void {
 }
 
 function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
+  return store.subscribe(l);
 }
 
 export function ToastHost() {

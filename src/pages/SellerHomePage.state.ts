@@ -2,7 +2,7 @@ import { Global } from '../global';
 import { checkMessages, showPopup } from '../global/messages';
 import { CONNECTION_ERROR } from '../global/request';
 import { getConfig } from '../api/home';
-import { scalarText } from '../api/read';
+import { isPlainObject, scalarText } from '../api/read';
 import { assetImage, networkImage } from '../global/images';
 import { ScreenState } from '../global/screenState';
 import {
@@ -153,7 +153,7 @@ export class _SellerHomePageState extends ScreenState {
     }
     const items: MenuItem[] = [];
     for (const p of this.pages) {
-      if (p === null || typeof p !== 'object' || Array.isArray(p)) continue;
+      if (!isPlainObject(p)) continue;
       const entry = p as Record<string, unknown>;
       if (typeof entry.title !== 'string') continue;
       items.push(this.getMenu(entry.title, entry.image, entry.image_type, entry.color, () => this.openAndCheck(this.routeFor(entry))));
