@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure } from '../global/config';
-import { clearToasts, currentToasts } from '../global/toasts';
+import { currentToasts } from '../global/toasts';
 import { slots } from '../global/slots';
-import { MyHttpoverrides } from '../platform/http';
-import { installPlatform } from '../platform';
-import { fakePlatform, MemoryBoxStore, ScriptedHttp } from '../platform/fakes';
+import { MemoryBoxStore, type ScriptedHttp } from '../platform/fakes';
+import { freshEnv } from '../test/env';
 import { User } from '../models/user';
 import type { PageRoute } from '../routes';
 import { sentJson } from '../test/requests';
@@ -32,15 +30,9 @@ function screen(username = 'agent', password = 'pw'): _LoginState {
 const toasts = () => currentToasts().map((t) => `${t.kind}:${t.text}`);
 
 beforeEach(() => {
-  configure({ sharedKey: 'unit-test-key-0123456789abcdefgh', serviceUrl: 'https://s.example' });
-  http = new ScriptedHttp();
   store = new MemoryBoxStore();
-  installPlatform(fakePlatform({ store, http }));
-  MyHttpoverrides.install(http);
-  slots.user = null;
+  ({ http } = freshEnv({ platform: { store } }));
   nav = { replace: vi.fn<(target: string | PageRoute) => void>() };
-  clearToasts();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 describe('home route by type', () => {

@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure } from '../global/config';
-import { slots } from '../global/slots';
-import { MyHttpoverrides } from '../platform/http';
-import { installPlatform } from '../platform';
-import { fakePlatform, ScriptedHttp } from '../platform/fakes';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ScriptedHttp } from '../platform/fakes';
+import { freshEnv } from '../test/env';
 import { Navigator, NavigatorContext } from '../navigator';
 import { sentMap } from '../test/requests';
 import { Login } from './Login';
@@ -24,12 +21,7 @@ function draw() {
 }
 
 beforeEach(() => {
-  configure({ sharedKey: 'unit-test-key-0123456789abcdefgh', serviceUrl: 'https://s.example' });
-  http = new ScriptedHttp();
-  installPlatform(fakePlatform({ http }));
-  MyHttpoverrides.install(http);
-  slots.user = null;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  ({ http } = freshEnv());
 });
 
 describe('login form', () => {

@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure } from '../global/config';
-import { clearDialogs, closeDialog, nextDialog, openDialogs } from '../global/dialogs';
+import { closeDialog, nextDialog, openDialogs } from '../global/dialogs';
 import { resetLastSeenVersion } from '../global/messages';
-import { clearToasts, currentToasts } from '../global/toasts';
+import { currentToasts } from '../global/toasts';
 import { slots } from '../global/slots';
-import { MyHttpoverrides } from '../platform/http';
-import { installPlatform } from '../platform';
-import { fakePlatform, ScriptedHttp } from '../platform/fakes';
-import { User } from '../models/user';
+import type { ScriptedHttp } from '../platform/fakes';
+import { freshEnv } from '../test/env';
 import { SellFrozenRouteArgs, type PageRoute } from '../routes';
 import { sentJson, sentMap } from '../test/requests';
 import { imageSource, textForm, _SellerHomePageState } from './SellerHomePage.state';
@@ -22,20 +19,13 @@ let nav: { push: ReturnType<typeof vi.fn<(r: PageRoute) => Promise<unknown>>>; r
 let closeTop: () => void;
 
 beforeEach(() => {
-  configure({ sharedKey: 'unit-test-key-0123456789abcdefgh', serviceUrl: 'https://s.example' });
-  http = new ScriptedHttp();
-  installPlatform(fakePlatform({ http }));
-  MyHttpoverrides.install(http);
-  slots.user = Object.assign(new User(), { type: 6, token: 'tok' });
+  ({ http } = freshEnv({ user: { type: 6, token: 'tok' } }));
   closeTop = () => {};
   nav = {
     push: vi.fn((_r: PageRoute) => new Promise<unknown>((resolve) => { closeTop = () => resolve(undefined); })),
     replace: vi.fn<(t: string | PageRoute) => void>(),
   };
-  clearDialogs();
-  clearToasts();
   resetLastSeenVersion();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 const methods = () => Promise.all(http.requests.map(async (r) => (await sentMap(r)).method));
