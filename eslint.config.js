@@ -37,7 +37,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{
-          regex: '(^|/)platform/(web|native|fakes)(/|$)',
+          regex: '(^|/)platform/(web|web-scanner|native|fakes)(/|$)',
           message: 'Screens and components use the platform ports (platform/ports, platform/index), never an implementation.',
         }],
       }],

@@ -1,7 +1,7 @@
 // The screens by route. Each screen's code is loaded when its route is first drawn.
 import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { Navigator } from './navigator';
-import type { RouteName, ScreenProps, SellFrozenRouteArgs } from './routes';
+import type { BarcodeScannerRouteArgs, RouteName, ScreenProps, SellFrozenRouteArgs } from './routes';
 
 type Screen = LazyExoticComponent<ComponentType<ScreenProps>>;
 
@@ -33,7 +33,10 @@ export class AppRouter {
       return { default: ({ route }: ScreenProps) => createElement(Placeholder, { title: (route.args as SellFrozenRouteArgs).title }) };
     }),
     FreezeSellReportRoute: placeholder('کارکرد'),
-    BarcodeScannerRoute: placeholder('دریافت  کد ملی'),
+    BarcodeScannerRoute: lazy(async () => {
+      const { BarcodeScanner } = await import('./pages/BarcodeScanner');
+      return { default: ({ route }: ScreenProps) => createElement(BarcodeScanner, { onChanged: (route.args as BarcodeScannerRouteArgs).onChanged }) };
+    }),
   };
 
   readonly navigator: Navigator;

@@ -1,5 +1,8 @@
 // Fakes of the ports for unit tests.
-import type { BoxStorePort, ExitPort, HttpPort, HttpResponse, LauncherPort, LocationPort, PermissionState, Platform, Position, RawBox } from './ports';
+import type {
+  BarcodeCapture, BoxStorePort, ExitPort, HttpPort, HttpResponse, LauncherPort, LocationPort, PermissionState, Platform, Position, RawBox,
+  Rect, ScannerController, ScannerPort, ScannerSettings, ScannerState,
+} from './ports';
 
 export class MemoryBoxStore implements BoxStorePort {
   readonly boxes = new Map<string, Map<string, Uint8Array>>();
@@ -120,6 +123,97 @@ export class FakeExit implements ExitPort {
   onExit(hook: () => void) { this.hooks.push(hook); }
 }
 
+export const IDLE_SCANNER: ScannerState = {
+  isInitialized: false, isRunning: false, error: null, size: { width: 0, height: 0 },
+  torchState: 'unavailable', cameraDirection: 'back', availableCameras: null,
+};
+/** A scanner as it is once its camera runs: a 480 × 640 picture, torch off, two cameras. */
+export const RUNNING_SCANNER: ScannerState = {
+  isInitialized: true, isRunning: true, error: null, size: { width: 480, height: 640 },
+  torchState: 'off', cameraDirection: 'back', availableCameras: 2,
+};
+
+/**
+ * A scanner driven by the test: `set` changes its state, `detect` delivers a detection, and
+ * every call is recorded. Refuses the torch and the switch the way a real camera does.
+ */
+export class FakeScannerController implements ScannerController {
+  value: ScannerState = IDLE_SCANNER;
+  /** The state that start() moves to. */
+  startsAs: ScannerState = RUNNING_SCANNER;
+  readonly calls: string[] = [];
+  disposals = 0;
+  scanWindow: Rect | null = null;
+  host: HTMLElement | null = null;
+  private listeners = new Set<() => void>();
+  private detectListeners = new Set<(c: BarcodeCapture) => void>();
+
+  constructor(readonly settings: ScannerSettings) {}
+
+  set(over: Partial<ScannerState>): void {
+    this.value = { ...this.value, ...over };
+    for (const l of [...this.listeners]) l();
+  }
+  detect(...texts: Array<string | null>): void {
+    const capture = { barcodes: texts.map((rawValue) => ({ rawValue, format: 'Code128' })) };
+    for (const l of [...this.detectListeners]) l(capture);
+  }
+  get disposed(): boolean { return this.disposals > 0; }
+
+  subscribe(listener: () => void) { this.listeners.add(listener); return () => { this.listeners.delete(listener); }; }
+  onDetect(listener: (c: BarcodeCapture) => void) { this.detectListeners.add(listener); return () => { this.detectListeners.delete(listener); }; }
+  attach(host: HTMLElement) {
+    this.calls.push('attach');
+    this.host = host;
+    if (this.settings.autoStart) void this.start();
+    return () => { this.calls.push('detach'); this.host = null; void this.stop(); };
+  }
+  setScanWindow(window: Rect | null) { this.scanWindow = window; }
+  async start() {
+    if (this.disposed) return;
+    this.calls.push('start');
+    this.set(this.startsAs);
+  }
+  async stop() {
+    if (this.disposed) return;
+    this.calls.push('stop');
+    this.set({ isRunning: false });
+  }
+  async switchCamera() {
+    if (this.disposed || !this.value.isInitialized) return;
+    this.calls.push('switchCamera');
+    this.set({ cameraDirection: this.value.cameraDirection === 'back' ? 'front' : 'back' });
+  }
+  async toggleTorch() {
+    const t = this.value.torchState;
+    if (this.disposed || !this.value.isRunning || t === 'unavailable') return;
+    this.calls.push('toggleTorch');
+    this.set({ torchState: t === 'on' ? 'off' : 'on' });
+  }
+  async dispose() {
+    this.disposals++;
+    if (this.disposals > 1) return;
+    this.calls.push('dispose');
+    this.set({ isRunning: false });
+    this.listeners.clear();
+    this.detectListeners.clear();
+  }
+}
+
+export class FakeScanner implements ScannerPort {
+  readonly controllers: FakeScannerController[] = [];
+  createController(settings: ScannerSettings): FakeScannerController {
+    const c = new FakeScannerController(settings);
+    this.controllers.push(c);
+    return c;
+  }
+  get last(): FakeScannerController {
+    const c = this.controllers[this.controllers.length - 1];
+    if (!c) throw new Error('no scanner controller was created');
+    return c;
+  }
+}
+
 export function fakePlatform(over: Partial<Platform> = {}): Platform & { store: BoxStorePort } {
   return {
     store: new MemoryBoxStore(),
@@ -127,6 +221,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform & { store: 
     location: new FakeLocation(),
     launcher: new FakeLauncher(),
     exit: new FakeExit(),
+    scanner: new FakeScanner(),
     ...over,
   };
 }

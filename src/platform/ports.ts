@@ -84,10 +84,99 @@ export interface ExitPort {
   onExit(hook: () => void): void;
 }
 
+/** A rectangle in CSS pixels, measured from the top left corner of its area. */
+export interface Rect { left: number; top: number; right: number; bottom: number }
+export interface Size { width: number; height: number }
+
+/** The torch: 'auto' where the camera decides by itself; 'unavailable' when the camera has none. */
+export type TorchState = 'auto' | 'off' | 'on' | 'unavailable';
+export type CameraFacing = 'front' | 'back';
+/**
+ * Why the camera picture is missing:
+ * - 'permissionDenied': the user or the browser refused the camera;
+ * - 'unsupported': this browser or page cannot reach a camera at all;
+ * - 'noCamera': the device has no camera that fits;
+ * - 'cameraFailed': a camera exists but would not start, or stopped by itself;
+ * - 'decoderFailed': the barcode reader could not be loaded.
+ */
+export type ScannerErrorCode = 'permissionDenied' | 'unsupported' | 'noCamera' | 'cameraFailed' | 'decoderFailed';
+export interface ScannerError { code: ScannerErrorCode; detail: string }
+
+/** What the scanner reports about itself; a new object on every change. */
+export interface ScannerState {
+  isInitialized: boolean;
+  isRunning: boolean;
+  error: ScannerError | null;
+  /** The camera picture in its own pixels; zero until a picture arrives. */
+  size: Size;
+  torchState: TorchState;
+  cameraDirection: CameraFacing;
+  /** How many cameras the device has, or null while that is not known. */
+  availableCameras: number | null;
+}
+
+export interface Barcode {
+  /** The code's whole text as encoded, or null for a code that carries no text. */
+  rawValue: string | null;
+  format: string;
+}
+/** One detection: the codes found in one camera frame, in the reader's order. */
+export interface BarcodeCapture { barcodes: readonly Barcode[] }
+
+export interface ScannerSettings {
+  /** Start the camera as soon as a view is attached. */
+  autoStart: boolean;
+  facing: CameraFacing;
+  /** Barcode formats to look for; an empty list means every format the reader knows. */
+  formats: readonly string[];
+  /** Least time between two reported detections. */
+  detectionTimeoutMs: number;
+  torchEnabled: boolean;
+  /** Whether a detection carries the camera frame; the app never needs it. */
+  returnImage: boolean;
+}
+
+/** How the camera picture is fitted into its view. */
+export type PictureFit = 'contain' | 'cover';
+
+/** One camera with its barcode reader. Every method is safe to call in any state. */
+export interface ScannerController {
+  /** The current state. */
+  readonly value: ScannerState;
+  /** Calls `listener` after each change of `value`; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  /** Calls `listener` with each detection that holds at least one code; returns the unsubscribe. */
+  onDetect(listener: (capture: BarcodeCapture) => void): () => void;
+  /**
+   * Shows the camera picture inside `host` (which must be empty and positioned), fitted and
+   * centred; starts the camera when the settings say so. Returns the detach, which stops it.
+   */
+  attach(host: HTMLElement, options: { fit: PictureFit }): () => void;
+  /** Limits detection to this window of the host (CSS pixels from its top left); null: the whole picture. */
+  setScanWindow(window: Rect | null): void;
+  /** Opens the camera and starts reading; a failure ends in `value.error`, never in a rejection. */
+  start(): Promise<void>;
+  /** Closes the camera; the controller may be started again. */
+  stop(): Promise<void>;
+  /** Stops, then starts again with the other camera; does nothing while not initialised. */
+  switchCamera(): Promise<void>;
+  /** Turns the torch on or off; does nothing while not running or when the torch is unavailable. */
+  toggleTorch(): Promise<void>;
+  /** Stops the camera and the reading for good; a second call does nothing. */
+  dispose(): Promise<void>;
+}
+
+/** The camera barcode scanner. */
+export interface ScannerPort {
+  /** A new controller with these settings; nothing starts until a view is attached or start() is called. */
+  createController(settings: ScannerSettings): ScannerController;
+}
+
 export interface Platform {
   store: BoxStorePort;
   http: HttpPort;
   location: LocationPort;
   launcher: LauncherPort;
   exit: ExitPort;
+  scanner: ScannerPort;
 }

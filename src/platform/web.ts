@@ -1,6 +1,7 @@
 // Browser implementations of the ports.
 import { openDB, deleteDB, type IDBPDatabase } from 'idb';
-import type { BoxStorePort, ExitPort, HttpPort, LauncherPort, LocationPort, PermissionState, Platform, Position, RawBox } from './ports';
+import { DeferredScannerController } from './deferredScanner';
+import type { BoxStorePort, ExitPort, HttpPort, LauncherPort, LocationPort, PermissionState, Platform, Position, RawBox, ScannerPort } from './ports';
 
 const BOX_PREFIX = 'tarvel-box-';
 const KEY_DB = 'tarvel-keys';
@@ -273,6 +274,12 @@ export const webExit: ExitPort = {
   },
 };
 
+/** The camera through getUserMedia; its code and the barcode reader load with the first scanner. */
+export const webScanner: ScannerPort = {
+  createController: (settings) =>
+    new DeferredScannerController(settings, () => import('./web-scanner/controller').then((m) => (s) => m.createWebScannerController(s))),
+};
+
 export function webPlatform(): Platform {
-  return { store: new IdbBoxStore(), http: fetchHttp, location: webLocation, launcher: webLauncher, exit: webExit };
+  return { store: new IdbBoxStore(), http: fetchHttp, location: webLocation, launcher: webLauncher, exit: webExit, scanner: webScanner };
 }
