@@ -1,0 +1,139 @@
+// The barcode scanner screen in a real browser with Chromium's fake camera, opened from the
+// harness's national code field as the sale screen opens it. Each video needs its own browser.
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import { cameraLaunchOptions, cameraVideo, scanWindowInFrame, type CodeInFrame } from './camera.ts';
+import { shot } from './fixtures.ts';
+
+let server: ViteDevServer;
+let harness: string;
+const browsers: Browser[] = [];
+
+test.beforeAll(async () => {
+  server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('the dev server has no port');
+  harness = `http://127.0.0.1:${address.port}/e2e/harness/scanner.html`;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+test.afterEach(async () => {
+  for (const b of browsers.splice(0)) await b.close();
+});
+
+const win = scanWindowInFrame();
+const mid = { x: (win.left + win.right) / 2, y: (win.top + win.bottom) / 2 };
+// Well clear of the window, in the band of the frame above it.
+const ABOVE_WINDOW = { x: mid.x, y: win.top / 2 };
+
+async function phone(codes: CodeInFrame[] | null, { deny = false } = {}): Promise<Page> {
+  const video = codes ? await cameraVideo({ codes }) : null;
+  const browser = await chromium.launch(cameraLaunchOptions(video, { deny }));
+  browsers.push(browser);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'fa-IR',
+    permissions: deny ? [] : ['camera'],
+  });
+  const page = await context.newPage();
+  await page.goto(harness);
+  await page.locator('body[data-ready="1"]').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+const field = (page: Page) => page.getByLabel('کد ملی');
+const scans = (page: Page) => page.evaluate(() => window.__scans);
+/** Frames the screen's scanner has read so far. */
+const framesRead = (page: Page) =>
+  page.evaluate(() => {
+    const c = window.__scanners[window.__scanners.length - 1] as unknown as { loaded?: { stats?: { frames: number } } } | undefined;
+    return c?.loaded?.stats?.frames ?? 0;
+  });
+
+async function openScanner(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'خواندن بارکد کارت ملی' }).click();
+  await expect(page.getByRole('heading', { name: 'دریافت  کد ملی' })).toBeVisible();
+}
+
+test('a code inside the window is handed back whole and the screen closes', async () => {
+  for (const code of [
+    { kind: 'code128', text: '0012345678' },
+    { kind: 'pdf417', text: 'IR 0012345678  1370/05/12 ' },
+  ]) {
+    const page = await phone([code]);
+    await openScanner(page);
+    await expect(page.getByTestId('opener')).toBeVisible({ timeout: 15_000 });
+    expect(await scans(page)).toEqual([code.text]);
+    await expect(field(page)).toHaveValue(code.text);
+    await expect(page.getByTestId('barcode-scanner')).toHaveCount(0);
+    // the camera is off again
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+  }
+});
+
+test('a code outside the window is never read; back hands nothing and the field keeps its text', async () => {
+  const page = await phone([{ kind: 'code128', text: '9999999999', ...ABOVE_WINDOW }]);
+  await openScanner(page);
+  const shade = page.getByTestId('scan-window');
+  await expect(shade).toBeVisible();
+  await expect.poll(() => framesRead(page), { timeout: 15_000 }).toBeGreaterThan(20);
+  expect(await scans(page)).toEqual([]);
+  await expect(page.getByTestId('barcode-scanner')).toBeVisible();
+
+  // the 200 × 200 window, centred on the display's middle as measured from the camera area's top
+  const geometry = await page.locator('[data-part="border"]').evaluate((el: SVGGraphicsElement) => {
+    const box = el.getBBox();
+    const area = (el.ownerSVGElement as SVGSVGElement).getBoundingClientRect();
+    const shade = el.ownerSVGElement?.querySelector('[data-part="shade"]');
+    return {
+      areaTop: area.top, x: box.x, y: box.y, width: box.width, height: box.height,
+      stroke: getComputedStyle(el).stroke, strokeWidth: el.getAttribute('stroke-width'), shade: shade && getComputedStyle(shade).fill,
+    };
+  });
+  expect(geometry).toEqual({ areaTop: 56, x: 95, y: 322, width: 200, height: 200, stroke: 'rgb(255, 255, 255)', strokeWidth: '2', shade: 'rgba(0, 0, 0, 0.5)' });
+  // the fake camera has no torch and is the only camera: a grey inert torch icon, no switch
+  await expect(page.getByRole('img', { name: 'چراغ قوه در دسترس نیست' })).toBeVisible();
+  await expect(page.getByTestId('switch-camera')).toHaveCount(0);
+  const torch = await page.getByTestId('torch').boundingBox();
+  expect(torch && torch.y + torch.height > 844 - 80).toBe(true);
+  await shot(page, 'scanner-running');
+
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(page.getByTestId('opener')).toBeVisible();
+  await expect(field(page)).toHaveValue('0012345678');
+  expect(await scans(page)).toEqual([]);
+  expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+});
+
+test('two codes in the window hand back one text, once', async () => {
+  const inside = [
+    { kind: 'code128', text: '1111111111', x: mid.x, y: mid.y - 45 },
+    { kind: 'code128', text: '2222222222', x: mid.x, y: mid.y + 45 },
+  ];
+  const page = await phone([...inside, { kind: 'code128', text: '9999999999', ...ABOVE_WINDOW }]);
+  await openScanner(page);
+  await expect(page.getByTestId('opener')).toBeVisible({ timeout: 15_000 });
+  const got = await scans(page);
+  expect(got).toHaveLength(1);
+  expect(['1111111111', '2222222222']).toContain(got[0]);
+  await expect(field(page)).toHaveValue(got[0] as string);
+  expect(await page.evaluate(() => window.__scanners.length)).toBe(1);
+});
+
+test('a refused camera shows the message in the camera area with a way back', async () => {
+  const page = await phone(null, { deny: true });
+  await openScanner(page);
+  const error = page.getByTestId('camera-error');
+  await expect(error).toBeVisible({ timeout: 15_000 });
+  await expect(error).toHaveAttribute('data-error', 'permissionDenied');
+  await expect(error.getByText(/اجازه استفاده از دوربین داده نشد/)).toBeVisible();
+  await expect(page.getByTestId('scan-window')).toHaveCount(0);
+  await expect(page.getByTestId('torch')).toHaveCount(0);
+  await shot(page, 'scanner-refused');
+  await error.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(page.getByTestId('opener')).toBeVisible();
+  await expect(field(page)).toHaveValue('0012345678');
+});
