@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, readSetting, writeSetting, type DB } from './db';
-import { DEMO_ACCOUNTS } from './demo';
+import { DEMO_ACCOUNTS, DEMO_OPERATORS } from './demo';
 
 const opened: DB[] = [];
 const dirs: string[] = [];
@@ -26,12 +26,12 @@ describe('the database', () => {
     dirs.push(dir);
     const path = join(dir, 'service.db');
     const first = await open(path);
-    expect(usernames(first)).toEqual(DEMO_ACCOUNTS.map((a) => a.username));
+    expect(usernames(first)).toEqual([...DEMO_ACCOUNTS, ...DEMO_OPERATORS].map((a) => a.username));
     first.prepare("UPDATE users SET name = 'x' WHERE username = 'agent'").run();
     first.close();
 
     const again = await open(path);
-    expect(usernames(again)).toHaveLength(DEMO_ACCOUNTS.length);
+    expect(usernames(again)).toHaveLength(DEMO_ACCOUNTS.length + DEMO_OPERATORS.length);
     expect(again.prepare("SELECT name FROM users WHERE username = 'agent'").get()).toEqual({ name: 'x' });
     again.close();
 
@@ -43,7 +43,8 @@ describe('the database', () => {
     const db = await open(':memory:');
     const rows = db.prepare('SELECT u.role, u.type, s.name AS shop FROM users u LEFT JOIN shops s ON s.id = u.shop_id').all() as { role: string; type: number; shop: string | null }[];
     for (const r of rows) expect(r.shop === null).toBe(r.role === 'agent');
-    expect(rows.map((r) => r.type).sort((a, b) => a - b)).toEqual([1, 6, 11]);
+    // the demo seller's operators have the seller's type
+    expect(rows.map((r) => r.type).sort((a, b) => a - b)).toEqual([1, 6, ...DEMO_OPERATORS.map(() => 6), 11]);
   });
 
   it('keeps settings as JSON values', async () => {

@@ -3,8 +3,8 @@
 import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import {
-  COUNTIES, DEMO_ACCOUNTS, DEMO_AGENT, DEMO_AGENT_MESSAGES, DEMO_PAY_TYPES, DEMO_REGISTRATIONS, DEMO_SALE_DAILY_LIMIT, DEMO_SALE_UI,
-  DEMO_SELLER_MESSAGES, DEMO_SELLER_PAGES,
+  COUNTIES, DEMO_ACCOUNTS, DEMO_AGENT, DEMO_AGENT_MESSAGES, DEMO_GOODS, DEMO_OPERATORS, DEMO_OPERATORS_SELLER, DEMO_PAY_TYPES,
+  DEMO_REGISTRATIONS, DEMO_SALE_DAILY_LIMIT, DEMO_SALE_UI, DEMO_SELLER_MESSAGES, DEMO_SELLER_PAGES, DEMO_SHOP_PRICES,
 } from './demo';
 import { hashPassword } from './passwords';
 import { seedDemoSales } from './salesSeed';
@@ -160,7 +160,64 @@ const MIGRATIONS: readonly (string | ((db: DB) => void))[] = [
     session_hash TEXT PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE
   );
   `,
+  (db) => {
+    // Written so that it may run again over its own tables: tests rewind user_version to reach
+    // earlier steps with what later steps made still in place.
+    db.exec(`
+    -- The goods shops sell, with the approved price in rials: one list for the whole service.
+    CREATE TABLE IF NOT EXISTS goods (
+      id             INTEGER PRIMARY KEY,
+      position       INTEGER NOT NULL,
+      name           TEXT NOT NULL,
+      unit           TEXT NOT NULL,
+      customer_price INTEGER NOT NULL CHECK (customer_price >= 0)
+    );
+    -- A shop's own price of one of the goods; a shop without a row sells at the approved price.
+    CREATE TABLE IF NOT EXISTS shop_prices (
+      shop_id  INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+      goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+      price    INTEGER NOT NULL CHECK (price >= 0),
+      PRIMARY KEY (shop_id, goods_id)
+    );
+    `);
+    const columns = db.prepare('PRAGMA table_info(seller_pages)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'operators')) {
+      db.exec(`
+      -- Whether a shop's operators see the entry too: its staff and its prices are the seller's
+      -- own business, selling is everyone's.
+      ALTER TABLE seller_pages ADD COLUMN operators INTEGER NOT NULL DEFAULT 1 CHECK (operators IN (0, 1));
+      UPDATE seller_pages SET operators = 0
+        WHERE json_type(entry) = 'object' AND json_extract(entry, '$.page') IN ('user_manage', 'set_prices');
+      `);
+    }
+    if ((db.prepare('SELECT count(*) AS n FROM goods').get() as { n: number }).n === 0) {
+      const insert = db.prepare('INSERT INTO goods (position, name, unit, customer_price) VALUES (?, ?, ?, ?)');
+      DEMO_GOODS.forEach((g, i) => insert.run(i + 1, g.name, g.unit, g.customerPrice));
+    }
+    seedShopStaff(db);
+  },
 ];
+
+/**
+ * Gives the demo seller's shop, when present, its operators and some prices of its own. Without
+ * hashes of their own (a database made before them, where the demo password is not known) the
+ * operators sign in with the seller's password.
+ */
+function seedShopStaff(db: DB, hashes: readonly string[] = []): void {
+  const seller = db.prepare("SELECT password_hash, type, shop_id FROM users WHERE username = ? AND role = 'seller'")
+    .get(DEMO_OPERATORS_SELLER) as { password_hash: string; type: number; shop_id: number } | undefined;
+  if (!seller) return;
+  const now = Date.now();
+  const insertUser = db.prepare(`INSERT OR IGNORE INTO users (username, password_hash, name, phone, type, role, shop_id, manager, active, created_at)
+    VALUES (?, ?, ?, ?, ?, 'operator', ?, NULL, ?, ?)`);
+  DEMO_OPERATORS.forEach((o, i) => insertUser.run(o.username, hashes[i] ?? seller.password_hash, o.name, o.phone, seller.type, seller.shop_id, o.active ? 1 : 0, now));
+  const goods = db.prepare('SELECT id FROM goods ORDER BY position, id').all() as { id: number }[];
+  const insertPrice = db.prepare('INSERT OR IGNORE INTO shop_prices (shop_id, goods_id, price) VALUES (?, ?, ?)');
+  for (const p of DEMO_SHOP_PRICES) {
+    const g = goods[p.goods];
+    if (g) insertPrice.run(seller.shop_id, g.id, p.price);
+  }
+}
 
 /** Gives the demo agent, when present, the demo registrations. */
 function seedRegistrations(db: DB): void {
@@ -198,6 +255,7 @@ export function migrate(db: DB, target = MIGRATIONS.length): void {
 
 export async function seed(db: DB, demoPassword: string): Promise<void> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)));
+  const operatorHashes = await Promise.all(DEMO_OPERATORS.map(() => hashPassword(demoPassword)));
   const now = Date.now();
   const insertCounty = db.prepare('INSERT INTO counties (id, name) VALUES (?, ?)');
   const insertShop = db.prepare('INSERT INTO shops (name, county_id, address, created_at) VALUES (?, ?, ?, ?)');
@@ -211,6 +269,7 @@ export async function seed(db: DB, demoPassword: string): Promise<void> {
     });
     seedRegistrations(db);
     seedDemoSales(db);
+    seedShopStaff(db, operatorHashes);
   })();
 }
 
@@ -254,17 +313,17 @@ export function writeSetting(db: DB, key: string, value: unknown): void {
 }
 
 /** Replaces the seller home's entries, in the order given (for tests and tools). */
-export function writeSellerPages(db: DB, pages: readonly { sellerType?: number | null; entry: unknown }[]): void {
+export function writeSellerPages(db: DB, pages: readonly { sellerType?: number | null; operators?: boolean; entry: unknown }[]): void {
   db.transaction(() => {
     db.prepare('DELETE FROM seller_pages').run();
-    const insert = db.prepare('INSERT INTO seller_pages (position, seller_type, entry) VALUES (?, ?, ?)');
-    pages.forEach((p, i) => insert.run(i + 1, p.sellerType ?? null, JSON.stringify(p.entry)));
+    const insert = db.prepare('INSERT INTO seller_pages (position, seller_type, operators, entry) VALUES (?, ?, ?, ?)');
+    pages.forEach((p, i) => insert.run(i + 1, p.sellerType ?? null, p.operators === false ? 0 : 1, JSON.stringify(p.entry)));
   })();
 }
 
-/** The entries a seller of the given type sees, in order. */
-export function readSellerPages(db: DB, sellerType: number): unknown[] {
-  const rows = db.prepare('SELECT entry FROM seller_pages WHERE seller_type IS NULL OR seller_type = ? ORDER BY position, id')
-    .all(sellerType) as { entry: string }[];
+/** The entries a seller of the given type sees, in order; a shop's operator sees those meant for operators. */
+export function readSellerPages(db: DB, sellerType: number, operator = false): unknown[] {
+  const rows = db.prepare(`SELECT entry FROM seller_pages WHERE (seller_type IS NULL OR seller_type = ?) AND (operators = 1 OR ? = 0)
+    ORDER BY position, id`).all(sellerType, operator ? 1 : 0) as { entry: string }[];
   return rows.map((r) => JSON.parse(r.entry) as unknown);
 }

@@ -137,3 +137,36 @@ export const DEMO_SALE_UI: Readonly<Record<string, unknown>> = {
 
 /** How many frozen sales one buyer (by national code) may make in one shop on one day. */
 export const DEMO_SALE_DAILY_LIMIT = { sales: 2 } as const;
+
+export interface DemoOperator {
+  username: string;
+  name: string;
+  /** '' for an operator whose mobile number was never given. */
+  phone: string;
+  active: boolean;
+}
+
+/** The demo seller's shop staff: one inactive operator and one without a mobile number. */
+export const DEMO_OPERATORS: readonly DemoOperator[] = [
+  { username: 'operator1', name: 'رضا نوروزی', phone: '09151112233', active: true },
+  { username: 'operator2', name: 'سمیه بلوچ', phone: '09153334455', active: false },
+  { username: 'operator3', name: 'امید سرگزی', phone: '', active: true },
+];
+
+/** The seller whose shop the demo operators work in. */
+export const DEMO_OPERATORS_SELLER = 'seller';
+
+/** The goods every shop prices, with the approved price in rials. */
+export const DEMO_GOODS: readonly { name: string; unit: string; customerPrice: number }[] = [
+  { name: 'مرغ منجمد', unit: 'کیلوگرم', customerPrice: 1_150_000 },
+  { name: 'مرغ منجمد بسته بندی', unit: 'بسته', customerPrice: 2_400_000 },
+  { name: 'ران مرغ', unit: 'کیلوگرم', customerPrice: 1_350_000 },
+  { name: 'سینه مرغ', unit: 'کیلوگرم', customerPrice: 1_900_000 },
+  { name: 'بال مرغ', unit: 'کیلوگرم', customerPrice: 850_000 },
+];
+
+/** The demo seller's own prices, by position in DEMO_GOODS; the others sell at the approved price. */
+export const DEMO_SHOP_PRICES: readonly { goods: number; price: number }[] = [
+  { goods: 0, price: 1_120_000 },
+  { goods: 2, price: 1_300_000 },
+];

@@ -5,6 +5,7 @@ import { MESSAGES } from './answers';
 import { HANDLERS } from './methods';
 import { CATALOGUE, METHOD_NAMES } from './protocol';
 import { clientBody, decode, rawBody, testService, TEST_PASSWORD, type TestService } from './testing';
+import { DEMO_ACCOUNTS, DEMO_OPERATORS } from './demo';
 
 const WRONG_LOGIN = 'نام کاربری یا رمز عبور اشتباه است.';
 const loginMembers = (username: string, password: string): [string, string][] => [['method', 'login'], ['username', username], ['password', password]];
@@ -83,12 +84,12 @@ describe('login', () => {
 
   it('keeps passwords only as scrypt hashes', () => {
     const rows = svc.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
-    expect(rows).toHaveLength(3);
+    expect(rows).toHaveLength(DEMO_ACCOUNTS.length + DEMO_OPERATORS.length);
     for (const r of rows) {
       expect(r.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[^$]+\$[^$]+$/);
       expect(r.password_hash).not.toContain(TEST_PASSWORD);
     }
-    expect(new Set(rows.map((r) => r.password_hash)).size).toBe(3);
+    expect(new Set(rows.map((r) => r.password_hash)).size).toBe(rows.length);
   });
 });
 

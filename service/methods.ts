@@ -1,5 +1,6 @@
 // One handler per service method. A method without a handler of its own answers that it is not
 // built yet; adding one means adding its entry to HANDLERS.
+import { ADMIN_HANDLERS } from './admin';
 import { refusal, success, MESSAGES, type Answer } from './answers';
 import { createSession, findUserByName, hasRole, passwordHashOf, setPasswordHash, type Caller, type Role, type SessionPolicy } from './auth';
 import { countRegistrations, MESSAGES_SETTING, readSellerPages, readSetting, type DB } from './db';
@@ -84,7 +85,7 @@ function withOwnImage(entry: unknown, origin: string | null): unknown {
 const getConfig: Handler<'get_config'> = (_params, caller, { db, origin }) => {
   const denied = requireRole(caller, 'seller', 'operator');
   if (denied) return denied;
-  return success({ items: readSellerPages(db, caller.type).map((e) => withOwnImage(e, origin)) });
+  return success({ items: readSellerPages(db, caller.type, caller.role === 'operator').map((e) => withOwnImage(e, origin)) });
 };
 
 /**
@@ -120,4 +121,5 @@ export const HANDLERS: HandlerMap = {
   get_config: getConfig,
   get_messages: getMessages,
   ...SALE_HANDLERS,
+  ...ADMIN_HANDLERS,
 };
