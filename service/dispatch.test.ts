@@ -291,10 +291,11 @@ describe('envelope check', () => {
 
   it.each([
     ['made an hour ago', 400, -3600],
-    ['made 11 minutes ago', 400, -660],
-    ['made 9 minutes ago', 200, -540],
-    ['made a minute ahead', 200, 60],
-    ['made 3 minutes ahead', 400, 180],
+    ['made 9 minutes ago', 400, -540],
+    ['made 3 minutes ago', 400, -180],
+    ['made a minute ago (a phone clock a minute slow)', 200, -60],
+    ['made a minute ahead (a phone clock a minute fast)', 200, 60],
+    ['made 2 minutes ahead', 400, 120],
     ['made an hour ahead', 400, 3600],
   ])('a request token %s gives HTTP %i', async (_what, status, offset) => {
     const timeSeconds = Math.round(Date.now() / 1000) + offset;

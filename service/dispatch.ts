@@ -4,9 +4,10 @@ import { answerText, refusal, MESSAGES, type Answer } from './answers';
 import { DEFAULT_SESSION_POLICY, findCaller, type Caller, type SessionPolicy } from './auth';
 import type { DB } from './db';
 import { decodeBase64, decodeUtf8, EnvelopeError, isFormContentType, parseEnvelope, readStringObject } from './envelope';
-import { fernetKeys, openToken, TokenError, type TimeWindow } from './fernet';
+import { DEFAULT_TIME_WINDOW, fernetKeys, openToken, TokenError, type TimeWindow } from './fernet';
 import { HANDLERS, notBuilt, type HandlerMap, type MethodContext } from './methods';
 import { checkRequest, ProtocolError, type CheckedRequest } from './protocol';
+import { ReplayGuard } from './replay';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -20,7 +21,7 @@ export interface DispatcherOptions {
   db: DB;
   sharedKey: string;
   log?: (line: string) => void;
-  /** Accepted age of a request token; defaults to 10 minutes back and 2 minutes ahead. */
+  /** Accepted age of a request token; defaults to DEFAULT_TIME_WINDOW. */
   window?: Partial<TimeWindow>;
   /** Seconds since the epoch; for tests that need another clock. */
   now?: () => number;
@@ -47,6 +48,9 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
   const keys = fernetKeys(opts.sharedKey);
   const log = opts.log ?? ((line: string) => console.warn(line));
   const handlers: HandlerMap = { ...HANDLERS, ...opts.handlers };
+  const window: TimeWindow = { ...DEFAULT_TIME_WINDOW, ...opts.window };
+  const clock = opts.now ?? (() => Date.now() / 1000);
+  const replays = new ReplayGuard(window.maxAgeSeconds, clock);
   const sessions: SessionPolicy = { ...DEFAULT_SESSION_POLICY, ...opts.sessions };
   const baseCtx: MethodContext = { db: opts.db, log, origin: null, sessions };
 
@@ -57,7 +61,8 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
     try {
       const envelope = parseEnvelope(body);
       const token = decodeBase64(envelope.data);
-      const { plain } = openToken(keys, token, { nowSeconds: opts.now?.(), window: opts.window });
+      const { plain, timeSeconds, tag } = openToken(keys, token, { nowSeconds: clock(), window });
+      if (!replays.firstUse(tag, timeSeconds)) throw new Refused('refused request: this token was accepted before (a replayed request)');
       return checkRequest(readStringObject(decodeUtf8(plain)));
     } catch (e) {
       if (e instanceof ProtocolError) throw new Refused(e.message);

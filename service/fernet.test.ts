@@ -32,10 +32,14 @@ describe('Fernet tokens', () => {
   });
 
   it.each([
-    ['exactly 10 minutes old', -600, true],
-    ['10 minutes and a second old', -601, false],
-    ['exactly 2 minutes ahead', 120, true],
-    ['2 minutes and a second ahead', 121, false],
+    ['exactly 2 minutes old', -120, true],
+    ['2 minutes and a second old', -121, false],
+    ['a minute old (a phone clock a minute slow)', -60, true],
+    ['a minute ahead (a phone clock a minute fast)', 60, true],
+    ['exactly 90 s ahead', 90, true],
+    ['91 s ahead', 91, false],
+    ['10 minutes old', -600, false],
+    ['2 minutes ahead', 120, false],
   ])('a token %s is accepted: %s', (_what, offset, accepted) => {
     const token = makeToken(keys, Buffer.from(text), { timeSeconds: NOW + offset });
     const open = () => openToken(keys, token, { nowSeconds: NOW });

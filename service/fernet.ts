@@ -26,7 +26,12 @@ export interface TimeWindow {
   maxFutureSeconds: number;
 }
 
-export const DEFAULT_TIME_WINDOW: Readonly<TimeWindow> = { maxAgeSeconds: 600, maxFutureSeconds: 120 };
+/**
+ * Wide enough for phones whose clocks are a minute off either way (and for the client rounding
+ * its time to the nearest second), and no wider: every accepted token is remembered for this
+ * long so that it cannot be replayed.
+ */
+export const DEFAULT_TIME_WINDOW: Readonly<TimeWindow> = { maxAgeSeconds: 120, maxFutureSeconds: 90 };
 
 export class TokenError extends Error {}
 
@@ -38,6 +43,8 @@ export interface OpenOptions {
 export interface OpenedToken {
   plain: Buffer;
   timeSeconds: number;
+  /** The verified HMAC, which tells one token from every other. */
+  tag: Buffer;
 }
 
 function sign(keys: FernetKeys, bytes: Buffer): Buffer {
@@ -69,7 +76,7 @@ export function openToken(keys: FernetKeys, token: Buffer, opts: OpenOptions = {
   } catch {
     throw new TokenError('token cipher text does not decipher');
   }
-  return { plain, timeSeconds: Number(time) };
+  return { plain, timeSeconds: Number(time), tag };
 }
 
 export interface MakeOptions {

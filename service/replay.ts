@@ -1,0 +1,34 @@
+// Remembers the tokens already accepted, so a captured request sent again is refused. A token is
+// only accepted within its time window, so it need only be remembered until it falls out of it.
+
+/** Seconds since the epoch. */
+type Clock = () => number;
+
+export class ReplayGuard {
+  private readonly seen = new Map<string, number>();
+  private nextSweep = 0;
+
+  /** `keepSeconds`: how long after its own creation time a token could still be accepted. */
+  constructor(private readonly keepSeconds: number, private readonly now: Clock = () => Date.now() / 1000) {}
+
+  /** True the first time a token is offered; false for a repeat while it could still be accepted. */
+  firstUse(tag: Uint8Array, tokenTimeSeconds: number): boolean {
+    const now = this.now();
+    if (now >= this.nextSweep) this.sweep(now);
+    // The tag is an HMAC already verified, so it cannot be chosen to collide with another.
+    const key = Buffer.from(tag.buffer, tag.byteOffset, tag.byteLength).toString('latin1');
+    const until = this.seen.get(key);
+    if (until !== undefined && until > now) return false;
+    this.seen.set(key, Math.max(tokenTimeSeconds, now) + this.keepSeconds + 1);
+    return true;
+  }
+
+  get size(): number {
+    return this.seen.size;
+  }
+
+  private sweep(now: number): void {
+    for (const [key, until] of this.seen) if (until <= now) this.seen.delete(key);
+    this.nextSweep = now + 10;
+  }
+}
