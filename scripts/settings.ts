@@ -4,7 +4,12 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
-export const SETTING_NAMES = ['SERVICE_URL', 'SHARED_KEY', 'DEMO_PASSWORD', 'HOST', 'PORT'] as const;
+export const SETTING_NAMES = [
+  'SERVICE_URL', 'SHARED_KEY', 'DEMO_PASSWORD', 'HOST', 'PORT',
+  // the stand-in service's own
+  'PUBLIC_ORIGIN', 'SESSION_MAX_DAYS', 'SESSION_IDLE_DAYS', 'TOKEN_MAX_AGE_SECONDS', 'TOKEN_MAX_FUTURE_SECONDS',
+  'HEADERS_TIMEOUT_SECONDS', 'REQUEST_TIMEOUT_SECONDS', 'MAX_CONNECTIONS', 'MAX_CONNECTIONS_PER_ADDRESS',
+] as const;
 export type SettingName = (typeof SETTING_NAMES)[number];
 export type Settings = Partial<Record<SettingName, string>>;
 
@@ -42,6 +47,14 @@ export function loadSettings(root: string, env: NodeJS.ProcessEnv = process.env)
     if (value !== undefined && value !== '') out[name] = value;
   }
   return out;
+}
+
+/** Where a setting's value comes from: the environment wins over .env.local; null when neither gives it. */
+export function settingSource(root: string, name: SettingName, env: NodeJS.ProcessEnv = process.env): 'the environment' | '.env.local' | null {
+  if (env[name] !== undefined) return env[name] === '' ? null : 'the environment';
+  const file = envFilePath(root);
+  const local = existsSync(file) ? parseEnvFile(readFileSync(file, 'utf8')) : {};
+  return local[name] ? '.env.local' : null;
 }
 
 /** A key of 32 characters drawn from printable ASCII, so it is 32 single-byte characters. */

@@ -1,7 +1,8 @@
 // The stand-in service's SQLite store: schema by numbered migrations (PRAGMA user_version), demo
 // data on first start. Every statement takes its values as parameters.
 import Database from 'better-sqlite3';
-import { rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import {
   COUNTIES, DEMO_ACCOUNTS, DEMO_AGENT, DEMO_AGENT_MESSAGES, DEMO_GOODS, DEMO_OPERATORS, DEMO_OPERATORS_SELLER, DEMO_PAY_TYPES,
   DEMO_REGISTRATIONS, DEMO_SALE_DAILY_LIMIT, DEMO_SALE_UI, DEMO_SELLER_MESSAGES, DEMO_SELLER_PAGES, DEMO_SHOP_PRICES,
@@ -279,8 +280,27 @@ export interface OpenOptions {
   reset?: boolean;
 }
 
+const DATABASE_SUFFIXES = ['', '-wal', '-shm'] as const;
+
 function removeDatabaseFiles(path: string): void {
-  for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+  for (const suffix of DATABASE_SUFFIXES) rmSync(path + suffix, { force: true });
+}
+
+/**
+ * The database holds password hashes and session hashes: its folder, when we make it, is the
+ * owner's alone, and so are its files, whoever made them. SQLite would make the file with the
+ * usual 0644, so it is made first; its journal files take the database file's mode.
+ */
+function preparePrivateFile(path: string): void {
+  const dir = dirname(path);
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: 0o700 });
+  closeSync(openSync(path, 'a', 0o600));
+}
+
+function restrictDatabaseFiles(path: string): void {
+  for (const suffix of DATABASE_SUFFIXES) {
+    if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
+  }
 }
 
 /** Opens (creating when needed) the database at path, or ':memory:'; seeds an empty one. */
@@ -288,10 +308,14 @@ export async function openDatabase(path: string, opts: OpenOptions): Promise<DB>
   if (opts.demoPassword === '') throw new Error('A demo password is needed to seed the database.');
   const inMemory = path === ':memory:' || path === '';
   if (opts.reset && !inMemory) removeDatabaseFiles(path);
+  if (!inMemory) preparePrivateFile(path);
   const db = new Database(path);
   try {
     db.pragma('foreign_keys = ON');
-    if (!inMemory) db.pragma('journal_mode = WAL');
+    if (!inMemory) {
+      db.pragma('journal_mode = WAL');
+      restrictDatabaseFiles(path);
+    }
     migrate(db);
     const { n } = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
     if (n === 0) await seed(db, opts.demoPassword);

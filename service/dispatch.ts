@@ -8,6 +8,7 @@ import { DEFAULT_TIME_WINDOW, fernetKeys, openToken, TokenError, type TimeWindow
 import { HANDLERS, notBuilt, type HandlerMap, type MethodContext } from './methods';
 import { checkRequest, ProtocolError, type CheckedRequest } from './protocol';
 import { ReplayGuard } from './replay';
+import { SignInLimiter, type SignInLimits } from './signin';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -25,15 +26,23 @@ export interface DispatcherOptions {
   window?: Partial<TimeWindow>;
   /** Seconds since the epoch; for tests that need another clock. */
   now?: () => number;
+  /** This service's public origin, for URLs of its own files in answers; without it they stay relative. */
+  publicOrigin?: string;
+  /** Sign-in throttling; defaults to DEFAULT_SIGN_IN_LIMITS. */
+  signIn?: Partial<SignInLimits>;
   /** Session lifetime and idle limit; defaults to DEFAULT_SESSION_POLICY. */
   sessions?: Partial<SessionPolicy>;
   /** Replaces the handlers of some methods. */
   handlers?: HandlerMap;
 }
 
+/** Where a request came from, as far as the network tells. */
+export interface ClientInfo {
+  address?: string;
+}
+
 export interface Dispatcher {
-  /** `origin`: where the client reached this service, for URLs the answer gives of its own files. */
-  handle(body: string, contentType?: string, origin?: string): Promise<Reply>;
+  handle(body: string, contentType?: string, client?: ClientInfo): Promise<Reply>;
 }
 
 function reply(status: number, answer: Answer): Reply {
@@ -52,7 +61,8 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
   const clock = opts.now ?? (() => Date.now() / 1000);
   const replays = new ReplayGuard(window.maxAgeSeconds, clock);
   const sessions: SessionPolicy = { ...DEFAULT_SESSION_POLICY, ...opts.sessions };
-  const baseCtx: MethodContext = { db: opts.db, log, origin: null, sessions };
+  const signIn = new SignInLimiter(opts.signIn, clock);
+  const baseCtx: MethodContext = { db: opts.db, log, origin: opts.publicOrigin ?? null, sessions, signIn, address: null };
 
   function readRequest(body: string, contentType: string | undefined): CheckedRequest {
     if (contentType !== undefined && !isFormContentType(contentType)) {
@@ -80,7 +90,7 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
     return handler(request.params, caller, ctx);
   }
 
-  async function handle(body: string, contentType?: string, origin?: string): Promise<Reply> {
+  async function handle(body: string, contentType?: string, client: ClientInfo = {}): Promise<Reply> {
     let request: CheckedRequest;
     try {
       request = readRequest(body, contentType);
@@ -89,7 +99,7 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
       return reply(400, refusal(MESSAGES.badRequest));
     }
     try {
-      return reply(200, await run(request, origin ? { ...baseCtx, origin } : baseCtx));
+      return reply(200, await run(request, { ...baseCtx, address: client.address ?? null }));
     } catch (e) {
       log(`failed ${request.method}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       return reply(500, refusal(MESSAGES.internalError));

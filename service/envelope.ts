@@ -41,7 +41,7 @@ export function parseEnvelope(body: string): Envelope {
     values.set(name, formDecode(pair.slice(eq + 1)));
   }
   if (names.join('&') !== ENVELOPE_FIELDS.join('&')) {
-    throw new EnvelopeError(`expected form fields [${ENVELOPE_FIELDS.join(', ')}], got [${names.map(printable).join(', ')}]`);
+    throw new EnvelopeError(`expected form fields [${ENVELOPE_FIELDS.join(', ')}], got ${printableList(names)}`);
   }
   const envelope: Envelope = { data: values.get('data') ?? '', device: values.get('device') ?? '', version: values.get('version') ?? '' };
   if (envelope.device !== EXPECTED_DEVICE) throw new EnvelopeError(`device is ${printable(envelope.device)}, not "${EXPECTED_DEVICE}"`);
@@ -122,4 +122,14 @@ export function printable(name: string): string {
   if (/^[A-Za-z0-9_-]{1,64}$/.test(name)) return name;
   const quoted = JSON.stringify(name.length > 64 ? name.slice(0, 64) + '…' : name);
   return quoted.replace(/[\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
+}
+
+/** Names shown in a console line at most; a request may carry any number of them. */
+export const LOGGED_NAMES = 8;
+
+/** A list of names fit for a console line: the first few, and how many there were in all. */
+export function printableList(names: readonly string[]): string {
+  const shown = names.slice(0, LOGGED_NAMES).map(printable);
+  if (names.length > LOGGED_NAMES) shown.push(`… ${names.length} in all`);
+  return `[${shown.join(', ')}]`;
 }

@@ -26,11 +26,16 @@ describe('get_config', () => {
     expect(list.some((e) => e.image_type === 'asset' && String(e.image).startsWith('assets/images/'))).toBe(true);
   });
 
-  it('gives its own picture as a URL of the origin the client reached', async () => {
-    const token = await svc.login('seller');
-    const reply = await svc.handle(await clientBody(configMembers, token), undefined, 'http://127.0.0.1:8787');
+  it.each([
+    ['its configured public origin', 'https://tarvel.example:8443', 'https://tarvel.example:8443/demo-images/frozen.svg'],
+    ['a relative path without one', undefined, '/demo-images/frozen.svg'],
+  ])('gives its own picture as a URL of %s', async (_what, publicOrigin, url) => {
+    const configured = await testService({ publicOrigin });
+    const token = await configured.login('seller');
+    const reply = await configured.handle(await clientBody(configMembers, token));
     const byUrl = items(decode(reply).data).filter((e) => e.image_type !== 'asset');
-    expect(byUrl.map((e) => e.image)).toEqual(['http://127.0.0.1:8787/demo-images/frozen.svg']);
+    expect(byUrl.map((e) => e.image)).toEqual([url]);
+    configured.close();
   });
 
   it('answers what the database holds now, per seller type', async () => {

@@ -1,20 +1,14 @@
 // Command line of the stand-in service: `tsx service/main.ts [--reset]`, run from the repository root.
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { checkSharedKey, DEFAULT_HOST, DEFAULT_PORT, loadSettings, SettingsError } from '../scripts/settings';
+import { checkSharedKey, DEFAULT_HOST, DEFAULT_PORT, loadSettings, SettingsError, settingSource } from '../scripts/settings';
 import { findUserByName } from './auth';
 import { DEMO_ACCOUNTS } from './demo';
 import { verifyPassword } from './passwords';
-import { startService } from './server';
+import { parsePort, serviceOptionsFrom } from './config';
+import { PortInUseError, startService } from './server';
 
 class UsageError extends Error {}
-
-function parsePort(text: string | undefined): number {
-  if (text === undefined) return DEFAULT_PORT;
-  const port = Number(text);
-  if (!/^\d{1,5}$/.test(text) || port > 65535) throw new UsageError(`PORT must be a whole number from 0 to 65535, not ${JSON.stringify(text)}.`);
-  return port;
-}
 
 async function main(args: readonly string[]): Promise<void> {
   const unknown = args.filter((a) => a !== '--reset');
@@ -28,18 +22,20 @@ async function main(args: readonly string[]): Promise<void> {
     throw new SettingsError('DEMO_PASSWORD is not set: give the demo accounts\' password in the environment or in .env.local (see .env.example; `npm start` writes one on its first run).');
   }
   const host = settings.HOST ?? DEFAULT_HOST;
-  const port = parsePort(settings.PORT);
+  const port = parsePort(settings.PORT, DEFAULT_PORT);
+  const options = serviceOptionsFrom(settings);
 
   const dataDir = resolve(root, '.data');
   const dbPath = resolve(dataDir, 'service.db');
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   const reset = args.includes('--reset');
   if (reset) console.log('Starting from a fresh database with the demo data.');
 
   const staticDir = resolve(root, 'dist');
   if (!existsSync(resolve(staticDir, 'index.html'))) console.warn('The client is not built (no dist/index.html): run `npm run build` to serve it.');
 
-  const service = await startService({ host, port, dbPath, sharedKey, demoPassword, staticDir, reset });
+  const service = await startService({ ...options, host, port, dbPath, sharedKey, demoPassword, staticDir, reset });
   const seededWithOther = await Promise.all(DEMO_ACCOUNTS.map(async (a) => {
     const user = findUserByName(service.db, a.username);
     return user !== null && !(await verifyPassword(demoPassword, user.passwordHash));
@@ -51,7 +47,7 @@ async function main(args: readonly string[]): Promise<void> {
     const note = seededWithOther[i] ? '  (its password differs: changed, or seeded with another DEMO_PASSWORD; --reset seeds again)' : '';
     console.log(`  ${a.username.padEnd(9)} type ${String(a.type).padEnd(3)} ${a.name}${note}`);
   });
-  console.log(`  password: ${demoPassword}`);
+  console.log(`  password: ${demoPassword}  (the DEMO_PASSWORD setting, from ${settingSource(root, 'DEMO_PASSWORD') ?? 'nowhere'})`);
 
   const stop = () => {
     service.close().then(() => process.exit(0), () => process.exit(1));
@@ -61,7 +57,7 @@ async function main(args: readonly string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((e: unknown) => {
-  if (e instanceof SettingsError || e instanceof UsageError) {
+  if (e instanceof SettingsError || e instanceof UsageError || e instanceof PortInUseError) {
     console.error(e.message);
   } else {
     console.error(e);

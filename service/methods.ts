@@ -5,15 +5,19 @@ import { refusal, success, MESSAGES, type Answer } from './answers';
 import { createSession, findUserByName, hasRole, passwordHashOf, setPasswordHash, type Caller, type Role, type SessionPolicy } from './auth';
 import { countRegistrations, MESSAGES_SETTING, readSellerPages, readSetting, type DB } from './db';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords';
+import { tooManyAttemptsMessage, type SignInLimiter } from './signin';
 import type { CATALOGUE, MethodName, ParamsOf } from './protocol';
 import { SALE_HANDLERS } from './sellFrozen';
 
 export interface MethodContext {
   db: DB;
   log: (line: string) => void;
-  /** Where the client reached this service (scheme, host, port), when known. */
+  /** This service's public origin (scheme, host, port) for URLs of its own files; null: relative URLs. */
   origin: string | null;
   sessions: Readonly<SessionPolicy>;
+  signIn: SignInLimiter;
+  /** The client's network address, when the request came over the network. */
+  address: string | null;
 }
 
 export type CallerOf<M extends MethodName> = (typeof CATALOGUE)[M]['signedIn'] extends true ? Caller : null;
@@ -49,10 +53,14 @@ function formOptions(db: DB): string {
   return JSON.stringify({ counties });
 }
 
-const login: Handler<'login'> = async ({ username, password }, _caller, { db, sessions }) => {
+const login: Handler<'login'> = async ({ username, password }, _caller, { db, sessions, signIn, address }) => {
+  const attempt = signIn.begin(username, address);
+  if (!attempt.allowed) return refusal(tooManyAttemptsMessage(attempt.retryAfterSeconds));
   const user = findUserByName(db, username);
   const valid = user ? await verifyPassword(password, user.passwordHash) : await verifyDecoy(password);
-  if (!user || !valid || !user.active) return refusal('نام کاربری یا رمز عبور اشتباه است.');
+  const signedIn = user !== null && valid && user.active;
+  attempt.done(signedIn);
+  if (!signedIn) return refusal('نام کاربری یا رمز عبور اشتباه است.');
   const token = createSession(db, user.userId, Date.now(), sessions);
   return success({
     token,
@@ -73,11 +81,15 @@ const changePassword: Handler<'change_password'> = async (params, caller, { db }
   return success(null, 'رمز عبور با موفقیت تغییر کرد.');
 };
 
-/** An entry's picture that this service serves ("/demo-images/…") becomes a URL of its origin. */
+/**
+ * An entry's picture that this service serves ("/demo-images/…") becomes a URL of its public
+ * origin, which is configured, never taken from the request: a Host header is the client's to
+ * choose. Without one the path stays relative, which works when the app comes from here too.
+ */
 function withOwnImage(entry: unknown, origin: string | null): unknown {
   if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return entry;
   const e = entry as Record<string, unknown>;
-  if (e.image_type === 'asset' || typeof e.image !== 'string' || !e.image.startsWith('/') || origin === null) return entry;
+  if (e.image_type === 'asset' || typeof e.image !== 'string' || !e.image.startsWith('/') || e.image.startsWith('//') || origin === null) return entry;
   return { ...e, image: origin + e.image };
 }
 

@@ -8,10 +8,36 @@ const HASH_BYTES = 32;
 
 interface Cost { N: number; r: number; p: number }
 
+/**
+ * Hashes run on Node's small pool of worker threads, which file and DNS work share: at most this
+ * many at once, so a burst of sign-ins leaves threads free and the rest wait their turn.
+ */
+export const MAX_CONCURRENT_HASHES = 2;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function oneOfFew<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_CONCURRENT_HASHES) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, so `running` stays counted.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+/** How many hashes run now and how many wait (for tests and diagnostics). */
+export function hashingLoad(): { running: number; waiting: number } {
+  return { running, waiting: waiting.length };
+}
+
 function scrypt(password: string, salt: Buffer, length: number, { N, r, p }: Cost): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+  return oneOfFew(() => new Promise((resolve, reject) => {
     scryptCallback(password, salt, length, { N, r, p, maxmem: 256 * N * r }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  }));
 }
 
 export async function hashPassword(password: string): Promise<string> {

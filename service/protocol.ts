@@ -1,6 +1,6 @@
 // Checks each request against the method list the client shares with us. A request that differs
 // in any way is refused, so a client fault shows up at once.
-import { printable } from './envelope';
+import { printable, printableList } from './envelope';
 
 export { CATALOGUE, METHOD_NAMES, SHOP_FORM_FIELDS, isMethodName, type MethodEntry, type MethodName, type ParamsOf } from '../src/api/methods';
 import { CATALOGUE, isMethodName, type MethodEntry, type MethodName, type ParamsOf } from '../src/api/methods';
@@ -11,7 +11,6 @@ export type CheckedRequest = {
 
 export class ProtocolError extends Error {}
 
-const list = (names: readonly string[]): string => `[${names.map(printable).join(', ')}]`;
 
 /** Checks the members of a request object against the catalogue. Throws ProtocolError. */
 export function checkRequest(members: readonly (readonly [string, string])[]): CheckedRequest {
@@ -25,7 +24,7 @@ export function checkRequest(members: readonly (readonly [string, string])[]): C
   const expected = entry.signedIn ? [...entry.params, 'token'] : [...entry.params];
   const got = rest.map(([name]) => name);
   if (got.length !== expected.length || got.some((name, i) => name !== expected[i])) {
-    throw new ProtocolError(`refused ${method}: expected parameters ${list(expected)}, got ${list(got)}`);
+    throw new ProtocolError(`refused ${method}: expected parameters ${printableList(expected)}, got ${printableList(got)}`);
   }
 
   const params: Record<string, string> = Object.create(null) as Record<string, string>;

@@ -1,20 +1,22 @@
 // The stand-in service over HTTP: the one API endpoint, the built client and a few images of its
 // own, all from one origin so the app needs no CORS.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { API_PATH } from '../scripts/settings';
 import { answerText, refusal, MESSAGES } from './answers';
 import { DEFAULT_SESSION_POLICY, purgeSessions, type SessionPolicy } from './auth';
 import { openDatabase, type DB } from './db';
-import { createDispatcher, JSON_CONTENT_TYPE } from './dispatch';
-import { contentTypeOf, fileInside, pathSegments, resolveStatic } from './static';
+import { createDispatcher, JSON_CONTENT_TYPE, type Dispatcher } from './dispatch';
+import type { TimeWindow } from './fernet';
+import type { SignInLimits } from './signin';
+import { chooseEncoding, loadStaticSite, type StaticFile } from './static';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 export const DEMO_IMAGES_PATH = '/demo-images/';
 const PURGE_EVERY_MS = 10 * 60 * 1000;
+/** What a line of the console may quote of a request path. */
+const LOGGED_PATH_CHARS = 120;
 const DEMO_IMAGES_DIR = fileURLToPath(new URL('./static/', import.meta.url));
 
 const CONTENT_SECURITY_POLICY = [
@@ -34,6 +36,23 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+export interface ServerLimits {
+  /** Time a client has to send the request line and headers. */
+  headersTimeoutSeconds: number;
+  /** Time a client has to send the whole request, body included. */
+  requestTimeoutSeconds: number;
+  /** Open connections at once, overall and from one client address; more are closed at once. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
+  headersTimeoutSeconds: 10,
+  requestTimeoutSeconds: 30,
+  maxConnections: 1000,
+  maxConnectionsPerAddress: 100,
+};
+
 export interface ServiceOptions {
   host?: string;
   /** 0 picks a free port. */
@@ -46,8 +65,19 @@ export interface ServiceOptions {
   /** Deletes the database file first, so the demo data is seeded again. */
   reset?: boolean;
   quiet?: boolean;
+  /** Where console lines go instead (tests read them); defaults to console.warn unless quiet. */
+  log?: (line: string) => void;
+  /**
+   * Where clients reach this service (scheme, host, port), for URLs of its own files in answers;
+   * defaults to the address it listens on.
+   */
+  publicOrigin?: string;
   /** Session lifetime and idle limit. */
   sessions?: Partial<SessionPolicy>;
+  /** Accepted age of request tokens. */
+  window?: Partial<TimeWindow>;
+  signIn?: Partial<SignInLimits>;
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningService {
@@ -57,11 +87,18 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
+/** The port is taken: said in one line that names the setting to change. */
+export class PortInUseError extends Error {
+  constructor(readonly host: string, readonly port: number) {
+    super(`Port ${port} on ${host} is already in use by another program: stop it, or choose another port with the PORT setting (for example PORT=${port === 65535 ? 8788 : port + 1} npm start).`);
+  }
+}
+
 type Headers = Record<string, string | number>;
 
 // Node leaves the body out by itself when answering HEAD.
-function send(res: ServerResponse, status: number, headers: Headers, body: string): void {
-  const bytes = Buffer.from(body, 'utf8');
+function send(res: ServerResponse, status: number, headers: Headers, body: string | Buffer): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   res.writeHead(status, { 'X-Content-Type-Options': 'nosniff', 'Content-Length': bytes.length, ...headers });
   res.end(bytes);
 }
@@ -74,64 +111,124 @@ function sendAnswer(res: ServerResponse, status: number, body: string, headers: 
   send(res, status, { 'Content-Type': JSON_CONTENT_TYPE, 'Cache-Control': 'no-store', ...headers }, body);
 }
 
-/** The body, or null once it passes the limit (the rest is read and dropped, so the answer arrives). */
+/** The client went away before its request was read. */
+class ClientGone extends Error {}
+
+/** The body, or null once it passes the limit; the caller then answers and closes the connection. */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > limit) {
-      req.resume();
       resolve(null);
       return;
     }
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = false;
-    req.on('data', (chunk: Buffer) => {
-      if (over) return;
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        over = true;
+        req.off('data', onData);
         chunks.length = 0;
         resolve(null);
       } else {
         chunks.push(chunk);
       }
-    });
-    req.on('end', () => { if (!over) resolve(Buffer.concat(chunks)); });
-    req.on('error', reject);
+    };
+    req.on('data', onData);
+    req.on('end', () => { if (size <= limit) resolve(Buffer.concat(chunks)); });
+    req.on('error', (e) => reject(req.complete ? e : new ClientGone(e.message)));
+    req.on('close', () => { if (!req.complete) reject(new ClientGone('closed')); });
   });
 }
 
-async function sendFile(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-  const info = await stat(path);
-  const type = contentTypeOf(path);
-  const headers: Headers = { 'Content-Type': type, 'Content-Length': info.size, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-cache' };
-  if (type.startsWith('text/html')) headers['Content-Security-Policy'] = CONTENT_SECURITY_POLICY;
-  res.writeHead(200, headers);
-  if (req.method === 'HEAD') {
+/**
+ * Answers a request whose body is too large and stops reading it: the socket is paused, so the
+ * sender is held back by TCP instead of having its upload read and dropped, then closed once the
+ * answer is out (with a moment's grace, so the answer is not lost to a reset).
+ */
+function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+  req.pause();
+  req.socket.pause();
+  res.on('finish', () => {
+    req.socket.end();
+    setTimeout(() => req.destroy(), 500).unref();
+  });
+  sendAnswer(res, 413, answerText(refusal(MESSAGES.tooLarge)), { Connection: 'close' });
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function sendStatic(req: IncomingMessage, res: ServerResponse, file: StaticFile): void {
+  const headers: Headers = {
+    'Content-Type': file.type,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': file.immutable ? IMMUTABLE : 'no-cache',
+    ETag: file.etag,
+  };
+  if (file.type.startsWith('text/html')) headers['Content-Security-Policy'] = CONTENT_SECURITY_POLICY;
+  if (file.br || file.gzip) headers.Vary = 'Accept-Encoding';
+  const inm = req.headers['if-none-match'];
+  if (typeof inm === 'string' && inm.split(',').some((t) => t.trim().replace(/^W\//, '') === file.etag)) {
+    res.writeHead(304, headers);
     res.end();
     return;
   }
-  await new Promise<void>((resolve) => {
-    const stream = createReadStream(path);
-    stream.on('error', () => { res.destroy(); resolve(); });
-    stream.on('end', resolve);
-    stream.pipe(res);
-  });
+  const encoding = chooseEncoding(typeof req.headers['accept-encoding'] === 'string' ? req.headers['accept-encoding'] : undefined, file);
+  const body = encoding === 'br' ? file.br : encoding === 'gzip' ? file.gzip : file.body;
+  if (encoding) headers['Content-Encoding'] = encoding;
+  send(res, 200, headers, body ?? file.body);
 }
 
-/** The origin the client used, from a well-formed Host header; undefined otherwise. */
-export function requestOrigin(req: Pick<IncomingMessage, 'headers'>): string | undefined {
-  const host = req.headers.host;
-  if (typeof host !== 'string' || !/^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/.test(host)) return undefined;
-  return `http://${host}`;
+/** A request path fit for a console line: cut short, control characters escaped. */
+function loggedPath(url: string | undefined): string {
+  const path = (url ?? '').slice(0, LOGGED_PATH_CHARS) + ((url ?? '').length > LOGGED_PATH_CHARS ? '…' : '');
+  return JSON.stringify(path).slice(1, -1);
+}
+
+/** Counts open connections overall and per address, and closes those over either cap at once. */
+function limitConnections(limits: ServerLimits, log: (line: string) => void): (socket: Socket) => void {
+  let open = 0;
+  const byAddress = new Map<string, number>();
+  let lastWarning = 0;
+  return (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const mine = byAddress.get(address) ?? 0;
+    if (open >= limits.maxConnections || mine >= limits.maxConnectionsPerAddress) {
+      socket.destroy();
+      // one line a minute at most, or the refusals would flood the console themselves
+      const now = Date.now();
+      if (now - lastWarning >= 60_000) {
+        lastWarning = now;
+        log(`refused connections: ${open} open (at most ${limits.maxConnections}), ${mine} from ${address} (at most ${limits.maxConnectionsPerAddress})`);
+      }
+      return;
+    }
+    open++;
+    byAddress.set(address, mine + 1);
+    socket.once('close', () => {
+      open--;
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left > 0) byAddress.set(address, left);
+      else byAddress.delete(address);
+    });
+  };
+}
+
+function listenError(e: unknown, host: string, port: number): unknown {
+  return (e as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE' ? new PortInUseError(host, port) : e;
 }
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const [site, demoImages] = await Promise.all([
+    opts.staticDir ? loadStaticSite(opts.staticDir, { spa: true }) : Promise.resolve(null),
+    loadStaticSite(DEMO_IMAGES_DIR),
+  ]);
   const db = await openDatabase(opts.dbPath, { demoPassword: opts.demoPassword, reset: opts.reset });
-  const log = opts.quiet ? () => undefined : (line: string) => console.warn(line);
+  const log = opts.log ?? (opts.quiet ? () => undefined : (line: string) => console.warn(line));
   const sessions: SessionPolicy = { ...DEFAULT_SESSION_POLICY, ...opts.sessions };
-  const dispatcher = createDispatcher({ db, sharedKey: opts.sharedKey, log, sessions });
+  // Made once the address is known, since the default public origin is the one listened on.
+  let dispatcher: Dispatcher | null = null;
   // Expired sessions are refused when used; this only keeps the table from growing with the ones
   // nobody uses again.
   const purge = () => { purgeSessions(db, Date.now(), sessions); };
@@ -148,37 +245,45 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       const body = await readBody(req, MAX_BODY_BYTES);
       if (body === null) {
         log('refused request: body is larger than 1 MB');
-        return sendAnswer(res, 413, answerText(refusal(MESSAGES.tooLarge)));
+        return refuseTooLarge(req, res);
       }
-      const reply = await dispatcher.handle(body.toString('utf8'), req.headers['content-type'], requestOrigin(req));
+      if (!dispatcher) return sendAnswer(res, 503, answerText(refusal(MESSAGES.internalError)));
+      const reply = await dispatcher.handle(body.toString('utf8'), req.headers['content-type'], { address: req.socket.remoteAddress });
       return sendAnswer(res, reply.status, reply.body, { 'Content-Type': reply.contentType });
     }
 
     if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
 
-    if (rawPath.startsWith(DEMO_IMAGES_PATH)) {
-      const segments = pathSegments(rawPath.slice(DEMO_IMAGES_PATH.length - 1));
-      const file = segments && segments.length === 1 ? await fileInside(DEMO_IMAGES_DIR, segments) : null;
-      return file ? sendFile(req, res, file) : sendText(res, 404, 'Not found');
-    }
-
-    if (!opts.staticDir) return sendText(res, 404, 'Not found (the client is not served here)');
-    const target = await resolveStatic(opts.staticDir, rawPath);
-    return target.kind === 'file' ? sendFile(req, res, target.path) : sendText(res, 404, 'Not found');
+    if (!rawPath.startsWith(DEMO_IMAGES_PATH) && !site) return sendText(res, 404, 'Not found (the client is not served here)');
+    const file = rawPath.startsWith(DEMO_IMAGES_PATH) ? demoImages.lookup(rawPath.slice(DEMO_IMAGES_PATH.length - 1)) : (site?.lookup(rawPath) ?? null);
+    return file ? sendStatic(req, res, file) : sendText(res, 404, 'Not found');
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer({
+    // Node refuses a header time longer than the whole request's.
+    headersTimeout: Math.min(limits.headersTimeoutSeconds, limits.requestTimeoutSeconds) * 1000,
+    requestTimeout: limits.requestTimeoutSeconds * 1000,
+    // Node looks for overdue requests this often; by default only every 30 s.
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutSeconds * 500),
+  }, (req, res) => {
     route(req, res).catch((e: unknown) => {
-      log(`failed ${req.method ?? ''} ${(req.url ?? '').slice(0, 200)}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      if (e instanceof ClientGone) {
+        log(`client closed the connection during ${req.method ?? ''} ${loggedPath(req.url)}`);
+        return;
+      }
+      log(`failed ${req.method ?? ''} ${loggedPath(req.url)}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       if (!res.headersSent) sendAnswer(res, 500, answerText(refusal(MESSAGES.internalError)));
       else res.destroy();
     });
   });
+  server.on('connection', limitConnections(limits, log));
+  // Malformed and overdue requests are left to Node, which answers 400, 408 or 431 and logs nothing.
 
+  const host = opts.host ?? '127.0.0.1';
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
+      server.listen(opts.port ?? 0, host, () => {
         server.off('error', reject);
         resolve();
       });
@@ -186,13 +291,17 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   } catch (e) {
     clearInterval(purgeTimer);
     db.close();
-    throw e;
+    throw listenError(e, host, opts.port ?? 0);
   }
 
   const address = server.address() as AddressInfo;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${shownHost}:${address.port}`;
+  dispatcher = createDispatcher({
+    db, sharedKey: opts.sharedKey, log, sessions, window: opts.window, signIn: opts.signIn, publicOrigin: opts.publicOrigin ?? url,
+  });
   return {
-    url: `http://${host}:${address.port}`,
+    url,
     port: address.port,
     db,
     close: () => new Promise<void>((resolve, reject) => {

@@ -1,7 +1,12 @@
 // Files of the built client, resolved so that no request path can leave the folder or reach a
-// dotfile, with the single-page fallback for the app's own routes.
-import { realpath, stat } from 'node:fs/promises';
-import { extname, join, sep } from 'node:path';
+// dotfile, with the single-page fallback for the app's own routes. The files are read (and
+// compressed) once at start and served from memory, so serving them never waits for the disk or
+// for a worker thread that password hashing may be holding.
+import { createHash } from 'node:crypto';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
+import { extname, join, relative, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,28 +54,129 @@ export function pathSegments(rawPath: string): string[] | null {
   return segments;
 }
 
-/** The real path of a regular file inside root, or null. Symbolic links may not lead out of root. */
-export async function fileInside(root: string, segments: readonly string[]): Promise<string | null> {
+/** One file as it is sent: its bytes and, when they pay, its compressed forms. */
+export interface StaticFile {
+  type: string;
+  body: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+  etag: string;
+  /** Its name carries a hash of its content, so a copy never goes stale. */
+  immutable: boolean;
+}
+
+export interface StaticSite {
+  /** The file that answers a GET of rawPath: the file itself, index.html for an app route, or null. */
+  lookup(rawPath: string): StaticFile | null;
+  readonly size: number;
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg\+xml)/;
+const MIN_COMPRESS_BYTES = 1024;
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+// Browser tests start a service per test over the same build: compress each file once per process.
+const compressed = new Map<string, Promise<{ br: Buffer; gzip: Buffer }>>();
+
+function compress(body: Buffer, etag: string): Promise<{ br: Buffer; gzip: Buffer }> {
+  let done = compressed.get(etag);
+  if (!done) {
+    // Brotli at quality 5 is within a few per cent of its best here, at a fiftieth of the time.
+    done = Promise.all([
+      brotliAsync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+      gzipAsync(body, { level: 9 }),
+    ]).then(([br, gz]) => ({ br, gzip: gz }));
+    compressed.set(etag, done);
+  }
+  return done;
+}
+
+type Manifest = Record<string, { file?: string; css?: string[]; assets?: string[] }>;
+
+/** The files the bundler named after their content, from its manifest; none without one. */
+async function hashedFiles(root: string): Promise<Set<string>> {
   try {
-    const realRoot = await realpath(root);
-    const real = await realpath(join(realRoot, ...segments));
-    if (!real.startsWith(realRoot + sep)) return null;
-    return (await stat(real)).isFile() ? real : null;
+    const manifest = JSON.parse(await readFile(join(root, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+    const out = new Set<string>();
+    for (const entry of Object.values(manifest)) {
+      if (entry.file && entry.file !== 'index.html') out.add(entry.file);
+      entry.css?.forEach((f) => out.add(f));
+      entry.assets?.forEach((f) => out.add(f));
+    }
+    return out;
   } catch {
-    return null;
+    return new Set();
   }
 }
 
-export type StaticTarget = { kind: 'file'; path: string } | { kind: 'missing' };
+/** Regular files under root, as paths relative to it with "/"; dotfiles and links leading out are left out. */
+async function listFiles(root: string): Promise<string[]> {
+  const realRoot = await realpath(root);
+  const out: string[] = [];
+  const walk = async (dir: string): Promise<void> => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      if (entry.name.startsWith('.')) continue;
+      const full = join(dir, entry.name);
+      let real: string;
+      try {
+        real = await realpath(full);
+      } catch {
+        continue;
+      }
+      if (!real.startsWith(realRoot + sep)) continue;
+      const info = await stat(real);
+      if (info.isDirectory()) await walk(full);
+      else if (info.isFile()) out.push(relative(realRoot, full).split(sep).join('/'));
+    }
+  };
+  await walk(realRoot);
+  return out;
+}
 
-/** Which file of the built client answers a GET: the file itself, or index.html for an app route. */
-export async function resolveStatic(root: string, rawPath: string): Promise<StaticTarget> {
-  const segments = pathSegments(rawPath);
-  if (segments === null) return { kind: 'missing' };
-  const direct = segments.length === 0 ? null : await fileInside(root, segments);
-  if (direct) return { kind: 'file', path: direct };
-  const last = segments[segments.length - 1] ?? '';
-  if (extname(last) !== '') return { kind: 'missing' };
-  const index = await fileInside(root, ['index.html']);
-  return index ? { kind: 'file', path: index } : { kind: 'missing' };
+/** Reads every file under root into memory, with its compressed forms. */
+export async function loadStaticSite(root: string, opts: { spa?: boolean } = {}): Promise<StaticSite> {
+  const files = new Map<string, StaticFile>();
+  const hashed = await hashedFiles(root);
+  const realRoot = await realpath(root);
+  await Promise.all((await listFiles(root)).map(async (name) => {
+    const body = await readFile(join(realRoot, ...name.split('/')));
+    const type = contentTypeOf(name);
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    const file: StaticFile = { type, body, etag, immutable: hashed.has(name) };
+    if (COMPRESSIBLE.test(type) && body.length >= MIN_COMPRESS_BYTES) {
+      const { br, gzip: gz } = await compress(body, etag);
+      if (br.length < body.length) file.br = br;
+      if (gz.length < body.length) file.gzip = gz;
+    }
+    files.set(name, file);
+  }));
+  return {
+    size: files.size,
+    lookup(rawPath) {
+      const segments = pathSegments(rawPath);
+      if (segments === null) return null;
+      const direct = files.get(segments.join('/'));
+      if (direct) return direct;
+      const last = segments[segments.length - 1] ?? '';
+      if (!opts.spa || extname(last) !== '') return null;
+      return files.get('index.html') ?? null;
+    },
+  };
+}
+
+/** The encoding to send, from an Accept-Encoding header: br, then gzip, then none. */
+export function chooseEncoding(accept: string | undefined, file: StaticFile): 'br' | 'gzip' | null {
+  if (!accept) return null;
+  const accepted = new Map<string, number>();
+  for (const part of accept.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (file.br && ok('br')) return 'br';
+  if (file.gzip && ok('gzip')) return 'gzip';
+  return null;
 }

@@ -3,7 +3,7 @@
 import { configure } from '../src/global/config';
 import { encryptHttp, fernetToken, formEncode, toBase64, type TokenOptions } from '../src/global/envelope';
 import { openDatabase, type DB } from './db';
-import { createDispatcher, type DispatcherOptions, type Reply } from './dispatch';
+import { createDispatcher, type ClientInfo, type DispatcherOptions, type Reply } from './dispatch';
 
 export const TEST_KEY = 'stand-in-test-key-0123456789abcd';
 export const TEST_PASSWORD = 'demo-secret-1';
@@ -37,7 +37,7 @@ export async function rawBody(text: string | Uint8Array, opts: TokenOptions = {}
 export interface TestService {
   db: DB;
   lines: string[];
-  handle(body: string, contentType?: string, origin?: string): Promise<Reply>;
+  handle(body: string, contentType?: string, client?: ClientInfo): Promise<Reply>;
   /** Sends members as the client would and decodes the answer. */
   call(members: [string, string][], token?: string | null): Promise<Decoded>;
   login(username: string, password?: string): Promise<string>;
