@@ -45,9 +45,17 @@ export class IdbBoxStore implements BoxStorePort {
     try {
       const found: unknown = await db.get('keys', 'record');
       if (found instanceof CryptoKey) return found;
-      // Non-extractable: script on the page can use the key but never read it out.
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await db.put('keys', key, 'record');
+      // Non-extractable: script on the page can use the key but never read it out. It is made
+      // before the transaction, which would end while it waited for anything but the store.
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      // Looked for again and stored in one read-write transaction: such transactions on one store
+      // run one after the other, so when two first calls race (two tabs, or start-up and a
+      // sign-in), the second finds the first one's key instead of replacing it with its own.
+      const tx = db.transaction('keys', 'readwrite');
+      const raced: unknown = await tx.store.get('record');
+      const key = raced instanceof CryptoKey ? raced : made;
+      if (key === made) await tx.store.put(made, 'record');
+      await tx.done;
       return key;
     } finally {
       db.close();
