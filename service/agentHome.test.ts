@@ -35,7 +35,7 @@ describe('get_info', () => {
     register('poultry');
     register('poultry');
     const other = Number(svc.db.prepare(`INSERT INTO users (username, password_hash, name, phone, type, role, created_at)
-      VALUES ('agent2', 'x', 'n', '0915', 1, 'agent', 0)`).run().lastInsertRowid);
+      VALUES ('agent3', 'x', 'n', '0915', 1, 'agent', 0)`).run().lastInsertRowid);
     register('shop', other);
     expect((await svc.call(info, token)).data).toMatchObject({ today: String(demoShops + 1), week: String(demoFarms + 2) });
     expect(countRegistrations(svc.db, other)).toEqual({ shops: 1, poultry: 0 });

@@ -44,7 +44,7 @@ describe('the database', () => {
     const rows = db.prepare('SELECT u.role, u.type, s.name AS shop FROM users u LEFT JOIN shops s ON s.id = u.shop_id').all() as { role: string; type: number; shop: string | null }[];
     for (const r of rows) expect(r.shop === null).toBe(r.role === 'agent');
     // the demo seller's operators have the seller's type
-    expect(rows.map((r) => r.type).sort((a, b) => a - b)).toEqual([1, 6, ...DEMO_OPERATORS.map(() => 6), 11]);
+    expect(rows.map((r) => r.type).sort((a, b) => a - b)).toEqual([1, 2, 6, ...DEMO_OPERATORS.map(() => 6), 11]);
   });
 
   it('keeps settings as JSON values', async () => {

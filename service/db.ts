@@ -4,8 +4,9 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import {
-  COUNTIES, DEMO_ACCOUNTS, DEMO_AGENT, DEMO_AGENT_MESSAGES, DEMO_GOODS, DEMO_OPERATORS, DEMO_OPERATORS_SELLER, DEMO_PAY_TYPES,
-  DEMO_REGISTRATIONS, DEMO_SALE_DAILY_LIMIT, DEMO_SALE_UI, DEMO_SELLER_MESSAGES, DEMO_SELLER_PAGES, DEMO_SHOP_PRICES,
+  COUNTIES, DEMO_ACCOUNTS, DEMO_AGENT, DEMO_AGENT_MESSAGES, DEMO_GOODS, DEMO_OPERATORS, DEMO_OPERATORS_SELLER, DEMO_OTHER_AGENT,
+  DEMO_OTHER_REGISTRATIONS, DEMO_PAY_TYPES, DEMO_REGISTRATIONS, DEMO_SALE_DAILY_LIMIT, DEMO_SALE_UI, DEMO_SELLER_MESSAGES, DEMO_SELLER_PAGES,
+  DEMO_SHOP_PRICES,
 } from './demo';
 import { hashPassword } from './passwords';
 import { seedDemoSales } from './salesSeed';
@@ -220,13 +221,20 @@ function seedShopStaff(db: DB, hashes: readonly string[] = []): void {
   }
 }
 
-/** Gives the demo agent, when present, the demo registrations. */
+/**
+ * Gives the demo agents, when present, their demo registrations, the first of each list the
+ * newest, an hour apart.
+ */
 function seedRegistrations(db: DB): void {
-  const agent = db.prepare("SELECT id FROM users WHERE username = ? AND role = 'agent'").get(DEMO_AGENT) as { id: number } | undefined;
-  if (!agent) return;
   const insert = db.prepare('INSERT INTO registrations (agent_id, kind, status, fields, created_at) VALUES (?, ?, ?, ?, ?)');
   const now = Date.now();
-  for (const r of DEMO_REGISTRATIONS) insert.run(agent.id, r.kind, r.status, JSON.stringify(r.fields), now);
+  for (const [username, registrations] of [[DEMO_AGENT, DEMO_REGISTRATIONS], [DEMO_OTHER_AGENT, DEMO_OTHER_REGISTRATIONS]] as const) {
+    const agent = db.prepare("SELECT id FROM users WHERE username = ? AND role = 'agent'").get(username) as { id: number } | undefined;
+    if (!agent) continue;
+    // inserted oldest first, so that ids grow with time as they do for real registrations
+    registrations.map((r, i) => ({ r, at: now - i * 3_600_000 })).reverse()
+      .forEach(({ r, at }) => insert.run(agent.id, r.kind, r.status, JSON.stringify(r.fields), at));
+  }
 }
 
 /** How many shops and poultry farms an agent has registered. */

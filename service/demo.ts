@@ -24,6 +24,7 @@ export interface DemoAccount {
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { username: 'agent', name: 'علی رضایی', phone: '09121234567', type: 1, role: 'agent', manager: 'حسن محمدی' },
+  { username: 'agent2', name: 'سارا موسوی', phone: '09131234567', type: 2, role: 'agent', manager: 'حسن محمدی' },
   {
     username: 'seller', name: 'محمد کریمی', phone: '09151234567', type: 6, role: 'seller', manager: null,
     shop: { name: 'فروشگاه مرغ کریمی', countyId: 1, address: 'زاهدان، خیابان دانشگاه، پلاک ۱۲' },
@@ -96,15 +97,84 @@ export interface DemoRegistration {
   fields: Record<string, string>;
 }
 
-/** The demo agent's registrations: shops in every status, and two poultry farms. */
+/** A valid national code: nine digits and the check digit they call for. */
+export function nationalCode(nine: string): string {
+  const digits = [...nine].map(Number);
+  const sum = digits.reduce((s, d, i) => s + d * (10 - i), 0);
+  const r = sum % 11;
+  return nine + String(r < 2 ? r : 11 - r);
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+const FIRST_NAMES = ['رضا', 'مریم', 'حمید', 'فاطمه', 'عباس', 'زینب', 'محسن', 'لیلا', 'جواد', 'سمیه', 'امیر', 'نرگس', 'کریم', 'الهام', 'ناصر'];
+const LAST_NAMES = ['نوری', 'احمدی', 'سالاری', 'براهویی', 'ریگی', 'شهرکی', 'میر', 'بلوچ', 'سرگزی', 'دهمرده', 'نارویی', 'کیخا', 'پودینه', 'جهانتیغ', 'راشکی'];
+const FATHERS = ['محمد', 'علی', 'حسین', 'احمد', 'غلام', 'یوسف', 'اسماعیل'];
+const SHOP_NAMES = ['فروشگاه مرغ', 'پروتئین', 'سوپر پروتئین', 'مرغ و ماهی', 'هایپر گوشت'];
+const STREETS = ['خیابان دانشگاه', 'بلوار امام', 'خیابان آزادی', 'میدان شهدا', 'خیابان مصطفی خمینی', 'بلوار جمهوری'];
+
+/**
+ * The status of the demo agent's shop registration at a place in the list, newest first: the
+ * first page holds every status, and the rest mostly approved or under review, as a working
+ * agent's list would.
+ */
+const SHOP_STATUSES = [0, 2, 1, 3, 1, 0, 3, 1, 2, 1];
+
+/** A shop registration with every field of the form filled in the way the form sends it. */
+function demoShop(i: number, status: number, agentPrefix: string): DemoRegistration {
+  const fname = FIRST_NAMES[i % FIRST_NAMES.length] as string;
+  const lname = LAST_NAMES[(i * 4) % LAST_NAMES.length] as string;
+  const county = (i % 8) + 1;
+  const street = STREETS[i % STREETS.length] as string;
+  return {
+    kind: 'shop',
+    status,
+    fields: {
+      code_melli: nationalCode(agentPrefix + pad(1001 + i * 37, 6)),
+      sh_sh: String(1200 + i * 13),
+      serial_melli: `${pad(i + 11, 2)}D${pad(374000 + i * 91, 6)}`,
+      serie_sh: `${pad(i % 90 + 10, 2)}/ب`,
+      serial_sh: pad(520300 + i * 17, 6),
+      birth_date: `13${pad(45 + (i % 40), 2)}/${pad((i % 12) + 1, 2)}/${pad((i % 28) + 1, 2)}`,
+      father: FATHERS[i % FATHERS.length] as string,
+      fname,
+      lname,
+      code_eghtesadi: i % 3 === 0 ? '' : pad(411100000000 + i * 7919, 12),
+      name: `${SHOP_NAMES[i % SHOP_NAMES.length] as string} ${lname}`,
+      panel_title: i % 2 === 0 ? `${SHOP_NAMES[i % SHOP_NAMES.length] as string} ${lname}` : '',
+      malek_fname: i % 4 === 1 ? (FIRST_NAMES[(i + 5) % FIRST_NAMES.length] as string) : fname,
+      malek_lname: lname,
+      malek_code_melli: nationalCode(agentPrefix + pad(500001 + i * 53, 6)),
+      malek_phone: `0917${agentPrefix.slice(1)}${pad(i, 4)}`,
+      phone: `0915${agentPrefix.slice(1)}${pad(i, 4)}`,
+      tel1: `054${pad(33210000 + i * 111, 8)}`,
+      tel2: i % 5 === 0 ? `054${pad(33220000 + i * 7, 8)}` : '',
+      fax: '',
+      website: i % 9 === 0 ? `www.shop${i + 1}.example.ir` : '',
+      counties_id: String(county),
+      code_posti: pad(9816700000 + i * 1234, 10),
+      address1: `${street}، پلاک ${i + 3}`,
+      address2: i % 3 === 0 ? `کوچه ${i + 1}` : '',
+      sh_hesab: pad(100200300 + i * 4567, 12),
+      sh_shaba: `IR${pad(62, 2)}0${pad(56000000 + i * 1009, 21)}`,
+      tax_code: i % 2 === 0 ? pad(7700000 + i * 313, 10) : '',
+      sell_live_chicken: i % 3 === 1 ? '1' : '0',
+      sell_frozen_chicken: String(i % 3),
+    },
+  };
+}
+
+/** How many shop registrations the demo agent has: two full pages of the list and a short third. */
+export const DEMO_SHOP_COUNT = 45;
+
+/**
+ * The demo agent's registrations, newest first: 45 shops in every status and two poultry farms.
+ * Several shops share a last name, so a search finds more than one.
+ */
 export const DEMO_REGISTRATIONS: readonly DemoRegistration[] = [
-  { kind: 'shop', status: 0, fields: { code_melli: '3610012345', fname: 'رضا', lname: 'نوری', name: 'فروشگاه مرغ نوری', phone: '09151110001', counties_id: '1' } },
-  { kind: 'shop', status: 1, fields: { code_melli: '3610023456', fname: 'مریم', lname: 'احمدی', name: 'پروتئین احمدی', phone: '09151110002', counties_id: '2' } },
-  { kind: 'shop', status: 2, fields: { code_melli: '3610034567', fname: 'حمید', lname: 'سالاری', name: 'سوپر پروتئین سالاری', phone: '09151110003', counties_id: '3' } },
-  { kind: 'shop', status: 3, fields: { code_melli: '3610045678', fname: 'فاطمه', lname: 'براهویی', name: 'مرغ و ماهی براهویی', phone: '09151110004', counties_id: '4' } },
-  { kind: 'shop', status: 1, fields: { code_melli: '3610056789', fname: 'عباس', lname: 'ریگی', name: 'فروشگاه ریگی', phone: '09151110005', counties_id: '1' } },
-  { kind: 'poultry', status: 1, fields: { code_melli: '3610067890', fname: 'یوسف', lname: 'شهرکی', name: 'مرغداری شهرکی', phone: '09151110006', counties_id: '2' } },
-  { kind: 'poultry', status: 3, fields: { code_melli: '3610078901', fname: 'نرگس', lname: 'میر', name: 'مرغداری میر', phone: '09151110007', counties_id: '6' } },
+  ...Array.from({ length: DEMO_SHOP_COUNT }, (_, i) => demoShop(i, SHOP_STATUSES[i % SHOP_STATUSES.length] as number, '361')),
+  { kind: 'poultry', status: 1, fields: { code_melli: nationalCode('361006789'), fname: 'یوسف', lname: 'شهرکی', name: 'مرغداری شهرکی', phone: '09151110006', counties_id: '2' } },
+  { kind: 'poultry', status: 3, fields: { code_melli: nationalCode('361007890'), fname: 'نرگس', lname: 'میر', name: 'مرغداری میر', phone: '09151110007', counties_id: '6' } },
 ];
 
 /** The demo agent's user name, whose registrations the demo data holds. */
@@ -170,3 +240,15 @@ export const DEMO_SHOP_PRICES: readonly { goods: number; price: number }[] = [
   { goods: 0, price: 1_120_000 },
   { goods: 2, price: 1_300_000 },
 ];
+
+/** A second agent, whose registrations the demo agent must never see. */
+export const DEMO_OTHER_AGENT = 'agent2';
+
+/**
+ * The second agent's shop registrations, newest first. Some share last names with the demo
+ * agent's, so a search by one shows each agent only their own.
+ */
+export const DEMO_OTHER_REGISTRATIONS: readonly DemoRegistration[] = Array.from({ length: 6 }, (_, i) => {
+  const shop = demoShop(i + 3, [0, 2, 1, 3, 2, 0][i] as number, '372');
+  return { ...shop, fields: { ...shop.fields, fname: 'بهرام', name: `فروشگاه دوم ${shop.fields.lname as string}` } };
+});

@@ -8,6 +8,7 @@ import { hashPassword, verifyDecoy, verifyPassword } from './passwords';
 import { tooManyAttemptsMessage, type SignInLimiter } from './signin';
 import type { CATALOGUE, MethodName, ParamsOf } from './protocol';
 import { SALE_HANDLERS } from './sellFrozen';
+import { SHOP_LIST_HANDLERS } from './shopsList';
 
 export interface MethodContext {
   db: DB;
@@ -134,4 +135,5 @@ export const HANDLERS: HandlerMap = {
   get_messages: getMessages,
   ...SALE_HANDLERS,
   ...ADMIN_HANDLERS,
+  ...SHOP_LIST_HANDLERS,
 };
