@@ -1,5 +1,6 @@
 // The demo data a fresh stand-in service starts with. Every demo account signs in with the
 // DEMO_PASSWORD setting.
+import { nationalCodeCheckDigit } from './checks';
 
 export const COUNTIES: readonly { id: number; name: string }[] = [
   { id: 1, name: 'زاهدان' },
@@ -98,12 +99,7 @@ export interface DemoRegistration {
 }
 
 /** A valid national code: nine digits and the check digit they call for. */
-export function nationalCode(nine: string): string {
-  const digits = [...nine].map(Number);
-  const sum = digits.reduce((s, d, i) => s + d * (10 - i), 0);
-  const r = sum % 11;
-  return nine + String(r < 2 ? r : 11 - r);
-}
+const nationalCode = (nine: string) => nine + String(nationalCodeCheckDigit(nine));
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -145,8 +141,8 @@ function demoShop(i: number, status: number, agentPrefix: string): DemoRegistrat
       malek_fname: i % 4 === 1 ? (FIRST_NAMES[(i + 5) % FIRST_NAMES.length] as string) : fname,
       malek_lname: lname,
       malek_code_melli: nationalCode(agentPrefix + pad(500001 + i * 53, 6)),
-      malek_phone: `0917${agentPrefix.slice(1)}${pad(i, 4)}`,
-      phone: `0915${agentPrefix.slice(1)}${pad(i, 4)}`,
+      malek_phone: `0917${agentPrefix}${pad(i, 4)}`,
+      phone: `0915${agentPrefix}${pad(i, 4)}`,
       tel1: `054${pad(33210000 + i * 111, 8)}`,
       tel2: i % 5 === 0 ? `054${pad(33220000 + i * 7, 8)}` : '',
       fax: '',

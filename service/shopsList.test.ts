@@ -3,6 +3,7 @@ import { testService, type TestService } from './testing';
 import { MESSAGES } from './answers';
 import { COUNTIES, DEMO_OTHER_REGISTRATIONS, DEMO_REGISTRATIONS, DEMO_SHOP_COUNT } from './demo';
 import { SHOP_FORM_FIELDS } from './protocol';
+import { isValidMobile, isValidNationalCode } from './checks';
 import { BAD_PAGE, BAD_SHOP_TYPE, FROZEN_CHICKEN_OPTIONS, SHOP_NOT_FOUND } from './shopsList';
 
 let svc: TestService;
@@ -103,6 +104,20 @@ describe('get_shops', () => {
 
   it.each(['seller', 'seller11'])('refuses %s', async (user) => {
     expect(await list(await svc.login(user), '0')).toMatchObject({ result: 0, message: MESSAGES.forbidden });
+  });
+});
+
+describe('the demo shop registrations', () => {
+  it('hold every form field, with codes and mobile numbers the service accepts', () => {
+    for (const r of [...demoShops, ...DEMO_OTHER_REGISTRATIONS]) {
+      expect(Object.keys(r.fields)).toEqual([...SHOP_FORM_FIELDS]);
+      expect(isValidNationalCode(r.fields.code_melli as string), r.fields.code_melli).toBe(true);
+      expect(isValidNationalCode(r.fields.malek_code_melli as string), r.fields.malek_code_melli).toBe(true);
+      expect(isValidMobile(r.fields.phone as string), r.fields.phone).toBe(true);
+      expect(isValidMobile(r.fields.malek_phone as string), r.fields.malek_phone).toBe(true);
+    }
+    const codes = [...demoShops, ...DEMO_OTHER_REGISTRATIONS].map((r) => r.fields.code_melli);
+    expect(new Set(codes).size).toBe(codes.length);
   });
 });
 

@@ -5,6 +5,7 @@ import { refusal, success, type Answer } from './answers';
 import type { DB } from './db';
 import { requireRole, type Handler, type HandlerMap } from './methods';
 import { SHOP_FORM_FIELDS } from './protocol';
+import { FROZEN_CHICKEN_ITEMS } from '../src/ShopTypes';
 
 /** The one kind of shop agents register with this client. */
 export const SHOP_TYPE = 6;
@@ -20,8 +21,10 @@ const ROW_FIELDS = ['code_melli', 'phone', 'fname', 'lname', 'name'] as const;
 /** What the search text is looked for in. */
 const SEARCHED = ['code_melli', 'fname', 'lname', 'name', 'phone'] as const;
 
-/** The options of the frozen-chicken select, which the form carries itself. */
-export const FROZEN_CHICKEN_OPTIONS: Readonly<Record<string, string>> = { 0: 'خیر', 1: 'بلی', 2: 'درخواست فروش' };
+/** The options of the frozen-chicken select, which the form carries itself: the same list. */
+export const FROZEN_CHICKEN_OPTIONS: Readonly<Record<string, string>> = Object.fromEntries(
+  (JSON.parse(FROZEN_CHICKEN_ITEMS) as { id: string; name: string }[]).map((o) => [o.id, o.name]),
+);
 
 /** The form's selects, each with how to name its chosen option. */
 const SELECTS: Readonly<Record<string, (db: DB, id: string) => string>> = {
