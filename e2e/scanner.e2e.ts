@@ -3,6 +3,7 @@
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { cameraLaunchOptions, cameraVideo, scanWindowInFrame, type CodeInFrame } from './camera.ts';
+import { expectAccessible } from './axe.ts';
 import { shot } from './fixtures.ts';
 
 let server: ViteDevServer;
@@ -100,6 +101,7 @@ test('a code outside the window is never read; back hands nothing and the field 
   const torch = await page.getByTestId('torch').boundingBox();
   expect(torch && torch.y + torch.height > 844 - 80).toBe(true);
   await shot(page, 'scanner-running');
+  await expectAccessible(page, 'scanner running');
 
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.getByTestId('opener')).toBeVisible();
@@ -133,6 +135,7 @@ test('a refused camera shows the message in the camera area with a way back', as
   await expect(page.getByTestId('scan-window')).toHaveCount(0);
   await expect(page.getByTestId('torch')).toHaveCount(0);
   await shot(page, 'scanner-refused');
+  await expectAccessible(page, 'scanner with the camera refused');
   await error.getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.getByTestId('opener')).toBeVisible();
   await expect(field(page)).toHaveValue('0012345678');
