@@ -1,7 +1,8 @@
 // Two figures for the login screen, measured in one run against references built the same way:
 //  (a) the gzip size of the JavaScript and CSS it needs, and where those bytes go;
 //  (b) the time from navigation to a visible login form, less the fixed 2,000 ms start-up wait,
-//      as a ratio against a blank page built by the same toolchain (median of several runs).
+//      as a ratio against a blank page built by the same toolchain (median of several runs);
+// then the barcode scanner's figures (bench/scanner.ts).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,6 +12,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { randomPassword, randomSharedKey } from '../scripts/settings.ts';
 import { startService } from '../service/server.ts';
+import { scannerBench } from './scanner.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -133,6 +135,9 @@ async function main(): Promise<void> {
     await browser.close();
     await appService.close();
     await blankService.close();
+
+    // (c) and (d): the barcode scanner
+    await scannerBench(work, process.env.SHARED_KEY);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

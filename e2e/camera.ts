@@ -28,6 +28,8 @@ export interface FrameSpec {
   /** Frame size; a phone held upright, 480 × 640, by default. */
   width?: number;
   height?: number;
+  /** Frames a second; 10 by default. */
+  fps?: number;
 }
 
 export const FRAME = { width: 480, height: 640 };
@@ -70,13 +72,14 @@ function pngSize(png: Buffer): { width: number; height: number } {
 }
 
 /**
- * A .y4m of one second at 10 frames a second showing `spec`'s codes, made once and cached under
+ * A .y4m of one second (looped by Chromium) showing `spec`'s codes, made once and cached under
  * .data/camera by its content. Returns the file's absolute path.
  */
 export async function cameraVideo(spec: FrameSpec): Promise<string> {
   const width = spec.width ?? FRAME.width;
   const height = spec.height ?? FRAME.height;
-  const key = createHash('sha256').update(JSON.stringify({ v: 2, width, height, codes: spec.codes })).digest('hex').slice(0, 16);
+  const fps = spec.fps ?? 10;
+  const key = createHash('sha256').update(JSON.stringify({ v: 2, width, height, fps, codes: spec.codes })).digest('hex').slice(0, 16);
   const out = join(CACHE, `${key}.y4m`);
   if (existsSync(out)) return out;
   mkdirSync(CACHE, { recursive: true });
@@ -99,23 +102,26 @@ export async function cameraVideo(spec: FrameSpec): Promise<string> {
   const tmp = `${out}.${process.pid}.tmp`;
   execFileSync('ffmpeg', [
     '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `color=c=0xC8C8C8:s=${width}x${height}:r=10`,
+    '-f', 'lavfi', '-i', `color=c=0xC8C8C8:s=${width}x${height}:r=${fps}`,
     ...inputs,
     ...(filters.length ? ['-filter_complex', filters.join(';'), '-map', `[${last}]`] : []),
-    '-frames:v', '10', '-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', tmp,
+    '-frames:v', String(fps), '-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', tmp,
   ]);
   // Renamed into place whole, so a parallel test never reads a half-written video.
   renameSync(tmp, out);
   return out;
 }
 
-/** Launch options for a Chromium whose camera shows `video`; `deny` refuses camera permission prompts. */
-export function cameraLaunchOptions(video: string | null, { deny = false } = {}) {
+/**
+ * Launch options for a Chromium whose camera shows `video`; `deny` refuses camera permission
+ * prompts; `cameras` is how many cameras the phone seems to have (all showing the same video).
+ */
+export function cameraLaunchOptions(video: string | null, { deny = false, cameras = 1 } = {}) {
   return {
     executablePath: findChromium() ?? undefined,
     args: [
       ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
+      cameras === 1 ? '--use-fake-device-for-media-stream' : `--use-fake-device-for-media-stream=device-count=${cameras}`,
       ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
       ...(deny ? ['--deny-permission-prompts'] : []),
     ],

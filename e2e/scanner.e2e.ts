@@ -31,9 +31,9 @@ const mid = { x: (win.left + win.right) / 2, y: (win.top + win.bottom) / 2 };
 // Well clear of the window, in the band of the frame above it.
 const ABOVE_WINDOW = { x: mid.x, y: win.top / 2 };
 
-async function phone(codes: CodeInFrame[] | null, { deny = false } = {}): Promise<Page> {
+async function phone(codes: CodeInFrame[] | null, { deny = false, cameras = 1 } = {}): Promise<Page> {
   const video = codes ? await cameraVideo({ codes }) : null;
-  const browser = await chromium.launch(cameraLaunchOptions(video, { deny }));
+  const browser = await chromium.launch(cameraLaunchOptions(video, { deny, cameras }));
   browsers.push(browser);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'fa-IR',
@@ -139,4 +139,19 @@ test('a refused camera shows the message in the camera area with a way back', as
   await error.getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.getByTestId('opener')).toBeVisible();
   await expect(field(page)).toHaveValue('0012345678');
+});
+
+test('with two cameras the switch button turns to the front camera and the scanner keeps running', async () => {
+  // Chromium's fake cameras show a moving test picture; a video file would make them one camera
+  const page = await phone(null, { cameras: 2 });
+  await openScanner(page);
+  const button = page.getByTestId('switch-camera');
+  await expect(button).toHaveAttribute('data-camera', 'back');
+  await shot(page, 'scanner-two-cameras');
+  await button.click();
+  await expect(button).toHaveAttribute('data-camera', 'front');
+  await expect(page.getByTestId('scan-window')).toBeVisible();
+  const before = await framesRead(page);
+  await expect.poll(() => framesRead(page), { timeout: 15_000 }).toBeGreaterThan(before + 5);
+  expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(1);
 });

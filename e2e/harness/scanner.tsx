@@ -17,10 +17,23 @@ import { webPlatform } from '../../src/platform/web';
 import { BarcodeScannerRoute, BarcodeScannerRouteArgs, SellFrozenRoute, SellFrozenRouteArgs, type ScreenProps } from '../../src/routes';
 import { TitleBar } from '../../src/components/TitleBar';
 
+export interface DecodeFigures {
+  frame: [number, number];
+  crop: [number, number];
+  windowMs: number[];
+  wholeMs: number[];
+  windowTexts: string[];
+  wholeTexts: string[];
+}
+
 declare global {
   interface Window {
     __scans: string[];
     __scanners: ScannerController[];
+    /** For the benchmark: the reader's time on the scan window's pixels and on the whole frame of the camera. */
+    __decodeBench: (runs: number) => Promise<DecodeFigures>;
+    /** For the benchmark: frames the open scanner screen reads, and frames its camera shows, over some seconds. */
+    __readBench: (seconds: number) => Promise<{ reads: number; decodeMs: number; shown: number; ms: number; scans: number }>;
   }
 }
 window.__scans = [];
@@ -47,6 +60,71 @@ function Opener() {
     </Box>
   );
 }
+
+window.__decodeBench = async (runs) => {
+  const { decodePixels, readerOptions } = await import('../../src/platform/web-scanner/decoder');
+  const { windowToPicture } = await import('../../src/platform/web-scanner/picture');
+  const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
+  const video = document.createElement('video');
+  video.muted = true;
+  video.srcObject = stream;
+  await video.play();
+  const [w, h] = [video.videoWidth, video.videoHeight];
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+  ctx.drawImage(video, 0, 0);
+  for (const t of stream.getTracks()) t.stop();
+  // The window as the scanner screen places it on this display, under a 56 px title bar.
+  const cx = window.innerWidth / 2;
+  const cy = window.innerHeight / 2;
+  const crop = windowToPicture({ left: cx - 100, top: cy - 100, right: cx + 100, bottom: cy + 100 }, { width: window.innerWidth, height: window.innerHeight - 56 }, { width: w, height: h }, 'contain');
+  if (!crop) throw new Error('the window misses the picture');
+  const whole = ctx.getImageData(0, 0, w, h);
+  const part = ctx.getImageData(crop.x, crop.y, crop.width, crop.height);
+  const options = readerOptions([]);
+  const time = async (img: ImageData) => {
+    const t0 = performance.now();
+    const found = await decodePixels(img, options);
+    return { ms: performance.now() - t0, texts: found.map((b) => b.rawValue ?? '') };
+  };
+  await time(part);
+  await time(whole);
+  const out: DecodeFigures = { frame: [w, h], crop: [crop.width, crop.height], windowMs: [], wholeMs: [], windowTexts: [], wholeTexts: [] };
+  for (let i = 0; i < runs; i++) {
+    const a = await time(part);
+    const b = await time(whole);
+    out.windowMs.push(a.ms);
+    out.wholeMs.push(b.ms);
+    out.windowTexts = a.texts;
+    out.wholeTexts = b.texts;
+  }
+  return out;
+};
+
+window.__readBench = async (seconds) => {
+  const video = document.querySelector('video[data-testid="camera-picture"]') as HTMLVideoElement;
+  const c = window.__scanners[window.__scanners.length - 1] as unknown as { loaded: { stats: { frames: number; totalDecodeMs: number } } };
+  const stats = () => ({ ...c.loaded.stats });
+  // settle first: the reader compiled and the first frames read
+  while (stats().frames < 5) await new Promise((r) => setTimeout(r, 50));
+  let shown = 0;
+  let counting = true;
+  const count = () => {
+    if (!counting) return;
+    shown++;
+    video.requestVideoFrameCallback(count);
+  };
+  video.requestVideoFrameCallback(count);
+  const s0 = stats();
+  const t0 = performance.now();
+  await new Promise((r) => setTimeout(r, seconds * 1000));
+  const s1 = stats();
+  const ms = performance.now() - t0;
+  counting = false;
+  return { reads: s1.frames - s0.frames, decodeMs: s1.totalDecodeMs - s0.totalDecodeMs, shown, ms, scans: window.__scans.length };
+};
 
 async function start() {
   const web = webPlatform();

@@ -44,7 +44,7 @@ export function cameraError(e: unknown): ScannerError {
 export class WebScannerController implements ScannerController {
   value: ScannerState = INITIAL_STATE;
   /** For diagnostics and the benchmark: frames read, and the reader's time for the last one. */
-  readonly stats = { frames: 0, lastDecodeMs: 0 };
+  readonly stats = { frames: 0, lastDecodeMs: 0, totalDecodeMs: 0 };
   private listeners = new Set<() => void>();
   private detectListeners = new Set<(c: BarcodeCapture) => void>();
   private video: HTMLVideoElement | null = null;
@@ -275,6 +275,7 @@ export class WebScannerController implements ScannerController {
       found = await d.decode(pixels);
       this.stats.frames++;
       this.stats.lastDecodeMs = d.lastMs;
+      this.stats.totalDecodeMs += d.lastMs;
     } catch (e) {
       this.decoding = false;
       if (gen === this.generation && !this.disposed) {
