@@ -1,7 +1,7 @@
 // The screens by route. Each screen's code is loaded when its route is first drawn.
 import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { Navigator } from './navigator';
-import type { BarcodeScannerRouteArgs, RouteName, ScreenProps, SellFrozenRouteArgs } from './routes';
+import type { BarcodeScannerRouteArgs, RouteName, ScreenProps } from './routes';
 
 type Screen = LazyExoticComponent<ComponentType<ScreenProps>>;
 
@@ -28,10 +28,7 @@ export class AppRouter {
     SellerHomePageRoute: lazy(async () => ({ default: (await import('./pages/SellerHomePage')).SellerHomePage as ComponentType<ScreenProps> })),
     UsersRoute: placeholder('مدیریت کاربران فروشگاه'),
     NewUserRoute: placeholder('ثبت کاربر'),
-    SellFrozenRoute: lazy(async () => {
-      const { Placeholder } = await import('./pages/Placeholder');
-      return { default: ({ route }: ScreenProps) => createElement(Placeholder, { title: (route.args as SellFrozenRouteArgs).title }) };
-    }),
+    SellFrozenRoute: lazy(async () => ({ default: (await import('./pages/SellFrozen/SellFrozen')).SellFrozen as ComponentType<ScreenProps> })),
     FreezeSellReportRoute: placeholder('کارکرد'),
     BarcodeScannerRoute: lazy(async () => {
       const { BarcodeScanner } = await import('./pages/BarcodeScanner');

@@ -1,0 +1,79 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import { Icon, ICONS } from '../../components/Icon';
+import { Global } from '../../global';
+import { Form, FormTextField } from '../../global/form';
+import type { SheetHandle } from '../../global/sheets';
+import { DecimalFormatter, numberKeyboard } from '../../utils/DecimalFormatter';
+import {
+  CONFIRM_PAYMENT, RIAL_SUFFIX, SHEET_AMOUNT, SHEET_TITLE, TOTAL_LABEL, _SellFrozenState,
+} from './SellFrozen.state';
+
+const grouping = [DecimalFormatter];
+const CLOSE_LABEL = 'بستن';
+
+const centred = { '& input': { textAlign: 'center' } } as const;
+
+/** The pay split sheet; drawn again by the sheet's own redraw action. */
+export function PaySheet({ state, sheet }: { state: _SellFrozenState; sheet: SheetHandle }) {
+  const payTypes = state.saleConfig?.pay_types ?? [];
+  const save = () => void state.save();
+  return (
+    <Box dir="rtl" data-testid="pay-sheet" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, px: 1 }}>
+        <Box sx={{ width: 40, flex: '0 0 auto' }} />
+        <Box component="h2" sx={{ flex: 1, m: 0, textAlign: 'center', fontWeight: 700, fontSize: 14 }}>{SHEET_TITLE}</Box>
+        <IconButton aria-label={CLOSE_LABEL} onClick={() => sheet.close()} sx={{ flex: '0 0 auto' }}>
+          <Icon d={ICONS.close} />
+        </IconButton>
+      </Box>
+      <Divider />
+      <Box data-testid="pay-scroll" sx={{ flex: '0 1 650px', minHeight: 0, overflowY: 'auto', p: '12px 16px', boxSizing: 'border-box' }}>
+        <Form controller={state.payFormKey} onSubmit={save}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
+            <Box component="span">{SHEET_AMOUNT}</Box>
+            <Box component="span" data-testid="pay-amount" sx={{ fontWeight: 700 }}>{Global.numberFormat(state.savedAmount) + RIAL_SUFFIX}</Box>
+          </Box>
+          <Divider />
+          {payTypes.map((t, i) => t.con && (
+            <Box key={i} data-testid="pay-row" sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
+              <Box component="label" htmlFor={`pay-amount-${i}`} sx={{ flex: 1, textAlign: 'center' }}>{t.name}</Box>
+              <FormTextField
+                id={`pay-amount-${i}`}
+                size="small"
+                variant="outlined"
+                sx={{ flex: 1, ...centred }}
+                holder={t.con}
+                formatters={grouping}
+                disabled={state.busy}
+                onChanged={state.rebalance}
+                slotProps={{ htmlInput: { ...numberKeyboard, enterKeyHint: 'next', onClick: (e: React.MouseEvent<HTMLInputElement>) => e.currentTarget.select() } }}
+              />
+            </Box>
+          ))}
+          <Divider />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
+            <Box component="label" htmlFor="pay-total" sx={{ flex: 1, textAlign: 'center' }}>{TOTAL_LABEL}</Box>
+            <FormTextField
+              id="pay-total"
+              size="small"
+              variant="outlined"
+              sx={{ flex: 1, ...centred }}
+              holder={state.totalInput}
+              formatters={grouping}
+              slotProps={{ htmlInput: { readOnly: true, tabIndex: -1 } }}
+            />
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 48, alignItems: 'center', mt: 1 }}>
+            {state.busy
+              ? <CircularProgress data-testid="pay-busy" size={32} sx={{ color: '#000' }} aria-label={CONFIRM_PAYMENT} />
+              : <Button variant="contained" onClick={save} sx={{ minWidth: 140 }}>{CONFIRM_PAYMENT}</Button>}
+          </Box>
+        </Form>
+      </Box>
+    </Box>
+  );
+}

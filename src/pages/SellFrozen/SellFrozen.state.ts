@@ -1,0 +1,234 @@
+import type { ReactNode } from 'react';
+import { Global } from '../../global';
+import { FormController } from '../../global/form';
+import { CONNECTION_ERROR } from '../../global/request';
+import { ScreenState } from '../../global/screenState';
+import { openSheet, type SheetHandle } from '../../global/sheets';
+import { TextHolder } from '../../global/textHolder';
+import {
+  checkSellFreeze, getSellFrozenConfig, payItemsJson, setSellFreeze, wholeAmount, type PayItem, type SaleConfig, type SaleFields,
+} from '../../api/sale';
+import { BarcodeScannerRoute, BarcodeScannerRouteArgs, type PageRoute, type SellFrozenRouteArgs } from '../../routes';
+import { balance } from './balance';
+
+export const NATIONAL_CODE_LABEL = 'کد ملی  *';
+export const COUNT_LABEL = ' تعداد مرغ  *';
+export const WEIGHT_LABEL = 'وزن مرغ (گرم)  *';
+export const AMOUNT_LABEL = ' مبلغ پرداختی (ریال)  *';
+export const CONFIRM_SALE = 'تایید فروش';
+export const RETRY_TEXT = 'تلاش مجدد';
+export const SCAN_LABEL = 'خواندن کد ملی از کارت';
+
+export const NATIONAL_CODE_REQUIRED = 'کد ملی  را وارد نمایید.';
+export const COUNT_REQUIRED = ' تعداد مرغ  را وارد نمایید.';
+export const COUNT_NOT_NUMBER = 'تعداد مرغ باید عدد باشد.';
+export const WEIGHT_REQUIRED = ' وزن مرغ  را وارد نمایید.';
+export const WEIGHT_NOT_NUMBER = 'وزن مرغ باید عدد باشد.';
+export const AMOUNT_REQUIRED = '  مبلغ پرداختی  را وارد نمایید.';
+export const AMOUNT_NOT_NUMBER = ' مبلغ پرداختی باید عدد باشد.';
+
+export const SHEET_TITLE = 'روش پرداخت';
+export const SHEET_AMOUNT = 'مبلغ پرداختی (ریال):';
+export const RIAL_SUFFIX = ' ریال';
+export const TOTAL_LABEL = 'جمع کل (ریال)';
+export const CONFIRM_PAYMENT = 'تایید پرداخت';
+export const SUM_MISMATCH = 'جمع مبالغ باید با مبلغ پرداختی برابر باشد.';
+/** Shown when the service records a sale but says nothing readable about it. */
+export const SALE_RECORDED = 'فروش با موفقیت ثبت شد.';
+
+export const SHEET_HEIGHT = 700;
+export const SHEET_BACKGROUND = Global.fromHex('F8F9FA').css;
+
+const noCommas = (text: string) => text.replace(/,/g, '');
+
+/** The check of a grouped number field: required, then digits once the commas are gone. */
+function numberField(required: string, notNumber: string) {
+  return (text: string): string | null => {
+    if (text.trim() === '') return required;
+    return Global.isNumeric(noCommas(text)) ? null : notNumber;
+  };
+}
+
+interface Nav {
+  push(route: PageRoute): Promise<unknown>;
+}
+
+export type PaySheetRenderer = (state: _SellFrozenState, sheet: SheetHandle) => ReactNode;
+
+export class _SellFrozenState extends ScreenState {
+  loading = false;
+  busy = false;
+  errorText = '';
+  saleConfig: SaleConfig | null = null;
+  savedNationalCode = '';
+  savedCount = '';
+  savedWeight = '';
+  savedAmount = '';
+  readonly nationalCodeInput = new TextHolder();
+  readonly countInput = new TextHolder();
+  readonly weightInput = new TextHolder();
+  readonly amountInput = new TextHolder();
+  readonly totalInput = new TextHolder();
+  readonly saleFormKey = new FormController();
+  readonly payFormKey = new FormController();
+  /** The pay split sheet while it is open. */
+  sheet: SheetHandle | null = null;
+
+  constructor(readonly args: SellFrozenRouteArgs, private readonly nav: Nav, private readonly renderPaySheet: PaySheetRenderer) {
+    super();
+  }
+
+  /** Kind "1" sells loose chickens, counted and weighed. */
+  get showsCountAndWeight(): boolean {
+    return this.args.id === '1';
+  }
+
+  override initState(): void {
+    void this.loadConfig();
+  }
+
+  /** Fetches the configuration; failures are shown in the screen, never as a toast. */
+  async loadConfig(): Promise<void> {
+    if (this.loading) return;
+    this.setState(() => {
+      this.loading = true;
+      this.errorText = '';
+    });
+    const outcome = await getSellFrozenConfig();
+    this.setState(() => {
+      this.loading = false;
+      if (outcome.kind === 'ok') {
+        this.saleConfig = outcome.value;
+      } else if (outcome.kind === 'refused') {
+        // a refusal without words would leave an empty red box and no reason to try again
+        this.errorText = outcome.message === '' ? CONNECTION_ERROR : outcome.message;
+      } else {
+        if (outcome.error !== undefined) Global.log(outcome.error);
+        this.errorText = CONNECTION_ERROR;
+      }
+    });
+  }
+
+  readonly validateNationalCode = (text: string): string | null => (text.trim() === '' ? NATIONAL_CODE_REQUIRED : null);
+  readonly validateCount = numberField(COUNT_REQUIRED, COUNT_NOT_NUMBER);
+  readonly validateWeight = numberField(WEIGHT_REQUIRED, WEIGHT_NOT_NUMBER);
+  readonly validateAmount = numberField(AMOUNT_REQUIRED, AMOUNT_NOT_NUMBER);
+  readonly saveNationalCode = (text: string): void => { this.savedNationalCode = text; };
+  readonly saveCount = (text: string): void => { this.savedCount = noCommas(text); };
+  readonly saveWeight = (text: string): void => { this.savedWeight = noCommas(text); };
+  readonly saveAmount = (text: string): void => { this.savedAmount = noCommas(text); };
+
+  /** Opens the barcode scanner; what it reads replaces the national code. */
+  readonly openScanner = (): Promise<unknown> =>
+    this.nav.push(BarcodeScannerRoute(new BarcodeScannerRouteArgs({
+      onChanged: (scanned) => { this.nationalCodeInput.text = scanned; },
+    })));
+
+  private saleFields(): SaleFields {
+    return { code_melli: this.savedNationalCode, count: this.savedCount, weight: this.savedWeight, mablagh: this.savedAmount, type: this.args.id };
+  }
+
+  /** "تایید فروش": validate and save the form, ask the service, then offer the pay split. */
+  async checkPay(): Promise<void> {
+    if (this.busy || this.saleConfig === null) return;
+    if (!this.saleFormKey.validate()) return;
+    if (!this.showsCountAndWeight) {
+      this.savedCount = '';
+      this.savedWeight = '';
+    }
+    this.saleFormKey.save();
+    this.setState(() => { this.busy = true; });
+    const outcome = await checkSellFreeze(this.saleFields());
+    if (this.isDisposed) return;
+    if (outcome.kind === 'ok') this.getPayConfig();
+    else Global.toastFailure(outcome, { logError: true });
+    this.setState(() => { this.busy = false; });
+  }
+
+  /** Resets the pay split to the whole amount on the first pay type and opens the sheet. */
+  getPayConfig(): void {
+    const payTypes = this.saleConfig?.pay_types;
+    if (!payTypes) {
+      Global.log(new Error('get_sell_frozen_config answer: no readable pay_types'));
+      Global.showToastError(CONNECTION_ERROR);
+      return;
+    }
+    this.totalInput.text = '0';
+    payTypes.forEach((t, i) => {
+      t.con ??= new TextHolder();
+      t.con.text = i === 0 ? Global.formatter.format(this.savedAmount as `${number}`) : '0';
+    });
+    this.totalInput.text = Global.numberFormat(this.savedAmount);
+    const sheet = openSheet((handle) => this.renderPaySheet(this, handle), {
+      height: SHEET_HEIGHT,
+      background: SHEET_BACKGROUND,
+      dismissible: false,
+      label: SHEET_TITLE,
+    });
+    this.sheet = sheet;
+    void sheet.result.then(() => {
+      if (this.sheet === sheet) this.sheet = null;
+    });
+  }
+
+  /** After every change of an amount field: the first pay type takes up the difference. */
+  readonly rebalance = (): void => {
+    const holders = (this.saleConfig?.pay_types ?? []).map((t) => t.con).filter((c): c is TextHolder => c !== null);
+    const result = balance(this.savedAmount, holders.map((h) => h.text));
+    if (result.first !== null && holders[0]) holders[0].text = result.first;
+    this.totalInput.text = result.total;
+  };
+
+  /** The pay split list: pay types in order whose amount reads as a whole number of at least 1. */
+  payItems(): { items: PayItem[]; sum: bigint } {
+    const items: PayItem[] = [];
+    let sum = 0n;
+    for (const t of this.saleConfig?.pay_types ?? []) {
+      const value = wholeAmount(t.con?.text ?? '');
+      if (value === null || value < 1n) continue;
+      items.push({ id: t.id, name: t.name, value });
+      sum += value;
+    }
+    return { items, sum };
+  }
+
+  /** "تایید پرداخت": the split must add up to the amount paid; then record the sale. */
+  async save(): Promise<void> {
+    if (this.busy) return;
+    const sheet = this.sheet;
+    const { items, sum } = this.payItems();
+    if (wholeAmount(this.savedAmount) !== sum) {
+      Global.showToastError(SUM_MISMATCH);
+      return;
+    }
+    let itemsText: string;
+    try {
+      itemsText = payItemsJson(items);
+    } catch (error) {
+      Global.log(error);
+      Global.showToastError(CONNECTION_ERROR);
+      return;
+    }
+    this.setState(() => { this.busy = true; });
+    sheet?.redraw();
+    const outcome = await setSellFreeze(this.saleFields(), itemsText);
+    if (this.isDisposed) return;
+    if (outcome.kind === 'ok') {
+      sheet?.close();
+      this.amountInput.clear();
+      this.countInput.clear();
+      this.weightInput.clear();
+      this.nationalCodeInput.clear();
+      // the sale is recorded whatever the message holds: a red toast would invite a second one
+      if (typeof outcome.message === 'string' && outcome.message !== '') Global.showToastSuccess(outcome.message);
+      else {
+        Global.log(new Error('set_sell_freeze answer: message is not a text'));
+        Global.showToastSuccess(SALE_RECORDED);
+      }
+    } else {
+      Global.toastFailure(outcome, { logError: true });
+    }
+    this.setState(() => { this.busy = false; });
+    sheet?.redraw();
+  }
+}

@@ -1,0 +1,131 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Alert } from '../../components/Alert';
+import { Icon, ICONS } from '../../components/Icon';
+import { TitleBar } from '../../components/TitleBar';
+import { Global } from '../../global';
+import { Form, FormTextField } from '../../global/form';
+import { useScreenState } from '../../global/screenState';
+import { useBack, useNavigator } from '../../navigator';
+import type { ScreenProps, SellFrozenRouteArgs } from '../../routes';
+import { DecimalFormatter, numberKeyboard } from '../../utils/DecimalFormatter';
+import { PaySheet } from './PaySheet';
+import {
+  AMOUNT_LABEL, CONFIRM_SALE, COUNT_LABEL, NATIONAL_CODE_LABEL, RETRY_TEXT, SCAN_LABEL, WEIGHT_LABEL, _SellFrozenState,
+} from './SellFrozen.state';
+
+const GAP = '15px';
+const grouping = [DecimalFormatter];
+
+function SaleForm({ state }: { state: _SellFrozenState }) {
+  const ui = state.saleConfig?.ui;
+  const common = { variant: 'outlined', fullWidth: true, disabled: state.busy } as const;
+  const numberInput = { htmlInput: { ...numberKeyboard, enterKeyHint: 'next' } };
+  const checkPay = () => void state.checkPay();
+  return (
+    <Form controller={state.saleFormKey} onSubmit={checkPay}>
+      <Box dir="rtl" data-testid="sale-form" sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: GAP }}>
+        {ui !== undefined && <Box data-testid="sale-ui" sx={{ display: 'flex', flexDirection: 'column' }}>{Global.getWidget(ui)}</Box>}
+        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+          <FormTextField
+            {...common}
+            sx={{ flex: 1 }}
+            label={NATIONAL_CODE_LABEL}
+            name="code_melli"
+            holder={state.nationalCodeInput}
+            validator={state.validateNationalCode}
+            onSaved={state.saveNationalCode}
+            slotProps={{ htmlInput: { inputMode: 'tel', dir: 'rtl', enterKeyHint: 'next', autoComplete: 'off' } }}
+          />
+          <Box sx={{ width: 10, flex: '0 0 auto' }} />
+          <Button
+            variant="contained"
+            aria-label={SCAN_LABEL}
+            onClick={() => void state.openScanner()}
+            sx={{ height: 48, minWidth: 56, mt: '4px', flex: '0 0 auto', color: Global.fromHex('FFEB3B').css }}
+          >
+            <Icon d={ICONS.qrCode} />
+          </Button>
+        </Box>
+        {state.showsCountAndWeight && (
+          <>
+            <FormTextField
+              {...common}
+              label={COUNT_LABEL}
+              name="count"
+              holder={state.countInput}
+              formatters={grouping}
+              validator={state.validateCount}
+              onSaved={state.saveCount}
+              slotProps={numberInput}
+            />
+            <FormTextField
+              {...common}
+              label={WEIGHT_LABEL}
+              name="weight"
+              holder={state.weightInput}
+              formatters={grouping}
+              validator={state.validateWeight}
+              onSaved={state.saveWeight}
+              slotProps={numberInput}
+            />
+          </>
+        )}
+        <FormTextField
+          {...common}
+          label={AMOUNT_LABEL}
+          name="mablagh"
+          holder={state.amountInput}
+          formatters={grouping}
+          validator={state.validateAmount}
+          onSaved={state.saveAmount}
+          slotProps={{ htmlInput: { ...numberKeyboard, enterKeyHint: 'go' } }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 40, alignItems: 'center' }}>
+          {state.busy
+            ? <CircularProgress data-testid="sale-busy" size={32} sx={{ color: '#000' }} aria-label={CONFIRM_SALE} />
+            : <Button variant="contained" onClick={checkPay} sx={{ minWidth: 140 }}>{CONFIRM_SALE}</Button>}
+        </Box>
+      </Box>
+    </Form>
+  );
+}
+
+function Body({ state }: { state: _SellFrozenState }) {
+  if (state.saleConfig === null) {
+    if (state.loading || state.errorText === '') {
+      return (
+        <Box data-testid="sale-loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress sx={{ color: '#000' }} />
+        </Box>
+      );
+    }
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '12px' }}>
+        <Alert text={state.errorText} />
+        <Box sx={{ height: 30 }} />
+        <Button variant="contained" onClick={() => void state.loadConfig()}>{RETRY_TEXT}</Button>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ p: '16px', boxSizing: 'border-box', width: '100%' }}>
+      <SaleForm state={state} />
+    </Box>
+  );
+}
+
+export function SellFrozen({ route }: ScreenProps) {
+  const args = route.args as SellFrozenRouteArgs;
+  const nav = useNavigator();
+  const state = useScreenState(() => new _SellFrozenState(args, nav, (s, sheet) => <PaySheet state={s} sheet={sheet} />));
+  return (
+    <Box data-testid="sell-frozen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar title={args.title} back={useBack()} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <Body state={state} />
+      </Box>
+    </Box>
+  );
+}
