@@ -198,6 +198,21 @@ const MIGRATIONS: readonly (string | ((db: DB) => void))[] = [
     }
     seedShopStaff(db);
   },
+  (db) => {
+    // may run again over its own columns, as the step before it may
+    const columns = db.prepare('PRAGMA table_info(registrations)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'pos')) {
+      db.exec(`
+      -- Where the agent stood when sending a registration ("latitude,longitude" as sent), and when
+      -- it was last sent; a corrected registration keeps its first created_at.
+      ALTER TABLE registrations ADD COLUMN pos TEXT;
+      ALTER TABLE registrations ADD COLUMN updated_at INTEGER;
+      `);
+    }
+    // the province's other counties, for a database seeded with the first eight
+    const insert = db.prepare('INSERT OR IGNORE INTO counties (id, name) VALUES (?, ?)');
+    if ((db.prepare('SELECT count(*) AS n FROM counties').get() as { n: number }).n > 0) for (const c of COUNTIES) insert.run(c.id, c.name);
+  },
 ];
 
 /**
@@ -244,6 +259,24 @@ export function countRegistrations(db: DB, agentId: number): { shops: number; po
       coalesce(sum(kind = 'poultry'), 0) AS poultry
     FROM registrations WHERE agent_id = ?`).get(agentId) as { shops: number; poultry: number };
   return { shops: row.shops, poultry: row.poultry };
+}
+
+/**
+ * The agent's registration counters, as integer texts: the agent home shows `today` as the number
+ * of shops and `week` as the number of poultry farms the agent registered; `month` is all of them.
+ */
+export function registrationCounters(db: DB, userId: number): { today: string; week: string; month: string } {
+  const { shops, poultry } = countRegistrations(db, userId);
+  return { today: String(shops), week: String(poultry), month: String(shops + poultry) };
+}
+
+/**
+ * The option lists of the agent's registration form, as the JSON text the client keeps. Option
+ * ids are texts, as the form sends them back.
+ */
+export function formOptions(db: DB): string {
+  const rows = db.prepare('SELECT id, name FROM counties ORDER BY id').all() as { id: number; name: string }[];
+  return JSON.stringify({ counties: rows.map((c) => ({ id: String(c.id), name: c.name })) });
 }
 
 /** Brings the schema to version `target` (all steps unless told; fewer for tests of old databases). */

@@ -11,6 +11,22 @@ export const COUNTIES: readonly { id: number; name: string }[] = [
   { id: 6, name: 'خاش' },
   { id: 7, name: 'نیکشهر' },
   { id: 8, name: 'سرباز' },
+  { id: 9, name: 'کنارک' },
+  { id: 10, name: 'راسک' },
+  { id: 11, name: 'دلگان' },
+  { id: 12, name: 'زهک' },
+  { id: 13, name: 'هیرمند' },
+  { id: 14, name: 'میرجاوه' },
+  { id: 15, name: 'سیب و سوران' },
+  { id: 16, name: 'قصرقند' },
+  { id: 17, name: 'فنوج' },
+  { id: 18, name: 'هامون' },
+  { id: 19, name: 'نیمروز' },
+  { id: 20, name: 'مهرستان' },
+  { id: 21, name: 'بمپور' },
+  { id: 22, name: 'لاشار' },
+  { id: 23, name: 'دشتیاری' },
+  { id: 24, name: 'تفتان' },
 ];
 
 export interface DemoAccount {

@@ -3,10 +3,11 @@
 import { ADMIN_HANDLERS } from './admin';
 import { refusal, success, MESSAGES, type Answer } from './answers';
 import { createSession, findUserByName, hasRole, passwordHashOf, setPasswordHash, type Caller, type Role, type SessionPolicy } from './auth';
-import { countRegistrations, MESSAGES_SETTING, readSellerPages, readSetting, type DB } from './db';
+import { registrationCounters as counters, formOptions, MESSAGES_SETTING, readSellerPages, readSetting, type DB } from './db';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords';
 import { tooManyAttemptsMessage, type SignInLimiter } from './signin';
 import type { CATALOGUE, MethodName, ParamsOf } from './protocol';
+import { REGISTRATION_HANDLERS } from './registration';
 import { SALE_HANDLERS } from './sellFrozen';
 import { SHOP_LIST_HANDLERS } from './shopsList';
 
@@ -37,21 +38,6 @@ export function requireRole(caller: Caller, ...roles: Role[]): Answer | null {
 
 export function notBuilt(): Answer {
   return refusal(MESSAGES.notBuilt);
-}
-
-/**
- * The agent's registration counters, as integer texts: the agent home shows `today` as the number
- * of shops and `week` as the number of poultry farms the agent registered; `month` is all of them.
- */
-function counters(db: DB, userId: number): { today: string; week: string; month: string } {
-  const { shops, poultry } = countRegistrations(db, userId);
-  return { today: String(shops), week: String(poultry), month: String(shops + poultry) };
-}
-
-/** The option lists of the agent's registration form, as the JSON text the client keeps. */
-function formOptions(db: DB): string {
-  const counties = db.prepare('SELECT id, name FROM counties ORDER BY id').all() as { id: number; name: string }[];
-  return JSON.stringify({ counties });
 }
 
 const login: Handler<'login'> = async ({ username, password }, _caller, { db, sessions, signIn, address }) => {
@@ -136,4 +122,5 @@ export const HANDLERS: HandlerMap = {
   ...SALE_HANDLERS,
   ...ADMIN_HANDLERS,
   ...SHOP_LIST_HANDLERS,
+  ...REGISTRATION_HANDLERS,
 };

@@ -21,7 +21,7 @@ export class AppRouter {
     LoginRoute: lazy(async () => ({ default: (await AppRouter.loaders.Login()).Login as ComponentType<ScreenProps> })),
     HomePageRoute: lazy(async () => ({ default: (await import('./pages/HomePage')).HomePage as ComponentType<ScreenProps> })),
     FirstPageRoute: lazy(async () => ({ default: (await import('./pages/FirstPage')).FirstPage as ComponentType<ScreenProps> })),
-    NewShopRoute: placeholder('ثبت نام فروشگاه'),
+    NewShopRoute: lazy(async () => ({ default: (await import('./pages/NewShop')).NewShop as ComponentType<ScreenProps> })),
     ListShopsRoute: placeholder('لیست فروشگاه ها'),
     ChangePasswordRoute: lazy(async () => ({ default: (await import('./pages/ChangePassword')).ChangePassword as ComponentType<ScreenProps> })),
     SetPricesRoute: placeholder('ثبت قیمت کالاها'),

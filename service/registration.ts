@@ -1,0 +1,122 @@
+// The agent's shop registrations: a new one, or the correction of one not yet approved. The
+// service, not the phone, judges the values: the client leaves national codes, lengths and the
+// county to it.
+import { MESSAGES, refusal, success, type Answer } from './answers';
+import { hasRole } from './auth';
+import { isValidMobile, isValidNationalCode } from './checks';
+import { registrationCounters, type DB } from './db';
+// types only: methods.ts spreads these handlers into its own map
+import type { Handler, HandlerMap } from './methods';
+import { ShopTypes, type FieldInfo } from '../src/ShopTypes';
+
+/** Registration statuses: 0 initial, 1 approved, 2 rejected, 3 under review. */
+export const STATUS = { initial: 0, approved: 1, rejected: 2, review: 3 } as const;
+
+/** Statuses in which the agent may still change a registration. */
+const EDITABLE: readonly number[] = [STATUS.initial, STATUS.rejected];
+
+export const REGISTRATION_TEXT = {
+  badType: 'این نوع فروشگاه قابل ثبت نیست.',
+  badPosition: 'موقعیت جغرافیایی ارسال شده معتبر نیست.',
+  notFound: 'ثبت نام مورد نظر یافت نشد.',
+  notEditable: 'این ثبت نام در حال بررسی یا تایید شده است و قابل ویرایش نیست.',
+  missing: (title: string) => `${title} وارد نشده است.`,
+  notChosen: (title: string) => `${title} انتخاب نشده است.`,
+  tooLong: (title: string, max: number) => `${title} بیش از ${max} کاراکتر است.`,
+  badNationalCode: (title: string) => `${title} معتبر نیست.`,
+  badMobile: (title: string) => `${title} معتبر نیست.`,
+  badCounty: (title: string) => `${title} انتخاب شده معتبر نیست.`,
+  badChoice: (title: string) => `مقدار ${title} معتبر نیست.`,
+  saved: 'ثبت نام فروشگاه با موفقیت انجام شد.',
+} as const;
+
+/** The national code fields, and the mobile number fields, judged when given. */
+const NATIONAL_CODES = new Set(['code_melli', 'malek_code_melli']);
+const MOBILES = new Set(['phone', 'malek_phone']);
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** "latitude,longitude" as two finite numbers within their ranges, or null. */
+export function readPosition(text: string): { latitude: number; longitude: number } | null {
+  const parts = text.split(',');
+  if (parts.length !== 2) return null;
+  const [lat, lon] = parts.map((p) => (DECIMAL.test(p) ? Number(p) : NaN)) as [number, number];
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) return null;
+  if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
+  return { latitude: lat, longitude: lon };
+}
+
+const length = (text: string) => [...text].length;
+
+/** What is wrong with one field's value, or null. */
+function checkField(db: DB, field: FieldInfo, value: string): string | null {
+  const given = value.trim() !== '';
+  if (field.type === 'select') {
+    const chosen = given && value !== '0';
+    if (!field.optional && !chosen) return REGISTRATION_TEXT.notChosen(field.title);
+    if (field.items_name === 'counties') {
+      if (chosen && !db.prepare('SELECT 1 FROM counties WHERE CAST(id AS TEXT) = ?').get(value)) return REGISTRATION_TEXT.badCounty(field.title);
+      return null;
+    }
+    const ids = (JSON.parse(field.json_items || '[]') as { id: string }[]).map((o) => o.id);
+    return value === '0' || ids.includes(value) ? null : REGISTRATION_TEXT.badChoice(field.title);
+  }
+  if (field.type === 'true_false') return value === '0' || value === '1' ? null : REGISTRATION_TEXT.badChoice(field.title);
+  if (!field.optional && !given) return REGISTRATION_TEXT.missing(field.title);
+  if (length(value) > field.maxLength) return REGISTRATION_TEXT.tooLong(field.title, field.maxLength);
+  if (!given) return null;
+  if (NATIONAL_CODES.has(field.name) && !isValidNationalCode(value)) return REGISTRATION_TEXT.badNationalCode(field.title);
+  if (MOBILES.has(field.name) && !isValidMobile(value)) return REGISTRATION_TEXT.badMobile(field.title);
+  return null;
+}
+
+/** The first wrong value in form order, as its refusal text; null when every field is right. */
+export function checkRegistration(db: DB, values: Readonly<Record<string, string>>): string | null {
+  for (const section of ShopTypes.getShopInfo6().sections) {
+    for (const field of section.items) {
+      const problem = checkField(db, field, values[field.name] ?? '');
+      if (problem !== null) return problem;
+    }
+  }
+  return null;
+}
+
+function formValues(params: Readonly<Record<string, string>>): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const section of ShopTypes.getShopInfo6().sections) {
+    for (const field of section.items) values[field.name] = params[field.name] ?? '';
+  }
+  return values;
+}
+
+const setShop: Handler<'set_shop'> = (params, caller, { db }) => {
+  if (!hasRole(caller, ['agent'])) return refusal(MESSAGES.forbidden);
+  if (params.type !== String(ShopTypes.SHOP_TYPE)) return refusal(REGISTRATION_TEXT.badType);
+  if (readPosition(params.pos) === null) return refusal(REGISTRATION_TEXT.badPosition);
+  const values = formValues(params);
+  return db.transaction((): Answer => {
+    let existing: number | null = null;
+    if (params.id !== '0') {
+      const row = /^[1-9][0-9]{0,15}$/.test(params.id)
+        ? db.prepare("SELECT id, status FROM registrations WHERE id = ? AND agent_id = ? AND kind = 'shop'").get(Number(params.id), caller.userId) as { id: number; status: number } | undefined
+        : undefined;
+      if (!row) return refusal(REGISTRATION_TEXT.notFound);
+      if (!EDITABLE.includes(row.status)) return refusal(REGISTRATION_TEXT.notEditable);
+      existing = row.id;
+    }
+    const problem = checkRegistration(db, values);
+    if (problem !== null) return refusal(problem);
+    const now = Date.now();
+    if (existing === null) {
+      db.prepare("INSERT INTO registrations (agent_id, kind, status, fields, pos, created_at, updated_at) VALUES (?, 'shop', ?, ?, ?, ?, ?)")
+        .run(caller.userId, STATUS.initial, JSON.stringify(values), params.pos, now, now);
+    } else {
+      // a corrected rejected registration goes back to the start of the review
+      db.prepare('UPDATE registrations SET status = ?, fields = ?, pos = ?, updated_at = ? WHERE id = ?')
+        .run(STATUS.initial, JSON.stringify(values), params.pos, now, existing);
+    }
+    return success(registrationCounters(db, caller.userId), REGISTRATION_TEXT.saved);
+  })();
+};
+
+export const REGISTRATION_HANDLERS: HandlerMap = { set_shop: setShop };

@@ -1,0 +1,257 @@
+import { Global } from '../global';
+import { FormController, type EditState } from '../global/form';
+import { ScreenState } from '../global/screenState';
+import { TextHolder } from '../global/textHolder';
+import { checkRules } from '../global/validators';
+import { isPlainObject, scalarText } from '../api/read';
+import { setShop, type SetShopParams } from '../api/shops';
+import { ShopTypes, type FieldInfo, type SelectModel, type ShopSchema } from '../ShopTypes';
+import { NewShopRouteArgs } from '../routes';
+import type { Navigator } from '../navigator';
+
+export const TITLE = 'ثبت نام فروشگاه';
+export const SAVE_LABEL = 'ثبت';
+export const SAVING_LABEL = 'در حال ثبت';
+export const NO_POSITION = 'موقعیت جغرافیایی دریافت نشده است. لطفا سرویس GPS گوشی خود را فعال نمایید.';
+export const CHECK_FIELDS = 'فیلدهای ورودی را بررسی نمایید';
+export const NOT_SELECTED = ' انتخاب نشده است';
+
+/** A shop record as the service sends it: its id and one entry per form field. */
+export type ShopRecord = Record<string, unknown>;
+
+/**
+ * A double written as the shortest decimal that reads back as the same number, the way the
+ * service's own clients print one: a whole number keeps ".0".
+ */
+export function doubleText(x: number): string {
+  if (Object.is(x, -0)) return '-0.0';
+  const text = String(x);
+  return Number.isInteger(x) && !/[e]/.test(text) ? text + '.0' : text;
+}
+
+const INT64_MIN = -(1n << 63n);
+const INT64_MAX = (1n << 63n) - 1n;
+
+/** Whether a text is an integer that fits in 64 bits. */
+function isWholeNumber(text: string): boolean {
+  if (!/^[+-]?[0-9]+$/.test(text)) return false;
+  const n = BigInt(text);
+  return n >= INT64_MIN && n <= INT64_MAX;
+}
+
+/** A shop record's value for a field as the text a field starts with; "" for none. */
+function shopText(shop: ShopRecord | null, name: string): string {
+  const v = shop?.[name];
+  return typeof v === 'string' ? v : typeof v === 'number' ? scalarText(v) : '';
+}
+
+const isSelectModel = (v: unknown): v is SelectModel => isPlainObject(v) && typeof v.id === 'string';
+
+export class _NewShopState extends ScreenState {
+  info: ShopSchema | null = null;
+  loading = false;
+  readonly formKey = new FormController();
+  shop: ShopRecord | null = null;
+  firstBuild = true;
+
+  constructor(private readonly nav: Pick<Navigator, 'pop'>, private readonly args: unknown = null) {
+    super();
+  }
+
+  override initState(): void {
+    const shop = this.args instanceof NewShopRouteArgs ? this.args.shop : null;
+    this.shop = isPlainObject(shop) ? shop : null;
+    this.info = ShopTypes.getShopInfo6();
+    Global.checkLocation().catch((e: unknown) => { Global.log(e); });
+  }
+
+  /**
+   * Makes the form ready to draw: a schema when there is none, and at the first build every
+   * field's starting value (the edited shop's, or empty). Later builds keep what the agent changed.
+   */
+  build(): ShopSchema {
+    if (!this.info) this.info = ShopTypes.getShopInfo6();
+    if (this.firstBuild) {
+      for (const section of this.info.sections) this.getSectionWidgets(section.items);
+      this.firstBuild = false;
+    }
+    return this.info;
+  }
+
+  /** Fills the starting values of one section's records, the first time they are built. */
+  getSectionWidgets(items: FieldInfo[]): FieldInfo[] {
+    for (const item of items) {
+      if (item.type === 'text' || item.type === 'phone') {
+        if (!item.controller) item.controller = new TextHolder(shopText(this.shop, item.name));
+      } else if (item.type === 'date') {
+        // a date's text lives in a holder too, so a redraw keeps it; it is no "controller" record
+        if (!this.dateHolders.has(item.name)) this.dateHolders.set(item.name, new TextHolder(shopText(this.shop, item.name)));
+      } else if (item.type === 'select') {
+        if (this.firstBuild && this.shop) {
+          const id = shopText(this.shop, item.name);
+          const option = this.getSelectItems(item.items_name, item.json_items).find((o) => o.id === id);
+          if (option) item.value = option;
+        }
+      } else if (item.type === 'true_false') {
+        if (this.firstBuild) item.value = this.shop !== null && shopText(this.shop, item.name) === '1';
+      }
+    }
+    return items;
+  }
+
+  private readonly dateHolders = new Map<string, TextHolder>();
+
+  /** The text holder of a typed field. */
+  holderOf(item: FieldInfo): TextHolder {
+    if (item.controller) return item.controller;
+    let holder = this.dateHolders.get(item.name);
+    if (!holder) {
+      holder = new TextHolder('');
+      if (item.type === 'date') this.dateHolders.set(item.name, holder);
+      else item.controller = holder;
+    }
+    return holder;
+  }
+
+  /**
+   * The options of a select: the user's data list under `itemsName` when it has one, otherwise
+   * the schema's own JSON. Elements without a text id and name are left out: they could be
+   * neither shown nor sent.
+   */
+  getSelectItems(itemsName: string, jsonItems: string): SelectModel[] {
+    let source = '';
+    if (itemsName !== '') {
+      const value = Global.user?.dataMap[itemsName];
+      if (value !== undefined && value !== null && value !== '') source = JSON.stringify(value);
+    }
+    if (source === '' && jsonItems !== '') source = jsonItems;
+    let list: unknown;
+    try {
+      list = JSON.parse(source);
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(list)) return [];
+    const options: SelectModel[] = [];
+    for (const e of list) {
+      if (!isPlainObject(e)) continue;
+      const id = typeof e.id === 'string' || typeof e.id === 'number' ? String(e.id) : null;
+      const name = typeof e.name === 'string' || typeof e.name === 'number' ? String(e.name) : null;
+      if (id !== null && name !== null) options.push({ id, name });
+    }
+    return options;
+  }
+
+  /** A typed field's message, or null when it passes. */
+  checkRules(title: string, value: string, optional: boolean, rules: string, fixedString = ''): string | null {
+    return checkRules(title, value, optional, rules, fixedString);
+  }
+
+  /**
+   * The prefix handler of a field with a fixed prefix: the bare prefix empties the field, a number
+   * typed without it gets it in front, and the cursor goes to the end. Digits typed on a Persian
+   * keyboard count as a number too, or the prefix would be missing from what is sent.
+   */
+  prefixEdit(prefix: string, next: EditState): EditState {
+    let text = next.text;
+    if (text === prefix) text = '';
+    else if (isWholeNumber(Global.foldDigits(text)) && !text.includes(prefix)) text = prefix + text;
+    return { text, selectionStart: text.length, selectionEnd: text.length };
+  }
+
+  setSelected(item: FieldInfo, id: string): void {
+    const option = this.getSelectItems(item.items_name, item.json_items).find((o) => o.id === id);
+    this.setState(() => { item.value = option ?? ''; });
+  }
+
+  toggle(item: FieldInfo, checked: boolean): void {
+    this.setState(() => { item.value = checked; });
+  }
+
+  /** The typed fields' save action: the text with its digits folded. */
+  saveValue(item: FieldInfo, text: string): void {
+    item.value = Global.foldDigits(text);
+  }
+
+  /**
+   * The request's parameters in schema order, or the title of a mandatory select left empty.
+   * Only the service judges the values; the client sends what the form holds.
+   */
+  requestParams(pos: string): { params: SetShopParams } | { missing: string } {
+    const info = this.build();
+    const id = this.shop ? shopText(this.shop, 'id') : '';
+    const params: Record<string, string> = { type: String(info.type), pos, id: id === '' ? '0' : id };
+    for (const section of info.sections) {
+      for (const item of section.items) {
+        if (item.type === 'text' || item.type === 'phone' || item.type === 'date') {
+          params[item.name] = typeof item.value === 'string' ? item.value : '';
+        } else if (item.type === 'select') {
+          const chosen = isSelectModel(item.value) ? item.value : null;
+          if (!item.optional && !chosen) return { missing: item.title };
+          params[item.name] = chosen ? chosen.id : '0';
+        } else if (item.type === 'true_false') {
+          params[item.name] = item.value === true ? '1' : '0';
+        }
+      }
+    }
+    return { params: params as SetShopParams };
+  }
+
+  /** The check-mark action. */
+  async save(): Promise<void> {
+    if (this.loading) return;
+    if (!Global.position) {
+      Global.showToastError(NO_POSITION);
+      return;
+    }
+    if (this.formKey.size === 0 || !this.formKey.validate()) {
+      Global.showToastError(CHECK_FIELDS);
+      return;
+    }
+    this.formKey.save();
+    this.setState(() => { this.loading = true; });
+    const startedIn = Global.sessionGeneration();
+    try {
+      try {
+        await Global.checkLocation();
+      } catch (e) {
+        // the platform refused the position: nothing is sent, and the agent learns why
+        Global.log(e);
+        Global.showToastError(NO_POSITION);
+        return;
+      }
+      const position = Global.position;
+      if (!position) {
+        Global.showToastError(NO_POSITION);
+        return;
+      }
+      const built = this.requestParams(`${doubleText(position.latitude)},${doubleText(position.longitude)}`);
+      if ('missing' in built) {
+        Global.showToastError(built.missing + NOT_SELECTED);
+        return;
+      }
+      const outcome = await setShop(built.params);
+      if (outcome.kind !== 'ok') {
+        if (!this.isDisposed) Global.toastFailure(outcome, { logError: true });
+        return;
+      }
+      const user = Global.user;
+      // signed out meanwhile: these counters belong to nobody here
+      if (outcome.value && user && startedIn === Global.sessionGeneration()) {
+        user.today = outcome.value.today;
+        user.week = outcome.value.week;
+        user.month = outcome.value.month;
+        try {
+          await Global.setUser(user, startedIn);
+        } catch (e) {
+          Global.log(e);
+        }
+        const home = Global.homeContext;
+        if (home && !home.screen.isDisposed) home.screen.setState();
+      }
+      if (!this.isDisposed) this.nav.pop();
+    } finally {
+      this.setState(() => { this.loading = false; });
+    }
+  }
+}
