@@ -26,7 +26,7 @@ describe('get_info', () => {
     expect(demoFarms).toBeGreaterThan(0);
     expect(data).toMatchObject({ today: String(demoShops), week: String(demoFarms), month: String(demoShops + demoFarms) });
     expect(typeof data.data).toBe('string');
-    expect(JSON.parse(data.data as string)).toEqual({ counties: COUNTIES.map(({ id, name }) => ({ id, name })) });
+    expect(JSON.parse(data.data as string)).toEqual({ counties: COUNTIES.map(({ id, name }) => ({ id: String(id), name })) });
   });
 
   it('counts what the database holds at each call, and only the caller\'s own registrations', async () => {

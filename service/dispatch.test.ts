@@ -53,7 +53,8 @@ describe('login', () => {
     const options = JSON.parse(data.data as string) as { counties: { id: unknown; name: unknown }[] };
     expect(options.counties.length).toBeGreaterThanOrEqual(8);
     for (const c of options.counties) {
-      expect(typeof c.id).toBe('number');
+      // texts, as the form's select sends them back
+      expect(c.id).toMatch(/^[1-9]\d*$/);
       expect(c.name).toMatch(/^[\u0600-\u06ff ]+$/);
     }
   });

@@ -20,6 +20,15 @@ const GREEN = Global.fromHex('13622b').css;
 const BAND = Global.primaryColor.css;
 const DATE_MASK = { mask: '####/##/##', replacement: { '#': /[0-9\u06F0-\u06F9\u0660-\u0669]/ } };
 
+/** A filled field framed all round, green when focused, so empty fields show on the white block. */
+const FIELD_SX = {
+  '& .MuiFilledInput-root': { border: '1px solid rgba(0, 0, 0, 0.38)', borderRadius: '4px' },
+  '& .MuiFilledInput-root.Mui-focused': { borderColor: GREEN, boxShadow: `inset 0 0 0 1px ${GREEN}` },
+  '& .MuiFilledInput-root.Mui-error': { borderColor: '#d32f2f' },
+  '& .MuiFilledInput-root.Mui-disabled': { borderStyle: 'dashed' },
+  '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: GREEN },
+} as const;
+
 const label = (item: FieldInfo) => item.title + (item.optional ? '' : ' *');
 
 type FieldProps = { state: _NewShopState; item: FieldInfo };
@@ -30,6 +39,7 @@ function TypedField({ state, item }: FieldProps) {
   return (
     <FormTextField
       holder={state.holderOf(item)}
+      sx={FIELD_SX}
       name={item.name}
       label={label(item)}
       fullWidth
@@ -52,6 +62,7 @@ function DateField({ state, item }: FieldProps) {
     <FormTextField
       holder={state.holderOf(item)}
       inputRef={maskRef}
+      sx={FIELD_SX}
       name={item.name}
       label={label(item)}
       fullWidth
@@ -75,6 +86,7 @@ function SelectField({ state, item }: FieldProps) {
       options={options}
       value={chosen === '' ? null : chosen.id}
       disabled={state.loading}
+      sx={FIELD_SX}
       onChange={(id) => state.setSelected(item, id)}
     />
   );
@@ -117,7 +129,7 @@ function Section({ state, section }: { state: _NewShopState; section: SectionInf
         {section.title}
       </Box>
       <Divider />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.5 }}>
         {section.items.map((item) => <Field key={item.name} state={state} item={item} />)}
       </Box>
     </Box>
@@ -144,7 +156,7 @@ export function NewShop({ route }: ScreenProps) {
         )}
       />
       {/* every field is built at once: validating and saving reach those scrolled out of view */}
-      <Box data-testid="new-shop-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+      <Box component="main" data-testid="new-shop-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
         <Form controller={state.formKey} onSubmit={save}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             {info.sections.map((s) => <Section key={s.title} state={state} section={s} />)}

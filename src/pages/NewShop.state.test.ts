@@ -1,0 +1,283 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SHOP_FORM_FIELDS } from '../api/methods';
+import { slots } from '../global/slots';
+import { FakeLocation } from '../platform/fakes';
+import { NewShopRouteArgs } from '../routes';
+import type { FieldInfo } from '../ShopTypes';
+import { freshEnv, type TestEnv } from '../test/env';
+import { sentJson, sentMap } from '../test/requests';
+import { CHECK_FIELDS, NO_POSITION, doubleText, _NewShopState, type ShopRecord } from './NewShop.state';
+
+const COUNTIES = [{ id: '1', name: 'زاهدان' }, { id: '3', name: 'ایرانشهر' }, { id: '4', name: 'چابهار' }];
+const OK = { result: 1, message: 'ثبت شد', data: { today: '6', week: '2', month: '8' } };
+
+let env: TestEnv;
+let location: FakeLocation;
+let nav: { pop: ReturnType<typeof vi.fn<(v?: unknown) => boolean>> };
+
+beforeEach(() => {
+  location = new FakeLocation();
+  location.position = { latitude: 29.5, longitude: 60.85 };
+  env = freshEnv({ user: { type: 1, token: 'agent-token', dataMap: { counties: COUNTIES }, today: 5, week: 2, month: 7 }, platform: { location } });
+  nav = { pop: vi.fn<(v?: unknown) => boolean>(() => true) };
+  slots.position = { latitude: 29.5, longitude: 60.85 };
+});
+
+/**
+ * A started screen whose form holds its typed fields as the view registers them: each validates
+ * its holder's text with checkRules and saves it folded.
+ */
+function screen(shop: ShopRecord | null = null): _NewShopState {
+  const s = new _NewShopState(nav, new NewShopRouteArgs(null, shop));
+  s.mount();
+  for (const item of typed(s)) {
+    const holder = s.holderOf(item);
+    const prefix = item.type === 'date' ? '' : item.fixedString;
+    s.formKey.register(item.name, {
+      validate: () => s.checkRules(item.title, holder.text, item.optional, item.rules, prefix) === null,
+      save: () => s.saveValue(item, holder.text),
+    });
+  }
+  return s;
+}
+
+const all = (s: _NewShopState): FieldInfo[] => s.build().sections.flatMap((x) => x.items);
+const typed = (s: _NewShopState) => all(s).filter((f) => ['text', 'phone', 'date'].includes(f.type));
+const field = (s: _NewShopState, name: string): FieldInfo => {
+  const f = all(s).find((x) => x.name === name);
+  if (!f) throw new Error(`no field ${name}`);
+  return f;
+};
+const type = (s: _NewShopState, name: string, text: string) => { s.holderOf(field(s, name)).text = text; };
+
+function fillMandatory(s: _NewShopState): void {
+  type(s, 'code_melli', '0499370899');
+  type(s, 'fname', 'رضا');
+  type(s, 'lname', 'نوری');
+  type(s, 'name', 'فروشگاه نوری');
+  type(s, 'phone', '09151110001');
+  s.setSelected(field(s, 'counties_id'), '3');
+}
+
+describe('the save action', () => {
+  it('sends a new registration in schema order after type, pos and id, then stores the counters and closes without a toast', async () => {
+    env.http.json(OK);
+    const home = { setState: vi.fn(), isDisposed: false };
+    slots.homeContext = { nav: { push: vi.fn(), pushPath: vi.fn(), replace: vi.fn() } as never, screen: home };
+    const s = screen();
+    fillMandatory(s);
+    await s.save();
+    expect(env.http.requests).toHaveLength(1);
+    const text = await sentJson(env.http.requests[0]);
+    const map = JSON.parse(text) as Record<string, string>;
+    expect(Object.keys(map)).toEqual(['method', 'type', 'pos', 'id', ...SHOP_FORM_FIELDS, 'token']);
+    const untouched = Object.fromEntries(SHOP_FORM_FIELDS.map((n) => [n, '']));
+    expect(map).toEqual({
+      ...untouched,
+      method: 'set_shop', type: '6', pos: '29.5,60.85', id: '0',
+      code_melli: '0499370899', fname: 'رضا', lname: 'نوری', name: 'فروشگاه نوری', phone: '09151110001', counties_id: '3',
+      sell_live_chicken: '0', sell_frozen_chicken: '0', token: 'agent-token',
+    });
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(env.toasts()).toEqual([]);
+    expect([slots.user?.today, slots.user?.week, slots.user?.month]).toEqual([6, 2, 8]);
+    expect(home.setState).toHaveBeenCalled();
+    expect(s.loading).toBe(false);
+  });
+
+  it('folds Persian and Arabic-Indic digits before validating and sending; the IBAN keeps its prefix', async () => {
+    env.http.json(OK);
+    const s = screen();
+    fillMandatory(s);
+    type(s, 'code_melli', '۰۴۹۹۳۷۰۸۹۹');
+    type(s, 'phone', '٠٩١٥١١١٠٠٠١');
+    type(s, 'birth_date', '۱۴۰۲/۰۵/۱۲');
+    type(s, 'sh_shaba', 'IR۱۲۳');
+    await s.save();
+    expect(await sentMap(env.http.requests[0])).toMatchObject({ code_melli: '0499370899', phone: '09151110001', birth_date: '1402/05/12', sh_shaba: 'IR123' });
+  });
+
+  it('writes the position as the shortest decimals, a whole number with ".0"', async () => {
+    env.http.json(OK);
+    location.position = { latitude: 30, longitude: 60.123456789012344 };
+    const s = screen();
+    fillMandatory(s);
+    await s.save();
+    // the position read by the check the save waits for
+    expect((await sentMap(env.http.requests[0])).pos).toBe('30.0,60.123456789012344');
+  });
+
+  it.each<[number, string]>([
+    [29.5, '29.5'], [30, '30.0'], [-12, '-12.0'], [0, '0.0'], [-0, '-0.0'], [0.1 + 0.2, '0.30000000000000004'], [1e-7, '1e-7'], [60.8629, '60.8629'],
+  ])('doubleText(%s) is %j', (x, text) => {
+    expect(doubleText(x)).toBe(text);
+  });
+
+  it('shows the GPS toast and does nothing more while no position was read', async () => {
+    slots.position = null;
+    const s = screen();
+    type(s, 'fname', '');
+    await s.save();
+    expect(env.toasts()).toEqual(['error:' + NO_POSITION]);
+    expect(env.http.requests).toHaveLength(0);
+    expect(s.loading).toBe(false);
+  });
+
+  it('stops at invalid fields with the toast and sends nothing', async () => {
+    const s = screen();
+    fillMandatory(s);
+    type(s, 'phone', '0812');
+    await s.save();
+    expect(env.toasts()).toEqual(['error:' + CHECK_FIELDS]);
+    expect(env.http.requests).toHaveLength(0);
+    expect(s.loading).toBe(false);
+  });
+
+  it('stops with its own toast when the mandatory county is not chosen, and clears loading', async () => {
+    const s = screen();
+    fillMandatory(s);
+    s.setSelected(field(s, 'counties_id'), 'no such id');
+    await s.save();
+    expect(env.toasts()).toEqual(['error:شهرستان انتخاب نشده است']);
+    expect(env.http.requests).toHaveLength(0);
+    expect(s.loading).toBe(false);
+  });
+
+  it('offers no county when the user data has none, so every save stops at the county', async () => {
+    slots.user = Object.assign(slots.user ?? {}, { dataMap: {} }) as typeof slots.user;
+    const s = screen();
+    fillMandatory(s);
+    expect(s.getSelectItems('counties', '')).toEqual([]);
+    await s.save();
+    await s.save();
+    expect(env.toasts()).toEqual(['error:شهرستان انتخاب نشده است', 'error:شهرستان انتخاب نشده است']);
+    expect(env.http.requests).toHaveLength(0);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a refusal shows its message', () => env.http.json({ result: 0, message: 'کد ملی نماینده معتبر نیست.', data: null }), 'کد ملی نماینده معتبر نیست.'],
+    ['a status other than 200', () => env.http.json('oops', 500), 'اتصال به سرور برقرار نشد.'],
+    ['no connection', () => env.http.reply(new TypeError('Failed to fetch')), 'اتصال به سرور برقرار نشد.'],
+  ])('keeps every value when it fails: %s, and can send again', async (_case, answer, message) => {
+    answer();
+    env.http.json(OK);
+    const s = screen();
+    fillMandatory(s);
+    type(s, 'father', 'حسن');
+    await s.save();
+    expect(env.toasts()).toEqual(['error:' + message]);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(s.loading).toBe(false);
+    expect(s.holderOf(field(s, 'father')).text).toBe('حسن');
+    expect(field(s, 'counties_id').value).toEqual({ id: '3', name: 'ایرانشهر' });
+    await s.save();
+    expect(env.http.requests).toHaveLength(2);
+    expect(await sentJson(env.http.requests[1])).toBe(await sentJson(env.http.requests[0]));
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts no second request while one runs', async () => {
+    let answer: (v: unknown) => void = () => {};
+    env.http.reply(() => new Promise((resolve) => { answer = () => resolve({ status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(OK)) }); }));
+    const s = screen();
+    fillMandatory(s);
+    const first = s.save();
+    expect(s.loading).toBe(true);
+    await s.save();
+    await vi.waitFor(() => expect(env.http.requests).toHaveLength(1));
+    answer(null);
+    await first;
+    expect(env.http.requests).toHaveLength(1);
+    expect(s.loading).toBe(false);
+  });
+
+  it('sends nothing when the position read fails, and says so', async () => {
+    location.readError = new Error('denied for ever');
+    const s = screen();
+    fillMandatory(s);
+    await s.save();
+    expect(env.http.requests).toHaveLength(0);
+    expect(env.toasts()).toEqual(['error:' + NO_POSITION]);
+    expect(s.loading).toBe(false);
+  });
+
+  it('closes even when the counters of a success do not read', async () => {
+    env.http.json({ result: 1, message: '', data: { today: 'many' } });
+    const s = screen();
+    fillMandatory(s);
+    await s.save();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(env.toasts()).toEqual([]);
+    expect(slots.user?.today).toBe(5);
+  });
+});
+
+describe('editing a registration', () => {
+  const SHOP: ShopRecord = {
+    id: '17', code_melli: '0499370899', fname: 'حمید', lname: 'سالاری', name: 'سوپر سالاری', phone: '09151110003',
+    birth_date: '1360/02/03', counties_id: '4', sell_live_chicken: '1', sell_frozen_chicken: '2', sh_shaba: 'IR12',
+    tel1: 5412, website: null,
+  };
+
+  it('starts every field from the shop and sends its id', async () => {
+    env.http.json(OK);
+    const s = screen(SHOP);
+    expect(s.holderOf(field(s, 'fname')).text).toBe('حمید');
+    expect(s.holderOf(field(s, 'birth_date')).text).toBe('1360/02/03');
+    expect(s.holderOf(field(s, 'tel1')).text).toBe('5412');
+    expect(s.holderOf(field(s, 'website')).text).toBe('');
+    expect(s.holderOf(field(s, 'father')).text).toBe('');
+    expect(field(s, 'counties_id').value).toEqual({ id: '4', name: 'چابهار' });
+    expect(field(s, 'sell_frozen_chicken').value).toEqual({ id: '2', name: 'درخواست فروش' });
+    expect(field(s, 'sell_live_chicken').value).toBe(true);
+    await s.save();
+    expect(await sentMap(env.http.requests[0])).toMatchObject({
+      id: '17', fname: 'حمید', birth_date: '1360/02/03', counties_id: '4', sell_live_chicken: '1', sell_frozen_chicken: '2', sh_shaba: 'IR12', tel1: '5412',
+    });
+  });
+
+  it('keeps a new county across the redraw of a ticked box, and sends it', async () => {
+    env.http.json(OK);
+    const s = screen(SHOP);
+    s.setSelected(field(s, 'counties_id'), '1');
+    s.toggle(field(s, 'sell_live_chicken'), false);
+    s.build();
+    expect(field(s, 'counties_id').value).toEqual({ id: '1', name: 'زاهدان' });
+    await s.save();
+    expect(await sentMap(env.http.requests[0])).toMatchObject({ counties_id: '1', sell_live_chicken: '0' });
+  });
+});
+
+describe('the prefix handler', () => {
+  const s = new _NewShopState(nav);
+  it.each<[string, string]>([
+    ['1', 'IR1'],
+    ['۱', 'IR۱'],
+    ['IR', ''],
+    ['IR12', 'IR12'],
+    ['12IR', '12IR'],
+    ['A', 'A'],
+    ['', ''],
+    ['9223372036854775807', 'IR9223372036854775807'],
+    ['9223372036854775808', '9223372036854775808'],
+  ])('%j becomes %j with the cursor at the end', (text, shown) => {
+    expect(s.prefixEdit('IR', { text, selectionStart: 0, selectionEnd: 0 })).toEqual({ text: shown, selectionStart: shown.length, selectionEnd: shown.length });
+  });
+});
+
+describe('getSelectItems', () => {
+  const s = new _NewShopState(nav);
+  it.each<[string, string, string, unknown, { id: string; name: string }[]]>([
+    ['the user data list', 'counties', '', COUNTIES, COUNTIES],
+    ['the user data over the JSON', 'counties', '[{"id":"9","name":"x"}]', COUNTIES, COUNTIES],
+    ['the JSON when the data has none', 'counties', '[{"id":"9","name":"x"}]', undefined, [{ id: '9', name: 'x' }]],
+    ['the JSON when the data holds ""', 'counties', '[{"id":"9","name":"x"}]', '', [{ id: '9', name: 'x' }]],
+    ['nothing without either', 'counties', '', undefined, []],
+    ['nothing from a list that is no list', 'counties', '', { id: '1' }, []],
+    ['nothing from broken JSON', '', '[{"id"', undefined, []],
+    ['number ids as texts; elements without id or name left out', 'counties', '', [{ id: 7, name: 'الف' }, { id: '8' }, 'x', { name: 'ب' }], [{ id: '7', name: 'الف' }]],
+  ])('%s', (_case, itemsName, json, data, options) => {
+    slots.user = Object.assign(slots.user ?? {}, { dataMap: data === undefined ? {} : { counties: data } }) as typeof slots.user;
+    expect(s.getSelectItems(itemsName, json)).toEqual(options);
+  });
+});
