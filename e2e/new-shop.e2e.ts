@@ -1,18 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
+import { expect, openApp, shot, signIn, test, type RunningService } from './fixtures';
 
 const HERE = { latitude: 29.4963, longitude: 60.8629 };
-const CHECK_FIELDS = 'فیلدهای ورودی را بررسی نمایید';
-const NO_POSITION = 'موقعیت جغرافیایی دریافت نشده است. لطفا سرویس GPS گوشی خود را فعال نمایید.';
 const SECTIONS = [
   'اطلاعات عمومی فروشگاه', 'اطلاعات مالک', 'اطلاعات تماس', 'اطلاعات آدرس', 'اطلاعات حساب بانکی متصل به دستگاه کارت خوان', 'اطلاعات فروشندگی',
 ];
 
 const screen = (page: Page) => page.getByTestId('new-shop');
 const input = (page: Page, name: string) => screen(page).locator(`input[name="${name}"]`);
-/** The message under a field: the helper row of the field that holds the input. */
-const messageOf = (page: Page, name: string) => screen(page).locator('.MuiFormControl-root', { has: page.locator(`input[name="${name}"]`) }).locator('.MuiFormHelperText-root');
 const saveButton = (page: Page) => page.getByRole('button', { name: 'ثبت', exact: true });
 
 type Row = { id: number; status: number; fields: string; pos: string | null };

@@ -108,7 +108,7 @@ describe('set_shop', () => {
     ['under review', () => insert(3), T.notEditable],
     ['another agent\'s', () => {
       const other = Number(svc.db.prepare(`INSERT INTO users (username, password_hash, name, phone, type, role, created_at)
-        VALUES ('agent2', 'x', 'n', '0915', 1, 'agent', 0)`).run().lastInsertRowid);
+        VALUES ('someone-else', 'x', 'n', '0915', 1, 'agent', 0)`).run().lastInsertRowid);
       return insert(0, other);
     }, T.notFound],
     ['a poultry farm', () => insert(0, agentId(), 'poultry'), T.notFound],

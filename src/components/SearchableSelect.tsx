@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -90,16 +91,18 @@ export function SearchableSelect(props: SearchableSelectProps) {
           />
         </Box>
         <List sx={{ maxHeight: '55dvh', overflowY: 'auto' }} data-testid="select-options">
+          {/* each option in a list item of its own: a list holds items, not bare buttons */}
           {shown.map((o) => (
-            <ListItemButton
-              key={o.id}
-              selected={o.id === value}
-              onClick={() => { onChange(o.id); close(); }}
-            >
-              {o.name}
-            </ListItemButton>
+            <ListItem key={o.id} disablePadding>
+              <ListItemButton
+                selected={o.id === value}
+                onClick={() => { onChange(o.id); close(); }}
+              >
+                {o.name}
+              </ListItemButton>
+            </ListItem>
           ))}
-          {shown.length === 0 && <Box sx={{ p: 2, textAlign: 'center', color: 'rgba(0,0,0,.6)' }}>{NOTHING_FOUND}</Box>}
+          {shown.length === 0 && <Box component="li" sx={{ p: 2, textAlign: 'center', color: 'rgba(0,0,0,.6)', listStyle: 'none' }}>{NOTHING_FOUND}</Box>}
         </List>
       </Dialog>
     </>

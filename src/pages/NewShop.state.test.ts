@@ -212,6 +212,19 @@ describe('the save action', () => {
   });
 });
 
+describe('drawing', () => {
+  it('keeps what was typed after the first drawing once the screen starts and draws again', () => {
+    const s = new _NewShopState(nav, new NewShopRouteArgs(null, { id: '3', fname: 'حمید' }));
+    s.build();
+    type(s, 'lname', 'سالاری');
+    s.mount();
+    s.setSelected(field(s, 'counties_id'), '1');
+    s.build();
+    expect(s.holderOf(field(s, 'lname')).text).toBe('سالاری');
+    expect(s.holderOf(field(s, 'fname')).text).toBe('حمید');
+  });
+});
+
 describe('editing a registration', () => {
   const SHOP: ShopRecord = {
     id: '17', code_melli: '0499370899', fname: 'حمید', lname: 'سالاری', name: 'سوپر سالاری', phone: '09151110003',

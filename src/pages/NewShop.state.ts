@@ -54,14 +54,16 @@ export class _NewShopState extends ScreenState {
   shop: ShopRecord | null = null;
   firstBuild = true;
 
-  constructor(private readonly nav: Pick<Navigator, 'pop'>, private readonly args: unknown = null) {
+  constructor(private readonly nav: Pick<Navigator, 'pop'>, args: unknown = null) {
     super();
-  }
-
-  override initState(): void {
-    const shop = this.args instanceof NewShopRouteArgs ? this.args.shop : null;
+    // kept before the first drawing, which starts the fields from it
+    const shop = args instanceof NewShopRouteArgs ? args.shop : null;
     this.shop = isPlainObject(shop) ? shop : null;
     this.info = ShopTypes.getShopInfo6();
+  }
+
+  /** Runs once the screen is first shown, after its first drawing. */
+  override initState(): void {
     Global.checkLocation().catch((e: unknown) => { Global.log(e); });
   }
 
