@@ -103,17 +103,22 @@ test.describe('agent home with the position granted', () => {
     await page.getByTestId('home-messages').scrollIntoViewIfNeeded();
     await shot(page, 'agent-home-messages');
 
-    // the shop tiles open their screens; coming back asks for nothing again
-    const reads = (await geoReads(page)).length;
+    // the shop tiles open their screens; coming back, the home asks for nothing again (the
+    // registration screen runs a location check of its own while it stands)
+    const atHome = (await geoReads(page)).length;
     await page.getByTestId('home-tile').filter({ hasText: 'لیست فروشگاه ها' }).click();
     await expect(page).toHaveURL(/\/list-shops$/);
     await expect(page.getByRole('heading', { name: 'لیست فروشگاه ها' })).toBeVisible();
     await page.goBack();
     await expect(home(page)).toBeVisible();
+    const beforeNewShop = (await geoReads(page)).length;
+    expect(beforeNewShop).toBe(atHome);
     await page.getByTestId('home-tile').filter({ hasText: 'ثبت نام فروشگاه' }).click();
     await expect(page).toHaveURL(/\/new-shop$/);
+    await expect.poll(async () => (await geoReads(page)).filter((r) => r.position).length).toBeGreaterThan(beforeNewShop);
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await expect(home(page)).toBeVisible();
+    const reads = (await geoReads(page)).length;
     await page.waitForTimeout(300);
     expect(answers).toEqual({ info: 1, messages: 1 });
     expect((await geoReads(page)).length).toBe(reads);
