@@ -1,11 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { cameraLaunchOptions, cameraVideo } from './camera';
 import { CONNECTION_ERROR, expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
 
 const API = '/varnik/public/app_service/api';
 const LOOSE = 'فروش مرغ منجمد';
 const PACKED = 'فروش مرغ منجمد بسته بندی';
 const CODE = '0013542419';
+const OTHER_CODE = '0499370899';
 
 /** Signs in, closes the service's popup and opens the sale entry with this title. */
 async function openSale(page: Page, entry: string, user = 'seller'): Promise<void> {
@@ -196,5 +198,30 @@ test.describe('frozen sale', () => {
     await openSale(page, LOOSE);
     await page.getByRole('button', { name: 'خواندن کد ملی از کارت' }).click();
     await expect(page).toHaveURL(/\/barcode-scanner$/);
+  });
+});
+
+test.describe('frozen sale with a camera', () => {
+  let browser: Browser | null = null;
+  test.afterEach(async () => {
+    await browser?.close();
+    browser = null;
+  });
+
+  test('a scanned code (fake camera) replaces the field\'s text', async ({ service }) => {
+    // Chromium's fake camera is chosen at launch, so this test has a browser of its own
+    browser = await chromium.launch(cameraLaunchOptions(await cameraVideo({ codes: [{ kind: 'code128', text: OTHER_CODE }] })));
+    const context = await browser.newContext({
+      baseURL: service.url, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2,
+      locale: 'fa-IR', timezoneId: 'Asia/Tehran', permissions: ['camera'],
+    });
+    const page = await context.newPage();
+    await openSale(page, LOOSE);
+    await field(page, 'کد ملی').fill('123');
+    await page.getByRole('button', { name: 'خواندن کد ملی از کارت' }).click();
+    await expect(page).toHaveURL(/\/barcode-scanner$/);
+    await expect(page).toHaveURL(/\/sell-frozen$/, { timeout: 20_000 });
+    await expect(field(page, 'کد ملی')).toHaveValue(OTHER_CODE);
+    await shot(page, 'sale-scanned');
   });
 });
