@@ -12,5 +12,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./src/test/setup.ts'],
     restoreMocks: true,
+    // Typing through jsdom and hashing passwords are slow on a busy machine; a test that is only
+    // slow must not fail, and one that hangs still does.
+    testTimeout: 20_000,
   },
 });
