@@ -6,8 +6,8 @@
 //      the frames the camera showed in the same seconds.
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { chromium, type Page } from '@playwright/test';
-import { cameraLaunchOptions, cameraVideo, scanWindowInFrame } from '../e2e/camera.ts';
+import type { Page } from '@playwright/test';
+import { cameraPhone, cameraVideo, scanWindowInFrame } from '../e2e/camera.ts';
 import { randomPassword } from '../scripts/settings.ts';
 import { startService } from '../service/server.ts';
 
@@ -26,12 +26,10 @@ function median(xs: number[]): number {
 }
 
 async function openPhone(video: string, url: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const browser = await chromium.launch(cameraLaunchOptions(video));
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, deviceScaleFactor: 2, locale: 'fa-IR', permissions: ['camera'] });
-  const page = await ctx.newPage();
-  await page.goto(url);
-  await page.locator('body[data-ready="1"]').waitFor({ timeout: 30_000 });
-  return { page, close: () => browser.close() };
+  const phone = await cameraPhone(video);
+  await phone.page.goto(url);
+  await phone.page.locator('body[data-ready="1"]').waitFor({ timeout: 30_000 });
+  return phone;
 }
 
 export async function scannerBench(work: string, sharedKey: string): Promise<void> {

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import bwipjs from 'bwip-js/node';
+import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 
 const CACHE = resolve(import.meta.dirname, '../.data/camera');
@@ -126,4 +127,26 @@ export function cameraLaunchOptions(video: string | null, { deny = false, camera
       ...(deny ? ['--deny-permission-prompts'] : []),
     ],
   };
+}
+
+export interface CameraPhone {
+  page: Page;
+  /** Closes the browser, camera and all. */
+  close(): Promise<void>;
+}
+
+/**
+ * A page in a Chromium of its own whose camera shows `video` (null: no video file, Chromium's
+ * moving test picture), set up like the browser tests' phone, with camera permission granted
+ * unless `deny`. Open the app with `page.goto('/')` when `baseURL` is the stand-in's URL.
+ */
+export async function cameraPhone(video: string | null, { baseURL, deny = false, cameras = 1 }: { baseURL?: string; deny?: boolean; cameras?: number } = {}): Promise<CameraPhone> {
+  const browser = await chromium.launch(cameraLaunchOptions(video, { deny, cameras }));
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: PHONE.width, height: PHONE.height }, isMobile: true, hasTouch: true, deviceScaleFactor: 2,
+    locale: 'fa-IR', timezoneId: 'Asia/Tehran',
+    permissions: deny ? [] : ['camera'],
+  });
+  return { page: await context.newPage(), close: () => browser.close() };
 }

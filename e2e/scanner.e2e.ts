@@ -1,14 +1,14 @@
 // The barcode scanner screen in a real browser with Chromium's fake camera, opened from the
 // harness's national code field as the sale screen opens it. Each video needs its own browser.
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import { cameraLaunchOptions, cameraVideo, scanWindowInFrame, type CodeInFrame } from './camera.ts';
+import { cameraPhone, cameraVideo, scanWindowInFrame, type CameraPhone, type CodeInFrame } from './camera.ts';
 import { expectAccessible } from './axe.ts';
 import { shot } from './fixtures.ts';
 
 let server: ViteDevServer;
 let harness: string;
-const browsers: Browser[] = [];
+const phones: CameraPhone[] = [];
 
 test.beforeAll(async () => {
   server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
@@ -23,7 +23,7 @@ test.afterAll(async () => {
 });
 
 test.afterEach(async () => {
-  for (const b of browsers.splice(0)) await b.close();
+  for (const p of phones.splice(0)) await p.close();
 });
 
 const win = scanWindowInFrame();
@@ -33,13 +33,9 @@ const ABOVE_WINDOW = { x: mid.x, y: win.top / 2 };
 
 async function phone(codes: CodeInFrame[] | null, { deny = false, cameras = 1 } = {}): Promise<Page> {
   const video = codes ? await cameraVideo({ codes }) : null;
-  const browser = await chromium.launch(cameraLaunchOptions(video, { deny, cameras }));
-  browsers.push(browser);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'fa-IR',
-    permissions: deny ? [] : ['camera'],
-  });
-  const page = await context.newPage();
+  const p = await cameraPhone(video, { deny, cameras });
+  phones.push(p);
+  const page = p.page;
   await page.goto(harness);
   await page.locator('body[data-ready="1"]').waitFor({ timeout: 30_000 });
   return page;
