@@ -24,10 +24,10 @@ export class AppRouter {
     NewShopRoute: lazy(async () => ({ default: (await import('./pages/NewShop')).NewShop as ComponentType<ScreenProps> })),
     ListShopsRoute: placeholder('لیست فروشگاه ها'),
     ChangePasswordRoute: lazy(async () => ({ default: (await import('./pages/ChangePassword')).ChangePassword as ComponentType<ScreenProps> })),
-    SetPricesRoute: placeholder('ثبت قیمت کالاها'),
+    SetPricesRoute: lazy(async () => ({ default: (await import('./pages/SetPrices')).SetPrices as ComponentType<ScreenProps> })),
     SellerHomePageRoute: lazy(async () => ({ default: (await import('./pages/SellerHomePage')).SellerHomePage as ComponentType<ScreenProps> })),
-    UsersRoute: placeholder('مدیریت کاربران فروشگاه'),
-    NewUserRoute: placeholder('ثبت کاربر'),
+    UsersRoute: lazy(async () => ({ default: (await import('./pages/Users')).Users as ComponentType<ScreenProps> })),
+    NewUserRoute: lazy(async () => ({ default: (await import('./pages/NewUser')).NewUser as ComponentType<ScreenProps> })),
     SellFrozenRoute: lazy(async () => ({ default: (await import('./pages/SellFrozen/SellFrozen')).SellFrozen as ComponentType<ScreenProps> })),
     FreezeSellReportRoute: placeholder('کارکرد'),
     BarcodeScannerRoute: lazy(async () => {

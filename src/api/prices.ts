@@ -1,0 +1,23 @@
+// The shop's price list: the approved and the shop's own price of each kind of goods.
+import { call, callAndRead, type ReadOutcome } from './call';
+import { AnswerError, isPlainObject, readList } from './read';
+import type { Outcome } from '../global/request';
+
+/** One kind of goods as the service lists it (`id`, `name`, `unit`, `customer_price`, `price`). */
+export type PriceItem = Record<string, unknown>;
+
+export function readPriceItems(data: unknown): PriceItem[] {
+  return readList(data, 'get_prices answer: data').map((item, i) => {
+    if (!isPlainObject(item)) throw new AnswerError(`get_prices answer: item ${i} is not an object`);
+    return item;
+  });
+}
+
+export function getPrices(): Promise<ReadOutcome<PriceItem[]>> {
+  return callAndRead('get_prices', {}, readPriceItems);
+}
+
+/** The price goes as typed. */
+export function setPrice(id: string, price: string): Promise<Outcome> {
+  return call('set_price', { id, price });
+}
