@@ -1,9 +1,15 @@
-// Two figures for the login screen, measured in one run against references built the same way:
-//  (a) the gzip size of the JavaScript and CSS it needs, and where those bytes go;
+// Figures measured in one run against references built the same way:
+//  (a) the gzip size of the JavaScript and CSS the login screen needs, and where those bytes go;
 //  (b) the time from navigation to a visible login form, less the fixed 2,000 ms start-up wait,
 //      as a ratio against a blank page built by the same toolchain (median of several runs);
-// then the barcode scanner's figures (bench/scanner.ts).
+// then the barcode scanner's figures, (c) and (d) (bench/scanner.ts), and
+//  (e) the time to fetch the app's page and its main script while 50 clients send failing
+//      sign-ins, as a ratio against the same fetch with the service idle;
+//  (f) the service's "get_info" answers a second with 50 clients, against the app's page fetched
+//      by the same 50 clients.
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,13 +17,15 @@ import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { randomPassword, randomSharedKey } from '../scripts/settings.ts';
-import { startService } from '../service/server.ts';
+import { startService, type ServiceOptions } from '../service/server.ts';
 import { scannerBench } from './scanner.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const STARTUP_WAIT_MS = 2000;
 const BUDGET_KB = 170;
+const CLIENTS = 50;
+const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 
 type Manifest = Record<string, { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }>;
 
@@ -85,62 +93,144 @@ async function main(): Promise<void> {
       console.log(`      ${name.padEnd(44)} ${(p.size / 1024).toFixed(1)} kB`);
     }
 
-    // (b) time, against a blank page from the same toolchain
-    const blankRoot = join(work, 'blank-src');
-    mkdirSync(blankRoot, { recursive: true });
-    writeFileSync(join(blankRoot, 'index.html'), '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.ts"></script></body></html>');
-    writeFileSync(join(blankRoot, 'main.ts'), "const d = document.createElement('form'); d.id = 'ready'; d.textContent = 'blank'; document.getElementById('root')!.appendChild(d);\n");
-    const blank = join(work, 'blank');
-    await build({ root: blankRoot, configFile: false, logLevel: 'silent', build: { outDir: blank, emptyOutDir: true } });
-
-    const exe = findChromium();
-    if (!exe) {
-      console.log('(b) skipped: no Chromium found (set CHROMIUM_PATH)');
-      return;
-    }
-    const common = { host: '127.0.0.1', port: 0, sharedKey: process.env.SHARED_KEY, demoPassword: randomPassword(), quiet: true };
-    const appService = await startService({ ...common, dbPath: join(work, 'a.db'), staticDir: dist });
-    const blankService = await startService({ ...common, dbPath: join(work, 'b.db'), staticDir: blank });
-    const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
-    const measure = async (url: string, selector: string) => {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale: 'fa-IR' });
-      const page = await ctx.newPage();
-      // Timed inside the page, frame by frame: Playwright's own polling slows down as it waits.
-      // A plain string: the runner's transpiler decorates functions with helpers the page lacks.
-      await page.addInitScript(`(() => {
-        const check = () => {
-          const el = document.querySelector(${JSON.stringify(selector)});
-          if (el && el.offsetParent !== null && !document.getElementById('splash')) { window.__shownAt = performance.now(); return; }
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      })();`);
-      await page.goto(url, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 20_000 });
-      const t = (await handle.jsonValue()) as number;
-      await ctx.close();
-      return t;
-    };
-    const app: number[] = [];
-    const ref: number[] = [];
-    await measure(`${appService.url}/`, '[data-testid=login-screen] input');
-    await measure(`${blankService.url}/`, '#ready');
-    for (let i = 0; i < RUNS; i++) {
-      app.push((await measure(`${appService.url}/`, '[data-testid=login-screen] input')) - STARTUP_WAIT_MS);
-      ref.push(await measure(`${blankService.url}/`, '#ready'));
-    }
-    const ratios = app.map((a, i) => a / (ref[i] as number));
-    console.log(`(b) navigation to a visible login form, less ${STARTUP_WAIT_MS} ms: median ${median(app).toFixed(0)} ms; blank page: median ${median(ref).toFixed(0)} ms`);
-    console.log(`    ratio login/blank, pair by pair over ${RUNS} runs: median ${median(ratios).toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)})`);
-    await browser.close();
-    await appService.close();
-    await blankService.close();
-
-    // (c) and (d): the barcode scanner
-    await scannerBench(work, process.env.SHARED_KEY);
+    await timeToLogin(work, dist);
+    await underLoad(work, dist);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+async function timeToLogin(work: string, dist: string): Promise<void> {
+  // (b) time, against a blank page from the same toolchain
+  const blankRoot = join(work, 'blank-src');
+  mkdirSync(blankRoot, { recursive: true });
+  writeFileSync(join(blankRoot, 'index.html'), '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(join(blankRoot, 'main.ts'), "const d = document.createElement('form'); d.id = 'ready'; d.textContent = 'blank'; document.getElementById('root')!.appendChild(d);\n");
+  const blank = join(work, 'blank');
+  await build({ root: blankRoot, configFile: false, logLevel: 'silent', build: { outDir: blank, emptyOutDir: true } });
+
+  const exe = findChromium();
+  if (!exe) {
+    console.log('(b) skipped: no Chromium found (set CHROMIUM_PATH)');
+    return;
+  }
+  const common = { host: '127.0.0.1', port: 0, sharedKey: process.env.SHARED_KEY as string, demoPassword: randomPassword(), quiet: true };
+  const appService = await startService({ ...common, dbPath: join(work, 'a.db'), staticDir: dist });
+  const blankService = await startService({ ...common, dbPath: join(work, 'b.db'), staticDir: blank });
+  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
+  const measure = async (url: string, selector: string) => {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale: 'fa-IR' });
+    const page = await ctx.newPage();
+    // Timed inside the page, frame by frame: Playwright's own polling slows down as it waits.
+    // A plain string: the runner's transpiler decorates functions with helpers the page lacks.
+    await page.addInitScript(`(() => {
+      const check = () => {
+        const el = document.querySelector(${JSON.stringify(selector)});
+        if (el && el.offsetParent !== null && !document.getElementById('splash')) { window.__shownAt = performance.now(); return; }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })();`);
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 20_000 });
+    const t = (await handle.jsonValue()) as number;
+    await ctx.close();
+    return t;
+  };
+  const app: number[] = [];
+  const ref: number[] = [];
+  await measure(`${appService.url}/`, '[data-testid=login-screen] input');
+  await measure(`${blankService.url}/`, '#ready');
+  for (let i = 0; i < RUNS; i++) {
+    app.push((await measure(`${appService.url}/`, '[data-testid=login-screen] input')) - STARTUP_WAIT_MS);
+    ref.push(await measure(`${blankService.url}/`, '#ready'));
+  }
+  const ratios = app.map((a, i) => a / (ref[i] as number));
+  console.log(`(b) navigation to a visible login form, less ${STARTUP_WAIT_MS} ms: median ${median(app).toFixed(0)} ms; blank page: median ${median(ref).toFixed(0)} ms`);
+  console.log(`    ratio login/blank, pair by pair over ${RUNS} runs: median ${median(ratios).toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)})`);
+  await browser.close();
+  await appService.close();
+  await blankService.close();
+
+  // (c) and (d): the barcode scanner
+  await scannerBench(work, process.env.SHARED_KEY as string);
+}
+
+/** Runs the load generator in a process of its own; resolves with its one-line report. */
+function runLoad(job: Record<string, unknown>): Promise<{ answers: number; errors: number; seconds: number; kinds: Record<string, number> }> {
+  return new Promise((done, reject) => {
+    const child = spawn(process.execPath, [...process.execArgv, resolve(import.meta.dirname, 'load.ts'), JSON.stringify(job)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => { out += c.toString(); });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0) reject(new Error(`load generator ended with ${code}`));
+      else done(JSON.parse(out.trim().split('\n').pop() ?? '{}') as { answers: number; errors: number; seconds: number; kinds: Record<string, number> });
+    });
+  });
+}
+
+function fetchOnce(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { agent: false, headers: { 'Accept-Encoding': 'br, gzip' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => (res.statusCode === 200 ? resolve(Buffer.concat(chunks).toString('latin1')) : reject(new Error(`${url}: ${res.statusCode}`))));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The milliseconds to fetch the page and then its main script, each on a new connection, as a browser's first visit. */
+async function pageLoad(base: string, script: string): Promise<number> {
+  const t = performance.now();
+  await fetchOnce(`${base}/`);
+  await fetchOnce(`${base}${script}`);
+  return performance.now() - t;
+}
+
+async function underLoad(work: string, dist: string): Promise<void> {
+  const sharedKey = process.env.SHARED_KEY as string;
+  const demoPassword = randomPassword();
+  const script = /<script[^>]+src="([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1] ?? '/';
+  const serve = (name: string, extra: Partial<ServiceOptions> = {}) =>
+    startService({ host: '127.0.0.1', port: 0, sharedKey, demoPassword, quiet: true, dbPath: join(work, `${name}.db`), staticDir: dist, ...extra });
+
+  const loginFlood = async (label: string, extra: Partial<ServiceOptions>) => {
+    const service = await serve(label, extra);
+    for (let i = 0; i < 3; i++) await pageLoad(service.url, script);
+    const idle: number[] = [];
+    for (let i = 0; i < LOADS; i++) idle.push(await pageLoad(service.url, script));
+    const seconds = 15;
+    const load = runLoad({ url: service.url, key: sharedKey, mode: 'logins', clients: CLIENTS, seconds });
+    await new Promise((r) => setTimeout(r, 1500));
+    // Loads start only while the flood lasts, so every load counted was made under it (a slow
+    // one may end after it, which flatters the slow case, never the fast one).
+    const busy: number[] = [];
+    const stopAt = performance.now() + (seconds - 2.5) * 1000;
+    while (busy.length < LOADS && performance.now() < stopAt) busy.push(await pageLoad(service.url, script));
+    const flood = await load;
+    await service.close();
+    const ratio = median(busy) / median(idle);
+    console.log(`    ${label.padEnd(34)} idle median ${median(idle).toFixed(1)} ms; under the flood median ${median(busy).toFixed(1)} ms, max ${Math.max(...busy).toFixed(0)} ms (${busy.length} loads): ratio ${ratio.toFixed(2)}; ${(flood.answers / flood.seconds).toFixed(0)} sign-ins answered a second`);
+    const kinds = Object.entries(flood.kinds).sort((a, b) => b[1] - a[1]).map(([k, n]) => `${n} × ${k}`).join('; ');
+    console.log(`      answers: ${kinds}${flood.errors ? `; ${flood.errors} failed` : ''}`);
+  };
+  console.log(`(e) the app's page and main script (${script}), fetched while ${CLIENTS} clients send failing sign-ins (goal: ratio at most 3)`);
+  await loginFlood('sign-in limits as configured', {});
+  // The same flood with the limiter out of the way: every attempt is hashed, so this shows what
+  // keeping hashes off the file server's threads does on its own.
+  await loginFlood('every attempt hashed (no limiter)', { signIn: { perUser: 1e9, perAddress: 1e9 } });
+
+  const service = await serve('throughput');
+  const info = await runLoad({ url: service.url, key: sharedKey, mode: 'get_info', clients: CLIENTS, seconds: 5, password: demoPassword });
+  const page = await runLoad({ url: service.url, key: sharedKey, mode: 'page', clients: CLIENTS, seconds: 5 });
+  await service.close();
+  const perSecond = (r: { answers: number; seconds: number }) => r.answers / r.seconds;
+  const ok = info.kinds['200 1 '] ?? 0;
+  console.log(`(f) "get_info" with ${CLIENTS} clients on loopback: ${perSecond(info).toFixed(0)} answers a second (${ok} of ${info.answers} successful${info.errors ? `, ${info.errors} failed` : ''})`);
+  console.log(`    the app's page fetched by the same clients: ${perSecond(page).toFixed(0)} a second; ratio get_info/page ${(perSecond(info) / perSecond(page)).toFixed(2)}`);
 }
 
 void main().catch((e: unknown) => {

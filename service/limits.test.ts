@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { FORM_CONTENT_TYPE } from '../src/global/envelope';
 import { API_PATH } from '../scripts/settings';
-import { startService, type RunningService, type ServiceOptions } from './server';
+import { PortInUseError, startService, type RunningService, type ServiceOptions } from './server';
 import { clientBody, rawBody, TEST_KEY, TEST_PASSWORD } from './testing';
 
 const running: RunningService[] = [];
@@ -161,6 +161,18 @@ describe('connections', () => {
     const extra = await open(service);
     await extra.closed;
     expect(extra.received()).toBe('');
+  });
+});
+
+describe('a busy port', () => {
+  it('is said in one line that names the PORT setting', async () => {
+    const { service } = await start();
+    const second = start({ port: service.port });
+    await expect(second).rejects.toBeInstanceOf(PortInUseError);
+    const message = await second.then(() => '', (e: unknown) => (e as Error).message);
+    expect(message).toContain(`Port ${service.port} on 127.0.0.1 is already in use`);
+    expect(message).toContain('PORT setting');
+    expect(message).not.toContain('\n');
   });
 });
 
