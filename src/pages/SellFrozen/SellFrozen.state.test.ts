@@ -1,0 +1,242 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptedHttp } from '../../platform/fakes';
+import { openSheets } from '../../global/sheets';
+import { freshEnv } from '../../test/env';
+import { sentJson, sentMap } from '../../test/requests';
+import { SellFrozenRouteArgs, type PageRoute } from '../../routes';
+import {
+  AMOUNT_NOT_NUMBER, AMOUNT_REQUIRED, COUNT_NOT_NUMBER, COUNT_REQUIRED, NATIONAL_CODE_REQUIRED, SALE_RECORDED, SUM_MISMATCH,
+  WEIGHT_NOT_NUMBER, WEIGHT_REQUIRED, _SellFrozenState,
+} from './SellFrozen.state';
+
+const CONNECTION = 'اتصال به سرور برقرار نشد.';
+const PAY_TYPES = [{ id: 1, name: 'نقدی' }, { id: 'card', name: 'کارتخوان' }, { id: 3, name: 'انتقال بانکی' }];
+
+let http: ScriptedHttp;
+let toasts: () => string[];
+let pushed: PageRoute[];
+
+beforeEach(() => {
+  ({ http, toasts } = freshEnv({ user: { type: 6, token: 'tok' } }));
+  pushed = [];
+});
+
+/** A configured screen of kind `id` whose form holds the four fields' holders, as the view binds them. */
+async function screen(id = '1', config: unknown = { pay_types: PAY_TYPES }): Promise<_SellFrozenState> {
+  const s = new _SellFrozenState(new SellFrozenRouteArgs({ title: 't', id, name: 'n' }), { push: async (r) => { pushed.push(r); } }, () => null);
+  const fields: [() => string, (t: string) => string | null, (t: string) => void][] = [
+    [() => s.nationalCodeInput.text, s.validateNationalCode, s.saveNationalCode],
+    [() => s.amountInput.text, s.validateAmount, s.saveAmount],
+  ];
+  if (s.showsCountAndWeight) {
+    fields.push([() => s.countInput.text, s.validateCount, s.saveCount], [() => s.weightInput.text, s.validateWeight, s.saveWeight]);
+  }
+  fields.forEach(([text, validate, save], i) => s.saleFormKey.register(`f${i}`, { validate: () => !validate(text()), save: () => save(text()) }));
+  http.json({ result: 1, data: config, message: '' });
+  await s.loadConfig();
+  return s;
+}
+
+function fill(s: _SellFrozenState, code: string, count: string, weight: string, amount: string): void {
+  s.nationalCodeInput.text = code;
+  s.countInput.text = count;
+  s.weightInput.text = weight;
+  s.amountInput.text = amount;
+}
+
+const amounts = (s: _SellFrozenState) => (s.saleConfig?.pay_types ?? []).map((t) => t.con?.text);
+
+/** Checks a sale the service approves, so the sheet opens. */
+async function approved(s: _SellFrozenState): Promise<void> {
+  http.json({ result: 1, data: null, message: 'ok' });
+  await s.checkPay();
+}
+
+describe('the sale form rules', () => {
+  it.each<[string, string, string | null]>([
+    ['national code', '', NATIONAL_CODE_REQUIRED],
+    ['national code', '   ', NATIONAL_CODE_REQUIRED],
+    ['national code', 'abc', null],
+    ['count', '', COUNT_REQUIRED],
+    ['count', ' ', COUNT_REQUIRED],
+    ['count', '1,000', null],
+    ['count', '1.5', COUNT_NOT_NUMBER],
+    ['weight', '', WEIGHT_REQUIRED],
+    ['weight', '۱۲', WEIGHT_NOT_NUMBER],
+    ['weight', '2,500', null],
+    ['amount', '', AMOUNT_REQUIRED],
+    ['amount', '-5', AMOUNT_NOT_NUMBER],
+    ['amount', '0', null],
+  ])('%s %j gives %j', async (field, text, message) => {
+    const s = await screen();
+    const rule = { 'national code': s.validateNationalCode, count: s.validateCount, weight: s.validateWeight, amount: s.validateAmount }[field]!;
+    expect(rule(text)).toBe(message);
+  });
+});
+
+describe('loadConfig', () => {
+  it.each<[string, () => void, string]>([
+    ['a refusal', () => http.json({ result: 0, data: null, message: 'دسترسی ندارید' }), 'دسترسی ندارید'],
+    ['a refusal without words', () => http.json({ result: 0, data: null, message: '' }), CONNECTION],
+    ['data that is no object', () => http.json({ result: 1, data: 'x', message: '' }), CONNECTION],
+    ['another status', () => http.json('', 500), CONNECTION],
+    ['no connection', () => http.reply(new TypeError('Failed to fetch')), CONNECTION],
+  ])('shows %s in the screen, with no toast', async (_name, answer, text) => {
+    const s = new _SellFrozenState(new SellFrozenRouteArgs({ title: 't', id: '1', name: 'n' }), { push: async () => {} }, () => null);
+    answer();
+    await s.loadConfig();
+    expect({ config: s.saleConfig, error: s.errorText, loading: s.loading, toasts: toasts() }).toEqual({ config: null, error: text, loading: false, toasts: [] });
+  });
+});
+
+describe('checkPay', () => {
+  it.each<[string, string[]]>([
+    ['1', ['0013542419', '1,200', '2,500', '1,500,000']],
+    ['2', ['0013542419', '', '', '1,500,000']],
+  ])('kind %s sends the saved fields in order, digits only, then opens the sheet on the whole amount', async (id, [code, count, weight, amount]) => {
+    const s = await screen(id);
+    fill(s, code!, count!, weight!, amount!);
+    await approved(s);
+    const sent = await sentJson(http.requests[1]);
+    expect(Object.keys(JSON.parse(sent) as object)).toEqual(['method', 'code_melli', 'count', 'weight', 'mablagh', 'type', 'token']);
+    expect(await sentMap(http.requests[1])).toMatchObject(
+      id === '1'
+        ? { method: 'check_sell_freeze', code_melli: '0013542419', count: '1200', weight: '2500', mablagh: '1500000', type: '1' }
+        : { method: 'check_sell_freeze', code_melli: '0013542419', count: '', weight: '', mablagh: '1500000', type: '2' },
+    );
+    expect(openSheets()).toHaveLength(1);
+    expect(openSheets()[0]!.handle.options).toMatchObject({ height: 700, background: 'rgba(248, 249, 250, 1)', dismissible: false });
+    expect(amounts(s)).toEqual(['1,500,000', '0', '0']);
+    expect(s.totalInput.text).toBe('1,500,000');
+    expect(s.busy).toBe(false);
+  });
+
+  it('sends nothing while a field is invalid, and one request for a double tap', async () => {
+    const s = await screen();
+    fill(s, '0013542419', '', '2,500', '1,500,000');
+    await s.checkPay();
+    expect(http.requests).toHaveLength(1);
+    s.countInput.text = '2';
+    http.json({ result: 1, data: null, message: '' });
+    await Promise.all([s.checkPay(), s.checkPay()]);
+    expect(http.requests).toHaveLength(2);
+    expect(openSheets()).toHaveLength(1);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a refusal', () => http.json({ result: 0, data: null, message: 'کد ملی خریدار معتبر نیست.' }), 'error:کد ملی خریدار معتبر نیست.'],
+    ['a failure', () => http.reply(new TypeError('Failed to fetch')), `error:${CONNECTION}`],
+  ])('after %s shows a red toast and keeps the form', async (_name, answer, toast) => {
+    const s = await screen();
+    fill(s, '0013542418', '2', '2,500', '1,500,000');
+    answer();
+    await s.checkPay();
+    expect(toasts()).toEqual([toast]);
+    expect(openSheets()).toHaveLength(0);
+    expect([s.nationalCodeInput.text, s.countInput.text, s.weightInput.text, s.amountInput.text]).toEqual(['0013542418', '2', '2,500', '1,500,000']);
+    expect(s.busy).toBe(false);
+  });
+
+  it('cannot offer the split without pay types', async () => {
+    const s = await screen('2', { ui: null });
+    fill(s, '0013542419', '', '', '100');
+    await approved(s);
+    expect(toasts()).toEqual([`error:${CONNECTION}`]);
+    expect(openSheets()).toHaveLength(0);
+  });
+
+  it('keeps each pay type\'s amount holder across sales and resets its text', async () => {
+    const s = await screen('2');
+    fill(s, '0013542419', '', '', '100');
+    await approved(s);
+    const holders = s.saleConfig!.pay_types!.map((t) => t.con);
+    s.saleConfig!.pay_types![1]!.con!.text = '40';
+    s.rebalance();
+    openSheets()[0]!.dismiss('back');
+    s.amountInput.text = '250';
+    await approved(s);
+    expect(s.saleConfig!.pay_types!.map((t) => t.con)).toEqual(holders);
+    expect(s.saleConfig!.pay_types!.map((t) => t.con)[0]).toBe(holders[0]);
+    expect(amounts(s)).toEqual(['250', '0', '0']);
+  });
+
+  it('opens the scanner, whose text replaces the national code', async () => {
+    const s = await screen();
+    s.nationalCodeInput.text = '123';
+    await s.openScanner();
+    expect(pushed.map((r) => r.name)).toEqual(['BarcodeScannerRoute']);
+    (pushed[0]!.args as { onChanged: (t: string) => void }).onChanged('0499370899');
+    expect(s.nationalCodeInput.text).toBe('0499370899');
+  });
+});
+
+describe('save', () => {
+  async function sheetOpen(amount = '1,500,000'): Promise<_SellFrozenState> {
+    const s = await screen();
+    fill(s, '0013542419', '3', '6,250', amount);
+    await approved(s);
+    return s;
+  }
+  const setAmount = (s: _SellFrozenState, i: number, text: string) => {
+    s.saleConfig!.pay_types![i]!.con!.text = text;
+    s.rebalance();
+  };
+
+  it('sends the split in pay type order without the zero amounts, then closes, empties the form and shows the message', async () => {
+    const s = await sheetOpen();
+    setAmount(s, 2, '500,000');
+    http.json({ result: 1, data: { id: 9 }, message: 'فروش ثبت شد' });
+    const emptied: string[] = [];
+    for (const [name, h] of [['amount', s.amountInput], ['count', s.countInput], ['weight', s.weightInput], ['code', s.nationalCodeInput]] as const) {
+      h.subscribe(() => emptied.push(name));
+    }
+    await Promise.all([s.save(), s.save()]);
+    expect(http.requests).toHaveLength(3);
+    const sent = JSON.parse(await sentJson(http.requests[2])) as Record<string, string>;
+    expect(Object.keys(sent)).toEqual(['method', 'code_melli', 'count', 'weight', 'mablagh', 'items', 'type', 'token']);
+    expect(sent).toMatchObject({
+      method: 'set_sell_freeze', code_melli: '0013542419', count: '3', weight: '6250', mablagh: '1500000', type: '1',
+      items: '[{"id":1,"name":"نقدی","value":1000000},{"id":3,"name":"انتقال بانکی","value":500000}]',
+    });
+    expect(openSheets()).toHaveLength(0);
+    expect(emptied).toEqual(['amount', 'count', 'weight', 'code']);
+    expect(toasts()).toEqual(['success:فروش ثبت شد']);
+  });
+
+  it('refuses a split the others push past the amount, sending nothing', async () => {
+    const s = await sheetOpen();
+    setAmount(s, 1, '2,000,000');
+    await s.save();
+    expect(http.requests).toHaveLength(2);
+    expect(toasts()).toEqual([`error:${SUM_MISMATCH}`]);
+    expect(openSheets()).toHaveLength(1);
+  });
+
+  it('keeps the sheet after a refusal or a failure, and the same split can be sent again', async () => {
+    const s = await sheetOpen();
+    setAmount(s, 1, '700,000');
+    http.json({ result: 0, data: null, message: 'سقف خرید روزانه پر شده است.' });
+    await s.save();
+    http.reply(new TypeError('Failed to fetch'));
+    await s.save();
+    expect(toasts()).toEqual(['error:سقف خرید روزانه پر شده است.', `error:${CONNECTION}`]);
+    expect(openSheets()).toHaveLength(1);
+    expect(amounts(s)).toEqual(['800,000', '700,000', '0']);
+    expect(s.amountInput.text).toBe('1,500,000');
+    http.json({ result: 1, data: null, message: 'ثبت شد' });
+    await s.save();
+    const items = (await Promise.all(http.requests.slice(2).map(sentMap))).map((m) => m.items);
+    expect(new Set(items)).toEqual(new Set(['[{"id":1,"name":"نقدی","value":800000},{"id":"card","name":"کارتخوان","value":700000}]']));
+    expect(openSheets()).toHaveLength(0);
+    expect(s.busy).toBe(false);
+  });
+
+  it('takes a recorded sale without a readable message as recorded', async () => {
+    const s = await sheetOpen('100');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    http.json({ result: 1, data: null, message: null });
+    await s.save();
+    expect(toasts()).toEqual([`success:${SALE_RECORDED}`]);
+    expect(s.amountInput.text).toBe('');
+  });
+});
