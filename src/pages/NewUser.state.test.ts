@@ -10,12 +10,12 @@ const N = { name: 'نام  را وارد نمایید.', phoneEmpty: 'تلفن �
 
 let env: TestEnv;
 let http: ScriptedHttp;
-let pop: ReturnType<typeof vi.fn>;
+let pop: ReturnType<typeof vi.fn<(value?: unknown) => boolean>>;
 
 beforeEach(() => {
   env = freshEnv({ user: { type: 6, token: 'tok' } });
   http = env.http;
-  pop = vi.fn(() => true);
+  pop = vi.fn((_value?: unknown) => true);
 });
 
 /** The screen's state with its fields bound as the view binds them (three when editing, five when adding). */
