@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { checkSharedKey, DEFAULT_HOST, DEFAULT_PORT, loadSettings, SettingsError, settingSource } from '../scripts/settings';
 import { findUserByName } from './auth';
-import { DEMO_ACCOUNTS } from './demo';
+import { DEMO_ACCOUNTS, DEMO_OPERATORS, DEMO_OPERATORS_SELLER } from './demo';
 import { verifyPassword } from './passwords';
 import { parsePort, serviceOptionsFrom } from './config';
 import { PortInUseError, startService } from './server';
@@ -47,6 +47,8 @@ async function main(args: readonly string[]): Promise<void> {
     const note = seededWithOther[i] ? '  (its password differs: changed, or seeded with another DEMO_PASSWORD; --reset seeds again)' : '';
     console.log(`  ${a.username.padEnd(9)} type ${String(a.type).padEnd(3)} ${a.name}${note}`);
   });
+  const operators = DEMO_OPERATORS.map((o) => `${o.username}${o.active ? '' : ' (inactive)'}`).join(', ');
+  console.log(`  operators of ${DEMO_OPERATORS_SELLER}'s shop: ${operators}`);
   console.log(`  password: ${demoPassword}  (the DEMO_PASSWORD setting, from ${settingSource(root, 'DEMO_PASSWORD') ?? 'nowhere'})`);
 
   const stop = () => {
