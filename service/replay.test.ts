@@ -65,6 +65,14 @@ describe('ReplayGuard', () => {
     expect(guard.size).toBe(1);
   });
 
+  it('under a flood keeps at most its capacity, letting the oldest go', () => {
+    const guard = new ReplayGuard(120, () => 1_000_000, 3);
+    for (let n = 1; n <= 5; n++) expect(guard.firstUse(tag(n), 1_000_000)).toBe(true);
+    expect(guard.size).toBe(3);
+    expect(guard.firstUse(tag(5), 1_000_000)).toBe(false);
+    expect(guard.firstUse(tag(1), 1_000_000)).toBe(true);
+  });
+
   it('keeps a token made ahead of the clock until it is too old by its own time', () => {
     let now = 1_000_000;
     const guard = new ReplayGuard(120, () => now);
