@@ -1,6 +1,6 @@
-import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { cameraLaunchOptions, cameraVideo } from './camera';
+import { cameraPhone, cameraVideo, type CameraPhone } from './camera';
 import { CONNECTION_ERROR, expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
 
 const API = '/varnik/public/app_service/api';
@@ -202,20 +202,16 @@ test.describe('frozen sale', () => {
 });
 
 test.describe('frozen sale with a camera', () => {
-  let browser: Browser | null = null;
+  let phone: CameraPhone | null = null;
   test.afterEach(async () => {
-    await browser?.close();
-    browser = null;
+    await phone?.close();
+    phone = null;
   });
 
   test('a scanned code (fake camera) replaces the field\'s text', async ({ service }) => {
     // Chromium's fake camera is chosen at launch, so this test has a browser of its own
-    browser = await chromium.launch(cameraLaunchOptions(await cameraVideo({ codes: [{ kind: 'code128', text: OTHER_CODE }] })));
-    const context = await browser.newContext({
-      baseURL: service.url, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2,
-      locale: 'fa-IR', timezoneId: 'Asia/Tehran', permissions: ['camera'],
-    });
-    const page = await context.newPage();
+    phone = await cameraPhone(await cameraVideo({ codes: [{ kind: 'code128', text: OTHER_CODE }] }), { baseURL: service.url });
+    const { page } = phone;
     await openSale(page, LOOSE);
     await field(page, 'کد ملی').fill('123');
     await page.getByRole('button', { name: 'خواندن کد ملی از کارت' }).click();
