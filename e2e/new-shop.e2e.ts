@@ -1,14 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { expect, openApp, shot, signIn, test, type RunningService } from './fixtures';
+import { expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
 
 const HERE = { latitude: 29.4963, longitude: 60.8629 };
+const CHECK_FIELDS = 'فیلدهای ورودی را بررسی نمایید';
+const NO_POSITION = 'موقعیت جغرافیایی دریافت نشده است. لطفا سرویس GPS گوشی خود را فعال نمایید.';
 const SECTIONS = [
   'اطلاعات عمومی فروشگاه', 'اطلاعات مالک', 'اطلاعات تماس', 'اطلاعات آدرس', 'اطلاعات حساب بانکی متصل به دستگاه کارت خوان', 'اطلاعات فروشندگی',
 ];
 
 const screen = (page: Page) => page.getByTestId('new-shop');
 const input = (page: Page, name: string) => screen(page).locator(`input[name="${name}"]`);
+/** The row under a field: its message, if any, and its counter. */
+const messageOf = (page: Page, name: string) => screen(page).locator('.MuiFormControl-root', { has: page.locator(`input[name="${name}"]`) }).locator('.MuiFormHelperText-root');
 const saveButton = (page: Page) => page.getByRole('button', { name: 'ثبت', exact: true });
 
 type Row = { id: number; status: number; fields: string; pos: string | null };
@@ -80,5 +84,131 @@ test.describe('new shop with the position granted', () => {
     expect(JSON.parse(last.fields)).toMatchObject({
       code_melli: '0499370899', fname: 'رضا', phone: '09151110001', counties_id: '3', sell_live_chicken: '0', sell_frozen_chicken: '0', tel1: '', birth_date: '',
     });
+  });
+});
+
+test.describe('new shop: rules, refusals and the prefix', () => {
+  test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+  test('shows every message under its field with the toast, then stops at the county not chosen', async ({ page, service }) => {
+    await openNewShop(page);
+    const rows = shopRows(service).length;
+    await saveButton(page).click();
+    await expect(toast(page, CHECK_FIELDS)).toBeVisible();
+    const mandatory: [string, string][] = [
+      ['code_melli', 'کد ملی نماینده'], ['fname', 'نام نماینده'], ['lname', 'نام خانوادگی نماینده'], ['name', 'عنوان فروشگاه'], ['phone', 'تلفن همراه فروشنده'],
+    ];
+    for (const [name, title] of mandatory) await expect(messageOf(page, name)).toContainText(title + ' را وارد نمایید');
+    await expect(messageOf(page, 'father')).toHaveText('0/50');
+
+    // each kind of rule, with its own message
+    const wrong: [string, string, string][] = [
+      ['code_melli', '12a4', 'مقدار کد ملی نماینده اشتباه می باشد.'],
+      ['sh_sh', '12-3', 'مقدار شماره شناسنامه اشتباه می باشد.'],
+      ['phone', '0812345678', 'تلفن همراه فروشنده نامعتبر است.'],
+      ['malek_phone', '0912', 'تلفن همراه مالک نامعتبر است.'],
+      ['birth_date', '14021340', 'فرمت تاریخ تولد نامعتبر است.'],
+      ['sh_shaba', 'IRAB', 'مقدار شماره شبا اشتباه می باشد.'],
+      ['code_posti', '۱۲۳۴۵ ۶۷۸۹', 'مقدار کد پستی فروشگاه اشتباه می باشد.'],
+    ];
+    for (const [name, text] of wrong) await input(page, name).fill(text);
+    // the mask keeps only digits and puts the slashes in
+    await expect(input(page, 'birth_date')).toHaveValue('1402/13/40');
+    await saveButton(page).click();
+    await expect(toast(page, CHECK_FIELDS).last()).toBeVisible();
+    for (const [name, , message] of wrong) await expect(messageOf(page, name)).toContainText(message);
+    await input(page, 'phone').scrollIntoViewIfNeeded();
+    await shot(page, 'new-shop-messages');
+    await expectAccessible(page, 'new shop with messages');
+
+    // everything right but the county: its own toast, nothing sent
+    await input(page, 'code_melli').fill('0499370899');
+    await input(page, 'fname').fill('رضا');
+    await input(page, 'lname').fill('نوری');
+    await input(page, 'name').fill('فروشگاه مرغ نوری');
+    for (const name of ['sh_sh', 'malek_phone', 'birth_date', 'sh_shaba', 'code_posti']) await input(page, name).fill('');
+    await input(page, 'phone').fill('09151110001');
+    await saveButton(page).click();
+    await expect(toast(page, 'شهرستان انتخاب نشده است')).toBeVisible();
+    await expect(messageOf(page, 'phone')).toHaveText('11/15');
+    await expect(saveButton(page)).toBeVisible();
+    await expect(screen(page)).toBeVisible();
+    expect(shopRows(service)).toHaveLength(rows);
+  });
+
+  test('Persian digits, the IBAN prefix typed and erased, a refused national code kept in the form, then sent again', async ({ page, service }) => {
+    await openNewShop(page);
+    const rows = shopRows(service).length;
+    const shaba = input(page, 'sh_shaba');
+    await shaba.pressSequentially('1');
+    await expect(shaba).toHaveValue('IR1');
+    await shaba.press('Backspace');
+    await expect(shaba).toHaveValue('');
+    await shaba.pressSequentially('۲۳');
+    await expect(shaba).toHaveValue('IR۲۳');
+    await shaba.press('Backspace');
+    await shaba.press('Backspace');
+    await expect(shaba).toHaveValue('');
+    await shaba.pressSequentially('120170000000000123456789');
+    await expect(shaba).toHaveValue('IR120170000000000123456789');
+    await expect(messageOf(page, 'sh_shaba')).toHaveText('26/26');
+
+    // a code whose check digit is wrong passes the phone's rule; the service refuses it
+    await input(page, 'code_melli').fill('۰۴۹۹۳۷۰۸۹۸');
+    await input(page, 'fname').fill('رضا');
+    await input(page, 'lname').fill('نوری');
+    await input(page, 'name').fill('فروشگاه مرغ نوری');
+    await input(page, 'phone').fill('٠٩١٥١١١٠٠٠١');
+    await input(page, 'birth_date').pressSequentially('۱۳۶۰۰۲۰۳');
+    await expect(input(page, 'birth_date')).toHaveValue('1360/02/03');
+    await input(page, 'tel1').fill('۰۵۴۳۳۲۱۰۰۰۰');
+    await chooseCounty(page, 'چاب', 'چابهار');
+    await screen(page).getByRole('checkbox', { name: 'فروشنده مرغ زنده' }).check();
+    await saveButton(page).click();
+    await expect(toast(page, 'کد ملی نماینده معتبر نیست.')).toBeVisible();
+    expect(shopRows(service)).toHaveLength(rows);
+    await expect(saveButton(page)).toBeVisible();
+    await expect(input(page, 'fname')).toHaveValue('رضا');
+    await expect(input(page, 'sh_shaba')).toHaveValue('IR120170000000000123456789');
+    await expect(screen(page).getByRole('combobox', { name: 'شهرستان' })).toHaveValue('چابهار');
+    await expect(screen(page).getByRole('checkbox', { name: 'فروشنده مرغ زنده' })).toBeChecked();
+    await input(page, 'code_melli').scrollIntoViewIfNeeded();
+    await shot(page, 'new-shop-refused');
+
+    await input(page, 'code_melli').fill('۰۴۹۹۳۷۰۸۹۹');
+    await saveButton(page).click();
+    await expect(page.getByTestId('agent-home')).toBeVisible();
+    const last = shopRows(service).at(-1) as Row;
+    expect(shopRows(service)).toHaveLength(rows + 1);
+    expect(JSON.parse(last.fields)).toMatchObject({
+      code_melli: '0499370899', phone: '09151110001', birth_date: '1360/02/03', tel1: '05433210000', sh_shaba: 'IR120170000000000123456789',
+      counties_id: '4', sell_live_chicken: '1',
+    });
+  });
+});
+
+test.describe('new shop without the position', () => {
+  test('the GPS toast, and nothing is sent', async ({ page, service }) => {
+    await openApp(page);
+    await signIn(page, 'agent');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    // confirmed, the browser keeps refusing: the instructions, then no position at all
+    await dialog.getByRole('button', { name: 'تایید', exact: true }).click();
+    await page.getByTestId('location-settings').getByRole('button', { name: 'بستن' }).click();
+    await expect(page.getByTestId('location-settings')).toHaveCount(0);
+    await page.getByTestId('home-tile').filter({ hasText: 'ثبت نام فروشگاه' }).click();
+    await expect(screen(page)).toBeVisible();
+    const rows = shopRows(service).length;
+    await fillMandatory(page);
+    await saveButton(page).click();
+    await expect(toast(page, NO_POSITION)).toBeVisible();
+    // not even validated
+    await input(page, 'fname').fill('');
+    await saveButton(page).click();
+    await expect(toast(page, NO_POSITION).last()).toBeVisible();
+    await expect(messageOf(page, 'fname')).toHaveText('0/50');
+    await shot(page, 'new-shop-no-position');
+    expect(shopRows(service)).toHaveLength(rows);
   });
 });

@@ -2,7 +2,7 @@
 // them, including fields that appear at run time (described by the service); validating runs
 // every field's rules and shows each message under its own field; saving hands each field's text
 // to its save action.
-import { createContext, useCallback, useContext, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { TextHolder, type EditState } from './textHolder';
 
@@ -83,7 +83,7 @@ export type FormTextFieldProps = Omit<TextFieldProps, 'value' | 'defaultValue' |
 
 /** A text field that belongs to the enclosing Form. */
 export function FormTextField(props: FormTextFieldProps) {
-  const { validator, onSaved, onChanged, onSubmitted, initialValue, holder: given, formatters, maxLength, ltr, slotProps, helperText, inputRef: outerRef, ...rest } = props;
+  const { validator, onSaved, onChanged, onSubmitted, initialValue, holder: given, formatters, maxLength, ltr, slotProps, helperText, ...rest } = props;
   const form = useForm();
   const formSubmit = useContext(FormSubmitContext);
   const id = useId();
@@ -93,17 +93,6 @@ export function FormTextField(props: FormTextFieldProps) {
   const text = holder.text;
   const [error, setError] = useState<string | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
-  // A caller's own ref (an input mask binds itself to the element this way) gets the element too.
-  const outer = useRef(outerRef);
-  useLayoutEffect(() => {
-    outer.current = outerRef;
-  });
-  const bindInput = useCallback((el: HTMLInputElement | null) => {
-    inputRef.current = el;
-    const ref = outer.current;
-    if (typeof ref === 'function') ref(el);
-    else if (ref) (ref as React.RefObject<HTMLInputElement | null>).current = el;
-  }, []);
   const pendingCaret = useRef<number | null>(null);
   const latest = useRef({ validator, onSaved });
   useLayoutEffect(() => {
@@ -180,7 +169,7 @@ export function FormTextField(props: FormTextFieldProps) {
       onChange={onChange}
       onKeyDown={onKeyDown}
       error={error !== null}
-      inputRef={bindInput}
+      inputRef={inputRef}
       helperText={showHelperRow ? (
         <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
           <span>{helper}</span>

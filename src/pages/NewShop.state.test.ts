@@ -6,7 +6,7 @@ import { NewShopRouteArgs } from '../routes';
 import type { FieldInfo } from '../ShopTypes';
 import { freshEnv, type TestEnv } from '../test/env';
 import { sentJson, sentMap } from '../test/requests';
-import { CHECK_FIELDS, NO_POSITION, doubleText, _NewShopState, type ShopRecord } from './NewShop.state';
+import { CHECK_FIELDS, NO_POSITION, dateEdit, doubleText, _NewShopState, type ShopRecord } from './NewShop.state';
 
 const COUNTIES = [{ id: '1', name: 'زاهدان' }, { id: '3', name: 'ایرانشهر' }, { id: '4', name: 'چابهار' }];
 const OK = { result: 1, message: 'ثبت شد', data: { today: '6', week: '2', month: '8' } };
@@ -292,5 +292,25 @@ describe('getSelectItems', () => {
   ])('%s', (_case, itemsName, json, data, options) => {
     slots.user = Object.assign(slots.user ?? {}, { dataMap: data === undefined ? {} : { counties: data } }) as typeof slots.user;
     expect(s.getSelectItems(itemsName, json)).toEqual(options);
+  });
+});
+
+describe('the date mask', () => {
+  /** An edit written with "|" for the cursor. */
+  const at = (marked: string) => ({ text: marked.replace('|', ''), selectionStart: marked.indexOf('|'), selectionEnd: marked.indexOf('|') });
+  it.each<[string, string, string, string]>([
+    ['typing the fifth digit puts the slash in', '1402|', '14020|', '1402/0|'],
+    ['eight digits', '1402/05/1|', '1402/05/12|', '1402/05/12|'],
+    ['a ninth digit is not taken', '1402/05/12|', '1402/05/123|', '1402/05/12|'],
+    ['Persian digits become ASCII digits', '۱۴۰|', '۱۴۰۲۰|', '1402/0|'],
+    ['Arabic-Indic digits too', '|', '٣|', '3|'],
+    ['a letter is not taken', '1402|', '1402a|', '1402|'],
+    ['a pasted date keeps its digits only', '|', '1402-05-12|', '1402/05/12|'],
+    ['erasing a slash erases the digit before it', '1402/|', '1402|', '140|'],
+    ['erasing a digit in the middle', '1402/0|5/12', '1402/|5/12', '1402|/51/2'],
+    ['typing in the middle', '14|02/05', '149|02/05', '149|0/20/5'],
+    ['erasing everything', '1402/05/12|', '|', '|'],
+  ])('%s', (_case, before, typed, shown) => {
+    expect(dateEdit(at(before), at(typed))).toEqual(at(shown));
   });
 });

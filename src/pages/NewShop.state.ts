@@ -1,3 +1,4 @@
+import { format } from '@react-input/mask';
 import { Global } from '../global';
 import { FormController, type EditState } from '../global/form';
 import { ScreenState } from '../global/screenState';
@@ -27,6 +28,29 @@ export function doubleText(x: number): string {
   if (Object.is(x, -0)) return '-0.0';
   const text = String(x);
   return Number.isInteger(x) && !/[e]/.test(text) ? text + '.0' : text;
+}
+
+/** The date input's mask: "#" takes one digit, the mask puts the slashes in. */
+export const DATE_MASK = { mask: '####/##/##', replacement: { '#': /[0-9]/ } };
+
+const maskDigits = (text: string): string => Global.foldDigits(text).replace(/[^0-9]/g, '');
+
+/**
+ * One edit of the date input, masked: only digits stay (Persian ones typed on a phone's keyboard
+ * become ASCII digits), the mask library writes the slashes, and the cursor stays after the same
+ * digit. Erasing a slash erases the digit before it, or the slash would come straight back.
+ */
+export function dateEdit(previous: EditState, next: EditState): EditState {
+  let caretDigits = maskDigits(next.text.substring(0, next.selectionEnd)).length;
+  let digits = maskDigits(next.text);
+  if (next.text.length < previous.text.length && digits === maskDigits(previous.text) && caretDigits > 0) {
+    digits = digits.substring(0, caretDigits - 1) + digits.substring(caretDigits);
+    caretDigits--;
+  }
+  const text = format(digits, DATE_MASK);
+  let caret = 0;
+  for (let seen = 0; caret < text.length && seen < caretDigits; caret++) if (/[0-9]/.test(text.charAt(caret))) seen++;
+  return { text, selectionStart: caret, selectionEnd: caret };
 }
 
 const INT64_MIN = -(1n << 63n);

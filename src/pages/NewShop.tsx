@@ -1,4 +1,3 @@
-import { useMask } from '@react-input/mask';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,11 +13,10 @@ import { useScreenState } from '../global/screenState';
 import { useBack, useNavigator } from '../navigator';
 import type { ScreenProps } from '../routes';
 import type { FieldInfo, SectionInfo, SelectModel } from '../ShopTypes';
-import { SAVE_LABEL, SAVING_LABEL, TITLE, _NewShopState } from './NewShop.state';
+import { SAVE_LABEL, SAVING_LABEL, TITLE, _NewShopState, dateEdit } from './NewShop.state';
 
 const GREEN = Global.fromHex('13622b').css;
 const BAND = Global.primaryColor.css;
-const DATE_MASK = { mask: '####/##/##', replacement: { '#': /[0-9\u06F0-\u06F9\u0660-\u0669]/ } };
 
 /** A filled field framed all round, green when focused, so empty fields show on the white block. */
 const FIELD_SX = {
@@ -28,6 +26,8 @@ const FIELD_SX = {
   '& .MuiFilledInput-root.Mui-disabled': { borderStyle: 'dashed' },
   '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: GREEN },
 } as const;
+
+const DATE_FORMATTERS = [dateEdit];
 
 const label = (item: FieldInfo) => item.title + (item.optional ? '' : ' *');
 
@@ -57,11 +57,10 @@ function TypedField({ state, item }: FieldProps) {
 }
 
 function DateField({ state, item }: FieldProps) {
-  const maskRef = useMask(DATE_MASK);
   return (
     <FormTextField
       holder={state.holderOf(item)}
-      inputRef={maskRef}
+      formatters={DATE_FORMATTERS}
       sx={FIELD_SX}
       name={item.name}
       label={label(item)}
