@@ -29,7 +29,7 @@ export class AppRouter {
     UsersRoute: lazy(async () => ({ default: (await import('./pages/Users')).Users as ComponentType<ScreenProps> })),
     NewUserRoute: lazy(async () => ({ default: (await import('./pages/NewUser')).NewUser as ComponentType<ScreenProps> })),
     SellFrozenRoute: lazy(async () => ({ default: (await import('./pages/SellFrozen/SellFrozen')).SellFrozen as ComponentType<ScreenProps> })),
-    FreezeSellReportRoute: placeholder('کارکرد'),
+    FreezeSellReportRoute: lazy(async () => ({ default: (await import('./pages/FreezeSellReport/FreezeSellReport')).FreezeSellReport as ComponentType<ScreenProps> })),
     BarcodeScannerRoute: lazy(async () => {
       const { BarcodeScanner } = await import('./pages/BarcodeScanner');
       return { default: ({ route }: ScreenProps) => createElement(BarcodeScanner, { onChanged: (route.args as BarcodeScannerRouteArgs).onChanged }) };

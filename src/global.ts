@@ -13,6 +13,7 @@ import { formatter, isNumeric, numberFormat } from './global/numbers';
 import { getInfo, getSection, getWidget } from './global/widgets';
 import { checkDate, checkDay, checkMonth, checkYear } from './global/dates';
 import { checkPhone, foldDigits, getPhone } from './global/validators';
+import { getShamsiDate } from './global/shamsi';
 import type { ReactElement, ReactNode } from 'react';
 
 export class Global {
@@ -53,6 +54,9 @@ export class Global {
   /** A number or number text, grouped; throws for a text that is no number. */
   static numberFormat(value: unknown): string { return numberFormat(value); }
   static isNumeric(text: unknown): boolean { return isNumeric(text); }
+
+  /** Today on the phone's clock as a solar date text, such as 1403/01/09. */
+  static getShamsiDate(): string { return getShamsiDate(); }
 
   /** A screen description drawn; never throws. */
   static getWidget(description: unknown): ReactElement { return getWidget(description); }

@@ -1,0 +1,25 @@
+// Draws the open date request: the picker's code is fetched the first time one opens. While it
+// shows, the back action closes it without a day.
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { useNavigator } from '../../navigator';
+import { openDateRequest, subscribeDateRequests, type DateRequest } from './datePicker';
+
+const SolarDatePicker = lazy(() => import('./SolarDatePicker'));
+
+function OpenPicker({ request }: { request: DateRequest }) {
+  const nav = useNavigator();
+  useEffect(() => {
+    const handle = nav.pushOverlay(() => request.finish(null));
+    return () => handle.dismiss();
+  }, [nav, request]);
+  return (
+    <Suspense fallback={null}>
+      <SolarDatePicker onDone={(day) => request.finish(day)} />
+    </Suspense>
+  );
+}
+
+export function DatePickerHost() {
+  const request = useSyncExternalStore(subscribeDateRequests, openDateRequest);
+  return request ? <OpenPicker key={request.id} request={request} /> : null;
+}

@@ -1,0 +1,178 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import { Alert } from '../../components/Alert';
+import { TitleBar } from '../../components/TitleBar';
+import { FormTextField } from '../../global/form';
+import { useScreenState } from '../../global/screenState';
+import { useNavigator } from '../../navigator';
+import { DatePickerHost } from './DatePickerHost';
+import { pickSolarDate } from './datePicker';
+import { ReportTable } from './ReportTable';
+import {
+  CODE_LABEL, FROM_LABEL, KIND_CUMULATIVE, KIND_HEADING, KIND_TRANSACTIONS, LOADING_TEXT, NEW_REPORT_TEXT, PREPARE_TEXT,
+  RETRY_TEXT, SUMMARY_KIND, TITLE, TO_LABEL, _ReportState,
+} from './FreezeSellReport.state';
+
+const INDIGO = '#3F51B5';
+
+const CALENDAR = 'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zm0-12H5V6h14v2zM7 12h5v5H7z';
+
+function KindChoice({ state, kind, label }: { state: _ReportState; kind: number; label: string }) {
+  const id = `report-kind-${kind}`;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', flex: 1 }}>
+      <Checkbox
+        id={id}
+        checked={state.reportType === kind}
+        onChange={(_e, ticked) => state.tickKind(kind, ticked)}
+      />
+      <Box component="label" htmlFor={id} onClick={(e) => { e.preventDefault(); state.setKind(kind); }} sx={{ fontWeight: 700, cursor: 'pointer' }}>
+        {label}
+      </Box>
+    </Box>
+  );
+}
+
+function DateBox({ label, value, onPick }: { label: string; value: string; onPick: () => void }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '6px', minWidth: 0 }}>
+      <Box sx={{ fontWeight: 700 }}>{label}</Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+        <ButtonBase
+          onClick={onPick}
+          aria-label={`${label} ${value}`}
+          data-testid={label === FROM_LABEL ? 'from-date' : 'to-date'}
+          sx={{ flex: 1, backgroundColor: '#E0E0E0', borderRadius: '6px', py: '10px', fontFamily: 'inherit', fontSize: 15, direction: 'ltr' }}
+        >
+          {value}
+        </ButtonBase>
+        <IconButton onClick={onPick} aria-label={`انتخاب ${label}`}>
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path d={CALENDAR} fill="currentColor" /></svg>
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+function Filters({ state }: { state: _ReportState }) {
+  const entries = state.filterEntries ?? [];
+  return (
+    <Box data-testid="report-filters" sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box component="h2" sx={{ fontWeight: 700, fontSize: 16, m: 0 }}>{KIND_HEADING}</Box>
+      <Box sx={{ display: 'flex' }}>
+        <KindChoice state={state} kind={0} label={KIND_TRANSACTIONS} />
+        <KindChoice state={state} kind={1} label={KIND_CUMULATIVE} />
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', gap: '12px' }}>
+        <DateBox label={FROM_LABEL} value={state.fromDate} onPick={() => void state.selectDateStart()} />
+        <DateBox label={TO_LABEL} value={state.toDate} onPick={() => void state.selectDateEnd()} />
+      </Box>
+      <FormTextField holder={state.nationalCode} label={CODE_LABEL} fullWidth slotProps={{ htmlInput: { dir: 'rtl', inputMode: 'numeric' } }} />
+      <Box data-testid="filter-entries" role="group" aria-label="موارد گزارش" sx={{ border: '1px solid rgba(0,0,0,.3)', borderRadius: '6px', py: '4px' }}>
+        {entries.map((e, i) => {
+          const id = `report-entry-${i}`;
+          return (
+            <Box key={i} onClick={() => state.flipEntry(i)} sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+              <Checkbox
+                id={id}
+                checked={state.isTicked(e)}
+                onClick={(ev) => ev.stopPropagation()}
+                onChange={(_ev, ticked) => state.tickEntry(i, ticked)}
+              />
+              <Box component="label" htmlFor={id} onClick={(ev) => { ev.preventDefault(); }} sx={{ flex: 1, cursor: 'pointer' }}>
+                {typeof e.name === 'string' ? e.name : ''}
+              </Box>
+            </Box>
+          );
+        })}
+      </Box>
+      <Button variant="contained" fullWidth onClick={() => void state.loadReport()} sx={{ py: '10px', fontSize: 16 }}>
+        {PREPARE_TEXT}
+      </Button>
+    </Box>
+  );
+}
+
+function Summary({ state }: { state: _ReportState }) {
+  const cell = { flex: 1, textAlign: 'center' } as const;
+  return (
+    <Paper data-testid="report-summary" elevation={2} sx={{ m: '8px', p: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <Box sx={{ display: 'flex' }}>
+        <Box sx={cell}>{SUMMARY_KIND}</Box>
+        <Box sx={cell}>{FROM_LABEL}</Box>
+        <Box sx={cell}>{TO_LABEL}</Box>
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', fontWeight: 700 }}>
+        <Box sx={cell}>{state.summaryKind}</Box>
+        <Box sx={cell}>{state.fromDate}</Box>
+        <Box sx={cell}>{state.toDate}</Box>
+      </Box>
+      <Divider />
+      <Button variant="contained" fullWidth onClick={() => state.newReport()} sx={{ backgroundColor: INDIGO, color: '#fff', '&:hover': { backgroundColor: '#303F9F' } }}>
+        {NEW_REPORT_TEXT}
+      </Button>
+    </Paper>
+  );
+}
+
+function Results({ state }: { state: _ReportState }) {
+  const details = state.shownType !== 1;
+  return (
+    <Box data-testid="report-results" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Summary state={state} />
+      <Box sx={{ height: 8 }} />
+      <ReportTable
+        columns={state.columns()}
+        rows={state.rows}
+        totalText={state.grandTotalText}
+        label={details ? KIND_TRANSACTIONS : KIND_CUMULATIVE}
+        {...(details && { onRow: (row) => state.preview(row) })}
+      />
+    </Box>
+  );
+}
+
+function Body({ state }: { state: _ReportState }) {
+  switch (state.getBody()) {
+    case 'loading':
+      return (
+        <Box data-testid="report-loading" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '20px' }}>
+          <Box sx={{ fontWeight: 700, fontSize: 16 }}>{LOADING_TEXT}</Box>
+          <CircularProgress sx={{ color: '#000' }} aria-label={LOADING_TEXT} />
+        </Box>
+      );
+    case 'error':
+      return (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '12px', gap: '20px' }}>
+          <Alert text={state.errorText} />
+          <Button variant="contained" onClick={state.retry}>{RETRY_TEXT}</Button>
+        </Box>
+      );
+    case 'filters':
+      return <Filters state={state} />;
+    case 'results':
+      return <Results state={state} />;
+  }
+}
+
+export function FreezeSellReport() {
+  const nav = useNavigator();
+  const state = useScreenState(() => new _ReportState({ nav, pickDate: pickSolarDate }));
+  return (
+    <Box data-testid="freeze-sell-report" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar title={TITLE} back={state.back} sx={{ position: 'static' }} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Body state={state} />
+      </Box>
+      <DatePickerHost />
+    </Box>
+  );
+}

@@ -1,0 +1,41 @@
+// The solar date picker dialog, loaded only when a date box is tapped: MUI X's mobile picker with
+// the Jalali adapter of date-fns-jalali, Persian month names and weekday letters. It always opens
+// at today and sets no earliest or latest day.
+import { useState } from 'react';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
+import { faIR as pickerTexts } from '@mui/x-date-pickers/locales';
+import { format } from 'date-fns-jalali';
+import { faIR } from 'date-fns-jalali/locale';
+import { PICKER_OK, PICKER_TITLE, PICKER_TODAY } from './FreezeSellReport.state';
+
+const localeText = {
+  ...pickerTexts.components.MuiLocalizationProvider.defaultProps.localeText,
+  datePickerToolbarTitle: PICKER_TITLE,
+  todayButtonLabel: PICKER_TODAY,
+  okButtonLabel: PICKER_OK,
+};
+
+/** The picker needs no field of its own: the screen's grey boxes show the dates. */
+function NoField() {
+  return null;
+}
+
+export default function SolarDatePicker({ onDone }: { onDone: (day: Date | null) => void }) {
+  const [value, setValue] = useState<Date | null>(() => new Date());
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFnsJalali} adapterLocale={faIR} localeText={localeText}>
+      <MobileDatePicker
+        open
+        value={value}
+        onChange={(d) => setValue(d)}
+        onAccept={(d) => onDone(d)}
+        onClose={() => onDone(null)}
+        dayOfWeekFormatter={(d) => format(d, 'EEEEE', { locale: faIR })}
+        slots={{ field: NoField }}
+        slotProps={{ actionBar: { actions: ['today', 'accept'] }, toolbar: { hidden: false } }}
+      />
+    </LocalizationProvider>
+  );
+}
