@@ -10,6 +10,7 @@ import type { CATALOGUE, MethodName, ParamsOf } from './protocol';
 import { REGISTRATION_HANDLERS } from './registration';
 import { SALE_HANDLERS } from './sellFrozen';
 import { SHOP_LIST_HANDLERS } from './shopsList';
+import { REPORT_HANDLERS } from './report';
 
 export interface MethodContext {
   db: DB;
@@ -123,4 +124,5 @@ export const HANDLERS: HandlerMap = {
   ...ADMIN_HANDLERS,
   ...SHOP_LIST_HANDLERS,
   ...REGISTRATION_HANDLERS,
+  ...REPORT_HANDLERS,
 };

@@ -60,7 +60,7 @@ const grouped = (v: unknown) => Global.numberFormat(scalarText(v).trim());
 const shown = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : scalarText(v));
 
 const COLUMNS: Record<string, Column> = {
-  'ردیف': { title: 'ردیف', cell: (_r, i) => String(i + 1), weight: 0.7 },
+  'ردیف': { title: 'ردیف', cell: (_r, i) => String(i + 1), weight: 0.8 },
   'کالا': { title: 'کالا', cell: (r) => shown(r.name), weight: 1.2 },
   'تاریخ': { title: 'تاریخ', cell: (r) => shown(r.shamsi_date), weight: 1.5 },
   'ساعت': { title: 'ساعت', cell: (r) => shown(r.shamsi_time), weight: 1 },

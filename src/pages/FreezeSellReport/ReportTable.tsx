@@ -3,7 +3,6 @@
 // arrived, so it is the same however far the table has been scrolled.
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Column } from './FreezeSellReport.state';
 import type { ReportRow } from '../../api/report';
@@ -32,7 +31,7 @@ function Cells({ columns, row, index, header }: { columns: Column[]; row?: Repor
   );
 }
 
-const lineSx = { display: 'flex', alignItems: 'center', width: '100%', minHeight: LINE_HEIGHT, py: '6px', boxSizing: 'border-box', borderBottom: '1px solid rgba(0,0,0,.12)' } as const;
+const lineSx = { display: 'flex', alignItems: 'center', width: '100%', minHeight: LINE_HEIGHT, py: '6px', px: '4px', boxSizing: 'border-box', borderBottom: '1px solid rgba(0,0,0,.12)' } as const;
 
 export interface ReportTableProps {
   columns: Column[];
@@ -69,9 +68,20 @@ export function ReportTable({ columns, rows, totalText, onRow, label }: ReportTa
     const cells = <Cells columns={columns} row={row} index={i - 1} />;
     if (!onRow) return <Box role="row" data-line="row" sx={lineSx}>{cells}</Box>;
     return (
-      <ButtonBase role="row" data-line="row" onClick={() => onRow(row)} sx={{ ...lineSx, fontFamily: 'inherit', textAlign: 'inherit', justifyContent: 'stretch' }}>
+      <Box
+        role="row"
+        data-line="row"
+        tabIndex={0}
+        onClick={() => onRow(row)}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          onRow(row);
+        }}
+        sx={{ ...lineSx, cursor: 'pointer', '&:active': { backgroundColor: 'rgba(0,0,0,.06)' }, '&:focus-visible': { outline: '2px solid #3F51B5', outlineOffset: '-2px' } }}
+      >
         {cells}
-      </ButtonBase>
+      </Box>
     );
   };
 
