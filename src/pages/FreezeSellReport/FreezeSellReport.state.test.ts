@@ -291,6 +291,8 @@ describe('the payment sheet', () => {
     const first = deferred();
     env.http.reply(first.fn);
     s.preview(s.rows[0] as never);
+    // the first request is out before the second sheet opens, so each meets its own answer
+    await vi.waitFor(() => expect(env.http.requests).toHaveLength(3));
     openSheets()[0]?.dismiss('outside');
     await vi.waitFor(() => expect(openSheets()).toHaveLength(0));
     // the next sheet is still waiting for its own answer when the late one comes
