@@ -7,7 +7,7 @@ import { checkServiceUrl, checkSharedKey, DEFAULT_HOST, DEFAULT_PORT, ensureLoca
 import { parsePort, serviceOptionsFrom } from '../service/config.ts';
 import { PortInUseError, startService } from '../service/server.ts';
 import { findUserByName } from '../service/auth.ts';
-import { DEMO_ACCOUNTS } from '../service/demo.ts';
+import { DEMO_ACCOUNTS, DEMO_OPERATORS, DEMO_OPERATORS_SELLER } from '../service/demo.ts';
 import { verifyPassword } from '../service/passwords.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -51,6 +51,8 @@ async function main(): Promise<void> {
     const note = differs ? '  (its password differs: changed, or seeded with another DEMO_PASSWORD; --reset seeds again)' : '';
     console.log(`  ${a.username.padEnd(10)} ${a.role === "agent" ? "field agent" : "seller"}, type ${a.type}${note}`);
   }
+  const operators = DEMO_OPERATORS.map((o) => `${o.username}${o.active ? '' : ' (inactive)'}`).join(', ');
+  console.log(`  operators of ${DEMO_OPERATORS_SELLER}'s shop: ${operators}`);
   const source = settingSource(root, 'DEMO_PASSWORD');
   const from = source === 'the environment' ? 'from the environment' : hadPassword ? 'kept in .env.local' : 'made now and kept in .env.local';
   console.log(`  password for all: ${settings.DEMO_PASSWORD}  (the DEMO_PASSWORD setting, ${from})`);
