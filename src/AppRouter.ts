@@ -22,7 +22,7 @@ export class AppRouter {
     HomePageRoute: lazy(async () => ({ default: (await import('./pages/HomePage')).HomePage as ComponentType<ScreenProps> })),
     FirstPageRoute: lazy(async () => ({ default: (await import('./pages/FirstPage')).FirstPage as ComponentType<ScreenProps> })),
     NewShopRoute: lazy(async () => ({ default: (await import('./pages/NewShop')).NewShop as ComponentType<ScreenProps> })),
-    ListShopsRoute: placeholder('لیست فروشگاه ها'),
+    ListShopsRoute: lazy(async () => ({ default: (await import('./pages/ListShops/ListShops')).ListShops as ComponentType<ScreenProps> })),
     ChangePasswordRoute: lazy(async () => ({ default: (await import('./pages/ChangePassword')).ChangePassword as ComponentType<ScreenProps> })),
     SetPricesRoute: lazy(async () => ({ default: (await import('./pages/SetPrices')).SetPrices as ComponentType<ScreenProps> })),
     SellerHomePageRoute: lazy(async () => ({ default: (await import('./pages/SellerHomePage')).SellerHomePage as ComponentType<ScreenProps> })),

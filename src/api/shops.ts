@@ -1,8 +1,9 @@
-// The agent's registrations: sending one, and what the service answers.
-import { callAndRead, type ReadOutcome } from './call';
+// The agent's shop registrations: sending one, the paged list, and one registration in full.
+import { call, callAndRead, type ReadOutcome } from './call';
 import type { ParamsOf } from './methods';
-import { readInt, readObject } from './read';
+import { AnswerError, optionalText, readInt, readList, readObject } from './read';
 import { log } from '../global/log';
+import type { Outcome } from '../global/request';
 
 export type SetShopParams = ParamsOf<'set_shop'>;
 
@@ -32,4 +33,48 @@ export async function setShop(params: SetShopParams): Promise<ReadOutcome<Counte
       return null;
     }
   });
+}
+
+/** The shop type agents register, as the service addresses it. */
+export const SHOP_TYPE_TEXT = '6';
+
+/** Records per page of the shop list; a shorter page is the last. */
+export const SHOPS_PAGE_SIZE = 20;
+
+/** One row of the shop list, every value a text as the service sends it. */
+export interface ShopRow {
+  id: string;
+  code_melli: string;
+  phone: string;
+  fname: string;
+  lname: string;
+  name: string;
+  status: string;
+}
+
+const SHOWN = ['code_melli', 'phone', 'fname', 'lname', 'name', 'status'] as const;
+
+/**
+ * The rows of a "get_shops" answer. A row without an id cannot be opened, so it makes the answer
+ * unreadable; a shown value that is missing shows as empty.
+ */
+export function readShopRows(data: unknown): ShopRow[] {
+  return readList(data, 'get_shops answer: data').map((item, i) => {
+    const o = readObject(item, `get_shops row ${i}`);
+    const id = optionalText(o.id);
+    if (id === null) throw new AnswerError(`get_shops row ${i}: id is not a text`);
+    const row = { id } as ShopRow;
+    for (const key of SHOWN) row[key] = optionalText(o[key]) ?? '';
+    return row;
+  });
+}
+
+/** One page of the agent's shop registrations that match `key` ("" for all), from `offset`. */
+export function getShops(offset: number, key: string): Promise<ReadOutcome<ShopRow[]>> {
+  return callAndRead('get_shops', { type: SHOP_TYPE_TEXT, count: String(SHOPS_PAGE_SIZE), offset: String(offset), key }, readShopRows);
+}
+
+/** One registration in full; its record is read by whoever shows or edits it. */
+export function getShop(id: string): Promise<Outcome> {
+  return call('get_shop', { id });
 }

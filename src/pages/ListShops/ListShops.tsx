@@ -1,0 +1,199 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { Icon, ICONS } from '../../components/Icon';
+import { PullToRefresh } from '../../components/PullToRefresh';
+import { TitleBar } from '../../components/TitleBar';
+import { Global } from '../../global';
+import { FormTextField } from '../../global/form';
+import { useScreenState } from '../../global/screenState';
+import { useBack, useNavigator } from '../../navigator';
+import type { ShopRow } from '../../api/shops';
+import {
+  canEdit, EDIT_BUTTON, getStatus, NOTHING_FOUND, pageErrorText, ROW_LABELS, SEARCH_BUTTON, SEARCH_LABEL, TITLE, TRY_AGAIN,
+  VIEW_BUTTON, _ListShopsState,
+} from './ListShops.state';
+
+const GREEN = Global.fromHex('13622b').css;
+/** The next page is asked for when a row this close to the end of the loaded ones is drawn. */
+const NEXT_PAGE_AHEAD = 3;
+/** A card's height before it is measured; real cards vary with how their names wrap. */
+const ESTIMATED_CARD = 180;
+const CARD_GAP = 8;
+
+function Cell({ label, children, ltr = false }: { label: string; children: React.ReactNode; ltr?: boolean }) {
+  return (
+    <>
+      <Box sx={{ flex: 1, minWidth: 0, fontSize: 13, textAlign: 'start', overflowWrap: 'anywhere' }}>{label}</Box>
+      <Box data-cell={label} dir={ltr ? 'ltr' : undefined} sx={{ flex: 1, minWidth: 0, fontSize: 13, textAlign: 'center', color: GREEN, fontWeight: 700, overflowWrap: 'anywhere' }}>
+        {children}
+      </Box>
+    </>
+  );
+}
+
+function StatusLabel({ status }: { status: string }) {
+  const label = getStatus(status);
+  // The status colour fills the label and the text stays black: the colours of the status
+  // table are too light to be read as text on a white card.
+  return (
+    <Box component="span" data-testid="shop-status" data-color={label.color} sx={{
+      display: 'inline-block', px: 1, py: 0.25, borderRadius: '10px', color: '#000', fontWeight: 400, fontSize: 12,
+      backgroundColor: label.text ? label.color : 'transparent',
+    }}>
+      {label.text}
+    </Box>
+  );
+}
+
+/** One registration in the list: three rows of label and value pairs, then its buttons. */
+export function ShopCard({ row, onView, onEdit }: { row: ShopRow; onView: () => void; onEdit: () => void }) {
+  const line = { display: 'flex', alignItems: 'center', gap: 0.5, py: 0.75 } as const;
+  const who = `${row.fname} ${row.lname}`.trim() || row.code_melli;
+  return (
+    <Box data-testid="shop-row" data-id={row.id} sx={{ backgroundColor: '#fff', borderRadius: '8px', border: `1px solid ${GREEN}`, px: 1.5, py: 1, boxSizing: 'border-box' }}>
+      <Box sx={line}>
+        <Cell label={ROW_LABELS.code_melli} ltr>{row.code_melli}</Cell>
+        <Cell label={ROW_LABELS.phone} ltr>{row.phone}</Cell>
+      </Box>
+      <Box sx={line}>
+        <Cell label={ROW_LABELS.fname}>{row.fname}</Cell>
+        <Cell label={ROW_LABELS.lname}>{row.lname}</Cell>
+      </Box>
+      <Box sx={line}>
+        <Cell label={ROW_LABELS.name}>{row.name}</Cell>
+        <Cell label={ROW_LABELS.status}><StatusLabel status={row.status} /></Cell>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 0.5 }}>
+        <IconButton aria-label={`${VIEW_BUTTON} ${who}`} onClick={onView} sx={{ color: GREEN }}>
+          <Icon d={ICONS.search} />
+        </IconButton>
+        {canEdit(row.status) && (
+          <IconButton aria-label={`${EDIT_BUTTON} ${who}`} onClick={onEdit} sx={{ color: GREEN }}>
+            <Icon d={ICONS.pencil} />
+          </IconButton>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function Centred({ children, testId }: { children: React.ReactNode; testId?: string }) {
+  return (
+    <Box data-testid={testId} sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, boxSizing: 'border-box', textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function PageError({ error, onRetry, testId }: { error: unknown; onRetry: () => void; testId: string }) {
+  return (
+    <Box data-testid={testId} role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 2, textAlign: 'center' }}>
+      <Box sx={{ color: '#B71C1C', fontSize: 15 }}>{pageErrorText(error)}</Box>
+      <Button variant="contained" onClick={onRetry} sx={{ color: '#fff' }}>{TRY_AGAIN}</Button>
+    </Box>
+  );
+}
+
+function ShopList({ state }: { state: _ListShopsState }) {
+  const paging = state.pagingController;
+  useSyncExternalStore(paging.subscribe, paging.getVersion);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const { items, status } = paging;
+  const footer = status === 'loadingMore' || status === 'moreError';
+  // eslint-disable-next-line react-hooks/incompatible-library -- the list is drawn by hand; nothing here is left to the compiler
+  const virtualizer = useVirtualizer({
+    count: items.length + (footer ? 1 : 0),
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_CARD,
+    overscan: 4,
+    gap: CARD_GAP,
+    paddingStart: CARD_GAP,
+    paddingEnd: CARD_GAP,
+  });
+  const rows = virtualizer.getVirtualItems();
+  const lastDrawn = rows[rows.length - 1]?.index ?? -1;
+
+  useEffect(() => {
+    if (status === 'ongoing' && lastDrawn >= items.length - 1 - NEXT_PAGE_AHEAD) paging.requestNext();
+  }, [paging, status, lastDrawn, items.length]);
+
+  // A new search starts at the top of the list, not where the last one was left.
+  const firstLoad = status === 'loadingFirst';
+  useEffect(() => {
+    if (firstLoad) scroller.current?.scrollTo({ top: 0 });
+  }, [firstLoad]);
+
+  let body: React.ReactNode;
+  if (status === 'loadingFirst') {
+    body = <Centred testId="list-loading"><CircularProgress aria-label="در حال بارگذاری" sx={{ color: GREEN }} /></Centred>;
+  } else if (status === 'firstError') {
+    body = <Centred><PageError testId="list-error" error={paging.error} onRetry={() => paging.retry()} /></Centred>;
+  } else if (status === 'empty') {
+    body = <Centred testId="list-empty"><Box sx={{ fontSize: 20 }}>{NOTHING_FOUND}</Box></Centred>;
+  } else {
+    body = (
+      <Box role="list" aria-label={TITLE} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {rows.map((v) => {
+          const row = items[v.index];
+          return (
+            <Box
+              key={row ? row.id : 'footer'}
+              role="listitem"
+              data-index={v.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: 1, boxSizing: 'border-box', transform: `translateY(${v.start}px)` }}
+            >
+              {row ? (
+                <ShopCard row={row} onView={() => void state.viewShop(row.id)} onEdit={() => void state.editShop(row.id)} />
+              ) : status === 'moreError' ? (
+                <PageError testId="list-more-error" error={paging.error} onRetry={() => paging.retry()} />
+              ) : (
+                <Box data-testid="list-more-loading" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+                  <CircularProgress size={28} aria-label="در حال بارگذاری" sx={{ color: GREEN }} />
+                </Box>
+              )}
+            </Box>
+          );
+        })}
+      </Box>
+    );
+  }
+
+  return (
+    <PullToRefresh onRefresh={() => state.refresh()} scrollerRef={scroller} color={GREEN} testId="shop-list" label={TITLE}>
+      {body}
+    </PullToRefresh>
+  );
+}
+
+export function ListShops() {
+  const nav = useNavigator();
+  const state = useScreenState(() => new _ListShopsState(nav));
+  return (
+    <Box data-testid="list-shops" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#f2f2f2' }}>
+      <TitleBar title={TITLE} back={useBack()} sx={{ position: 'static' }} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box component="search" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.5, pb: 1, backgroundColor: '#fff', boxShadow: '0 1px 3px rgba(0, 0, 0, 0.15)' }}>
+          <FormTextField
+            holder={state.searchController}
+            label={SEARCH_LABEL}
+            fullWidth
+            size="small"
+            type="search"
+            onSubmitted={() => state.refresh()}
+            slotProps={{ htmlInput: { enterKeyHint: 'search', inputMode: 'text' } }}
+            sx={{ '& .MuiInputLabel-root.Mui-focused': { color: GREEN }, '& .MuiFilledInput-root': { backgroundColor: '#f5f5f5', border: `1px solid ${GREEN}`, borderRadius: '4px' } }}
+          />
+          <IconButton aria-label={SEARCH_BUTTON} onClick={() => state.refresh()} sx={{ color: GREEN, p: 1 }}>
+            <Icon d={ICONS.search} size={36} />
+          </IconButton>
+        </Box>
+        <ShopList state={state} />
+      </Box>
+    </Box>
+  );
+}
