@@ -1,0 +1,203 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnswerError } from '../../api/read';
+import { isLoadingShown } from '../../global/loading';
+import { log } from '../../global/log';
+import { CONNECTION_ERROR } from '../../global/request';
+import { openSheets } from '../../global/sheets';
+import { slots } from '../../global/slots';
+import type { NewShopRouteArgs, PageRoute } from '../../routes';
+import { SHOP_FORM_FIELDS } from '../../api/methods';
+import { freshEnv, type TestEnv } from '../../test/env';
+import { sentJson } from '../../test/requests';
+import { canEdit, getStatus, NO, pageErrorText, shopView, YES, _ListShopsState } from './ListShops.state';
+
+vi.mock('../../global/log', () => ({ log: vi.fn() }));
+
+let env: TestEnv;
+let push: ReturnType<typeof vi.fn<(r: PageRoute) => Promise<unknown>>>;
+let state: _ListShopsState;
+
+beforeEach(() => {
+  env = freshEnv({ user: { type: 1, token: 'tok' } });
+  vi.mocked(log).mockClear();
+  push = vi.fn<(r: PageRoute) => Promise<unknown>>(() => Promise.resolve(undefined));
+  state = new _ListShopsState({ push });
+});
+
+const row = (i: number, status = '1') => ({ id: String(i), code_melli: `36100${i}`, phone: '0915', fname: 'ف', lname: 'ل', name: 'ن', status });
+const ok = (data: unknown) => ({ result: 1, message: '', data });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** A full record as the service sends it: every form field a text, each select with its name. */
+function record(over: Record<string, unknown> = {}): Record<string, unknown> {
+  const r: Record<string, unknown> = { id: '12', type: 6 };
+  for (const f of SHOP_FORM_FIELDS) r[f] = `v-${f}`;
+  return { ...r, sell_live_chicken: '1', counties_id: '3', counties_id_name: 'ایرانشهر', sell_frozen_chicken: '2', sell_frozen_chicken_name: 'درخواست فروش', ...over };
+}
+
+const value = (sections: ReturnType<typeof shopView>, name: string) => sections.flatMap((s) => s.entries).find((e) => e.name === name)?.value;
+
+describe('a page of the list', () => {
+  it.each<[string, unknown, number | null, number]>([
+    ['a full page goes on from the records received', Array.from({ length: 20 }, (_, i) => row(i)), 60, 20],
+    ['a short page is the last', [row(1), row(2)], null, 2],
+    ['an empty page is the last', [], null, 0],
+  ])('%s', async (_what, data, nextKey, n) => {
+    env.http.json(ok(data));
+    const page = await state._fetchPage(40);
+    expect(page).toEqual({ items: expect.any(Array) as unknown, nextKey });
+    expect('items' in page && page.items).toHaveLength(n);
+  });
+
+  it('asks with the search text of the list being paged, in the order the service reads', async () => {
+    state.searchController.text = 'نوری';
+    env.http.json(ok(Array.from({ length: 20 }, (_, i) => row(i))));
+    state.refresh();
+    await vi.waitFor(() => expect(state.pagingController.status).toBe('ongoing'));
+    // edited but not searched: the next page still belongs to the search of the list shown
+    state.searchController.text = 'احمدی';
+    env.http.json(ok([]));
+    state.pagingController.requestNext();
+    await vi.waitFor(() => expect(state.pagingController.status).toBe('completed'));
+    expect(await sentJson(env.http.requests[0])).toBe('{"method":"get_shops","type":"6","count":"20","offset":"0","key":"نوری","token":"tok"}');
+    expect(await sentJson(env.http.requests[1])).toBe('{"method":"get_shops","type":"6","count":"20","offset":"20","key":"نوری","token":"tok"}');
+    expect(state.pagingController.status).toBe('completed');
+    expect(env.toasts()).toEqual([]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a refusal shows its message', () => env.http.json({ result: 0, message: 'دسترسی ندارید', data: null }), 'دسترسی ندارید'],
+    ['another status shows the connection message', () => env.http.json('oops', 502), CONNECTION_ERROR],
+    ['no connection shows the connection message', () => env.http.reply(new TypeError('Failed to fetch')), CONNECTION_ERROR],
+    ['a row without an id makes the page unreadable', () => env.http.json(ok([{ code_melli: '1' }])), CONNECTION_ERROR],
+    ['data that is no list makes the page unreadable', () => env.http.json(ok({})), CONNECTION_ERROR],
+  ])('%s in the list, with no toast', async (_what, answer, text) => {
+    answer();
+    state.refresh();
+    await vi.waitFor(() => expect(state.pagingController.status).toBe('firstError'));
+    expect(pageErrorText(state.pagingController.error)).toBe(text);
+    expect(env.toasts()).toEqual([]);
+  });
+
+  it('reads the rows\' values as texts, numbers included, and a missing one as empty', async () => {
+    env.http.json(ok([{ id: 7, code_melli: 3610012345, status: 2, name: 'ن' }]));
+    const page = await state._fetchPage(0);
+    expect(page).toEqual({ items: [{ id: '7', code_melli: '3610012345', phone: '', fname: '', lname: '', name: 'ن', status: '2' }], nextKey: null });
+  });
+});
+
+describe('statuses', () => {
+  it.each<[string, string, string, boolean]>([
+    ['0', 'ثبت اولیه', 'rgb(158, 158, 158)', true],
+    ['1', 'تایید شده', 'rgb(139, 195, 74)', false],
+    ['2', 'رد شده', 'rgb(244, 67, 54)', true],
+    ['3', 'در دست بررسی', 'rgb(255, 152, 0)', false],
+    ['5', '', '#000', false],
+    [' 2', 'رد شده', 'rgb(244, 67, 54)', false],
+    ['x', '', '#000', false],
+    ['', '', '#000', false],
+  ])('%j: %j, editable %s', (status, text, color, editable) => {
+    const label = getStatus(status);
+    expect(label.text).toBe(text);
+    expect(label.color.replace(/rgba\((\d+), (\d+), (\d+), 1\)/, 'rgb($1, $2, $3)')).toBe(color);
+    expect(canEdit(status)).toBe(editable);
+  });
+});
+
+describe('the read-only view of a record', () => {
+  it('lays the record out by the form: texts as they are, yes or no, the option names', () => {
+    const sections = shopView(record());
+    expect(sections.map((s) => s.entries.length)).toEqual([12, 4, 5, 4, 3, 2]);
+    expect(value(sections, 'code_melli')).toBe('v-code_melli');
+    expect(value(sections, 'sell_live_chicken')).toBe(YES);
+    expect(value(sections, 'counties_id')).toBe('ایرانشهر');
+    expect(value(sections, 'sell_frozen_chicken')).toBe('درخواست فروش');
+    expect(sections[0]?.entries[0]?.title).toBe('کد ملی نماینده');
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['an unticked box', { sell_live_chicken: '0' }, 'sell_live_chicken', NO],
+    ['a box never stored', { sell_live_chicken: undefined }, 'sell_live_chicken', NO],
+    ['a select without its name', { counties_id_name: undefined }, 'counties_id', ''],
+    ['a select whose name is no text', { counties_id_name: 3 }, 'counties_id', ''],
+    ['the type as a text', { type: '6' }, 'fname', 'v-fname'],
+  ])('shows %s', (_what, over, name, shown) => {
+    expect(value(shopView(record(over)), name)).toBe(shown);
+  });
+
+  it.each<[string, unknown]>([
+    ['another type', record({ type: 5 })],
+    ['no type', record({ type: undefined })],
+    ['a typed field missing', record({ fname: undefined })],
+    ['a date that is no text', record({ birth_date: 13650101 })],
+    ['no object at all', ['x']],
+  ])('refuses %s', (_what, data) => {
+    expect(() => shopView(data)).toThrow(AnswerError);
+  });
+});
+
+describe('viewShop', () => {
+  it('logs the answer and opens a sheet with a drag handle, the overlay gone', async () => {
+    const answer = ok(record());
+    env.http.json(answer);
+    const done = state.viewShop('12');
+    expect(isLoadingShown()).toBe(true);
+    await done;
+    expect(await sentJson(env.http.requests[0])).toBe('{"method":"get_shop","id":"12","token":"tok"}');
+    expect(log).toHaveBeenCalledWith(JSON.stringify(answer));
+    expect(openSheets()).toHaveLength(1);
+    expect(openSheets()[0]?.handle.options).toMatchObject({ dragHandle: true });
+    expect(isLoadingShown()).toBe(false);
+    expect(env.toasts()).toEqual([]);
+  });
+
+  it.each<[string, () => void, string, boolean]>([
+    ['a refusal', () => env.http.json({ result: 0, message: 'پیدا نشد', data: null }), 'error:پیدا نشد', true],
+    ['a record of another type', () => env.http.json(ok(record({ type: 4 }))), `error:${CONNECTION_ERROR}`, true],
+    ['another status', () => env.http.json('x', 500), `error:${CONNECTION_ERROR}`, false],
+    ['no connection', () => env.http.reply(new TypeError('Failed to fetch')), `error:${CONNECTION_ERROR}`, false],
+  ])('%s: a toast, no sheet, the overlay gone', async (_what, answer, toast, logged) => {
+    answer();
+    await state.viewShop('12');
+    expect(env.toasts()).toEqual([toast]);
+    expect(openSheets()).toHaveLength(0);
+    expect(isLoadingShown()).toBe(false);
+    expect(vi.mocked(log).mock.calls.some(([v]) => typeof v === 'string' && v.startsWith('{'))).toBe(logged);
+  });
+});
+
+describe('the edit flow', () => {
+  it('opens the registration screen with the record on the agent home\'s navigator, the overlay gone while it stands', async () => {
+    const homePush = vi.fn<(r: PageRoute) => Promise<unknown>>();
+    let close!: (v: unknown) => void;
+    homePush.mockReturnValue(new Promise((r) => { close = r; }));
+    slots.homeContext = { nav: { push: homePush, pushPath: vi.fn(), replace: vi.fn() }, screen: { setState: () => {}, isDisposed: false } };
+    const data = record();
+    env.http.json(ok(data));
+    let ended = false;
+    const done = state.editShop('12').then(() => { ended = true; });
+    await vi.waitFor(() => expect(homePush).toHaveBeenCalledTimes(1));
+    const route = homePush.mock.calls[0]?.[0] as PageRoute<NewShopRouteArgs>;
+    expect(route.path).toBe('/new-shop');
+    expect(route.args?.shop).toEqual(data);
+    expect(isLoadingShown()).toBe(false);
+    expect(push).not.toHaveBeenCalled();
+    await flush();
+    expect(ended).toBe(false);
+    close(undefined);
+    await done;
+    expect(env.http.requests).toHaveLength(1);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a refusal', () => env.http.json({ result: 0, message: 'پیدا نشد', data: null }), 'error:پیدا نشد'],
+    ['data that is no record', () => env.http.json(ok('x')), `error:${CONNECTION_ERROR}`],
+    ['no connection', () => env.http.reply(new TypeError('Failed to fetch')), `error:${CONNECTION_ERROR}`],
+  ])('%s: a toast, nothing opened, the overlay gone', async (_what, answer, toast) => {
+    answer();
+    await state.editShop('12');
+    expect(env.toasts()).toEqual([toast]);
+    expect(push).not.toHaveBeenCalled();
+    expect(isLoadingShown()).toBe(false);
+  });
+});
