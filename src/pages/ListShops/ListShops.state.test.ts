@@ -4,7 +4,8 @@ import { isLoadingShown } from '../../global/loading';
 import { log } from '../../global/log';
 import { CONNECTION_ERROR } from '../../global/request';
 import { openSheets } from '../../global/sheets';
-import { slots } from '../../global/slots';
+import { slots, type HomeContext } from '../../global/slots';
+import type { Navigator } from '../../navigator';
 import type { NewShopRouteArgs, PageRoute } from '../../routes';
 import { SHOP_FORM_FIELDS } from '../../api/methods';
 import { freshEnv, type TestEnv } from '../../test/env';
@@ -21,7 +22,7 @@ beforeEach(() => {
   env = freshEnv({ user: { type: 1, token: 'tok' } });
   vi.mocked(log).mockClear();
   push = vi.fn<(r: PageRoute) => Promise<unknown>>(() => Promise.resolve(undefined));
-  state = new _ListShopsState({ push });
+  state = new _ListShopsState({ push } as unknown as Pick<Navigator, 'push'>);
 });
 
 const row = (i: number, status = '1') => ({ id: String(i), code_melli: `36100${i}`, phone: '0915', fname: 'ف', lname: 'ل', name: 'ن', status });
@@ -171,7 +172,7 @@ describe('the edit flow', () => {
     const homePush = vi.fn<(r: PageRoute) => Promise<unknown>>();
     let close!: (v: unknown) => void;
     homePush.mockReturnValue(new Promise((r) => { close = r; }));
-    slots.homeContext = { nav: { push: homePush, pushPath: vi.fn(), replace: vi.fn() }, screen: { setState: () => {}, isDisposed: false } };
+    slots.homeContext = { nav: { push: homePush, pushPath: vi.fn(), replace: vi.fn() } as unknown as HomeContext['nav'], screen: { setState: () => {}, isDisposed: false } };
     const data = record();
     env.http.json(ok(data));
     let ended = false;
