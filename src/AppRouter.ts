@@ -5,12 +5,6 @@ import type { BarcodeScannerRouteArgs, RouteName, ScreenProps } from './routes';
 
 type Screen = LazyExoticComponent<ComponentType<ScreenProps>>;
 
-const placeholder = (title: string, green = false): Screen =>
-  lazy(async () => {
-    const { Placeholder } = await import('./pages/Placeholder');
-    return { default: () => createElement(Placeholder, { title, green }) };
-  });
-
 /** The screens, by route. */
 export class AppRouter {
   static readonly loaders = {
