@@ -138,11 +138,15 @@ export class _SellFrozenState extends ScreenState {
     }
     this.saleFormKey.save();
     this.setState(() => { this.busy = true; });
-    const outcome = await checkSellFreeze(this.saleFields());
-    if (this.isDisposed) return;
-    if (outcome.kind === 'ok') this.getPayConfig();
-    else Global.toastFailure(outcome, { logError: true });
-    this.setState(() => { this.busy = false; });
+    try {
+      const outcome = await checkSellFreeze(this.saleFields());
+      if (this.isDisposed) return;
+      if (outcome.kind === 'ok') this.getPayConfig();
+      else Global.toastFailure(outcome, { logError: true });
+    } finally {
+      // whatever went wrong in preparing the sheet, the form must not stay locked
+      this.setState(() => { this.busy = false; });
+    }
   }
 
   /** Resets the pay split to the whole amount on the first pay type and opens the sheet. */
