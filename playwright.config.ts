@@ -21,6 +21,9 @@ export default defineConfig({
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
     trace: 'off',
+    // The app's offline worker would answer later requests of a test from its cache; only the
+    // tests of the installed app let it run.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromium ?? undefined, args: CHROMIUM_ARGS },
   },

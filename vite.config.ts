@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkServiceUrl, checkSharedKey, loadSettings, SettingsError } from './scripts/settings.ts';
+import { APP_MANIFEST, SERVICE_PATH_PATTERN } from './scripts/app-identity.ts';
 
 // SERVICE_URL and SHARED_KEY are fixed into the bundle here; a wrong key stops the build.
 export default defineConfig(({ command }) => {
@@ -20,7 +22,29 @@ export default defineConfig(({ command }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      VitePWA({
+        // Registered by the app itself (platform/select), only in a browser and after the first screen.
+        injectRegister: false,
+        registerType: 'prompt',
+        manifest: APP_MANIFEST,
+        workbox: {
+          // The shell, its code, the font and the pictures; not the scanner's WebAssembly, which is
+          // of no use without the service anyway.
+          globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+          navigateFallback: 'index.html',
+          // Service requests are POSTs, which the precache never answers; the denylist keeps a
+          // stray GET to the endpoint from being answered with the app page as well.
+          navigateFallbackDenylist: [SERVICE_PATH_PATTERN],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          // A new version waits until every window of the old one is gone: never mid-sale.
+          skipWaiting: false,
+          clientsClaim: false,
+        },
+      }),
+    ],
     define: {
       __SERVICE_URL__: JSON.stringify(serviceUrl),
       __SHARED_KEY__: JSON.stringify(sharedKey),

@@ -1,8 +1,8 @@
 // Renders the hand-drawn SVG sources in assets-src/ to the PNGs the app ships.
-// Usage: npx tsx scripts/render-assets.ts
+// Usage: npx tsx scripts/render-assets.ts [part of an output name, to render only those]
 // Each SVG is opened as its own document (so relative <image> references such as the logo inside
 // the app icon resolve) and screenshotted with a transparent page background.
-import { statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,9 +12,11 @@ import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = resolve(root, 'assets-src');
 const outDir = resolve(root, 'public/assets/images');
+const androidRes = 'android/app/src/main/res';
 
 interface Asset {
   src: string;
+  /** A file name in public/assets/images, or a path from the repository root. */
   out: string;
   width: number;
   height: number;
@@ -32,6 +34,17 @@ const ASSETS: Asset[] = [
   ...['info', 'inforeverse', 'error', 'warning', 'success', 'question'].map(dialog),
   square('icon.svg', 'icon-192.png', 192),
   square('icon.svg', 'icon-512.png', 512),
+  // Installers crop maskable icons to their own shape.
+  square('icon-maskable.svg', 'icon-maskable-192.png', 192),
+  square('icon-maskable.svg', 'icon-maskable-512.png', 512),
+  // Android launcher icons per screen density (48 dp; adaptive foregrounds 108 dp), and the logo of
+  // the launch screen (128 dp, drawn at the xxhdpi scale and scaled by the system for the others).
+  ...Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }).flatMap(([density, scale]) => [
+    square('icon.svg', `${androidRes}/mipmap-${density}/ic_launcher.png`, 48 * scale),
+    square('icon-round.svg', `${androidRes}/mipmap-${density}/ic_launcher_round.png`, 48 * scale),
+    square('icon-foreground.svg', `${androidRes}/mipmap-${density}/ic_launcher_foreground.png`, 108 * scale),
+  ]),
+  square('logo.svg', `${androidRes}/drawable-xxhdpi/splash_logo.png`, 384),
 ];
 
 // Chromium favours speed when encoding screenshots. Flat artwork packs noticeably smaller with
@@ -106,14 +119,16 @@ async function main(): Promise<void> {
     args: CHROMIUM_ARGS,
   });
   try {
-    for (const asset of ASSETS) {
+    const only = process.argv[2];
+    for (const asset of ASSETS.filter((a) => !only || a.out.includes(only))) {
       const context = await browser.newContext({
         viewport: { width: asset.width, height: asset.height },
         deviceScaleFactor: 1,
       });
       const page = await context.newPage();
       await page.goto(pathToFileURL(resolve(srcDir, asset.src)).href, { waitUntil: 'load' });
-      const target = resolve(outDir, asset.out);
+      const target = asset.out.includes('/') ? resolve(root, asset.out) : resolve(outDir, asset.out);
+      mkdirSync(dirname(target), { recursive: true });
       const shot = await page.screenshot({ omitBackground: true, type: 'png' });
       writeFileSync(target, recompressPng(shot));
       await context.close();

@@ -9,17 +9,19 @@ type Screen = LazyExoticComponent<ComponentType<ScreenProps>>;
 export class AppRouter {
   static readonly loaders = {
     Login: () => import('./pages/Login'),
+    HomePage: () => import('./pages/HomePage'),
+    SellerHomePage: () => import('./pages/SellerHomePage'),
   };
 
   readonly screens: Record<RouteName, Screen> = {
     LoginRoute: lazy(async () => ({ default: (await AppRouter.loaders.Login()).Login as ComponentType<ScreenProps> })),
-    HomePageRoute: lazy(async () => ({ default: (await import('./pages/HomePage')).HomePage as ComponentType<ScreenProps> })),
+    HomePageRoute: lazy(async () => ({ default: (await AppRouter.loaders.HomePage()).HomePage as ComponentType<ScreenProps> })),
     FirstPageRoute: lazy(async () => ({ default: (await import('./pages/FirstPage')).FirstPage as ComponentType<ScreenProps> })),
     NewShopRoute: lazy(async () => ({ default: (await import('./pages/NewShop')).NewShop as ComponentType<ScreenProps> })),
     ListShopsRoute: lazy(async () => ({ default: (await import('./pages/ListShops/ListShops')).ListShops as ComponentType<ScreenProps> })),
     ChangePasswordRoute: lazy(async () => ({ default: (await import('./pages/ChangePassword')).ChangePassword as ComponentType<ScreenProps> })),
     SetPricesRoute: lazy(async () => ({ default: (await import('./pages/SetPrices')).SetPrices as ComponentType<ScreenProps> })),
-    SellerHomePageRoute: lazy(async () => ({ default: (await import('./pages/SellerHomePage')).SellerHomePage as ComponentType<ScreenProps> })),
+    SellerHomePageRoute: lazy(async () => ({ default: (await AppRouter.loaders.SellerHomePage()).SellerHomePage as ComponentType<ScreenProps> })),
     UsersRoute: lazy(async () => ({ default: (await import('./pages/Users')).Users as ComponentType<ScreenProps> })),
     NewUserRoute: lazy(async () => ({ default: (await import('./pages/NewUser')).NewUser as ComponentType<ScreenProps> })),
     SellFrozenRoute: lazy(async () => ({ default: (await import('./pages/SellFrozen/SellFrozen')).SellFrozen as ComponentType<ScreenProps> })),
@@ -39,5 +41,14 @@ export class AppRouter {
   /** Loads the first screen's code ahead of time, during the start-up wait. */
   static preload(): Promise<unknown> {
     return AppRouter.loaders.Login();
+  }
+
+  /**
+   * Fetches both home screens' code once the login form shows, so that signing in (or a restored
+   * user's forward) draws the home screen at once instead of an empty frame while it downloads.
+   * A failed fetch is no error here: the route loads it again when it is drawn.
+   */
+  static prefetchHomes(): Promise<unknown> {
+    return Promise.allSettled([AppRouter.loaders.HomePage(), AppRouter.loaders.SellerHomePage()]);
   }
 }

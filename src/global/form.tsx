@@ -3,7 +3,14 @@
 // every field's rules and shows each message under its own field; saving hands each field's text
 // to its save action.
 import { createContext, useContext, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import FilledInput from '@mui/material/FilledInput';
+import FormHelperText from '@mui/material/FormHelperText';
+import Input from '@mui/material/Input';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { useDefaultProps } from '@mui/material/DefaultPropsProvider';
+import type { TextFieldProps } from '@mui/material/TextField';
 import { TextHolder, type EditState } from './textHolder';
 
 export type { EditState };
@@ -63,7 +70,71 @@ export type InputFormatter = (previous: EditState, next: EditState) => EditState
 
 export type Validator = (text: string) => string | null | undefined;
 
-export type FormTextFieldProps = Omit<TextFieldProps, 'value' | 'defaultValue' | 'onChange' | 'error'> & {
+// The field is put together from the input parts rather than MUI's TextField, which brings the
+// whole drop-down menu machinery with it (half of the login screen's download). A drop-down is the
+// searchable select's job, so `select` and the deprecated prop aliases are left out.
+type FieldProps = Omit<TextFieldProps, 'value' | 'defaultValue' | 'onChange' | 'error' | 'select' | 'SelectProps' | 'children' | 'InputProps' | 'inputProps' | 'InputLabelProps' | 'FormHelperTextProps' | 'slots'>;
+
+const INPUTS = { filled: FilledInput, outlined: OutlinedInput, standard: Input } as const;
+
+/** What MUI's TextField draws for these props: label, input by variant and helper line, linked by ids. */
+function FieldFrame(inProps: FieldProps & { value: string; error: boolean; onChange: (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void }) {
+  const props = useDefaultProps({ props: inProps, name: 'MuiTextField' });
+  const {
+    variant = 'outlined', id: idOverride, label, helperText, slotProps, className,
+    autoComplete, autoFocus, fullWidth, multiline, name, rows, maxRows, minRows, type, value, inputRef,
+    onBlur, onFocus, onChange, placeholder, disabled, error, required, color, ...rest
+  } = props;
+  const autoId = useId();
+  const id = idOverride ?? `field-${autoId.replace(/:/g, '')}`;
+  const helperId = helperText ? `${id}-helper-text` : undefined;
+  const labelId = label ? `${id}-label` : undefined;
+  const InputPart = INPUTS[variant];
+  const inputSlot = (slotProps?.input ?? {}) as Record<string, unknown>;
+  const labelSlot = (slotProps?.inputLabel ?? {}) as Record<string, unknown>;
+  const helperSlot = (slotProps?.formHelperText ?? {}) as Record<string, unknown>;
+  return (
+    <FormControl
+      {...(rest as object)}
+      className={['MuiTextField-root', className].filter(Boolean).join(' ')}
+      variant={variant}
+      disabled={disabled}
+      error={error}
+      required={required}
+      fullWidth={fullWidth}
+      color={color}
+    >
+      {label !== undefined && label !== null && label !== '' && (
+        <InputLabel htmlFor={id} id={labelId} {...labelSlot}>{label}</InputLabel>
+      )}
+      <InputPart
+        aria-describedby={helperId}
+        autoComplete={autoComplete}
+        autoFocus={autoFocus}
+        fullWidth={fullWidth}
+        multiline={multiline}
+        name={name}
+        rows={rows}
+        maxRows={maxRows}
+        minRows={minRows}
+        type={type}
+        value={value}
+        id={id}
+        inputRef={inputRef}
+        onBlur={onBlur}
+        onFocus={onFocus}
+        onChange={onChange}
+        placeholder={placeholder}
+        inputProps={slotProps?.htmlInput as object}
+        {...(variant === 'outlined' ? { label } : {})}
+        {...(inputSlot as object)}
+      />
+      {helperText && <FormHelperText id={helperId} {...helperSlot}>{helperText}</FormHelperText>}
+    </FormControl>
+  );
+}
+
+export type FormTextFieldProps = FieldProps & {
   validator?: Validator;
   onSaved?: (text: string) => void;
   onChanged?: (text: string) => void;
@@ -163,7 +234,7 @@ export function FormTextField(props: FormTextFieldProps) {
   const inputSlot = (slotProps?.htmlInput ?? {}) as Record<string, unknown>;
 
   return (
-    <TextField
+    <FieldFrame
       {...rest}
       value={text}
       onChange={onChange}

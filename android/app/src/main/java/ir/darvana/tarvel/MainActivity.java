@@ -1,0 +1,5 @@
+package ir.darvana.tarvel;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

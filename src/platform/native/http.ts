@@ -1,0 +1,35 @@
+// HTTP through the native client of the Android package: the request leaves from the app, not
+// from the web view's page, so the service needs no cross-origin headers, and the system's own
+// certificate checks apply.
+import type { HttpPort, HttpResponse } from '../ports';
+
+/** The part of Capacitor's native HTTP plugin used here. */
+export interface NativeHttpPlugin {
+  post(options: { url: string; headers: Record<string, string>; data: string; responseType: 'text' }): Promise<{ status: number; headers: Record<string, string>; data: unknown }>;
+}
+
+const utf8 = new TextEncoder();
+
+function header(headers: Record<string, string> | undefined, name: string): string | null {
+  for (const [k, v] of Object.entries(headers ?? {})) if (k.toLowerCase() === name) return v;
+  return null;
+}
+
+/**
+ * The plugin hands over a JSON answer already parsed (and any other as text): the body is written
+ * back as text, which the app's answer reader parses again like any other.
+ */
+function bodyOf(data: unknown): Uint8Array {
+  if (data === undefined || data === null) return new Uint8Array();
+  return utf8.encode(typeof data === 'string' ? data : JSON.stringify(data));
+}
+
+export function createNativeHttp(plugin: NativeHttpPlugin): HttpPort {
+  return {
+    async post(url, body, contentType): Promise<HttpResponse> {
+      // The body is already form-encoded; the plugin sends a text that is not JSON as it is.
+      const res = await plugin.post({ url, headers: { 'Content-Type': contentType }, data: body, responseType: 'text' });
+      return { status: res.status, contentType: header(res.headers, 'content-type'), body: bodyOf(res.data) };
+    },
+  };
+}

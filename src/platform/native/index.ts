@@ -1,0 +1,67 @@
+// The ports inside the Android package, over Capacitor's plugins. Loaded only when the app runs
+// natively (platform/select), so none of this reaches the web build's first download.
+import { CapacitorHttp } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
+import type { Platform } from '../ports';
+import { webLauncher, webScanner } from '../web';
+import { createNativeExit } from './exit';
+import { createNativeHttp } from './http';
+import { createNativeLocation } from './location';
+import { NativeBoxStore, type PrivateFiles } from './store';
+
+const DATA = Directory.Data;
+
+export const privateFiles: PrivateFiles = {
+  async readFile(path) {
+    const { data } = await Filesystem.readFile({ path, directory: DATA });
+    if (typeof data !== 'string') throw new Error(`unexpected file contents for ${path}`);
+    return data;
+  },
+  async writeFile(path, base64) {
+    await Filesystem.writeFile({ path, data: base64, directory: DATA, recursive: true });
+  },
+  async rename(from, to) {
+    await Filesystem.rename({ from, to, directory: DATA, toDirectory: DATA });
+  },
+  async deleteFile(path) {
+    await Filesystem.deleteFile({ path, directory: DATA });
+  },
+  async exists(path) {
+    try {
+      await Filesystem.stat({ path, directory: DATA });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async mkdir(path) {
+    await Filesystem.mkdir({ path, directory: DATA, recursive: true });
+  },
+  async rmdir(path) {
+    await Filesystem.rmdir({ path, directory: DATA, recursive: true });
+  },
+};
+
+export function nativePlatform(): Platform {
+  return {
+    store: new NativeBoxStore(privateFiles, SecureStorage),
+    http: createNativeHttp(CapacitorHttp),
+    location: createNativeLocation(
+      Geolocation,
+      { openLocationSettings: async () => { await NativeSettings.openAndroid({ option: AndroidSettings.Location }); } },
+      async (listener) => {
+        const handle = await App.addListener('resume', listener);
+        return () => void handle.remove();
+      },
+    ),
+    // Links go to the system, which hands them to the matching app, as in a browser.
+    launcher: webLauncher,
+    exit: createNativeExit(App),
+    // The web scanner runs inside the native web view too (the camera permission is declared).
+    scanner: webScanner,
+  };
+}
