@@ -29,7 +29,13 @@ export default defineConfig(({ command }) => {
         injectRegister: false,
         registerType: 'prompt',
         manifest: APP_MANIFEST,
+        // The icons are among the pictures below already; listed twice, the worker would refuse
+        // its whole list.
+        includeManifestIcons: false,
         workbox: {
+          // Only the bundler's own output (directly in assets/) carries a hash in its name; the
+          // pictures under assets/images/ keep their names, so they are checked by content.
+          dontCacheBustURLsMatching: /^assets\/[^/]+$/,
           // The shell, its code, the font and the pictures; not the scanner's WebAssembly, which is
           // of no use without the service anyway.
           globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],

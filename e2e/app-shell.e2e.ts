@@ -1,0 +1,92 @@
+// The installed web app: its manifest and offline worker. These tests let the worker run, which
+// the other tests block.
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { CONNECTION_ERROR, expect, openApp, shot, signIn, test as base, toast } from './fixtures';
+
+/**
+ * A browser with a profile of its own, as a phone's browser has: Chromium offers no installing
+ * from the throwaway profiles that tests use otherwise.
+ */
+const test = base.extend<{ app: { context: BrowserContext; page: Page } }>({
+  app: async ({ service, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor }, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvel-profile-'));
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath: findChromium() ?? undefined,
+      args: CHROMIUM_ARGS,
+      baseURL: service.url,
+      serviceWorkers: 'allow',
+      viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await use({ context, page });
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+});
+
+/** Waits until the worker has fetched the whole shell and become the active one. */
+async function shellInstalled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 20_000 }).toBe('activated');
+}
+
+test('Chromium finds the app installable, with a Persian right-to-left manifest', async ({ app: { page } }) => {
+  await openApp(page);
+  await shellInstalled(page);
+  const cdp = await page.context().newCDPSession(page);
+  await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors, { timeout: 15_000 }).toEqual([]);
+  const { url, data } = await cdp.send('Page.getAppManifest');
+  expect(url).toMatch(/\/manifest\.webmanifest$/);
+  const manifest = JSON.parse(data ?? '{}') as { lang: string; dir: string; name: string; short_name: string; theme_color: string; icons: Array<{ src: string; sizes: string; purpose: string }> };
+  expect(manifest).toMatchObject({ lang: 'fa', dir: 'rtl', theme_color: '#FFD700' });
+  expect(manifest.short_name).toMatch(/^[\u0600-\u06FF]/);
+  expect(manifest.name).toMatch(/^[\u0600-\u06FF]/);
+  for (const [sizes, purpose] of [['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']]) {
+    expect(manifest.icons).toContainEqual(expect.objectContaining({ sizes, purpose }));
+  }
+  // Every icon the manifest names is served as a picture of its size.
+  for (const icon of manifest.icons) {
+    const size = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return `${img.naturalWidth}x${img.naturalHeight}`;
+    }, icon.src);
+    expect(size, icon.src).toBe(icon.sizes);
+  }
+});
+
+test('offline, the app starts to the login screen and a sign-in gives the connection toast; service answers are never kept', async ({ app: { page, context } }) => {
+  await openApp(page);
+  await shellInstalled(page);
+  // The worker does not take over the page that installed it: a new version waits for the next start.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 10_000 });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+  // Under the worker, a service request still reaches the service.
+  await signIn(page, 'agent', 'wrong-password');
+  await expect(toast(page, 'نام کاربری یا رمز عبور اشتباه است.')).toBeVisible();
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+    return urls;
+  });
+  expect(kept).toContain('/index.html');
+  expect(kept.some((u) => u.endsWith('.woff2'))).toBe(true);
+  expect(kept).toContain('/assets/images/logo.png');
+  expect(kept.filter((u) => u.startsWith('/varnik/'))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 10_000 });
+  expect(await page.evaluate(() => document.fonts.check('16px iransans', 'ورود'))).toBe(true);
+  await signIn(page, 'agent');
+  await expect(toast(page, CONNECTION_ERROR)).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await shot(page, 'offline-login');
+});
