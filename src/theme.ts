@@ -10,6 +10,12 @@ export const FONT = 'iransans, Tahoma, sans-serif';
 export const GOLD = fromHex('FFD700').css;
 export const GREEN = fromHex('13622b').css;
 export const SCREEN_BG = fromHex('eaeaea').css;
+/**
+ * The gold darkened to half, for what marks the focused field: gold itself on the white fields
+ * reads at 1.4:1 and all but vanishes; this tone of it reads at 5.2:1.
+ */
+export const FOCUS_GOLD = '#806C00';
+const ERROR_RED = '#d32f2f';
 
 /** Styles are written left-to-right and flipped once here, so the whole app reads right to left. */
 /** The unticked box is white inside, so it reads as empty on any background. */
@@ -53,10 +59,23 @@ export const theme = createTheme(
           },
         },
       },
+      // Focused labels, outlines and underlines in the darker gold; a field in error stays red.
+      MuiFormLabel: {
+        styleOverrides: { root: { '&.Mui-focused': { color: FOCUS_GOLD }, '&.Mui-error': { color: ERROR_RED } } },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: FOCUS_GOLD },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ERROR_RED },
+          },
+        },
+      },
+      MuiInput: { styleOverrides: { root: { '&::after': { borderBottomColor: FOCUS_GOLD } } } },
       MuiFilledInput: {
         defaultProps: { disableUnderline: true },
         styleOverrides: {
-          root: { backgroundColor: '#fff', '&:hover': { backgroundColor: '#fff' }, '&.Mui-focused': { backgroundColor: '#fff' } },
+          root: { backgroundColor: '#fff', '&:hover': { backgroundColor: '#fff' }, '&.Mui-focused': { backgroundColor: '#fff' }, '&::after': { borderBottomColor: FOCUS_GOLD } },
         },
       },
       MuiTextField: { defaultProps: { variant: 'filled' } },

@@ -1,6 +1,6 @@
 // Draws the dialogs that state code opens (global/dialogs): each slides in from the bottom over a
 // dimmed backdrop, closes on a tap outside it or on the back action, and tells its opener how.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useId, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { closeDialog, openDialogs, subscribeDialogs, type DialogButton, type DialogKind, type OpenDialog } from '../global/dialogs';
@@ -53,6 +53,11 @@ function DialogView({ dialog, overlays, top }: { dialog: OpenDialog; overlays: O
     return () => handle.dismiss();
   }, [id, overlays]);
   const picture = HEADER_PICTURES[look.kind];
+  const ids = useId();
+  const titleId = `${ids}-title`;
+  const textId = `${ids}-text`;
+  // Named by its title, else by its text, so a reader always hears what the dialog is about.
+  const named = look.title !== null ? titleId : look.text !== null ? textId : undefined;
   return (
     <Box
       data-testid="dialog-backdrop"
@@ -74,7 +79,9 @@ function DialogView({ dialog, overlays, top }: { dialog: OpenDialog; overlays: O
       <Box
         role="dialog"
         aria-modal="true"
-        aria-label={look.title ?? undefined}
+        aria-labelledby={named}
+        aria-label={named ? undefined : look.ok.text}
+        aria-describedby={look.title !== null && look.text !== null ? textId : undefined}
         data-dialog-kind={look.kind}
         sx={{
           width: '100%',
@@ -97,10 +104,10 @@ function DialogView({ dialog, overlays, top }: { dialog: OpenDialog; overlays: O
       >
         {picture && <Box component="img" src={picture} alt="" data-dialog-picture sx={{ width: '100%', maxWidth: 280, height: 'auto', aspectRatio: '512 / 200', display: 'block' }} />}
         {look.title !== null && (
-          <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 700, textAlign: 'center', color: look.titleColor.css }}>{look.title}</Box>
+          <Box component="h2" id={titleId} sx={{ m: 0, fontSize: 20, fontWeight: 700, textAlign: 'center', color: look.titleColor.css }}>{look.title}</Box>
         )}
         {look.text !== null && (
-          <Box component="p" sx={{ m: 0, fontSize: 15, lineHeight: 1.8, textAlign: 'center', whiteSpace: 'pre-wrap', color: look.textColor.css }}>{look.text}</Box>
+          <Box component="p" id={textId} sx={{ m: 0, fontSize: 15, lineHeight: 1.8, textAlign: 'center', whiteSpace: 'pre-wrap', color: look.textColor.css }}>{look.text}</Box>
         )}
         <Box sx={{ display: 'flex', gap: 1, width: '100%', mt: 1 }}>
           {!look.cancelFirst && <DialogButtonView button={look.ok} role="ok" onPress={() => closeDialog(id, 'ok')} />}

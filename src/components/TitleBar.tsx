@@ -20,7 +20,8 @@ export function TitleBar({ title, sx, leading, actions, back }: { title: ReactNo
             <Icon d={ICONS.arrowBack} flip />
           </IconButton>
         ))}
-        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>{title}</Typography>
+        {/* An untitled bar is no heading: the screen names itself elsewhere. */}
+        <Typography variant="h6" component={title === '' || title === null || title === undefined ? 'div' : 'h1'} sx={{ flex: 1 }}>{title}</Typography>
         {actions}
       </Toolbar>
     </AppBar>

@@ -5,8 +5,10 @@ export interface Toast { id: number; text: string; kind: 'error' | 'success' }
 
 /** The long toast duration of the phone's toast facility. */
 export const TOAST_MS = 3500;
-export const TOAST_RED = '#FF5252';
-export const TOAST_GREEN = '#4CAF50';
+// Darker tones of the red and green accents: white text on the accents themselves reads at only
+// 3.2:1 and 2.8:1; on these at 5.0:1 and 5.1:1.
+export const TOAST_RED = '#D32F2F';
+export const TOAST_GREEN = '#2E7D32';
 
 let toasts: Toast[] = [];
 let nextId = 1;

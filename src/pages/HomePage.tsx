@@ -23,20 +23,22 @@ const GREEN = Global.fromHex('13622b').css;
 const BANNER_GREEN = Global.fromHex('FF004010').css;
 const BANNER_GOLD = Global.fromHex('FFEDAC1B').css;
 const BACKGROUND = Global.fromHex('FFE6E6E6').css;
+const MENU_LABEL = 'منو';
 
 
 
 function AccountDrawer({ state }: { state: _HomePageState }) {
   const user = Global.user;
   return (
-    <Drawer anchor="left" open={state.drawerOpen} onClose={() => state.setDrawer(false)}>
+    <Drawer anchor="left" open={state.drawerOpen} onClose={() => state.setDrawer(false)} slotProps={{ paper: { 'aria-label': MENU_LABEL } as object }}>
       <Box data-testid="home-drawer" sx={{ width: 300, maxWidth: '85vw' }}>
         <Box data-testid="account-header" sx={{ backgroundColor: GREEN, color: '#fff', p: 2, pt: 'calc(16px + env(safe-area-inset-top))', display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ color: '#fff' }}><Icon d={ICONS.person} size={80} /></Box>
           <Box sx={{ fontWeight: 700, fontSize: 16 }}>{user?.name ?? ''}</Box>
           <Box dir="ltr" sx={{ fontSize: 14, textAlign: 'end' }}>{user?.phone ?? ''}</Box>
         </Box>
-        <List disablePadding>
+        {/* A list may hold only list items; these entries are buttons with a rule between them. */}
+        <List disablePadding component="div">
           <ListItemButton onClick={() => void state.changePassword()}>
             <ListItemIcon sx={{ minWidth: 40 }}><Icon d={ICONS.key} /></ListItemIcon>
             <ListItemText primary={CHANGE_PASSWORD_ENTRY} sx={{ textAlign: 'start' }} />
@@ -58,7 +60,7 @@ function Banner() {
     <Box data-testid="home-banner" sx={{ width: '100%', backgroundColor: BANNER_GREEN, py: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
       <Box component="img" src="/assets/images/darvana.png" alt="" sx={{ height: 96, width: 'auto', display: 'block' }} />
       <Box dir="ltr" sx={{ ...text, fontSize: 16 }}>Darvana</Box>
-      <Box dir="ltr" sx={{ ...text, fontSize: 13 }}>Tarvel</Box>
+      <Box component="h1" dir="ltr" sx={{ ...text, fontSize: 13, fontWeight: 'inherit', m: 0 }}>Tarvel</Box>
       <Box dir="ltr" sx={{ ...text, fontSize: 26, fontWeight: 700 }}>ravel</Box>
     </Box>
   );
@@ -111,7 +113,7 @@ export function HomePage() {
         title=""
         sx={{ position: 'static', backgroundColor: GREEN, color: '#fff', pt: 'env(safe-area-inset-top)' }}
         leading={(
-          <IconButton edge="start" aria-label="منو" onClick={() => state.setDrawer(true)} sx={{ color: '#000' }}>
+          <IconButton edge="start" aria-label={MENU_LABEL} onClick={() => state.setDrawer(true)} sx={{ color: '#000' }}>
             <Icon d={ICONS.menu} />
           </IconButton>
         )}

@@ -53,7 +53,7 @@ export function Login() {
       >
         <Typography sx={{ fontSize: 22, textAlign: 'center' }}>Darvana</Typography>
         <Box component="img" src="/assets/images/logo.png" alt="" sx={{ height: 72, alignSelf: 'center' }} />
-        <Typography sx={{ fontSize: 18, textAlign: 'center' }}>Tarvel</Typography>
+        <Typography component="h1" sx={{ fontSize: 18, textAlign: 'center', m: 0 }}>Tarvel</Typography>
         <Divider />
         <Form controller={state.form} onSubmit={() => void state.login()}>
           <FormTextField

@@ -42,7 +42,10 @@ function Pages({ state }: { state: _SellerHomePageState }) {
           <Box component="img" src="/assets/images/darvana.png" alt="Darvana" sx={{ width: 64, height: 64 }} />
         </Box>
         <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
-          <Box component="img" src="/assets/images/logo.png" alt="Tarvel" sx={{ width: 64, height: 64 }} />
+          {/* The system's logo names the screen for readers: it is its heading. */}
+          <Box component="h1" sx={{ m: 0, lineHeight: 0 }}>
+            <Box component="img" src="/assets/images/logo.png" alt="Tarvel" sx={{ width: 64, height: 64 }} />
+          </Box>
         </Box>
       </Box>
       <Box sx={{ height: GAP }} />
