@@ -15,12 +15,13 @@ function Page({ entry, router, visible }: { entry: StackEntry; router: AppRouter
   if (!route) return null;
   const Screen = router.screens[route.name];
   return (
-    // The visible page is the document's main landmark; hidden ones are out of the reading order.
-    <main className="page" data-route={route.name} hidden={!visible} style={{ minHeight: '100%', display: visible ? 'flex' : 'none', flexDirection: 'column' }}>
+    // Each screen marks its own main landmark (its title bar is the banner); hidden pages are out
+    // of the reading order.
+    <div className="page" data-route={route.name} hidden={!visible} style={{ minHeight: '100%', display: visible ? 'flex' : 'none', flexDirection: 'column' }}>
       <Suspense fallback={null}>
         <Screen route={route} />
       </Suspense>
-    </main>
+    </div>
   );
 }
 

@@ -27,8 +27,7 @@ export function BarcodeScanner({ onChanged }: { onChanged: (scanned: string) => 
   return (
     <Box data-testid="barcode-scanner" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#000' }}>
       <TitleBar title={TITLE} back={back} />
-      {/* The app frame makes every visible page the main landmark; a second one here would nest. */}
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <ScannerCameraView controller={state.controller} scanWindow={scanWindow} fit="contain" onBack={back} />
         <ScanWindowOverlay controller={state.controller} scanWindow={scanWindow} />
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pb: 2, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>

@@ -38,7 +38,7 @@ export function ChangePassword() {
   return (
     <Box data-testid="change-password" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title={TITLE} back={useBack()} />
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto', p: 2 }}>
+      <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto', p: 2 }}>
         <Box sx={{ width: '100%', maxWidth: 420, border: `2px solid ${GREEN}`, borderRadius: '10px', p: 3, boxSizing: 'border-box', backgroundColor: '#fff', display: 'flex', flexDirection: 'column', gap: '30px' }}>
           <Form controller={state.form} onSubmit={() => void state.save()}>
             <FormTextField {...common} label={CURRENT_LABEL} name="current" validator={state.validateCurrent} onSaved={state.saveCurrent} />

@@ -120,6 +120,7 @@ export function HomePage() {
       />
       <AccountDrawer state={state} />
       <Box
+        component="main"
         data-testid="home-body"
         sx={{
           flex: 1,

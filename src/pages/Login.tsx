@@ -22,6 +22,7 @@ export function Login() {
   if (forwarding) return null;
   return (
     <Box
+      component="main"
       data-testid="login-screen"
       sx={{
         flex: 1,

@@ -7,6 +7,7 @@ export function Placeholder({ title, green = false }: { title: string; green?: b
   return (
     <div data-testid="placeholder-screen" style={{ flex: 1 }}>
       <TitleBar title={title} back={useBack()} sx={green ? { backgroundColor: fromHex('13622b').css, color: '#fff' } : undefined} />
+      <main />
     </div>
   );
 }

@@ -84,7 +84,7 @@ export function SellerHomePage() {
   const nav = useNavigator();
   const state = useScreenState(() => new _SellerHomePageState(nav));
   return (
-    <Box data-testid="seller-home" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
+    <Box component="main" data-testid="seller-home" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
       <BannerStrip banner={state.banner} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <Body state={state} />
