@@ -244,3 +244,33 @@ describe('set_price', () => {
       .toMatchObject({ result: 0, message: ADMIN_MESSAGES.goodsNotFound });
   });
 });
+
+describe('a database made before operators and prices', () => {
+  it('gets the goods, the demo operators with the seller\'s password, and entries hidden from operators', async () => {
+    const { default: Database } = await import('better-sqlite3');
+    const { migrate, readSellerPages } = await import('./db');
+    const hasGoods = (db: InstanceType<typeof Database>) => db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'goods'").get() !== undefined;
+    // the step that brings them: the first after which the goods table exists
+    const probe = new Database(':memory:');
+    let step = 0;
+    while (!hasGoods(probe)) migrate(probe, ++step);
+    probe.close();
+
+    const db = new Database(':memory:');
+    try {
+      db.pragma('foreign_keys = ON');
+      migrate(db, step - 1);
+      const shop = Number(db.prepare("INSERT INTO shops (name, created_at) VALUES ('قدیمی', 0)").run().lastInsertRowid);
+      db.prepare("INSERT INTO users (username, password_hash, name, phone, type, role, shop_id, created_at) VALUES ('seller', 'old-hash', 'n', '0915', 11, 'seller', ?, 0)").run(shop);
+      migrate(db);
+      const operators = db.prepare("SELECT username, password_hash, type, shop_id, active FROM users WHERE role = 'operator' ORDER BY id").all();
+      expect(operators).toEqual(DEMO_OPERATORS.map((o) => ({ username: o.username, password_hash: 'old-hash', type: 11, shop_id: shop, active: o.active ? 1 : 0 })));
+      expect((db.prepare('SELECT count(*) AS n FROM goods').get() as { n: number }).n).toBe(DEMO_GOODS.length);
+      const pages = (operator: boolean) => (readSellerPages(db, 11, operator) as { page: string }[]).map((e) => e.page);
+      expect(pages(false)).toEqual(expect.arrayContaining(['user_manage', 'set_prices', 'sell_frozen']));
+      expect(pages(true)).toEqual(pages(false).filter((p) => p !== 'user_manage' && p !== 'set_prices'));
+    } finally {
+      db.close();
+    }
+  });
+});
