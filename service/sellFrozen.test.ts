@@ -100,6 +100,20 @@ describe('the sale checks of check_sell_freeze and set_sell_freeze', () => {
   });
 });
 
+describe('an operator', () => {
+  it('sells for the seller\'s shop, the kinds its own home offers, recorded under its own account', async () => {
+    const token = await svc.login('operator1');
+    const answer = await set(loose, `[${cash(1500000)}]`, token);
+    expect(answer).toMatchObject({ result: 1 });
+    const row = svc.db.prepare(`SELECT u.username, s.shop_id = (SELECT shop_id FROM users WHERE username = 'seller') AS sellers_shop
+      FROM sales s JOIN users u ON u.id = s.user_id WHERE s.id = ?`).get((answer.data as { id: number }).id);
+    expect(row).toEqual({ username: 'operator1', sellers_shop: 1 });
+    svc.db.prepare("UPDATE seller_pages SET operators = 0 WHERE json_extract(entry, '$.type') = '2'").run();
+    expect(await check(packed, token)).toMatchObject({ result: 0, message: SALE_TEXT.badKind });
+    expect(await check(packed, await svc.login('seller'))).toMatchObject({ result: 1 });
+  });
+});
+
 describe('set_sell_freeze', () => {
   it('stores the sale and its split in order, with amounts past 2^53 exact', async () => {
     const token = await svc.login('seller');

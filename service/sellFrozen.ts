@@ -53,7 +53,7 @@ function requireSeller(caller: Caller): Answer | null {
 /** The sale kinds the caller's seller home offers, as the texts the client sends in "type". */
 export function saleKinds(db: DB, caller: Caller): string[] {
   const kinds: string[] = [];
-  for (const entry of readSellerPages(db, caller.type)) {
+  for (const entry of readSellerPages(db, caller.type, caller.role === 'operator')) {
     if (entry === null || typeof entry !== 'object') continue;
     const e = entry as Record<string, unknown>;
     if (e.page !== 'sell_frozen') continue;
