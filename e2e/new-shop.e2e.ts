@@ -66,6 +66,7 @@ test.describe('new shop with the position granted', () => {
     await fillMandatory(page);
     await screen(page).getByRole('combobox', { name: 'فروشنده مرغ منجمد' }).click();
     await expect(page.getByRole('dialog').getByRole('button')).toHaveText(['خیر', 'بلی', 'درخواست فروش']);
+    await page.getByRole('dialog').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await shot(page, 'new-shop-select');
     await expectAccessible(page, 'new shop select dialog');
     await page.keyboard.press('Escape');
@@ -210,5 +211,58 @@ test.describe('new shop without the position', () => {
     await expect(messageOf(page, 'fname')).toHaveText('0/50');
     await shot(page, 'new-shop-no-position');
     expect(shopRows(service)).toHaveLength(rows);
+  });
+});
+
+test.describe('correcting a registration', () => {
+  test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+  test('a rejected registration opened from the list starts from its values, keeps the agent\'s changes and goes back to initial', async ({ page, service }) => {
+    const fields: Record<string, string> = {
+      code_melli: '0013542419', sh_sh: '1234', serial_melli: 'ب۱۲', serie_sh: '۱۲ د', serial_sh: '445566', birth_date: '1361/07/15', father: 'کریم',
+      fname: 'حمید', lname: 'سالاری', code_eghtesadi: '4111', name: 'سوپر پروتئین سالاری', panel_title: 'پروتئین سالاری',
+      malek_fname: 'مهدی', malek_lname: 'سالاری', malek_code_melli: '0499370899', malek_phone: '09151234000',
+      phone: '09151110003', tel1: '05433221100', tel2: '', fax: '', website: 'salari.example',
+      counties_id: '3', code_posti: '9816743111', address1: 'خیابان امام', address2: '',
+      sh_hesab: '0102030405', sh_shaba: 'IR120170000000000123456789', tax_code: 'T-88',
+      sell_live_chicken: '1', sell_frozen_chicken: '2',
+    };
+    const id = Number(service.db.prepare(`INSERT INTO registrations (agent_id, kind, status, fields, created_at)
+      SELECT id, 'shop', 2, ?, ? FROM users WHERE username = 'agent'`).run(JSON.stringify(fields), Date.now() + 60_000).lastInsertRowid);
+    const rows = shopRows(service).length;
+    await openApp(page);
+    await signIn(page, 'agent');
+    await page.getByTestId('home-tile').filter({ hasText: 'لیست فروشگاه ها' }).click();
+    const row = page.getByTestId('shop-row').and(page.locator(`[data-id="${id}"]`));
+    await row.getByRole('button', { name: /^ویرایش/ }).click();
+    await expect(screen(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/new-shop$/);
+
+    for (const name of ['code_melli', 'serie_sh', 'birth_date', 'father', 'malek_phone', 'website', 'code_posti', 'sh_shaba', 'tax_code', 'tel2']) {
+      await expect(input(page, name)).toHaveValue(fields[name] as string);
+    }
+    await expect(screen(page).getByRole('combobox', { name: 'شهرستان' })).toHaveValue('ایرانشهر');
+    await expect(screen(page).getByRole('combobox', { name: 'فروشنده مرغ منجمد' })).toHaveValue('درخواست فروش');
+    const live = screen(page).getByRole('checkbox', { name: 'فروشنده مرغ زنده' });
+    await expect(live).toBeChecked();
+    await shot(page, 'new-shop-edit');
+
+    // a new county, then a tick that redraws the form: the county stays
+    await input(page, 'father').fill('کریم الله');
+    await chooseCounty(page, 'خاش', 'خاش');
+    await live.uncheck();
+    await expect(screen(page).getByRole('combobox', { name: 'شهرستان' })).toHaveValue('خاش');
+    await expect(input(page, 'father')).toHaveValue('کریم الله');
+    await live.scrollIntoViewIfNeeded();
+    await shot(page, 'new-shop-edit-changed');
+    await saveButton(page).click();
+    await expect(page).toHaveURL(/\/list-shops$/);
+    await expect(page.locator('[data-toast]')).toHaveCount(0);
+
+    expect(shopRows(service)).toHaveLength(rows);
+    const stored = shopRows(service).find((r) => r.id === id) as Row;
+    expect(stored.status).toBe(0);
+    // digits are sent folded, also those of values that were stored unfolded
+    expect(JSON.parse(stored.fields)).toEqual({ ...fields, serial_melli: 'ب12', serie_sh: '12 د', father: 'کریم الله', counties_id: '6', sell_live_chicken: '0' });
   });
 });

@@ -81,10 +81,14 @@ export function SearchableSelect(props: SearchableSelectProps) {
       <Dialog open={open} onClose={close} fullWidth aria-labelledby={titleId} disableRestoreFocus>
         <DialogTitle id={titleId} sx={{ fontSize: 16, pb: 1 }}>{title ?? label}</DialogTitle>
         <Box sx={{ px: 2 }}>
+          {/* framed, with a dark label: the app's filled fields are white on this white dialog, and
+              the gold of a focused label cannot be read on it */}
           <TextField
             autoFocus
             fullWidth
             size="small"
+            variant="outlined"
+            sx={{ '& .MuiInputLabel-root.Mui-focused': { color: 'rgba(0, 0, 0, 0.75)' }, '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: 'rgba(0, 0, 0, 0.75)' } }}
             label={SEARCH_LABEL}
             value={typed}
             onChange={(e) => setTyped(e.target.value)}
