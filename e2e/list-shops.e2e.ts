@@ -236,3 +236,43 @@ test('a page that fails shows its error in the list with a way to try again', as
   await first.getByRole('button', { name: 'تلاش مجدد' }).click();
   await expect(rows(page).first()).toBeVisible();
 });
+
+test('correcting a rejected registration: the form filled with it, saved, closed; the list shows the old status until refreshed', async ({ page, service }) => {
+  const sent = sentRequests(page);
+  const rejected = SHOPS.find((s) => s.status === 2) as (typeof SHOPS)[number];
+  const code = rejected.fields.code_melli as string;
+  await openList(page);
+  await list(page).evaluate((el) => { el.scrollTop = 150; });
+  await row(page, code).getByRole('button', { name: /^ویرایش/ }).click();
+  await expect(page).toHaveURL(/\/new-shop$/);
+  const form = page.getByTestId('new-shop');
+  const input = (name: string) => form.locator(`input[name="${name}"]`);
+  await expect(input('code_melli')).toHaveValue(code);
+  await expect(input('name')).toHaveValue(rejected.fields.name as string);
+  await expect(input('birth_date')).toHaveValue(rejected.fields.birth_date as string);
+  await expect(form.getByRole('combobox', { name: 'شهرستان' })).toHaveValue(COUNTIES.find((c) => String(c.id) === rejected.fields.counties_id)?.name as string);
+  expect(named(sent, 'get_shop')).toHaveLength(1);
+  await shot(page, 'list-shops-edit');
+
+  const newName = `${rejected.fields.name as string} نو`;
+  await input('name').fill(newName);
+  await page.getByRole('button', { name: 'ثبت', exact: true }).click();
+  await expect(page).toHaveURL(/\/list-shops$/);
+  await expect.poll(() => named(sent, 'set_shop').length).toBe(1);
+  expect(named(sent, 'set_shop')[0]).toMatchObject({ id: named(sent, 'get_shop')[0]?.id, name: newName, code_melli: code });
+  const stored = service.db.prepare("SELECT status, json_extract(fields, '$.name') AS name FROM registrations WHERE json_extract(fields, '$.code_melli') = ?").get(code);
+  expect(stored).toEqual({ status: 0, name: newName });
+
+  // the list was not asked again: the row is as it was, where it was
+  await expect(list(page)).toHaveJSProperty('scrollTop', 150);
+  const card = row(page, code);
+  await expect(card.getByTestId('shop-status')).toHaveText('رد شده');
+  await expect(card.locator('[data-cell="نام فروشگاه"]')).toHaveText(rejected.fields.name as string);
+  expect(named(sent, 'get_shops')).toHaveLength(1);
+  await shot(page, 'list-shops-after-edit');
+
+  await page.getByRole('button', { name: 'جستجو', exact: true }).click();
+  await expect(card.getByTestId('shop-status')).toHaveText('ثبت اولیه');
+  await expect(card.locator('[data-cell="نام فروشگاه"]')).toHaveText(newName);
+  await expect(card.getByRole('button', { name: /^ویرایش/ })).toHaveCount(1);
+});

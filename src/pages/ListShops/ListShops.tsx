@@ -118,7 +118,9 @@ function ShopList({ state }: { state: _ListShopsState }) {
   const lastDrawn = rows[rows.length - 1]?.index ?? -1;
 
   useEffect(() => {
-    if (status === 'ongoing' && lastDrawn >= items.length - 1 - NEXT_PAGE_AHEAD) paging.requestNext();
+    // A hidden list (another screen above it) draws every row at no height: that is no scrolling.
+    const shown = (scroller.current?.clientHeight ?? 0) > 0;
+    if (shown && status === 'ongoing' && lastDrawn >= items.length - 1 - NEXT_PAGE_AHEAD) paging.requestNext();
   }, [paging, status, lastDrawn, items.length]);
 
   // A new search starts at the top of the list, not where the last one was left.
