@@ -159,6 +159,7 @@ test('a registration read-only in a sheet, laid out by the form; refusals and un
     await expect(value('birth_date')).toHaveText(s.fields.birth_date as string);
     await expect(sheet.locator('[data-name="code_melli"]')).toContainText('کد ملی نماینده');
     await expect(value('fname')).toHaveCSS('color', 'rgb(121, 85, 72)');
+    await expect(sheet.getByTestId('shop-section-header').first()).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     if (s === live) {
       await shot(page, 'shop-sheet');
