@@ -307,3 +307,43 @@ test.describe('sales report filters', () => {
     await expect(alert).toHaveCount(0);
   });
 });
+
+test.describe('a sale and the report', () => {
+  test('a sale made on the frozen sale screen shows in today\'s per-transaction report with its split', async ({ page, service }) => {
+    writeSetting(service.db, MESSAGES_SETTING.seller, { ...DEMO_SELLER_MESSAGES, popup: null });
+    const code = '0013542419';
+    await openApp(page);
+    await signIn(page, 'seller');
+    await page.getByTestId('menu-card').filter({ has: page.getByText('فروش مرغ منجمد', { exact: true }) }).click();
+    await expect(page).toHaveURL(/\/sell-frozen$/);
+    await page.getByRole('textbox', { name: 'کد ملی' }).fill(code);
+    await page.getByRole('textbox', { name: 'تعداد مرغ' }).pressSequentially('3');
+    await page.getByRole('textbox', { name: 'وزن مرغ (گرم)' }).pressSequentially('6250');
+    await page.getByRole('textbox', { name: 'مبلغ پرداختی (ریال)' }).pressSequentially('8437500');
+    await page.getByRole('button', { name: 'تایید فروش' }).click();
+    const paySheet = page.getByRole('dialog', { name: 'روش پرداخت' });
+    await expect(paySheet).toBeVisible();
+    await paySheet.getByRole('button', { name: 'تایید پرداخت' }).click();
+    await expect(paySheet).toHaveCount(0);
+    await expect(toast(page, 'با موفقیت ثبت شد.')).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/seller-home-page$/);
+    await page.getByRole('button', { name: 'داشبورد' }).click();
+    await page.getByTestId('menu-card').filter({ hasText: 'گزارشات فروش' }).click();
+    await expect(page.getByTestId('report-filters')).toBeVisible();
+    const today = (await page.getByTestId('to-date').textContent()) ?? '';
+    await page.getByLabel('کد ملی').fill(code);
+    await page.getByRole('button', { name: 'تهیه گزارش' }).click();
+    const rows = table(page).locator('[data-line="row"]');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first().getByRole('cell')).toHaveText(['1', 'فروش مرغ منجمد', today, /^\d\d:\d\d$/, 'محمد کریمی', '8,437,500']);
+    await expect(grandTotal(page)).toHaveText('جمع کل: 8,437,500 ریال');
+    await rows.first().click();
+    const sheet = page.getByRole('dialog', { name: 'جزئیات پرداخت' });
+    await expect(sheet).toContainText('نقدی');
+    await expect(sheet).toContainText(code);
+    await settled(page);
+    await shot(page, 'report-new-sale');
+  });
+});
