@@ -6,7 +6,8 @@
 //  (e) the time to fetch the app's page and its main script while 50 clients send failing
 //      sign-ins, as a ratio against the same fetch with the service idle;
 //  (f) the service's "get_info" answers a second with 50 clients, against the app's page fetched
-//      by the same 50 clients.
+//      by the same 50 clients;
+// then the sales report's table, (g) (bench/report.ts).
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -19,6 +20,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { randomPassword, randomSharedKey } from '../scripts/settings.ts';
 import { startService, type ServiceOptions } from '../service/server.ts';
 import { scannerBench } from './scanner.ts';
+import { reportBench } from './report.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -95,6 +97,7 @@ async function main(): Promise<void> {
 
     await timeToLogin(work, dist);
     await underLoad(work, dist);
+    await reportBench(work, process.env.SHARED_KEY as string);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -42,7 +42,41 @@ export interface ReportTableProps {
   label: string;
 }
 
-export function ReportTable({ columns, rows, totalText, onRow, label }: ReportTableProps) {
+/** Line i of a table: 0 the header, then one per row, the last the grand total. */
+export function ReportLine({ index, columns, rows, totalText, onRow }: Omit<ReportTableProps, 'label'> & { index: number }) {
+  if (index === 0) {
+    return <Box role="row" data-line="header" sx={lineSx}><Cells columns={columns} index={0} header /></Box>;
+  }
+  if (index === rows.length + 1) {
+    return (
+      <Box data-testid="grand-total" role="row" sx={{ backgroundColor: '#EEEEEE', p: '12px', mt: '4px', fontWeight: 700, fontSize: 15, textAlign: 'left' }}>
+        <span role="cell">{totalText}</span>
+      </Box>
+    );
+  }
+  const row = rows[index - 1] as ReportRow;
+  const cells = <Cells columns={columns} row={row} index={index - 1} />;
+  if (!onRow) return <Box role="row" data-line="row" sx={lineSx}>{cells}</Box>;
+  return (
+    <Box
+      role="row"
+      data-line="row"
+      tabIndex={0}
+      onClick={() => onRow(row)}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        onRow(row);
+      }}
+      sx={{ ...lineSx, cursor: 'pointer', '&:active': { backgroundColor: 'rgba(0,0,0,.06)' }, '&:focus-visible': { outline: '2px solid #3F51B5', outlineOffset: '-2px' } }}
+    >
+      {cells}
+    </Box>
+  );
+}
+
+export function ReportTable(props: ReportTableProps) {
+  const { rows, label } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
   const count = rows.length + 2;
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the table on scroll itself
@@ -52,38 +86,6 @@ export function ReportTable({ columns, rows, totalText, onRow, label }: ReportTa
     estimateSize: () => LINE_HEIGHT,
     overscan: OVERSCAN,
   });
-
-  const line = (i: number) => {
-    if (i === 0) {
-      return <Box role="row" data-line="header" sx={lineSx}><Cells columns={columns} index={0} header /></Box>;
-    }
-    if (i === count - 1) {
-      return (
-        <Box data-testid="grand-total" role="row" sx={{ backgroundColor: '#EEEEEE', p: '12px', mt: '4px', fontWeight: 700, fontSize: 15, textAlign: 'left' }}>
-          <span role="cell">{totalText}</span>
-        </Box>
-      );
-    }
-    const row = rows[i - 1] as ReportRow;
-    const cells = <Cells columns={columns} row={row} index={i - 1} />;
-    if (!onRow) return <Box role="row" data-line="row" sx={lineSx}>{cells}</Box>;
-    return (
-      <Box
-        role="row"
-        data-line="row"
-        tabIndex={0}
-        onClick={() => onRow(row)}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter' && e.key !== ' ') return;
-          e.preventDefault();
-          onRow(row);
-        }}
-        sx={{ ...lineSx, cursor: 'pointer', '&:active': { backgroundColor: 'rgba(0,0,0,.06)' }, '&:focus-visible': { outline: '2px solid #3F51B5', outlineOffset: '-2px' } }}
-      >
-        {cells}
-      </Box>
-    );
-  };
 
   return (
     <Box
@@ -103,7 +105,7 @@ export function ReportTable({ columns, rows, totalText, onRow, label }: ReportTa
             ref={virtualizer.measureElement}
             sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${item.start}px)` }}
           >
-            {line(item.index)}
+            <ReportLine {...props} index={item.index} />
           </Box>
         ))}
       </Box>

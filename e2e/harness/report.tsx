@@ -1,0 +1,88 @@
+// The sales report's per-transaction table inside the app's theme, fed with a report of any size,
+// drawn either as the screen draws it (lazily) or with every line in the page, for the benchmark.
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import Box from '@mui/material/Box';
+import { readReport } from '../../src/api/report';
+import { _ReportState } from '../../src/pages/FreezeSellReport/FreezeSellReport.state';
+import { ReportLine, ReportTable } from '../../src/pages/FreezeSellReport/ReportTable';
+import { rtlCache, theme } from '../../src/theme';
+
+export interface TableFigures {
+  /** From the start of drawing to the first frame painted after it. */
+  ms: number;
+  /** Table lines in the page. */
+  lines: number;
+}
+
+declare global {
+  interface Window {
+    __drawReport: (mode: 'lazy' | 'whole', rows: number) => Promise<TableFigures>;
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A report answer's rows, shaped as the service sends them. */
+function answer(n: number): unknown {
+  return {
+    list: Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      name: i % 3 ? 'فروش مرغ منجمد' : 'فروش مرغ منجمد بسته بندی',
+      shamsi_date: `1403/${pad(1 + (Math.floor(i / 300) % 12))}/${pad(1 + (Math.floor(i / 10) % 29))}`,
+      shamsi_time: `${pad(8 + (i % 13))}:${pad(i % 60)}`,
+      user: 'محمد کریمی',
+      total: String(1_000_000 + (i % 97) * 25_000),
+      ravel: 0,
+    })),
+  };
+}
+
+/** After the frame that follows the drawing has been painted. */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+const root = createRoot(document.getElementById('root') as HTMLElement);
+
+/** The app's frame, already standing when an answer arrives on the screen. */
+function Frame({ children }: { children?: ReactNode }) {
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+window.__drawReport = async (mode, n) => {
+  const state = new _ReportState({ nav: { pop: () => {}, pushOverlay: () => ({ dismiss: () => {} }) }, pickDate: async () => null });
+  const data = answer(n);
+  flushSync(() => root.render(<Frame />));
+  await painted();
+  const t0 = performance.now();
+  // reading the answer and summing its total are part of what the screen does on arrival
+  const report = readReport(data, 0);
+  state.rows = report.rows;
+  state.grandTotal = report.grandTotal;
+  const props = { columns: state.columns(), rows: state.rows, totalText: state.grandTotalText, onRow: () => {}, label: 'تراکنش ها' };
+  flushSync(() => {
+    root.render(
+      <Frame>
+        {mode === 'lazy' ? <ReportTable {...props} /> : (
+          <Box data-testid="report-table" role="table" aria-label={props.label} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', backgroundColor: '#fff' }}>
+            {Array.from({ length: n + 2 }, (_, i) => <ReportLine key={i} {...props} index={i} />)}
+          </Box>
+        )}
+      </Frame>,
+    );
+  });
+  await painted();
+  const ms = performance.now() - t0;
+  return { ms, lines: document.querySelectorAll('[data-testid="report-table"] [role="row"]').length };
+};
+document.body.dataset.ready = '1';
