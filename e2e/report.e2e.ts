@@ -108,6 +108,8 @@ test.describe('sales report', () => {
     await page.getByRole('button', { name: 'انتخاب تاریخ شروع' }).click();
     await expect(picker(page)).toBeVisible();
     await expect(picker(page).getByRole('button', { name: 'انتخاب امروز' })).toBeVisible();
+    // it opens at today, whatever the box shows
+    await expect(picker(page).getByRole('gridcell', { selected: true })).toHaveText(String(Number(today.slice(8))));
     await settled(page);
     await shot(page, 'report-picker');
     await expectAccessible(page, 'date picker');
@@ -203,6 +205,8 @@ test.describe('sales report filters', () => {
     await expect(to).toHaveText(/\/10$/);
     expect(await to.textContent()).not.toBe(today);
     await to.click();
+    // it opens at today, not at the day the box shows
+    await expect(picker(page).getByRole('gridcell', { selected: true })).toHaveText(String(Number(today.slice(8))));
     await picker(page).getByRole('button', { name: 'انتخاب امروز' }).click();
     await expect(picker(page)).toHaveCount(0);
     await expect(to).toHaveText(today);

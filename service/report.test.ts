@@ -158,6 +158,21 @@ describe('get_report', () => {
   it('refuses agents', async () => {
     expect(await report(await svc.login('agent'), '0', '1403/01/01', '1403/01/09')).toMatchObject({ result: 0, message: MESSAGES.forbidden });
   });
+
+  it('gives an operator the sales of the shop they work in, named by who sold each', async () => {
+    const start = Date.UTC(2020, 0, 1) - TEHRAN_OFFSET_MS;
+    const az = shamsiDateOf(start);
+    const bySeller = addSale('seller', start + 1000);
+    const { shop } = shopOf('seller');
+    const operator = shopOf('operator1');
+    expect(operator.shop).toBe(shop);
+    const byOperator = insertSale(svc.db, shop, operator.user, {
+      kind: '2', codeMelli: '0012345679', count: null, weight: null, amount: 2_450_000n, createdAt: start + 2000,
+      payments: [{ payTypeId: 1, name: 'نقدی', amount: 2_450_000n }],
+    });
+    const rows = list((await report(await svc.login('operator1'), '0', az, az)).data);
+    expect(rows.map((r) => [r.id, r.user])).toEqual([[bySeller, 'محمد کریمی'], [byOperator, 'رضا نوروزی']]);
+  });
 });
 
 describe('get_pay_info', () => {
