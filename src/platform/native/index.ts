@@ -7,10 +7,11 @@ import { Geolocation } from '@capacitor/geolocation';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import type { Platform } from '../ports';
-import { webLauncher, webScanner } from '../web';
+import { webLauncher } from '../web';
 import { createNativeExit } from './exit';
 import { createNativeHttp } from './http';
 import { createNativeLocation } from './location';
+import { createNativeScanner, type MlkitBarcode, type MlkitScanner } from './scanner';
 import { NativeBoxStore, type PrivateFiles } from './store';
 
 const DATA = Directory.Data;
@@ -61,7 +62,27 @@ export function nativePlatform(): Platform {
     // Links go to the system, which hands them to the matching app, as in a browser.
     launcher: webLauncher,
     exit: createNativeExit(App),
-    // The web scanner runs inside the native web view too (the camera permission is declared).
-    scanner: webScanner,
+    scanner: createNativeScanner(
+      async (): Promise<MlkitScanner> => {
+        const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
+        // The plugin's enums are these very texts.
+        return {
+          isSupported: () => BarcodeScanner.isSupported(),
+          checkPermissions: () => BarcodeScanner.checkPermissions(),
+          requestPermissions: () => BarcodeScanner.requestPermissions(),
+          startScan: (o) => BarcodeScanner.startScan(o as Parameters<typeof BarcodeScanner.startScan>[0]),
+          stopScan: () => BarcodeScanner.stopScan(),
+          isTorchAvailable: () => BarcodeScanner.isTorchAvailable(),
+          isTorchEnabled: () => BarcodeScanner.isTorchEnabled(),
+          toggleTorch: () => BarcodeScanner.toggleTorch(),
+          addListener: (event, listener) => BarcodeScanner.addListener(event, (e) => listener(e as { barcodes: MlkitBarcode[] })),
+        };
+      },
+      // The web scanner runs inside the native web view too (the camera permission is declared).
+      async () => {
+        const { createWebScannerController } = await import('../web-scanner/controller');
+        return (settings) => createWebScannerController(settings);
+      },
+    ),
   };
 }
