@@ -276,6 +276,7 @@ test.describe('sales report filters', () => {
       await rows.nth(1).click();
       await expect(sheet.getByText('دریافت اطلاعات')).toBeVisible();
       await held.held;
+      await settled(page);
       await shot(page, `report-pay-waiting-${how}`);
       await page.getByTestId('sheet-backdrop').click({ position: { x: 8, y: 8 } });
       await expect(sheet).toHaveCount(0);

@@ -10,7 +10,11 @@ function OpenPicker({ request }: { request: DateRequest }) {
   const nav = useNavigator();
   useEffect(() => {
     const handle = nav.pushOverlay(() => request.finish(null));
-    return () => handle.dismiss();
+    return () => {
+      handle.dismiss();
+      // a screen that goes while its picker is open must not leave the request open for good
+      request.finish(null);
+    };
   }, [nav, request]);
   return (
     <Suspense fallback={null}>
