@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -49,8 +49,11 @@ function StatusLabel({ status }: { status: string }) {
   );
 }
 
-/** One registration in the list: three rows of label and value pairs, then its buttons. */
-export function ShopCard({ row, onView, onEdit }: { row: ShopRow; onView: () => void; onEdit: () => void }) {
+/**
+ * One registration in the list: three rows of label and value pairs, then its buttons. Drawn again
+ * only when its record changes, so scrolling draws just the cards coming into view.
+ */
+export const ShopCard = memo(function ShopCard({ row, onView, onEdit }: { row: ShopRow; onView: (id: string) => void; onEdit: (id: string) => void }) {
   const line = { display: 'flex', alignItems: 'center', gap: 0.5, py: 0.75 } as const;
   const who = `${row.fname} ${row.lname}`.trim() || row.code_melli;
   return (
@@ -68,18 +71,18 @@ export function ShopCard({ row, onView, onEdit }: { row: ShopRow; onView: () => 
         <Cell label={ROW_LABELS.status}><StatusLabel status={row.status} /></Cell>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 0.5 }}>
-        <IconButton aria-label={`${VIEW_BUTTON} ${who}`} onClick={onView} sx={{ color: GREEN }}>
+        <IconButton aria-label={`${VIEW_BUTTON} ${who}`} onClick={() => onView(row.id)} sx={{ color: GREEN }}>
           <Icon d={ICONS.search} />
         </IconButton>
         {canEdit(row.status) && (
-          <IconButton aria-label={`${EDIT_BUTTON} ${who}`} onClick={onEdit} sx={{ color: GREEN }}>
+          <IconButton aria-label={`${EDIT_BUTTON} ${who}`} onClick={() => onEdit(row.id)} sx={{ color: GREEN }}>
             <Icon d={ICONS.pencil} />
           </IconButton>
         )}
       </Box>
     </Box>
   );
-}
+});
 
 function Centred({ children, testId }: { children: React.ReactNode; testId?: string }) {
   return (
@@ -98,7 +101,8 @@ function PageError({ error, onRetry, testId }: { error: unknown; onRetry: () => 
   );
 }
 
-function ShopList({ state }: { state: _ListShopsState }) {
+/** The paged list with its pull-down, drawing only the rows near the visible part. */
+export function ShopList({ state }: { state: _ListShopsState }) {
   const paging = state.pagingController;
   useSyncExternalStore(paging.subscribe, paging.getVersion);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -115,6 +119,8 @@ function ShopList({ state }: { state: _ListShopsState }) {
     paddingEnd: CARD_GAP,
   });
   const rows = virtualizer.getVirtualItems();
+  const view = useCallback((id: string) => void state.viewShop(id), [state]);
+  const edit = useCallback((id: string) => void state.editShop(id), [state]);
   const lastDrawn = rows[rows.length - 1]?.index ?? -1;
 
   useEffect(() => {
@@ -147,10 +153,12 @@ function ShopList({ state }: { state: _ListShopsState }) {
               role="listitem"
               data-index={v.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: 1, boxSizing: 'border-box', transform: `translateY(${v.start}px)` }}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: 1, boxSizing: 'border-box' }}
+              // a plain style: each place would otherwise be a style rule of its own
+              style={{ transform: `translateY(${v.start}px)` }}
             >
               {row ? (
-                <ShopCard row={row} onView={() => void state.viewShop(row.id)} onEdit={() => void state.editShop(row.id)} />
+                <ShopCard row={row} onView={view} onEdit={edit} />
               ) : status === 'moreError' ? (
                 <PageError testId="list-more-error" error={paging.error} onRetry={() => paging.retry()} />
               ) : (

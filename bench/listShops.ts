@@ -1,0 +1,99 @@
+// The shop list with 500 registrations loaded, drawn as the screen draws it (only the cards near
+// the visible part) against the same cards drawn whole, in the built harness on a phone-sized
+// Chromium, then scrolled from top to bottom a step per painted frame:
+//  (h) cards in the page after the scroll, the time to scroll through (wall time, one step a
+//      frame, and the main thread's busy time meanwhile), and the time to draw (median of paired
+//      runs, and their ratios).
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { chromium, type Browser } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
+import { randomPassword } from '../scripts/settings.ts';
+import { startService } from '../service/server.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const ROWS = 500;
+const PAIRS = Number(process.env.BENCH_LIST_RUNS ?? 5);
+/** About half of the phone screen's height per frame, a quick flick. */
+const STEP_PX = 400;
+
+interface Figures { drawMs: number; scrollMs: number; busyMs: number; steps: number; rows: number; mostRows: number; nodes: number }
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+}
+
+async function runOnce(browser: Browser, url: string, mode: 'virtual' | 'whole'): Promise<Figures> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR' });
+  const page = await ctx.newPage();
+  try {
+    await page.goto(url);
+    await page.locator('body[data-ready="1"]').waitFor({ timeout: 30_000 });
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metric = async (name: string) => (await cdp.send('Performance.getMetrics')).metrics.find((x) => x.name === name)?.value ?? NaN;
+    const drawn = await page.evaluate(([m, n]) => window.__drawShops(m as 'virtual' | 'whole', n as number), [mode, ROWS] as const);
+    const busyBefore = await metric('TaskDuration');
+    const scrolled = await page.evaluate((step) => window.__scrollShops(step), STEP_PX);
+    // The main thread's busy time while scrolling: the wall time is held to one step a frame.
+    const busyMs = ((await metric('TaskDuration')) - busyBefore) * 1000;
+    return { drawMs: drawn.ms, scrollMs: scrolled.ms, busyMs, steps: scrolled.steps, rows: scrolled.rows, mostRows: scrolled.mostRows, nodes: await metric('Nodes') };
+  } finally {
+    await ctx.close();
+  }
+}
+
+export async function listShopsBench(work: string, sharedKey: string): Promise<void> {
+  const exe = findChromium();
+  if (!exe) {
+    console.log('(h) skipped: no Chromium found (set CHROMIUM_PATH)');
+    return;
+  }
+  const dist = join(work, 'list-shops');
+  await build({
+    root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'silent',
+    build: { outDir: dist, emptyOutDir: true, rollupOptions: { input: { listShops: resolve(root, 'e2e/harness/list-shops.html') } } },
+  });
+  const service = await startService({ host: '127.0.0.1', port: 0, sharedKey, demoPassword: randomPassword(), quiet: true, dbPath: join(work, 'l.db'), staticDir: dist });
+  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
+  const url = `${service.url}/e2e/harness/list-shops.html`;
+  try {
+    // one of each first, so neither pays for the browser's first page
+    await runOnce(browser, url, 'virtual');
+    await runOnce(browser, url, 'whole');
+    const virtual: Figures[] = [];
+    const whole: Figures[] = [];
+    for (let i = 0; i < PAIRS; i++) {
+      virtual.push(await runOnce(browser, url, 'virtual'));
+      whole.push(await runOnce(browser, url, 'whole'));
+    }
+    const m = (xs: Figures[], k: keyof Figures) => median(xs.map((x) => x[k]));
+    const ratio = (k: keyof Figures) => whole.map((w, i) => (w[k] as number) / ((virtual[i] as Figures)[k] as number));
+    const line = (xs: number[]) => `median ${median(xs).toFixed(1)} (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
+    console.log(`(h) shop list of ${ROWS} loaded registrations, drawn as the screen draws it against every card drawn (${PAIRS} pairs):`);
+    console.log(`    cards in the page after scrolling to the end: ${m(virtual, 'rows')} (at most ${m(virtual, 'mostRows')} at any step) against ${m(whole, 'rows')}; DOM nodes ${m(virtual, 'nodes')} against ${m(whole, 'nodes')}`);
+    console.log(`    scrolling top to bottom, ${STEP_PX} px a painted frame (${m(virtual, 'steps')} steps): median ${m(virtual, 'scrollMs').toFixed(0)} ms against ${m(whole, 'scrollMs').toFixed(0)} ms; ratio whole/virtual pair by pair: ${line(ratio('scrollMs'))}`);
+    console.log(`    main thread busy meanwhile: median ${m(virtual, 'busyMs').toFixed(0)} ms against ${m(whole, 'busyMs').toFixed(0)} ms; ratio whole/virtual: ${line(ratio('busyMs'))}`);
+    console.log(`    drawing the loaded list: median ${m(virtual, 'drawMs').toFixed(1)} ms against ${m(whole, 'drawMs').toFixed(0)} ms; ratio whole/virtual: ${line(ratio('drawMs'))}`);
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+// run alone with `npx tsx bench/listShops.ts`
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { randomSharedKey } = await import('../scripts/settings.ts');
+  const work = mkdtempSync(join(tmpdir(), 'tarvel-bench-list-'));
+  process.env.SHARED_KEY ??= randomSharedKey();
+  process.env.SERVICE_URL = '';
+  try {
+    await listShopsBench(work, process.env.SHARED_KEY);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
