@@ -7,7 +7,7 @@
 //      sign-ins, as a ratio against the same fetch with the service idle;
 //  (f) the service's "get_info" answers a second with 50 clients, against the app's page fetched
 //      by the same 50 clients;
-// then the sales report's table, (g) (bench/report.ts).
+// then the sales report's table, (g) (bench/report.ts), and the shop list, (h) (bench/listShops.ts).
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -21,6 +21,7 @@ import { randomPassword, randomSharedKey } from '../scripts/settings.ts';
 import { startService, type ServiceOptions } from '../service/server.ts';
 import { scannerBench } from './scanner.ts';
 import { reportBench } from './report.ts';
+import { listShopsBench } from './listShops.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -98,6 +99,7 @@ async function main(): Promise<void> {
     await timeToLogin(work, dist);
     await underLoad(work, dist);
     await reportBench(work, process.env.SHARED_KEY as string);
+    await listShopsBench(work, process.env.SHARED_KEY as string);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -10,7 +10,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import type { ShopRow } from '../../src/api/shops';
 import type { PageResult } from '../../src/global/paging';
-import { ShopCard, ShopList } from '../../src/pages/ListShops/ListShops';
+import { ShopCard, ShopCardStyles, ShopList } from '../../src/pages/ListShops/ListShops';
 import { _ListShopsState } from '../../src/pages/ListShops/ListShops.state';
 import { rtlCache, theme } from '../../src/theme';
 
@@ -89,6 +89,7 @@ window.__drawShops = async (mode, n) => {
       <Frame>
         {mode === 'virtual' ? <ShopList state={state} /> : (
           <Box data-testid="shop-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '8px', py: '8px' }}>
+            <ShopCardStyles />
             {rows.map((r) => (
               <Box key={r.id} sx={{ px: 1 }}><ShopCard row={r} onView={() => {}} onEdit={() => {}} /></Box>
             ))}

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'reac
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Icon, ICONS } from '../../components/Icon';
@@ -24,13 +25,29 @@ const NEXT_PAGE_AHEAD = 3;
 const ESTIMATED_CARD = 180;
 const CARD_GAP = 8;
 
+/**
+ * The card's look, as one style sheet: a list scrolled quickly draws several cards a frame, and
+ * plain elements with fixed class names cost a fraction of styled ones.
+ */
+export function ShopCardStyles() {
+  return (
+    <GlobalStyles styles={{
+      '.shop-card': { backgroundColor: '#fff', borderRadius: 8, border: `1px solid ${GREEN}`, padding: '8px 12px', boxSizing: 'border-box' },
+      '.shop-card-line': { display: 'flex', alignItems: 'center', gap: 4, padding: '6px 0' },
+      '.shop-card-label, .shop-card-value': { flex: 1, minWidth: 0, fontSize: 13, overflowWrap: 'anywhere' },
+      '.shop-card-label': { textAlign: 'start' },
+      '.shop-card-value': { textAlign: 'center', color: GREEN, fontWeight: 700 },
+      '.shop-card-status': { display: 'inline-block', padding: '2px 8px', borderRadius: 10, color: '#000', fontWeight: 400, fontSize: 12 },
+      '.shop-card-buttons': { display: 'flex', justifyContent: 'flex-end', gap: 4 },
+    }} />
+  );
+}
+
 function Cell({ label, children, ltr = false }: { label: string; children: React.ReactNode; ltr?: boolean }) {
   return (
     <>
-      <Box sx={{ flex: 1, minWidth: 0, fontSize: 13, textAlign: 'start', overflowWrap: 'anywhere' }}>{label}</Box>
-      <Box data-cell={label} dir={ltr ? 'ltr' : undefined} sx={{ flex: 1, minWidth: 0, fontSize: 13, textAlign: 'center', color: GREEN, fontWeight: 700, overflowWrap: 'anywhere' }}>
-        {children}
-      </Box>
+      <div className="shop-card-label">{label}</div>
+      <div className="shop-card-value" data-cell={label} dir={ltr ? 'ltr' : undefined}>{children}</div>
     </>
   );
 }
@@ -40,47 +57,45 @@ function StatusLabel({ status }: { status: string }) {
   // The status colour fills the label and the text stays black: the colours of the status
   // table are too light to be read as text on a white card.
   return (
-    <Box component="span" data-testid="shop-status" data-color={label.color} sx={{
-      display: 'inline-block', px: 1, py: 0.25, borderRadius: '10px', color: '#000', fontWeight: 400, fontSize: 12,
-      backgroundColor: label.text ? label.color : 'transparent',
-    }}>
+    <span className="shop-card-status" data-testid="shop-status" style={{ backgroundColor: label.text ? label.color : 'transparent' }}>
       {label.text}
-    </Box>
+    </span>
   );
 }
+
+const buttonSx = { color: GREEN } as const;
 
 /**
  * One registration in the list: three rows of label and value pairs, then its buttons. Drawn again
  * only when its record changes, so scrolling draws just the cards coming into view.
  */
 export const ShopCard = memo(function ShopCard({ row, onView, onEdit }: { row: ShopRow; onView: (id: string) => void; onEdit: (id: string) => void }) {
-  const line = { display: 'flex', alignItems: 'center', gap: 0.5, py: 0.75 } as const;
   const who = `${row.fname} ${row.lname}`.trim() || row.code_melli;
   return (
-    <Box data-testid="shop-row" data-id={row.id} sx={{ backgroundColor: '#fff', borderRadius: '8px', border: `1px solid ${GREEN}`, px: 1.5, py: 1, boxSizing: 'border-box' }}>
-      <Box sx={line}>
+    <div className="shop-card" data-testid="shop-row" data-id={row.id}>
+      <div className="shop-card-line">
         <Cell label={ROW_LABELS.code_melli} ltr>{row.code_melli}</Cell>
         <Cell label={ROW_LABELS.phone} ltr>{row.phone}</Cell>
-      </Box>
-      <Box sx={line}>
+      </div>
+      <div className="shop-card-line">
         <Cell label={ROW_LABELS.fname}>{row.fname}</Cell>
         <Cell label={ROW_LABELS.lname}>{row.lname}</Cell>
-      </Box>
-      <Box sx={line}>
+      </div>
+      <div className="shop-card-line">
         <Cell label={ROW_LABELS.name}>{row.name}</Cell>
         <Cell label={ROW_LABELS.status}><StatusLabel status={row.status} /></Cell>
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 0.5 }}>
-        <IconButton aria-label={`${VIEW_BUTTON} ${who}`} onClick={() => onView(row.id)} sx={{ color: GREEN }}>
+      </div>
+      <div className="shop-card-buttons">
+        <IconButton aria-label={`${VIEW_BUTTON} ${who}`} onClick={() => onView(row.id)} sx={buttonSx}>
           <Icon d={ICONS.search} />
         </IconButton>
         {canEdit(row.status) && (
-          <IconButton aria-label={`${EDIT_BUTTON} ${who}`} onClick={() => onEdit(row.id)} sx={{ color: GREEN }}>
+          <IconButton aria-label={`${EDIT_BUTTON} ${who}`} onClick={() => onEdit(row.id)} sx={buttonSx}>
             <Icon d={ICONS.pencil} />
           </IconButton>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -175,6 +190,7 @@ export function ShopList({ state }: { state: _ListShopsState }) {
 
   return (
     <PullToRefresh onRefresh={() => state.refresh()} scrollerRef={scroller} color={GREEN} testId="shop-list" label={TITLE}>
+      <ShopCardStyles />
       {body}
     </PullToRefresh>
   );
