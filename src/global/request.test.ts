@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configure } from './config';
-import { decodeBody, getApiUrl, request, resetApiUrl } from './request';
+import { decodeBody, getApiUrl, request, resetApiUrl, toastFailure } from './request';
+import { clearToasts, currentToasts } from './toasts';
 import { requestMapFor as requestMap } from '../api/call';
 import { MyHttpoverrides } from '../platform/http';
 import { ScriptedHttp } from '../platform/fakes';
@@ -74,5 +75,18 @@ describe('reading answer text by its charset', () => {
 
   it('fails on bytes that are not the named charset', () => {
     expect(() => decodeBody({ contentType: 'text/plain; charset=utf-8', body: Uint8Array.from([0xff]) })).toThrow();
+  });
+});
+
+describe('failure toasts', () => {
+  it.each([
+    ['a refusal with its message', { kind: 'refused', result: 0, message: 'کد ملی نامعتبر است.', data: null, text: '' }, 'کد ملی نامعتبر است.'],
+    ['a refusal without words', { kind: 'refused', result: 0, message: '', data: null, text: '' }, 'اتصال به سرور برقرار نشد.'],
+    ['a refusal of blanks', { kind: 'refused', result: 0, message: '  ', data: null, text: '' }, 'اتصال به سرور برقرار نشد.'],
+    ['a failed request', { kind: 'failed', status: 500 }, 'اتصال به سرور برقرار نشد.'],
+  ] as const)('%s shows %j in red', (_n, outcome, text) => {
+    clearToasts();
+    toastFailure(outcome);
+    expect(currentToasts().map((t) => `${t.kind}:${t.text}`)).toEqual([`error:${text}`]);
   });
 });

@@ -83,10 +83,11 @@ export async function request(map: RequestMap): Promise<Outcome> {
 
 /** The standard cycle's failure toasts: the service's own message, or the connection message. */
 export function toastFailure(outcome: Exclude<Outcome, { kind: 'ok' }>, opts: { logError?: boolean } = {}): void {
-  if (outcome.kind === 'refused') {
+  // A refusal without words would show an empty red strip that tells the user nothing.
+  if (outcome.kind === 'refused' && outcome.message.trim() !== '') {
     showToastError(outcome.message);
     return;
   }
-  if (opts.logError && outcome.error !== undefined) log(outcome.error);
+  if (opts.logError && outcome.kind === 'failed' && outcome.error !== undefined) log(outcome.error);
   showToastError(CONNECTION_ERROR);
 }
