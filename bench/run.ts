@@ -53,8 +53,23 @@ function loginFiles(dist: string): string[] {
   return [...files].filter((f) => /\.(js|css)$/.test(f));
 }
 
-async function buildTo(outDir: string, extra: Record<string, unknown> = {}): Promise<void> {
-  await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, ...extra } });
+/** The code each output file holds, module by module, as the bundler wrote it. */
+type ModuleCode = Map<string, Array<{ id: string; code: string }>>;
+
+async function buildTo(outDir: string, extra: Record<string, unknown> = {}): Promise<ModuleCode> {
+  const modules: ModuleCode = new Map();
+  await build({
+    root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, ...extra },
+    plugins: [{
+      name: 'bench-module-code',
+      generateBundle(_options, bundle) {
+        for (const [file, chunk] of Object.entries(bundle)) {
+          if (chunk.type === 'chunk') modules.set(file, Object.entries(chunk.modules).map(([id, m]) => ({ id, code: m.code ?? '' })));
+        }
+      },
+    }],
+  });
+  return modules;
 }
 
 function median(xs: number[]): number {
@@ -70,31 +85,24 @@ async function main(): Promise<void> {
   try {
     // (a) size
     const dist = join(work, 'app');
-    await buildTo(dist);
+    const modules = await buildTo(dist);
     const files = loginFiles(dist);
     const total = files.reduce((n, f) => n + gz(join(dist, f)), 0);
     console.log(`(a) login screen JavaScript + CSS, gzip: ${(total / 1024).toFixed(1)} kB (budget ${BUDGET_KB} kB)`);
     for (const f of files) console.log(`      ${f.padEnd(44)} ${(gz(join(dist, f)) / 1024).toFixed(1)} kB`);
 
-    // where it goes: the same build with each package in a chunk of its own
-    const split = join(work, 'split');
-    await buildTo(split, {
-      rollupOptions: {
-        output: {
-          manualChunks(id: string) {
-            const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
-            return m ? `pkg~${m[1]?.replace('/', '~')}` : undefined;
-          },
-          chunkFileNames: 'assets/[name]/[hash].js',
-        },
-      },
-    });
-    const parts = loginFiles(split).map((f) => ({ f, size: gz(join(split, f)) })).sort((a, b) => b.size - a.size);
-    console.log('    by package (each gzipped alone, so the parts add up to a little more):');
-    for (const p of parts) {
-      const name = /pkg~([^/]+)\//.exec(p.f)?.[1]?.replace('~', '/') ?? `app: ${p.f}`;
-      console.log(`      ${name.padEnd(44)} ${(p.size / 1024).toFixed(1)} kB`);
+    // Where it goes: the shipped files' code grouped by package (the app's own modules as one),
+    // each group gzipped alone, so the parts add up to a little more than the files.
+    const groups = new Map<string, string[]>();
+    for (const f of files) {
+      for (const m of modules.get(f) ?? []) {
+        const name = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(m.id)?.[1] ?? 'app (src/ and the bundler\'s glue)';
+        groups.set(name, [...(groups.get(name) ?? []), m.code]);
+      }
     }
+    const parts = [...groups].map(([name, code]) => ({ name, size: gzipSync(code.join('\n'), { level: 9 }).length })).sort((a, b) => b.size - a.size);
+    console.log('    by package (each gzipped alone, so the parts add up to a little more):');
+    for (const p of parts) console.log(`      ${p.name.padEnd(44)} ${(p.size / 1024).toFixed(1)} kB`);
 
     await timeToLogin(work, dist);
     await underLoad(work, dist);

@@ -1,11 +1,20 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import fontUrl from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url';
 import { Global } from './global';
 import { installHttpOverrides } from './platform/http';
 import { installPlatform } from './platform';
 import { registerOfflineShell, selectPlatform } from './platform/select';
+import { CacheProvider } from '@emotion/react';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
 import { AppRouter } from './AppRouter';
+import { Form, FormController, FormTextField } from './global/form';
 import { MyApp } from './MyApp';
+import { rtlCache, theme } from './theme';
 
 const STARTUP_WAIT_MS = 2000;
 
@@ -29,6 +38,33 @@ function startupWait(): Promise<void> {
   return new Promise((r) => setTimeout(r, Math.max(0, left)));
 }
 
+/**
+ * Draws the login form's parts once, off the page, while the splash is still up: the styles the
+ * first screen needs are then computed and in the page before the wait ends, and drawing it takes
+ * only what is left.
+ */
+function warmUp(): void {
+  try {
+    const scratch = createRoot(document.createElement('div'));
+    flushSync(() => scratch.render(
+      <CacheProvider value={rtlCache}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <Form controller={new FormController()}>
+            <Typography>-</Typography>
+            <Divider />
+            <FormTextField variant="outlined" label="-" maxLength={1} ltr />
+            <Button variant="contained">-</Button>
+          </Form>
+        </ThemeProvider>
+      </CacheProvider>,
+    ));
+    scratch.unmount();
+  } catch (e) {
+    console.log(e);
+  }
+}
+
 async function main(): Promise<void> {
   const platform = await selectPlatform();
   installPlatform(platform);
@@ -39,20 +75,23 @@ async function main(): Promise<void> {
     // A restored user is forwarded from the login screen at once: fetch the home screen now too.
     if (Global.user) void AppRouter.prefetchHomes();
   });
-  await Promise.all([startupWait(), restored, loadFont(), AppRouter.preload().catch(() => {})]);
+  const loaded = AppRouter.preload().catch(() => {});
+  await Promise.all([restored, loaded]);
+  warmUp();
+  await Promise.all([startupWait(), loadFont()]);
   const router = new AppRouter();
   const container = document.getElementById('root') as HTMLElement;
   const root = createRoot(container);
   platform.exit.onExit(() => root.unmount());
-  root.render(<MyApp router={router} />);
-  requestAnimationFrame(() => {
-    document.getElementById('splash')?.remove();
-    // After the first screen is up, so neither competes with it for the network.
-    setTimeout(() => {
-      void AppRouter.prefetchHomes();
-      registerOfflineShell();
-    }, 0);
-  });
+  // Drawn at once and the splash taken away in the same task, so the next frame shows the first
+  // screen: no frame is lost waiting for the scheduler, and none shows both or neither.
+  flushSync(() => root.render(<MyApp router={router} />));
+  document.getElementById('splash')?.remove();
+  // After the first screen is up, so neither competes with it for the network.
+  setTimeout(() => {
+    void AppRouter.prefetchHomes();
+    registerOfflineShell();
+  }, 0);
 }
 
 void main();
