@@ -91,8 +91,8 @@ async function main(): Promise<void> {
     console.log(`(a) login screen JavaScript + CSS, gzip: ${(total / 1024).toFixed(1)} kB (budget ${BUDGET_KB} kB)`);
     for (const f of files) console.log(`      ${f.padEnd(44)} ${(gz(join(dist, f)) / 1024).toFixed(1)} kB`);
 
-    // Where it goes: the shipped files' code grouped by package (the app's own modules as one),
-    // each group gzipped alone, so the parts add up to a little more than the files.
+    // Where it goes: the shipped files' modules grouped by package (the app's own as one), each
+    // group gzipped alone before minifying and then scaled, so that the parts add up to the total.
     const groups = new Map<string, string[]>();
     for (const f of files) {
       for (const m of modules.get(f) ?? []) {
@@ -100,9 +100,10 @@ async function main(): Promise<void> {
         groups.set(name, [...(groups.get(name) ?? []), m.code]);
       }
     }
-    const parts = [...groups].map(([name, code]) => ({ name, size: gzipSync(code.join('\n'), { level: 9 }).length })).sort((a, b) => b.size - a.size);
-    console.log('    by package (each gzipped alone, so the parts add up to a little more):');
-    for (const p of parts) console.log(`      ${p.name.padEnd(44)} ${(p.size / 1024).toFixed(1)} kB`);
+    const raw = [...groups].map(([name, code]) => ({ name, size: gzipSync(code.join('\n'), { level: 9 }).length }));
+    const scale = total / Math.max(1, raw.reduce((n, p) => n + p.size, 0));
+    console.log('    by package (its share of the total, from each package\'s code gzipped alone):');
+    for (const p of raw.sort((a, b) => b.size - a.size)) console.log(`      ${p.name.padEnd(44)} ${((p.size * scale) / 1024).toFixed(1)} kB`);
 
     await timeToLogin(work, dist);
     await underLoad(work, dist);
