@@ -200,7 +200,12 @@ export function FormTextField(props: FormTextFieldProps) {
     const el = inputRef.current;
     if (!el) return;
     e.preventDefault();
-    const scope: ParentNode = el.form ?? el.ownerDocument;
+    // A field outside any form has no next field: only its own submit action runs.
+    const scope = el.form;
+    if (!scope) {
+      if (onSubmitted) onSubmitted();
+      return;
+    }
     const fields = [...scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
       .filter((f) => !f.disabled && !f.readOnly && f.tabIndex >= 0 && !['hidden', 'checkbox', 'radio'].includes(f.type) && !f.closest('[hidden], [aria-hidden="true"]'));
     const next = fields[fields.indexOf(el) + 1];

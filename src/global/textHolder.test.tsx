@@ -79,4 +79,14 @@ describe('fields whose text the state owns', () => {
     await userEvent.keyboard('{Enter}');
     expect(s.submitted).toBe(1);
   });
+
+  it('outside a form the key leaves the other fields alone and runs only the field\'s own action', async () => {
+    const submitted = vi.fn();
+    render(<><FormTextField label="الف" onSubmitted={submitted} /><FormTextField label="ب" /></>);
+    const first = screen.getByLabelText('الف');
+    first.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement).toBe(first);
+    expect(submitted).toHaveBeenCalledTimes(1);
+  });
 });
