@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configure } from './config';
-import { decodeBody, getApiUrl, request, resetApiUrl, toastFailure } from './request';
+import { decodeBody, getApiUrl, loadFailureText, request, resetApiUrl, toastFailure } from './request';
 import { clearToasts, currentToasts } from './toasts';
 import { requestMapFor as requestMap } from '../api/call';
 import { MyHttpoverrides } from '../platform/http';
@@ -88,5 +88,7 @@ describe('failure toasts', () => {
     clearToasts();
     toastFailure(outcome);
     expect(currentToasts().map((t) => `${t.kind}:${t.text}`)).toEqual([`error:${text}`]);
+    // a first load shows the same words in its red box
+    expect(loadFailureText(outcome)).toBe(text);
   });
 });

@@ -81,6 +81,17 @@ export async function request(map: RequestMap): Promise<Outcome> {
   return readAnswer(text);
 }
 
+/**
+ * What a screen's first load shows in its red box when it did not succeed: the service's words, or
+ * the connection text when it sent none (an empty box would give no reason to try again). The
+ * cause of a failure goes to the log.
+ */
+export function loadFailureText(outcome: Exclude<Outcome, { kind: 'ok' }>): string {
+  if (outcome.kind === 'refused') return outcome.message.trim() === '' ? CONNECTION_ERROR : outcome.message;
+  if (outcome.error !== undefined) log(outcome.error);
+  return CONNECTION_ERROR;
+}
+
 /** The standard cycle's failure toasts: the service's own message, or the connection message. */
 export function toastFailure(outcome: Exclude<Outcome, { kind: 'ok' }>, opts: { logError?: boolean } = {}): void {
   // A refusal without words would show an empty red strip that tells the user nothing.

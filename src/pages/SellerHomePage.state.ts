@@ -1,6 +1,6 @@
 import { Global } from '../global';
 import { checkMessages, showPopup } from '../global/messages';
-import { CONNECTION_ERROR } from '../global/request';
+import { CONNECTION_ERROR, loadFailureText } from '../global/request';
 import { getConfig } from '../api/home';
 import { isPlainObject, scalarText } from '../api/read';
 import { assetImage, networkImage } from '../global/images';
@@ -84,12 +84,8 @@ export class _SellerHomePageState extends ScreenState {
         Global.log(new Error('get_config answer: data.items is not a list'));
         error = CONNECTION_ERROR;
       }
-    } else if (outcome.kind === 'refused') {
-      // A refusal without words would leave an empty home with no way to try again.
-      error = outcome.message === '' ? CONNECTION_ERROR : outcome.message;
     } else {
-      if (outcome.error !== undefined) Global.log(outcome.error);
-      error = CONNECTION_ERROR;
+      error = loadFailureText(outcome);
     }
     this.setState(() => {
       this.loading = false;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Global } from '../global';
 import { confirmation, showDialog } from '../global/dialogs';
 import { FormController } from '../global/form';
-import { CONNECTION_ERROR, type Outcome } from '../global/request';
+import { loadFailureText, type Outcome } from '../global/request';
 import { ScreenState } from '../global/screenState';
 import { openSheet, type SheetHandle } from '../global/sheets';
 import { TextHolder } from '../global/textHolder';
@@ -86,12 +86,8 @@ export class _UsersState extends ScreenState {
         // the busy flag is ours alone: whatever a row came with, no request of it runs yet
         for (const row of outcome.value) row.loading = false;
         this.users = outcome.value;
-      } else if (outcome.kind === 'refused') {
-        // a refusal without words would read as an empty shop
-        this.errorText = outcome.message === '' ? CONNECTION_ERROR : outcome.message;
       } else {
-        if (outcome.error !== undefined) Global.log(outcome.error);
-        this.errorText = CONNECTION_ERROR;
+        this.errorText = loadFailureText(outcome);
       }
     });
   }

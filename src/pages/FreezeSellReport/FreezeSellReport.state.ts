@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { Global } from '../../global';
-import { CONNECTION_ERROR } from '../../global/request';
+import { loadFailureText } from '../../global/request';
 import { ScreenState } from '../../global/screenState';
 import { openSheet, type SheetHandle } from '../../global/sheets';
 import { TextHolder } from '../../global/textHolder';
@@ -126,12 +126,8 @@ export class _ReportState extends ScreenState {
     let error = '';
     if (outcome.kind === 'ok') {
       this.filterEntries = outcome.value;
-    } else if (outcome.kind === 'refused') {
-      // an empty message would leave the filters without their entries and no way to ask again
-      error = outcome.message === '' ? CONNECTION_ERROR : outcome.message;
     } else {
-      if (outcome.error !== undefined) Global.log(outcome.error);
-      error = CONNECTION_ERROR;
+      error = loadFailureText(outcome);
     }
     this.setState(() => {
       this.loading = false;

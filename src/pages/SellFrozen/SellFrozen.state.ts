@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Global } from '../../global';
 import { FormController } from '../../global/form';
-import { CONNECTION_ERROR } from '../../global/request';
+import { CONNECTION_ERROR, loadFailureText } from '../../global/request';
 import { ScreenState } from '../../global/screenState';
 import { openSheet, type SheetHandle } from '../../global/sheets';
 import { TextHolder } from '../../global/textHolder';
@@ -99,12 +99,8 @@ export class _SellFrozenState extends ScreenState {
       this.loading = false;
       if (outcome.kind === 'ok') {
         this.saleConfig = outcome.value;
-      } else if (outcome.kind === 'refused') {
-        // a refusal without words would leave an empty red box and no reason to try again
-        this.errorText = outcome.message === '' ? CONNECTION_ERROR : outcome.message;
       } else {
-        if (outcome.error !== undefined) Global.log(outcome.error);
-        this.errorText = CONNECTION_ERROR;
+        this.errorText = loadFailureText(outcome);
       }
     });
   }
