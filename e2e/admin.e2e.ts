@@ -38,6 +38,7 @@ const openUsers = (page: Page, service: RunningService, user = 'seller') => open
 async function otherPhone(browser: Browser, baseURL: string): Promise<Page> {
   const context = await browser.newContext({
     baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR', timezoneId: 'Asia/Tehran',
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   await openApp(page);

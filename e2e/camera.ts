@@ -147,6 +147,8 @@ export async function cameraPhone(video: string | null, { baseURL, deny = false,
     viewport: { width: PHONE.width, height: PHONE.height }, isMobile: true, hasTouch: true, deviceScaleFactor: 2,
     locale: 'fa-IR', timezoneId: 'Asia/Tehran',
     permissions: deny ? [] : ['camera'],
+    // as in every browser test but the installed app's: no offline worker answering from its cache
+    serviceWorkers: 'block',
   });
   return { page: await context.newPage(), close: () => browser.close() };
 }
