@@ -75,10 +75,11 @@ async function main(): Promise<void> {
     // A restored user is forwarded from the login screen at once: fetch the home screen now too.
     if (Global.user) void AppRouter.prefetchHomes();
   });
+  const font = loadFont();
   const loaded = AppRouter.preload().catch(() => {});
   await Promise.all([restored, loaded]);
   warmUp();
-  await Promise.all([startupWait(), loadFont()]);
+  await Promise.all([startupWait(), font]);
   const router = new AppRouter();
   const container = document.getElementById('root') as HTMLElement;
   const root = createRoot(container);
