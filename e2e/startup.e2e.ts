@@ -1,9 +1,9 @@
+import type { Page } from '@playwright/test';
 import { expect, openApp, signIn, test } from './fixtures';
 
-test('the splash hands over without a shift, and signing in never shows an empty frame', async ({ page }) => {
-  // Counted from the first byte of the page: layout shifts, and frames in which the visible page
-  // has nothing in it yet.
-  await page.addInitScript(`(() => {
+// Counted from the first byte of the page: layout shifts, and frames in which the visible page
+// has nothing in it yet (once __watchEmpty is set).
+const WATCH = `(() => {
     window.__shift = 0;
     window.__emptyFrames = 0;
     new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__shift += e.value; }).observe({ type: 'layout-shift', buffered: true });
@@ -13,7 +13,13 @@ test('the splash hands over without a shift, and signing in never shows an empty
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  })();`);
+  })();`;
+
+const emptyFrames = (page: Page) => page.evaluate(() => (window as unknown as { __emptyFrames: number }).__emptyFrames);
+const watchEmpty = (page: Page) => page.evaluate(() => { (window as unknown as { __watchEmpty: boolean }).__watchEmpty = true; });
+
+test('the splash hands over without a shift, and signing in never shows an empty frame', async ({ page }) => {
+  await page.addInitScript(WATCH);
   const homes = ['HomePage', 'SellerHomePage'].map((name) => page.waitForResponse((r) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(r.url())));
   await openApp(page);
   await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -21,9 +27,29 @@ test('the splash hands over without a shift, and signing in never shows an empty
   await Promise.all(homes);
   expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
 
-  await page.evaluate(() => { (window as unknown as { __watchEmpty: boolean }).__watchEmpty = true; });
+  await watchEmpty(page);
   await signIn(page, 'seller');
   await expect(page).toHaveURL(/\/seller-home-page$/);
   await expect(page.locator('[data-route=SellerHomePageRoute]')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __emptyFrames: number }).__emptyFrames)).toBe(0);
+  expect(await emptyFrames(page)).toBe(0);
+});
+
+test('the screens a home opens are fetched behind it and open without an empty frame', async ({ page }) => {
+  await page.addInitScript(WATCH);
+  const chunk = (name: string) => page.waitForResponse((r) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(r.url()));
+  const opened = ['SetPrices', 'FreezeSellReport'].map(chunk);
+  await openApp(page);
+  await signIn(page, 'seller');
+  await expect(page).toHaveURL(/\/seller-home-page$/);
+  await Promise.all(opened);
+  // the session's first messages check brings the demo popup: out of the way first
+  await page.getByTestId('dialog-backdrop').click({ position: { x: 8, y: 8 } });
+  await watchEmpty(page);
+  await page.getByTestId('menu-card').nth(1).click();
+  await expect(page).toHaveURL(/\/set-prices$/);
+  await page.goBack();
+  await page.getByRole('button', { name: 'داشبورد' }).click();
+  await page.getByTestId('menu-card').first().click();
+  await expect(page).toHaveURL(/\/freeze-sell-report$/);
+  expect(await emptyFrames(page)).toBe(0);
 });

@@ -37,19 +37,35 @@ export class AppRouter {
     SellerHomePage: eager(() => import('./pages/SellerHomePage'), (m) => m.SellerHomePage),
   };
 
+  /**
+   * The screens each home opens, fetched once that home is up, so opening one of them draws it at
+   * once as well. The scanner is not among them: its code and its reader load only when it opens.
+   */
+  static readonly opened = {
+    FirstPage: eager(() => import('./pages/FirstPage'), (m) => m.FirstPage),
+    NewShop: eager(() => import('./pages/NewShop'), (m) => m.NewShop),
+    ListShops: eager(() => import('./pages/ListShops/ListShops'), (m) => m.ListShops),
+    ChangePassword: eager(() => import('./pages/ChangePassword'), (m) => m.ChangePassword),
+    SetPrices: eager(() => import('./pages/SetPrices'), (m) => m.SetPrices),
+    Users: eager(() => import('./pages/Users'), (m) => m.Users),
+    NewUser: eager(() => import('./pages/NewUser'), (m) => m.NewUser),
+    SellFrozen: eager(() => import('./pages/SellFrozen/SellFrozen'), (m) => m.SellFrozen),
+    FreezeSellReport: eager(() => import('./pages/FreezeSellReport/FreezeSellReport'), (m) => m.FreezeSellReport),
+  };
+
   readonly screens: Record<RouteName, Screen> = {
     LoginRoute: AppRouter.ahead.Login,
     HomePageRoute: AppRouter.ahead.HomePage,
-    FirstPageRoute: lazy(async () => ({ default: (await import('./pages/FirstPage')).FirstPage as ComponentType<ScreenProps> })),
-    NewShopRoute: lazy(async () => ({ default: (await import('./pages/NewShop')).NewShop as ComponentType<ScreenProps> })),
-    ListShopsRoute: lazy(async () => ({ default: (await import('./pages/ListShops/ListShops')).ListShops as ComponentType<ScreenProps> })),
-    ChangePasswordRoute: lazy(async () => ({ default: (await import('./pages/ChangePassword')).ChangePassword as ComponentType<ScreenProps> })),
-    SetPricesRoute: lazy(async () => ({ default: (await import('./pages/SetPrices')).SetPrices as ComponentType<ScreenProps> })),
+    FirstPageRoute: AppRouter.opened.FirstPage,
+    NewShopRoute: AppRouter.opened.NewShop,
+    ListShopsRoute: AppRouter.opened.ListShops,
+    ChangePasswordRoute: AppRouter.opened.ChangePassword,
+    SetPricesRoute: AppRouter.opened.SetPrices,
     SellerHomePageRoute: AppRouter.ahead.SellerHomePage,
-    UsersRoute: lazy(async () => ({ default: (await import('./pages/Users')).Users as ComponentType<ScreenProps> })),
-    NewUserRoute: lazy(async () => ({ default: (await import('./pages/NewUser')).NewUser as ComponentType<ScreenProps> })),
-    SellFrozenRoute: lazy(async () => ({ default: (await import('./pages/SellFrozen/SellFrozen')).SellFrozen as ComponentType<ScreenProps> })),
-    FreezeSellReportRoute: lazy(async () => ({ default: (await import('./pages/FreezeSellReport/FreezeSellReport')).FreezeSellReport as ComponentType<ScreenProps> })),
+    UsersRoute: AppRouter.opened.Users,
+    NewUserRoute: AppRouter.opened.NewUser,
+    SellFrozenRoute: AppRouter.opened.SellFrozen,
+    FreezeSellReportRoute: AppRouter.opened.FreezeSellReport,
     BarcodeScannerRoute: lazy(async () => {
       const { BarcodeScanner } = await import('./pages/BarcodeScanner');
       return { default: ({ route }: ScreenProps) => createElement(BarcodeScanner, { onChanged: (route.args as BarcodeScannerRouteArgs).onChanged }) };
@@ -74,5 +90,15 @@ export class AppRouter {
    */
   static prefetchHomes(): Promise<unknown> {
     return Promise.allSettled([AppRouter.ahead.HomePage.preload(), AppRouter.ahead.SellerHomePage.preload()]);
+  }
+
+  /** Fetches the code of the screens a home opens, once that home is shown; failures are no error. */
+  static prefetchOpenedFrom(home: RouteName): Promise<unknown> {
+    const o = AppRouter.opened;
+    const screens =
+      home === 'HomePageRoute' ? [o.NewShop, o.ListShops, o.ChangePassword]
+      : home === 'SellerHomePageRoute' ? [o.SellFrozen, o.Users, o.NewUser, o.SetPrices, o.FreezeSellReport, o.ChangePassword]
+      : [];
+    return Promise.allSettled(screens.map((s) => s.preload()));
   }
 }

@@ -32,6 +32,14 @@ export function MyApp({ router }: { router: AppRouter }) {
   useEffect(() => nav.attachHistory(window), [nav]);
   const pages = stack.filter((e) => e.kind === 'page');
   const top = pages[pages.length - 1];
+  const topName = top?.route?.name;
+  // Once a home screen is up, the code of the screens it opens is fetched behind it, after the
+  // home's own first drawing, so that opening one draws it at once rather than an empty frame.
+  useEffect(() => {
+    if (topName !== 'HomePageRoute' && topName !== 'SellerHomePageRoute') return undefined;
+    const timer = setTimeout(() => { void AppRouter.prefetchOpenedFrom(topName); }, 0);
+    return () => clearTimeout(timer);
+  }, [topName]);
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
