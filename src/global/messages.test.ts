@@ -1,18 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure } from './config';
-import { clearDialogs, closeDialog, nextDialog, openDialogs, type DialogClose } from './dialogs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { closeDialog, nextDialog, openDialogs, type DialogClose } from './dialogs';
 import {
   checkMessages, getLastSeenVersion, getMessages, linkUri, popupKind, readPopup, resetLastSeenVersion, showPopup, updateDescription,
   LINK_ERROR, PopupError, type AgentMessagesScreen, type SellerMessagesScreen,
 } from './messages';
-import { clearToasts, currentToasts } from './toasts';
+import { currentToasts } from './toasts';
 import { slots } from './slots';
-import { MyHttpoverrides } from '../platform/http';
 import { installPlatform } from '../platform';
 import { FakeExit, FakeLauncher, fakePlatform, MemoryBoxStore, ScriptedHttp } from '../platform/fakes';
 import { User } from '../models/user';
 import { setUser, signOutWipe } from './session';
 import { sentMap } from '../test/requests';
+import { freshEnv } from '../test/env';
 
 const popup = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   type: 'info', title: 'عنوان', titleColor: '#000000', text: 'متن', color: '#333333',
@@ -33,17 +32,10 @@ let exit: FakeExit;
 const toasts = () => currentToasts().map((t) => `${t.kind}:${t.text}`);
 
 beforeEach(() => {
-  configure({ sharedKey: 'unit-test-key-0123456789abcdefgh', serviceUrl: 'https://s.example' });
-  http = new ScriptedHttp();
   launcher = new FakeLauncher();
   exit = new FakeExit();
-  installPlatform(fakePlatform({ http, launcher, exit, store: new MemoryBoxStore() }));
-  MyHttpoverrides.install(http);
-  slots.user = Object.assign(new User(), { type: 6, token: 'tok' });
-  clearDialogs();
-  clearToasts();
+  ({ http } = freshEnv({ user: { type: 6, token: 'tok' }, platform: { launcher, exit, store: new MemoryBoxStore() } }));
   resetLastSeenVersion();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 /** Closes each dialog that opens, in turn, the given way; records what each was titled. */

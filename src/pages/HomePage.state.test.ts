@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure } from '../global/config';
-import { clearDialogs, closeDialog, nextDialog, openDialogs, type DialogClose } from '../global/dialogs';
+import { closeDialog, nextDialog, openDialogs, type DialogClose } from '../global/dialogs';
 import { setUser } from '../global/session';
 import { slots } from '../global/slots';
-import { clearToasts, currentToasts } from '../global/toasts';
+import { currentToasts } from '../global/toasts';
 import { Box } from '../models/box';
 import { CONFIG_BOX, CUSTOMERS_BOX, USER_KEY, User } from '../models/user';
 import { installPlatform } from '../platform';
@@ -13,6 +12,7 @@ import { MyHttpoverrides } from '../platform/http';
 import type { PageRoute } from '../routes';
 import { sentJson, sentMap } from '../test/requests';
 import { homeContext, _HomePageState, type HomeNav } from './HomePage.state';
+import { freshEnv } from '../test/env';
 
 const CARDS = [{ color: '#C8E6C9', message: 'یک' }, { color: '#FFF9C4', message: 'دو' }];
 const info = (over: Record<string, unknown> = {}) => ({ result: 1, message: '', data: { today: '7', week: '3', month: '10', data: '{"counties":[{"id":1,"name":"زاهدان"}]}', ...over } });
@@ -53,26 +53,17 @@ async function signIn(over: Partial<User> = {}): Promise<void> {
 const methods = async () => (await Promise.all(http.requests.map(async (r) => (await sentMap(r)).method as string))).sort();
 
 beforeEach(async () => {
-  configure({ sharedKey: 'unit-test-key-0123456789abcdefgh', serviceUrl: 'https://s.example' });
-  http = new ScriptedHttp();
   store = new MemoryBoxStore();
   location = new FakeLocation();
-  installPlatform(fakePlatform({ http, store, location }));
-  MyHttpoverrides.install(http);
+  ({ http } = freshEnv({ platform: { store, location } }));
   answers = { get_messages: [messages()], get_info: [info()] };
   serve();
-  slots.user = null;
-  slots.homeContext = null;
-  slots.position = null;
   closeTop = () => {};
   nav = {
     push: vi.fn((_r: PageRoute) => new Promise<unknown>((resolve) => { closeTop = () => resolve(undefined); })),
     pushPath: vi.fn((_p: string) => Promise.resolve(undefined)),
     replace: vi.fn<(t: string | PageRoute) => void>(),
   };
-  clearDialogs();
-  clearToasts();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   await signIn();
 });
 
