@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
 import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
+import { expectAccessible } from './axe';
 import { CONNECTION_ERROR, expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
 
 const API = '/varnik/public/app_service/api';
@@ -201,6 +202,24 @@ test.describe('seller home', () => {
     await expect(cards(page)).toHaveText(ENTRY_TITLES);
     await expect(alert).toHaveCount(0);
     await expect(page.getByTestId('banner')).toBeVisible();
+  });
+
+  test('an account the service no longer accepts can sign out from the red box and sign in as another', async ({ page, service }) => {
+    setMessages(service, { popup: null });
+    await signInSeller(page);
+    await expect(cards(page)).toHaveCount(4);
+    // what deactivating an operator does to their sign-in
+    service.db.prepare('DELETE FROM sessions').run();
+    await page.reload();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expectAccessible(page, 'seller home refused');
+    await shot(page, 'seller-refused-sign-out');
+    await page.getByRole('button', { name: 'خروج از سیستم' }).click();
+    await dialog(page).getByText('تایید').click();
+    await expect(page).toHaveURL(/\/$/);
+    await signIn(page, 'seller11');
+    await expect(page).toHaveURL(/\/seller-home-page$/);
+    await expect(cards(page)).toHaveCount(4);
   });
 });
 

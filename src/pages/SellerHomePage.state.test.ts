@@ -93,6 +93,25 @@ describe('a failed configuration shows in the screen, never as a toast', () => {
     expect(await methods()).toEqual(['get_config', 'get_config', 'get_messages']);
     expect(s).toMatchObject({ errorText: '', tabIndex: 1 });
   });
+
+  it.each([
+    ['confirmed', 'ok', true],
+    ['cancelled', 'cancel', false],
+    ['closed outside', 'outside', false],
+  ] as const)('signing out from the red box, %s, wipes the stored sign-in and leaves only when confirmed', async (_n, how, left) => {
+    http.json({ result: 0, message: 'لطفا دوباره وارد شوید.', data: null });
+    const s = new _SellerHomePageState(nav);
+    await s.loadConfig();
+    const out = s.signOut();
+    const d = await nextDialog();
+    expect(d.look).toMatchObject({ title: 'هشدار', text: 'در صورت خروج کلیه اطلاعات شما پاک خواهد شد. آیا مطمئن هستید؟' });
+    closeDialog(d.id, how);
+    await out;
+    expect(slots.user === null).toBe(left);
+    expect(nav.replace).toHaveBeenCalledTimes(left ? 1 : 0);
+    if (left) expect(nav.replace).toHaveBeenCalledWith('/');
+    expect(http.requests).toHaveLength(1);
+  });
 });
 
 describe('entries', () => {

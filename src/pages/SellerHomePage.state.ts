@@ -1,5 +1,9 @@
 import { Global } from '../global';
 import { checkMessages, showPopup } from '../global/messages';
+import { confirmation, showDialog } from '../global/dialogs';
+import { SIGN_OUT_CANCEL, SIGN_OUT_ENTRY, SIGN_OUT_OK, SIGN_OUT_TEXT, SIGN_OUT_TITLE } from './HomePage.state';
+
+export const SIGN_OUT_BUTTON = SIGN_OUT_ENTRY;
 import { CONNECTION_ERROR, loadFailureText } from '../global/request';
 import { getConfig } from '../api/home';
 import { isPlainObject, scalarText } from '../api/read';
@@ -96,6 +100,19 @@ export class _SellerHomePageState extends ScreenState {
 
   readonly retry = (): void => {
     if (!this.loading) void this.loadConfig();
+  };
+
+  /**
+   * Under the red box: a seller or operator whose account the service no longer accepts (an
+   * operator deactivated or deleted, a session ended) would otherwise be held on this screen by
+   * the stored sign-in, at every start. Asks as the agent's sign-out does, then wipes and leaves.
+   */
+  readonly signOut = async (): Promise<void> => {
+    const how = await showDialog(confirmation({
+      kind: 'warning', title: SIGN_OUT_TITLE, text: SIGN_OUT_TEXT, ok: SIGN_OUT_OK, cancel: SIGN_OUT_CANCEL, cancelFirst: true,
+    }));
+    if (how !== 'ok' || this.isDisposed) return;
+    await Global.signOut(this.nav);
   };
 
   selectTab(index: number): void {

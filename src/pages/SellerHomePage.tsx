@@ -9,7 +9,7 @@ import { BannerStrip } from '../components/BannerStrip';
 import { useScreenState } from '../global/screenState';
 import { useNavigator } from '../navigator';
 import {
-  DASHBOARD_TAB, HOME_TAB, LOADING_TEXT, RETRY_TEXT, _SellerHomePageState, type MenuItem,
+  DASHBOARD_TAB, HOME_TAB, LOADING_TEXT, RETRY_TEXT, SIGN_OUT_BUTTON, _SellerHomePageState, type MenuItem,
 } from './SellerHomePage.state';
 import { Icon, ICONS } from '../components/Icon';
 
@@ -58,6 +58,9 @@ function Pages({ state }: { state: _SellerHomePageState }) {
   );
 }
 
+/** Read out, not drawn. */
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, m: '-1px', p: 0, border: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
 function Body({ state }: { state: _SellerHomePageState }) {
   if (state.loading) {
     return (
@@ -71,9 +74,12 @@ function Body({ state }: { state: _SellerHomePageState }) {
   if (state.errorText !== '') {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '12px' }}>
+        {/* The logo that heads the entries is not drawn here; readers still get the screen's name. */}
+        <Box component="h1" sx={visuallyHidden}>Tarvel</Box>
         <Alert text={state.errorText} />
         <Box sx={{ height: 30 }} />
         <Button variant="contained" onClick={state.retry}>{RETRY_TEXT}</Button>
+        <Button variant="text" onClick={() => void state.signOut()} sx={{ mt: 2, color: '#000' }}>{SIGN_OUT_BUTTON}</Button>
       </Box>
     );
   }
