@@ -24,7 +24,7 @@ export interface CodeInFrame {
   scale?: number;
 }
 
-export interface FrameSpec {
+export interface CameraPicture {
   codes: CodeInFrame[];
   /** Frame size; a phone held upright, 480 × 640, by default. */
   width?: number;
@@ -73,14 +73,14 @@ function pngSize(png: Buffer): { width: number; height: number } {
 }
 
 /**
- * A .y4m of one second (looped by Chromium) showing `spec`'s codes, made once and cached under
+ * A .y4m of one second (looped by Chromium) showing the picture's codes, made once and cached under
  * .data/camera by its content. Returns the file's absolute path.
  */
-export async function cameraVideo(spec: FrameSpec): Promise<string> {
-  const width = spec.width ?? FRAME.width;
-  const height = spec.height ?? FRAME.height;
-  const fps = spec.fps ?? 10;
-  const key = createHash('sha256').update(JSON.stringify({ v: 2, width, height, fps, codes: spec.codes })).digest('hex').slice(0, 16);
+export async function cameraVideo(picture: CameraPicture): Promise<string> {
+  const width = picture.width ?? FRAME.width;
+  const height = picture.height ?? FRAME.height;
+  const fps = picture.fps ?? 10;
+  const key = createHash('sha256').update(JSON.stringify({ v: 2, width, height, fps, codes: picture.codes })).digest('hex').slice(0, 16);
   const out = join(CACHE, `${key}.y4m`);
   if (existsSync(out)) return out;
   mkdirSync(CACHE, { recursive: true });
@@ -88,7 +88,7 @@ export async function cameraVideo(spec: FrameSpec): Promise<string> {
   const inputs: string[] = [];
   const filters: string[] = [];
   let last = '0:v';
-  for (const [i, code] of spec.codes.entries()) {
+  for (const [i, code] of picture.codes.entries()) {
     const png = await barcodePng(code);
     const file = join(CACHE, `${key}-${i}.png`);
     writeFileSync(file, png);
