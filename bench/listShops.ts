@@ -4,14 +4,9 @@
 //  (h) cards in the page after the scroll, the time to scroll through (wall time, one step a
 //      frame, and the main thread's busy time meanwhile), and the time to draw (median of paired
 //      runs, and their ratios).
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
 import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
-import { randomPassword } from '../scripts/settings.ts';
-import { startService } from '../service/server.ts';
-
-const root = resolve(import.meta.dirname, '..');
+import { median, pairedRuns, runAlone, serveHarness } from './harness.ts';
 const ROWS = 500;
 const PAIRS = Number(process.env.BENCH_LIST_RUNS ?? 5);
 /** About half of the phone screen's height per frame, a quick flick. */
@@ -19,11 +14,6 @@ const STEP_PX = 400;
 
 interface Figures { drawMs: number; scrollMs: number; busyMs: number; steps: number; rows: number; mostRows: number; nodes: number }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-}
 
 async function runOnce(browser: Browser, url: string, mode: 'virtual' | 'whole'): Promise<Figures> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR' });
@@ -51,24 +41,10 @@ export async function listShopsBench(work: string, sharedKey: string): Promise<v
     console.log('(h) skipped: no Chromium found (set CHROMIUM_PATH)');
     return;
   }
-  const dist = join(work, 'list-shops');
-  await build({
-    root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'silent',
-    build: { outDir: dist, emptyOutDir: true, rollupOptions: { input: { listShops: resolve(root, 'e2e/harness/list-shops.html') } } },
-  });
-  const service = await startService({ host: '127.0.0.1', port: 0, sharedKey, demoPassword: randomPassword(), quiet: true, dbPath: join(work, 'l.db'), staticDir: dist });
+  const harness = await serveHarness(work, sharedKey, 'list-shops');
   const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
-  const url = `${service.url}/e2e/harness/list-shops.html`;
   try {
-    // one of each first, so neither pays for the browser's first page
-    await runOnce(browser, url, 'virtual');
-    await runOnce(browser, url, 'whole');
-    const virtual: Figures[] = [];
-    const whole: Figures[] = [];
-    for (let i = 0; i < PAIRS; i++) {
-      virtual.push(await runOnce(browser, url, 'virtual'));
-      whole.push(await runOnce(browser, url, 'whole'));
-    }
+    const [virtual, whole] = await pairedRuns(PAIRS, ['virtual', 'whole'] as const, (way) => runOnce(browser, harness.url, way));
     const m = (xs: Figures[], k: keyof Figures) => median(xs.map((x) => x[k]));
     const ratio = (k: keyof Figures) => whole.map((w, i) => (w[k] as number) / ((virtual[i] as Figures)[k] as number));
     const line = (xs: number[]) => `median ${median(xs).toFixed(1)} (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
@@ -79,21 +55,9 @@ export async function listShopsBench(work: string, sharedKey: string): Promise<v
     console.log(`    drawing the loaded list: median ${m(virtual, 'drawMs').toFixed(1)} ms against ${m(whole, 'drawMs').toFixed(0)} ms; ratio whole/virtual: ${line(ratio('drawMs'))}`);
   } finally {
     await browser.close();
-    await service.close();
+    await harness.close();
   }
 }
 
 // run alone with `npx tsx bench/listShops.ts`
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const { mkdtempSync, rmSync } = await import('node:fs');
-  const { tmpdir } = await import('node:os');
-  const { randomSharedKey } = await import('../scripts/settings.ts');
-  const work = mkdtempSync(join(tmpdir(), 'tarvel-bench-list-'));
-  process.env.SHARED_KEY ??= randomSharedKey();
-  process.env.SERVICE_URL = '';
-  try {
-    await listShopsBench(work, process.env.SHARED_KEY);
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
-}
+await runAlone(import.meta.url, listShopsBench);

@@ -2,14 +2,9 @@
 // visible part) against the same rows drawn whole, in the built harness on a phone-sized Chromium:
 //  (g) lines in the page, time from the answer's arrival to the first painted frame, and the
 //      JavaScript heap and DOM nodes once drawn (median of paired runs, and their ratios).
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
 import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
-import { randomPassword } from '../scripts/settings.ts';
-import { startService } from '../service/server.ts';
-
-const root = resolve(import.meta.dirname, '..');
+import { median, pairedRuns, runAlone, serveHarness } from './harness.ts';
 const ROWS = 10_000;
 const PAIRS = Number(process.env.BENCH_REPORT_RUNS ?? 5);
 const LINES_GOAL = 100;
@@ -17,11 +12,6 @@ const SPEED_GOAL = 20;
 
 interface Figures { ms: number; lines: number; heapMB: number; nodes: number }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-}
 
 async function drawOnce(browser: Browser, url: string, mode: 'lazy' | 'whole'): Promise<Figures> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale: 'fa-IR' });
@@ -47,24 +37,10 @@ export async function reportBench(work: string, sharedKey: string): Promise<void
     console.log('(g) skipped: no Chromium found (set CHROMIUM_PATH)');
     return;
   }
-  const dist = join(work, 'report');
-  await build({
-    root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'silent',
-    build: { outDir: dist, emptyOutDir: true, rollupOptions: { input: { report: resolve(root, 'e2e/harness/report.html') } } },
-  });
-  const service = await startService({ host: '127.0.0.1', port: 0, sharedKey, demoPassword: randomPassword(), quiet: true, dbPath: join(work, 'r.db'), staticDir: dist });
+  const harness = await serveHarness(work, sharedKey, 'report');
   const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
-  const url = `${service.url}/e2e/harness/report.html`;
   try {
-    // one of each first, so neither pays for the browser's first page
-    await drawOnce(browser, url, 'lazy');
-    await drawOnce(browser, url, 'whole');
-    const lazy: Figures[] = [];
-    const whole: Figures[] = [];
-    for (let i = 0; i < PAIRS; i++) {
-      lazy.push(await drawOnce(browser, url, 'lazy'));
-      whole.push(await drawOnce(browser, url, 'whole'));
-    }
+    const [lazy, whole] = await pairedRuns(PAIRS, ['lazy', 'whole'] as const, (way) => drawOnce(browser, harness.url, way));
     const m = (xs: Figures[], k: keyof Figures) => median(xs.map((x) => x[k]));
     const speed = whole.map((w, i) => w.ms / (lazy[i] as Figures).ms);
     console.log(`(g) report table of ${ROWS.toLocaleString('en-US')} rows, drawn lazily against every row drawn (${PAIRS} pairs):`);
@@ -73,21 +49,9 @@ export async function reportBench(work: string, sharedKey: string): Promise<void
     console.log(`    once drawn: JS heap ${m(lazy, 'heapMB').toFixed(1)} MB against ${m(whole, 'heapMB').toFixed(1)} MB (ratio ${(m(whole, 'heapMB') / m(lazy, 'heapMB')).toFixed(1)}); DOM nodes ${m(lazy, 'nodes')} against ${m(whole, 'nodes')}`);
   } finally {
     await browser.close();
-    await service.close();
+    await harness.close();
   }
 }
 
 // run alone with `npx tsx bench/report.ts`
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const { mkdtempSync, rmSync } = await import('node:fs');
-  const { tmpdir } = await import('node:os');
-  const { randomSharedKey } = await import('../scripts/settings.ts');
-  const work = mkdtempSync(join(tmpdir(), 'tarvel-bench-report-'));
-  process.env.SHARED_KEY ??= randomSharedKey();
-  process.env.SERVICE_URL = '';
-  try {
-    await reportBench(work, process.env.SHARED_KEY);
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
-}
+await runAlone(import.meta.url, reportBench);

@@ -22,6 +22,7 @@ import { startService, type ServiceOptions } from '../service/server.ts';
 import { scannerBench } from './scanner.ts';
 import { reportBench } from './report.ts';
 import { listShopsBench } from './listShops.ts';
+import { median } from './harness.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -72,11 +73,6 @@ async function buildTo(outDir: string, extra: Record<string, unknown> = {}): Pro
   return modules;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-}
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tarvel-bench-'));

@@ -4,14 +4,9 @@
 //      (median of paired runs, and their ratio);
 //  (d) frames read a second by the scanner screen itself (worker, one decode at a time), against
 //      the frames the camera showed in the same seconds.
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
 import type { Page } from '@playwright/test';
 import { cameraPhone, cameraVideo, scanWindowInFrame } from '../e2e/camera.ts';
-import { randomPassword } from '../scripts/settings.ts';
-import { startService } from '../service/server.ts';
-
-const root = resolve(import.meta.dirname, '..');
+import { median, serveHarness } from './harness.ts';
 const FRAME = { width: 720, height: 1280 };
 const FPS = 30;
 const DECODE_RUNS = Number(process.env.BENCH_DECODE_RUNS ?? 40);
@@ -19,11 +14,6 @@ const READ_SECONDS = Number(process.env.BENCH_READ_SECONDS ?? 4);
 const WINDOW_GOAL_MS = 3;
 const READS_GOAL = 10;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-}
 
 async function openPhone(video: string, url: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const phone = await cameraPhone(video);
@@ -33,13 +23,8 @@ async function openPhone(video: string, url: string): Promise<{ page: Page; clos
 }
 
 export async function scannerBench(work: string, sharedKey: string): Promise<void> {
-  const dist = join(work, 'scanner');
-  await build({
-    root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'silent',
-    build: { outDir: dist, emptyOutDir: true, rollupOptions: { input: { scanner: resolve(root, 'e2e/harness/scanner.html') } } },
-  });
-  const service = await startService({ host: '127.0.0.1', port: 0, sharedKey, demoPassword: randomPassword(), quiet: true, dbPath: join(work, 's.db'), staticDir: dist });
-  const url = `${service.url}/e2e/harness/scanner.html`;
+  const harness = await serveHarness(work, sharedKey, 'scanner');
+  const url = harness.url;
   const win = scanWindowInFrame(FRAME);
   const mid = { x: (win.left + win.right) / 2, y: (win.top + win.bottom) / 2 };
   try {
@@ -64,6 +49,6 @@ export async function scannerBench(work: string, sharedKey: string): Promise<voi
     console.log(`(d) scanner screen on the fake camera (${FPS} frames a second): ${readsPerSecond.toFixed(1)} frames read a second (goal at least ${READS_GOAL}); camera showed ${shownPerSecond.toFixed(1)} a second`);
     console.log(`    ratio frames read/frames shown: ${(d.reads / Math.max(1, d.shown)).toFixed(2)}; reader time per frame in the worker: ${(d.decodeMs / Math.max(1, d.reads)).toFixed(2)} ms; codes outside the window handed back: ${d.scans}`);
   } finally {
-    await service.close();
+    await harness.close();
   }
 }
