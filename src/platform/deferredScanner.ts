@@ -1,6 +1,7 @@
 // A scanner controller that exists at once but loads the camera and reader code only when a
 // scanner is first made, so the rest of the app never downloads them.
-import type { BarcodeCapture, PictureFit, Rect, ScannerController, ScannerSettings, ScannerState } from './ports';
+import { ScannerControllerBase } from './scannerBase';
+import type { PictureFit, Rect, ScannerController, ScannerSettings, ScannerState } from './ports';
 
 export const IDLE_STATE: ScannerState = {
   isInitialized: false, isRunning: false, error: null, size: { width: 0, height: 0 },
@@ -9,35 +10,31 @@ export const IDLE_STATE: ScannerState = {
 
 export type ControllerFactory = (settings: ScannerSettings) => ScannerController;
 
-export class DeferredScannerController implements ScannerController {
-  value: ScannerState;
-  private listeners = new Set<() => void>();
-  private detectListeners = new Set<(c: BarcodeCapture) => void>();
+export class DeferredScannerController extends ScannerControllerBase implements ScannerController {
   private inner: ScannerController | null = null;
   private readonly ready: Promise<ScannerController | null>;
   private attached: { host: HTMLElement; fit: PictureFit; detach: (() => void) | null } | null = null;
   private scanWindow: Rect | null = null;
-  private disposed = false;
 
   constructor(settings: ScannerSettings, load: () => Promise<ControllerFactory>) {
-    this.value = { ...IDLE_STATE, cameraDirection: settings.facing };
+    super({ ...IDLE_STATE, cameraDirection: settings.facing });
     this.ready = load().then(
       (make) => {
         if (this.disposed) return null;
         const inner = make(settings);
         this.inner = inner;
-        inner.subscribe(() => this.update(inner.value));
+        inner.subscribe(() => this.patch(inner.value));
         inner.onDetect((c) => {
-          for (const l of [...this.detectListeners]) l(c);
+          this.deliver(c);
         });
         inner.setScanWindow(this.scanWindow);
         if (this.attached) this.attached.detach = inner.attach(this.attached.host, { fit: this.attached.fit });
-        this.update(inner.value);
+        this.patch(inner.value);
         return inner;
       },
       (e: unknown) => {
         console.log('scanner: its code did not load', e);
-        this.update({ ...this.value, error: { code: 'decoderFailed', detail: String(e) } });
+        this.patch({ ...this.value, error: { code: 'decoderFailed', detail: String(e) } });
         return null;
       },
     );
@@ -46,22 +43,6 @@ export class DeferredScannerController implements ScannerController {
   /** The loaded controller, once there is one (diagnostics and tests). */
   get loaded(): ScannerController | null {
     return this.inner;
-  }
-
-  private update(v: ScannerState): void {
-    if (this.disposed) return;
-    this.value = v;
-    for (const l of [...this.listeners]) l();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => { this.listeners.delete(listener); };
-  }
-
-  onDetect(listener: (c: BarcodeCapture) => void): () => void {
-    this.detectListeners.add(listener);
-    return () => { this.detectListeners.delete(listener); };
   }
 
   attach(host: HTMLElement, options: { fit: PictureFit }): () => void {
@@ -85,9 +66,7 @@ export class DeferredScannerController implements ScannerController {
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
-    this.disposed = true;
-    this.listeners.clear();
-    this.detectListeners.clear();
+    this.endListening();
     await this.inner?.dispose();
   }
 }

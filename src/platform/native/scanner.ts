@@ -1,8 +1,9 @@
 // The barcode scanner of the Android package: ML Kit's camera, drawn by the system behind the web
 // view, where the device supports it; the web scanner inside the web view otherwise. ML Kit
 // reports each code's corners on the screen, so only codes wholly inside the scan window count.
+import { ScannerControllerBase } from '../scannerBase';
 import { DeferredScannerController, IDLE_STATE, type ControllerFactory } from '../deferredScanner';
-import type { BarcodeCapture, PictureFit, Rect, ScannerController, ScannerPort, ScannerSettings, ScannerState } from '../ports';
+import type { BarcodeCapture, PictureFit, Rect, ScannerController, ScannerPort, ScannerSettings } from '../ports';
 
 type Corner = [number, number];
 export interface MlkitBarcode { rawValue?: string | null; format: string; cornerPoints?: [Corner, Corner, Corner, Corner] }
@@ -79,36 +80,16 @@ function seeThrough(host: HTMLElement, doc: Document): () => void {
   };
 }
 
-export class MlkitScannerController implements ScannerController {
-  value: ScannerState;
-  private listeners = new Set<() => void>();
-  private detectListeners = new Set<(c: BarcodeCapture) => void>();
+export class MlkitScannerController extends ScannerControllerBase implements ScannerController {
   private facing: ScannerSettings['facing'];
   private host: HTMLElement | null = null;
   private scanWindow: Rect | null = null;
   private quietUntil = 0;
   private listening: Promise<Listening> | null = null;
-  private disposed = false;
 
   constructor(private settings: ScannerSettings, private plugin: MlkitScanner, private env: NativeViewEnv = pageEnv) {
+    super({ ...IDLE_STATE, cameraDirection: settings.facing });
     this.facing = settings.facing;
-    this.value = { ...IDLE_STATE, cameraDirection: settings.facing };
-  }
-
-  private update(over: Partial<ScannerState>): void {
-    if (this.disposed) return;
-    this.value = { ...this.value, ...over };
-    for (const l of [...this.listeners]) l();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => { this.listeners.delete(listener); };
-  }
-
-  onDetect(listener: (capture: BarcodeCapture) => void): () => void {
-    this.detectListeners.add(listener);
-    return () => { this.detectListeners.delete(listener); };
   }
 
   attach(host: HTMLElement, _options: { fit: PictureFit }): () => void {
@@ -136,7 +117,7 @@ export class MlkitScannerController implements ScannerController {
     if (inside.length === 0) return;
     this.quietUntil = now + this.settings.detectionTimeoutMs;
     const capture: BarcodeCapture = { barcodes: inside.map((b) => ({ rawValue: b.rawValue ?? null, format: b.format })) };
-    for (const l of [...this.detectListeners]) l(capture);
+    this.deliver(capture);
   }
 
   async start(): Promise<void> {
@@ -145,7 +126,7 @@ export class MlkitScannerController implements ScannerController {
       let { camera } = await this.plugin.checkPermissions();
       if (camera !== 'granted' && camera !== 'limited') camera = (await this.plugin.requestPermissions()).camera;
       if (camera !== 'granted' && camera !== 'limited') {
-        this.update({ error: { code: 'permissionDenied', detail: `camera permission: ${camera}` } });
+        this.patch({ error: { code: 'permissionDenied', detail: `camera permission: ${camera}` } });
         return;
       }
       this.listening ??= this.plugin.addListener('barcodesScanned', (e) => this.found(e.barcodes));
@@ -155,7 +136,7 @@ export class MlkitScannerController implements ScannerController {
       const torch = (await this.plugin.isTorchAvailable().catch(() => ({ available: false }))).available;
       const ratio = this.env.devicePixelRatio();
       const view = this.env.document().documentElement;
-      this.update({
+      this.patch({
         isInitialized: true, isRunning: true, error: null, cameraDirection: this.facing,
         // The picture covers the screen; its own pixels are not reported.
         size: { width: Math.round(view.clientWidth * ratio), height: Math.round(view.clientHeight * ratio) },
@@ -164,13 +145,13 @@ export class MlkitScannerController implements ScannerController {
       });
       if (torch && this.settings.torchEnabled) await this.toggleTorch();
     } catch (e) {
-      this.update({ isRunning: false, error: { code: 'cameraFailed', detail: e instanceof Error ? e.message : String(e) } });
+      this.patch({ isRunning: false, error: { code: 'cameraFailed', detail: e instanceof Error ? e.message : String(e) } });
     }
   }
 
   async stop(): Promise<void> {
     if (!this.value.isRunning) return;
-    this.update({ isRunning: false, torchState: this.value.torchState === 'unavailable' ? 'unavailable' : 'off' });
+    this.patch({ isRunning: false, torchState: this.value.torchState === 'unavailable' ? 'unavailable' : 'off' });
     await this.plugin.stopScan().catch((e: unknown) => console.log('scanner: stop failed', e));
   }
 
@@ -178,7 +159,7 @@ export class MlkitScannerController implements ScannerController {
     if (!this.value.isInitialized || this.disposed) return;
     await this.stop();
     this.facing = this.facing === 'back' ? 'front' : 'back';
-    this.update({ cameraDirection: this.facing });
+    this.patch({ cameraDirection: this.facing });
     await this.start();
   }
 
@@ -186,7 +167,7 @@ export class MlkitScannerController implements ScannerController {
     if (!this.value.isRunning || this.value.torchState === 'unavailable') return;
     try {
       await this.plugin.toggleTorch();
-      this.update({ torchState: (await this.plugin.isTorchEnabled()).enabled ? 'on' : 'off' });
+      this.patch({ torchState: (await this.plugin.isTorchEnabled()).enabled ? 'on' : 'off' });
     } catch (e) {
       console.log('scanner: torch failed', e);
     }
@@ -195,9 +176,7 @@ export class MlkitScannerController implements ScannerController {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     await this.stop();
-    this.disposed = true;
-    this.listeners.clear();
-    this.detectListeners.clear();
+    this.endListening();
     const listening = this.listening;
     this.listening = null;
     if (listening) await (await listening).remove().catch(() => {});

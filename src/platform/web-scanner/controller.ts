@@ -1,5 +1,6 @@
 // The camera scanner in a browser: getUserMedia for the picture, a <video> fitted into the view,
 // and a loop that reads only the pixels under the scan window, one frame at a time.
+import { ScannerControllerBase } from '../scannerBase';
 import type {
   Barcode, BarcodeCapture, CameraFacing, PictureFit, Rect, ScannerController, ScannerError, ScannerErrorCode, ScannerSettings, ScannerState, Size,
 } from '../ports';
@@ -41,12 +42,9 @@ export function cameraError(e: unknown): ScannerError {
   return { code, detail };
 }
 
-export class WebScannerController implements ScannerController {
-  value: ScannerState = INITIAL_STATE;
+export class WebScannerController extends ScannerControllerBase implements ScannerController {
   /** For diagnostics and the benchmark: frames read, and the reader's time for the last one. */
   readonly stats = { frames: 0, lastDecodeMs: 0, totalDecodeMs: 0 };
-  private listeners = new Set<() => void>();
-  private detectListeners = new Set<(c: BarcodeCapture) => void>();
   private video: HTMLVideoElement | null = null;
   private host: HTMLElement | null = null;
   private fit: PictureFit = 'contain';
@@ -60,27 +58,10 @@ export class WebScannerController implements ScannerController {
   private decoding = false;
   private quietUntil = 0;
   private cancelWait: (() => void) | null = null;
-  private disposed = false;
 
   constructor(private readonly settings: ScannerSettings, private readonly env: CameraEnv) {
+    super({ ...INITIAL_STATE, cameraDirection: settings.facing });
     this.facing = settings.facing;
-    this.value = { ...INITIAL_STATE, cameraDirection: settings.facing };
-  }
-
-  private set(over: Partial<ScannerState>): void {
-    if (this.disposed) return;
-    this.value = { ...this.value, ...over };
-    for (const l of [...this.listeners]) l();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => { this.listeners.delete(listener); };
-  }
-
-  onDetect(listener: (c: BarcodeCapture) => void): () => void {
-    this.detectListeners.add(listener);
-    return () => { this.detectListeners.delete(listener); };
   }
 
   private videoElement(): HTMLVideoElement {
@@ -119,7 +100,7 @@ export class WebScannerController implements ScannerController {
 
   private async open(): Promise<void> {
     const gen = ++this.generation;
-    this.set({ error: null });
+    this.patch({ error: null });
     const media = this.env.mediaDevices();
     if (!media?.getUserMedia) {
       this.fail({ code: 'unsupported', detail: 'navigator.mediaDevices is missing (the page may not be served over HTTPS)' });
@@ -178,13 +159,13 @@ export class WebScannerController implements ScannerController {
     const cameras = await countCameras(media);
     if (gen !== this.generation || this.disposed) return;
     this.quietUntil = 0;
-    this.set({ isInitialized: true, isRunning: true, error: null, size, torchState, cameraDirection: direction, availableCameras: cameras ?? this.value.availableCameras });
+    this.patch({ isInitialized: true, isRunning: true, error: null, size, torchState, cameraDirection: direction, availableCameras: cameras ?? this.value.availableCameras });
     this.scheduleFrame(gen);
   }
 
   private fail(error: ScannerError): void {
     console.log('scanner:', error.code, error.detail);
-    this.set({ isRunning: false, error, torchState: 'unavailable', size: { width: 0, height: 0 } });
+    this.patch({ isRunning: false, error, torchState: 'unavailable', size: { width: 0, height: 0 } });
   }
 
   /** Stops the tracks and the loop; the state is left to the caller. */
@@ -202,14 +183,14 @@ export class WebScannerController implements ScannerController {
     const wasStarting = this.starting !== null;
     this.starting = null;
     this.release();
-    if (this.value.isRunning || wasStarting) this.set({ isRunning: false, torchState: 'unavailable' });
+    if (this.value.isRunning || wasStarting) this.patch({ isRunning: false, torchState: 'unavailable' });
   }
 
   async switchCamera(): Promise<void> {
     if (this.disposed || !this.value.isInitialized) return;
     await this.stop();
     this.facing = this.facing === 'back' ? 'front' : 'back';
-    this.set({ cameraDirection: this.facing });
+    this.patch({ cameraDirection: this.facing });
     await this.start();
   }
 
@@ -220,17 +201,14 @@ export class WebScannerController implements ScannerController {
     if (!track) return;
     const on = state !== 'on';
     const gen = this.generation;
-    if ((await applyTorch(track, on)) && gen === this.generation) this.set({ torchState: on ? 'on' : 'off' });
+    if ((await applyTorch(track, on)) && gen === this.generation) this.patch({ torchState: on ? 'on' : 'off' });
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.release();
-    this.value = { ...this.value, isRunning: false };
-    for (const l of [...this.listeners]) l();
-    this.disposed = true;
-    this.listeners.clear();
-    this.detectListeners.clear();
+    this.patch({ isRunning: false });
+    this.endListening();
     this.video?.remove();
     this.video = null;
     const decoder = this.decoder;
@@ -290,7 +268,7 @@ export class WebScannerController implements ScannerController {
     if (found.length > 0) {
       this.quietUntil = this.env.now() + this.settings.detectionTimeoutMs;
       const capture: BarcodeCapture = { barcodes: found };
-      for (const l of [...this.detectListeners]) l(capture);
+      this.deliver(capture);
     }
     this.scheduleFrame(gen);
   }
