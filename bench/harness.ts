@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { randomPassword, randomSharedKey } from '../scripts/settings.ts';
 import { startService } from '../service/server.ts';
 
@@ -24,6 +25,24 @@ export async function serveHarness(work: string, sharedKey: string, name: string
   });
   const service = await startService({ host: '127.0.0.1', port: 0, sharedKey, demoPassword: randomPassword(), quiet: true, dbPath: join(work, `${name}.db`), staticDir: dist });
   return { url: `${service.url}/e2e/harness/${name}.html`, close: () => service.close() };
+}
+
+/**
+ * Opens the harness page in a fresh phone-sized context, waits until it says it is ready, and runs
+ * `work` on it with the page's performance metrics switched on.
+ */
+export async function onHarnessPage<T>(browser: Browser, url: string, work: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR' });
+  const page = await ctx.newPage();
+  try {
+    await page.goto(url);
+    await page.locator('body[data-ready="1"]').waitFor({ timeout: 30_000 });
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    return await work(page, cdp);
+  } finally {
+    await ctx.close();
+  }
 }
 
 /**

@@ -6,7 +6,7 @@
 //      runs, and their ratios).
 import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
-import { median, pairedRuns, runAlone, serveHarness } from './harness.ts';
+import { median, onHarnessPage, pairedRuns, runAlone, serveHarness } from './harness.ts';
 const ROWS = 500;
 const PAIRS = Number(process.env.BENCH_LIST_RUNS ?? 5);
 /** About half of the phone screen's height per frame, a quick flick. */
@@ -14,15 +14,8 @@ const STEP_PX = 400;
 
 interface Figures { drawMs: number; scrollMs: number; busyMs: number; steps: number; rows: number; mostRows: number; nodes: number }
 
-
-async function runOnce(browser: Browser, url: string, mode: 'virtual' | 'whole'): Promise<Figures> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR' });
-  const page = await ctx.newPage();
-  try {
-    await page.goto(url);
-    await page.locator('body[data-ready="1"]').waitFor({ timeout: 30_000 });
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Performance.enable');
+function runOnce(browser: Browser, url: string, mode: 'virtual' | 'whole'): Promise<Figures> {
+  return onHarnessPage(browser, url, async (page, cdp) => {
     const metric = async (name: string) => (await cdp.send('Performance.getMetrics')).metrics.find((x) => x.name === name)?.value ?? NaN;
     const drawn = await page.evaluate(([m, n]) => window.__drawShops(m as 'virtual' | 'whole', n as number), [mode, ROWS] as const);
     const busyBefore = await metric('TaskDuration');
@@ -30,9 +23,7 @@ async function runOnce(browser: Browser, url: string, mode: 'virtual' | 'whole')
     // The main thread's busy time while scrolling: the wall time is held to one step a frame.
     const busyMs = ((await metric('TaskDuration')) - busyBefore) * 1000;
     return { drawMs: drawn.ms, scrollMs: scrolled.ms, busyMs, steps: scrolled.steps, rows: scrolled.rows, mostRows: scrolled.mostRows, nodes: await metric('Nodes') };
-  } finally {
-    await ctx.close();
-  }
+  });
 }
 
 export async function listShopsBench(work: string, sharedKey: string): Promise<void> {

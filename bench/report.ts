@@ -4,7 +4,7 @@
 //      JavaScript heap and DOM nodes once drawn (median of paired runs, and their ratios).
 import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
-import { median, pairedRuns, runAlone, serveHarness } from './harness.ts';
+import { median, onHarnessPage, pairedRuns, runAlone, serveHarness } from './harness.ts';
 const ROWS = 10_000;
 const PAIRS = Number(process.env.BENCH_REPORT_RUNS ?? 5);
 const LINES_GOAL = 100;
@@ -12,23 +12,14 @@ const SPEED_GOAL = 20;
 
 interface Figures { ms: number; lines: number; heapMB: number; nodes: number }
 
-
-async function drawOnce(browser: Browser, url: string, mode: 'lazy' | 'whole'): Promise<Figures> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale: 'fa-IR' });
-  const page = await ctx.newPage();
-  try {
-    await page.goto(url);
-    await page.locator('body[data-ready="1"]').waitFor({ timeout: 30_000 });
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Performance.enable');
+function drawOnce(browser: Browser, url: string, mode: 'lazy' | 'whole'): Promise<Figures> {
+  return onHarnessPage(browser, url, async (page, cdp) => {
     const drawn = await page.evaluate(([m, n]) => window.__drawReport(m as 'lazy' | 'whole', n as number), [mode, ROWS] as const);
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => metrics.find((x) => x.name === name)?.value ?? NaN;
     return { ...drawn, heapMB: metric('JSHeapUsedSize') / 2 ** 20, nodes: metric('Nodes') };
-  } finally {
-    await ctx.close();
-  }
+  });
 }
 
 export async function reportBench(work: string, sharedKey: string): Promise<void> {
