@@ -3,7 +3,7 @@ import { fromHex, primaryColor, type Color } from './global/colors';
 import { encryptHttp, type RequestMap } from './global/envelope';
 import { checkLocation } from './global/location';
 import { log } from './global/log';
-import { getApiUrl, request, toastFailure, CONNECTION_ERROR, type Outcome } from './global/request';
+import { getApiUrl, toastFailure, CONNECTION_ERROR, type Outcome } from './global/request';
 import { init, sessionGeneration, setUser, signOutWipe, type RouteReplacer } from './global/session';
 import { slots, type HomeContext } from './global/slots';
 import { showToastError, showToastSuccess } from './global/toasts';
@@ -46,7 +46,6 @@ export class Global {
     return encryptHttp(map, slots.user ? slots.user.token : null);
   }
 
-  static request(map: RequestMap): Promise<Outcome> { return request(map); }
   static toastFailure = toastFailure;
 
   /** The shared "#,###.###" number formatter, made at its first use. */

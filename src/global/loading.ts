@@ -17,15 +17,5 @@ export function hideLoading(): void {
   if (shown === 0) store.notify();
 }
 
-/** Runs `work` with the overlay shown, hiding it however the work ends. */
-export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
-  showLoading();
-  try {
-    return await work();
-  } finally {
-    hideLoading();
-  }
-}
-
 export const isLoadingShown = (): boolean => shown > 0;
 export const subscribeLoading = store.subscribe;

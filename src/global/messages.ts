@@ -5,7 +5,7 @@ import { fromHex } from './colors';
 import { showDialog, type DialogButton, type DialogKind, type DialogLook } from './dialogs';
 import { log } from './log';
 import { getMessages as fetchMessages } from '../api/home';
-import { isPlainObject as isObject, readInt } from '../api/read';
+import { isPlainObject as isObject, optionalText, readInt } from '../api/read';
 import { sessionGeneration, setUser } from './session';
 import { slots } from './slots';
 import { showToastError } from './toasts';
@@ -59,7 +59,6 @@ export function readDecimal(v: unknown): number {
 /** An integer, or a text holding one, read by its text form. */
 export const readInteger = (v: unknown): number => readInt(v);
 
-const optionalText = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null);
 
 export interface Popup {
   look: DialogLook;

@@ -1,5 +1,6 @@
-// Modal bottom sheets that state code opens and awaits, the way it awaits a dialog. Each sheet has
-// its own redraw action, so a sheet's contents change without redrawing the screen behind it.
+// Modal bottom sheets that state code opens and awaits (through the handle's result), as it awaits
+// a dialog. Each sheet has its own redraw action, so a sheet's contents change without redrawing
+// the screen behind it.
 // The drawing (rising from the bottom, the drag, the back action) is the sheet host's business.
 import type { ReactNode } from 'react';
 import { Notifier } from './notifier';
@@ -77,11 +78,6 @@ export function openSheet<T = void>(render: (sheet: SheetHandle<T>) => ReactNode
   open = [...open, entry];
   store.notify();
   return handle;
-}
-
-/** Opens a sheet and waits until it closes. */
-export function showSheet<T = void>(render: (sheet: SheetHandle<T>) => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
-  return openSheet(render, options).result;
 }
 
 export function openSheets(): readonly OpenSheet[] {
