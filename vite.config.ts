@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkServiceUrl, checkSharedKey, loadSettings, SettingsError } from './scripts/settings.ts';
 import { APP_MANIFEST, SERVICE_PATH_PATTERN } from './scripts/app-identity.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // SERVICE_URL and SHARED_KEY are fixed into the bundle here; a wrong key stops the build.
 export default defineConfig(({ command }) => {
@@ -50,6 +51,7 @@ export default defineConfig(({ command }) => {
           clientsClaim: false,
         },
       }),
+      precompress(),
     ],
     define: {
       __SERVICE_URL__: JSON.stringify(serviceUrl),

@@ -2,6 +2,8 @@
 //  (a) the gzip size of the JavaScript and CSS the login screen needs, and where those bytes go;
 //  (b) the time from navigation to a visible login form, less the fixed 2,000 ms start-up wait,
 //      as a ratio against a blank page built by the same toolchain (median of several runs);
+//      then the same at four times slower CPU with the main thread's long tasks, (b4) and (b5)
+//      (bench/startup.ts);
 // then the barcode scanner's figures, (c) and (d) (bench/scanner.ts), and
 //  (e) the time to fetch the app's page and its main script while 50 clients send failing
 //      sign-ins, as a ratio against the same fetch with the service idle;
@@ -9,7 +11,7 @@
 //      by the same 50 clients;
 // then the sales report's table, (g) (bench/report.ts), and the shop list, (h) (bench/listShops.ts).
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -22,6 +24,7 @@ import { startService, type ServiceOptions } from '../service/server.ts';
 import { scannerBench } from './scanner.ts';
 import { reportBench } from './report.ts';
 import { listShopsBench } from './listShops.ts';
+import { buildBlank, slowStartBench } from './startup.ts';
 import { median } from './harness.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -86,6 +89,9 @@ async function main(): Promise<void> {
     const total = files.reduce((n, f) => n + gz(join(dist, f)), 0);
     console.log(`(a) login screen JavaScript + CSS, gzip: ${(total / 1024).toFixed(1)} kB (budget ${BUDGET_KB} kB)`);
     for (const f of files) console.log(`      ${f.padEnd(44)} ${(gz(join(dist, f)) / 1024).toFixed(1)} kB`);
+    // What the stand-in sends a browser that accepts brotli: the forms the build wrote.
+    const served = (suffix: string) => files.reduce((n, f) => n + (existsSync(join(dist, f + suffix)) ? statSync(join(dist, f + suffix)).size : gz(join(dist, f))), 0);
+    console.log(`    as served, compressed at build: brotli (quality 11) ${(served('.br') / 1024).toFixed(1)} kB, gzip (level 9) ${(served('.gz') / 1024).toFixed(1)} kB`);
 
     // Where it goes: the shipped files' modules grouped by package (the app's own as one), each
     // group gzipped alone before minifying and then scaled, so that the parts add up to the total.
@@ -112,12 +118,7 @@ async function main(): Promise<void> {
 
 async function timeToLogin(work: string, dist: string): Promise<void> {
   // (b) time, against a blank page from the same toolchain
-  const blankRoot = join(work, 'blank-src');
-  mkdirSync(blankRoot, { recursive: true });
-  writeFileSync(join(blankRoot, 'index.html'), '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.ts"></script></body></html>');
-  writeFileSync(join(blankRoot, 'main.ts'), "const d = document.createElement('form'); d.id = 'ready'; d.textContent = 'blank'; document.getElementById('root')!.appendChild(d);\n");
-  const blank = join(work, 'blank');
-  await build({ root: blankRoot, configFile: false, logLevel: 'silent', build: { outDir: blank, emptyOutDir: true } });
+  const blank = await buildBlank(work);
 
   const exe = findChromium();
   if (!exe) {
@@ -161,6 +162,9 @@ async function timeToLogin(work: string, dist: string): Promise<void> {
   await browser.close();
   await appService.close();
   await blankService.close();
+
+  // (b4) and (b5): the same on a slow phone
+  await slowStartBench(work, process.env.SHARED_KEY as string, dist, blank);
 
   // (c) and (d): the barcode scanner
   await scannerBench(work, process.env.SHARED_KEY as string);

@@ -1,12 +1,14 @@
 // Files of the built client, resolved so that no request path can leave the folder or reach a
-// dotfile, with the single-page fallback for the app's own routes. The files are read (and
-// compressed) once at start and served from memory, so serving them never waits for the disk or
-// for a worker thread that password hashing may be holding.
+// dotfile, with the single-page fallback for the app's own routes. The files are read once at
+// start and served from memory, so serving them never waits for the disk or for a worker thread
+// that password hashing may be holding. The build writes each file's best compressed forms beside
+// it (NAME.br, NAME.gz); those are taken as they are, and only files without them are compressed
+// here.
 import { createHash } from 'node:crypto';
 import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { brotliCompress, brotliDecompressSync, constants as zlib, gunzipSync, gzip } from 'node:zlib';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -83,7 +85,8 @@ const compressed = new Map<string, Promise<{ br: Buffer; gzip: Buffer }>>();
 function compress(body: Buffer, etag: string): Promise<{ br: Buffer; gzip: Buffer }> {
   let done = compressed.get(etag);
   if (!done) {
-    // Brotli at quality 5 is within a few per cent of its best here, at a fiftieth of the time.
+    // For files the build did not compress: brotli at quality 5 is within a few per cent of its
+    // best here, at a fiftieth of the time.
     done = Promise.all([
       brotliAsync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
       gzipAsync(body, { level: 9 }),
@@ -135,18 +138,49 @@ async function listFiles(root: string): Promise<string[]> {
   return out;
 }
 
+const PRECOMPRESSED_SUFFIX = /\.(br|gz)$/;
+
+/**
+ * A compressed form the build wrote beside a file, when it is there and unpacks to exactly that
+ * file: one left over from an earlier build, or cut short, is not sent in its place.
+ */
+function companion(forms: Map<string, Buffer>, name: string, body: Buffer): { br?: Buffer; gzip?: Buffer } {
+  const out: { br?: Buffer; gzip?: Buffer } = {};
+  const unpacks = (packed: Buffer | undefined, unpack: (b: Buffer) => Buffer) => {
+    if (!packed || packed.length >= body.length) return false;
+    try {
+      return unpack(packed).equals(body);
+    } catch {
+      return false;
+    }
+  };
+  const br = forms.get(`${name}.br`);
+  const gz = forms.get(`${name}.gz`);
+  if (unpacks(br, brotliDecompressSync)) out.br = br;
+  if (unpacks(gz, gunzipSync)) out.gzip = gz;
+  return out;
+}
+
 /** Reads every file under root into memory, with its compressed forms. */
 export async function loadStaticSite(root: string, opts: { spa?: boolean } = {}): Promise<StaticSite> {
   const files = new Map<string, StaticFile>();
   const hashed = await hashedFiles(root);
   const realRoot = await realpath(root);
-  await Promise.all((await listFiles(root)).map(async (name) => {
-    const body = await readFile(join(realRoot, ...name.split('/')));
+  const names = await listFiles(root);
+  const read = (name: string) => readFile(join(realRoot, ...name.split('/')));
+  const nameSet = new Set(names);
+  // A compressed form is served in place of its file, never as a file of its own.
+  const isForm = (name: string) => PRECOMPRESSED_SUFFIX.test(name) && nameSet.has(name.replace(PRECOMPRESSED_SUFFIX, ''));
+  const forms = new Map<string, Buffer>();
+  await Promise.all(names.filter(isForm).map(async (name) => { forms.set(name, await read(name)); }));
+  await Promise.all(names.filter((n) => !isForm(n)).map(async (name) => {
+    const body = await read(name);
     const type = contentTypeOf(name);
     const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
     const file: StaticFile = { type, body, etag, immutable: hashed.has(name) };
     if (COMPRESSIBLE.test(type) && body.length >= MIN_COMPRESS_BYTES) {
-      const { br, gzip: gz } = await compress(body, etag);
+      const built = companion(forms, name, body);
+      const { br, gzip: gz } = built.br && built.gzip ? { br: built.br, gzip: built.gzip } : { ...(await compress(body, etag)), ...built };
       if (br.length < body.length) file.br = br;
       if (gz.length < body.length) file.gzip = gz;
     }
