@@ -205,7 +205,19 @@ describe('new_user', () => {
     ['a user name of two letters', newUser('0', 'ab', 'secret6', 'x', '09121234567'), ADMIN_MESSAGES.usernameLength],
     ['a user name of 33 letters', newUser('0', 'a'.repeat(33), 'secret6', 'x', '09121234567'), ADMIN_MESSAGES.usernameLength],
     ['a user name with a trailing blank', newUser('0', 'fresh ', 'secret6', 'x', '09121234567'), ADMIN_MESSAGES.usernameBlank],
-  ])('refuses %s and changes nothing', async (_what, members, message) => {
+    ['another letter case of a taken user name', newUser('0', 'Seller', 'secret6', 'x', '09121234567'), ADMIN_MESSAGES.usernameTaken],
+    ['an edit to another\'s user name in capitals', () => newUser(idOf('operator1'), 'OPERATOR3', '', 'x', '09121234567'), ADMIN_MESSAGES.usernameTaken],
+    ...([
+      ['a zero-width space', 'fre\u200Bsh'],
+      ['a zero-width joiner', 'fre\u200Dsh'],
+      ['a right-to-left override', '\u202Efresh'],
+      ['a NUL', 'fre\u0000sh'],
+      ['a Cyrillic letter', 'sell\u0435r'],
+      ['a combining mark', 'fre\u0301sh'],
+      ['Persian letters', 'فروشنده'],
+      ['an at sign', 'fresh@shop'],
+    ]).map(([what, name]): [string, Members, string] => [`a user name with ${what}`, newUser('0', name!, 'secret6', 'x', '09121234567'), ADMIN_MESSAGES.usernameCharacters]),
+  ] as [string, Members | (() => Members), string][])('refuses %s and changes nothing', async (_what, members, message) => {
     const seller = await svc.login('seller');
     const rows = svc.db.prepare('SELECT * FROM users ORDER BY id').all();
     const a = await svc.call(typeof members === 'function' ? members() : members, seller);
@@ -224,14 +236,14 @@ describe('new_user', () => {
 
 describe('set_price', () => {
   it.each([
-    ['0', 0], ['10000000000', 10_000_000_000], ['+1500', 1500], ['0001200000', 1_200_000],
+    ['0', 0], ['10000000000', 10_000_000_000], ['1500', 1500], ['1200000', 1_200_000],
   ])('takes %j as %d', async (text, stored) => {
     const [id] = goodsIds() as [string];
     expect((await svc.call([['method', 'set_price'], ['id', id], ['price', text]], await svc.login('seller'))).result).toBe(1);
     expect(shopPrice('seller', id)).toBe(stored);
   });
 
-  it.each(['1,200,000', '-5', '1.5', '', ' 12', '10000000001', '1e6', '۱۲۰۰'])('refuses the price %j', async (text) => {
+  it.each(['1,200,000', '-5', '1.5', '', ' 12', '10000000001', '1e6', '۱۲۰۰', '+1500', '0001200000', '00'])('refuses the price %j', async (text) => {
     const [id] = goodsIds() as [string];
     const was = shopPrice('seller', id);
     expect(await svc.call([['method', 'set_price'], ['id', id], ['price', text]], await svc.login('seller')))

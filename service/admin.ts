@@ -8,16 +8,19 @@ import type { DB } from './db';
 // types only: the method table spreads this file's handlers, so a value import would be a circle
 import type { Handler, HandlerMap } from './methods';
 import { hashPassword } from './passwords';
+import { canonicalWhole } from './amounts';
+import { charLength as length, PASSWORD_MAX_LENGTH, TEXT_MESSAGES, usernameKey, usernameProblem } from './textRules';
 
 export const ADMIN_MESSAGES = {
   userNotFound: 'کاربر مورد نظر در فروشگاه شما یافت نشد.',
   usernameTaken: 'این نام کاربری قبلا ثبت شده است.',
-  usernameLength: 'نام کاربری باید بین ۳ تا ۳۲ کاراکتر باشد.',
-  usernameBlank: 'نام کاربری نباید فاصله داشته باشد.',
+  usernameLength: TEXT_MESSAGES.usernameLength,
+  usernameBlank: TEXT_MESSAGES.usernameBlank,
+  usernameCharacters: TEXT_MESSAGES.usernameCharacters,
   nameLength: 'نام باید بین ۱ تا ۶۰ کاراکتر باشد.',
   badMobile: 'تلفن همراه نامعتبر است.',
   shortPassword: 'رمز عبور باید دست کم ۶ کاراکتر باشد.',
-  longPassword: 'رمز عبور نباید بیش از ۱۲۸ کاراکتر باشد.',
+  longPassword: TEXT_MESSAGES.longPassword,
   created: 'کاربر با موفقیت ثبت شد.',
   edited: 'اطلاعات کاربر با موفقیت ویرایش شد.',
   stateChanged: 'وضعیت کاربر با موفقیت تغییر کرد.',
@@ -29,14 +32,9 @@ export const ADMIN_MESSAGES = {
 } as const;
 
 export const MIN_PASSWORD_LENGTH = 6;
-export const USERNAME_LENGTH = { min: 3, max: 32 } as const;
 export const NAME_MAX_LENGTH = 60;
-export const PASSWORD_MAX_LENGTH = 128;
 /** Ten billion rials: far above any price of chicken, far below where integers lose digits. */
 export const PRICE_CEILING = 10_000_000_000;
-
-/** Characters as typed: a letter made of two UTF-16 units counts once. */
-const length = (text: string): number => [...text].length;
 
 /** A positive id in decimal digits, or null: ids are never read loosely. */
 function readId(text: string): number | null {
@@ -120,18 +118,23 @@ const userChangePassword: Handler<'user_change_password'> = async (params, calle
   return changed ? success(null, ADMIN_MESSAGES.passwordSet) : refusal(ADMIN_MESSAGES.userNotFound);
 };
 
-/** What is wrong with an operator's name, user name and mobile number, or null. */
-function detailsProblem(name: string, username: string, phone: string): string | null {
+/**
+ * What is wrong with an operator's name, user name and mobile number, or null. An operator kept
+ * under a user name of before today's rules may be edited without renaming.
+ */
+function detailsProblem(name: string, username: string, phone: string, keptUsername: string | null): string | null {
   if (name.trim() === '' || length(name) > NAME_MAX_LENGTH) return ADMIN_MESSAGES.nameLength;
-  // a user name is typed at every sign-in, where a blank cannot be seen
-  if (/\s/.test(username)) return ADMIN_MESSAGES.usernameBlank;
-  if (length(username) < USERNAME_LENGTH.min || length(username) > USERNAME_LENGTH.max) return ADMIN_MESSAGES.usernameLength;
+  if (username !== keptUsername) {
+    const problem = usernameProblem(username);
+    if (problem) return problem;
+  }
   if (!isValidMobile(phone)) return ADMIN_MESSAGES.badMobile;
   return null;
 }
 
+/** Whether another user holds the name, in any letter case. */
 function usernameTaken(db: DB, username: string, exceptId: number | null): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE username = ? AND id IS NOT ?').get(username, exceptId) !== undefined;
+  return db.prepare('SELECT 1 FROM users WHERE lower(username) = ? AND id IS NOT ?').get(usernameKey(username), exceptId) !== undefined;
 }
 
 const newUser: Handler<'new_user'> = async (params, caller, { db }) => {
@@ -141,7 +144,7 @@ const newUser: Handler<'new_user'> = async (params, caller, { db }) => {
   const adding = params.id === '0';
   const editing = adding ? null : ownOperator(db, caller, params.id);
   if (!adding && !editing) return refusal(ADMIN_MESSAGES.userNotFound);
-  const problem = detailsProblem(name, username, phone) ?? (adding ? passwordProblem(password) : null);
+  const problem = detailsProblem(name, username, phone, editing?.username ?? null) ?? (adding ? passwordProblem(password) : null);
   if (problem) return refusal(problem);
   if (editing) {
     // the password stays whatever the request carries; it is set on its own
@@ -176,12 +179,10 @@ const getPrices: Handler<'get_prices'> = (_params, caller, { db }) => {
   return success(rows.map((r) => ({ id: String(r.id), name: r.name, unit: r.unit, customer_price: r.customer_price, price: String(r.price) })));
 };
 
-/** A whole number of rials within the ceiling, or null. */
+/** A whole number of rials within the ceiling, written the one way, or null. */
 function readPrice(text: string): number | null {
-  const m = /^\+?([0-9]{1,20})$/.exec(text);
-  if (!m) return null;
-  const n = Number(m[1]);
-  return n <= PRICE_CEILING ? n : null;
+  const n = canonicalWhole(text, { zero: true, max: BigInt(PRICE_CEILING) });
+  return n === null ? null : Number(n);
 }
 
 const setPrice: Handler<'set_price'> = (params, caller, { db }) => {

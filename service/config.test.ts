@@ -7,15 +7,17 @@ import { checkPublicOrigin, parsePort, serviceOptionsFrom } from './config';
 
 describe('the stand-in\'s settings', () => {
   it('become service options, and what is unset keeps the defaults', () => {
-    expect(serviceOptionsFrom({})).toEqual({ publicOrigin: undefined, sessions: {}, window: {}, limits: {} });
+    expect(serviceOptionsFrom({})).toEqual({ publicOrigin: undefined, sessions: {}, window: {}, limits: {}, sales: {} });
     expect(serviceOptionsFrom({
-      PUBLIC_ORIGIN: 'https://tarvel.example:8443/', SESSION_MAX_DAYS: '2', SESSION_IDLE_DAYS: '1', TOKEN_MAX_AGE_SECONDS: '60', TOKEN_MAX_FUTURE_SECONDS: '0',
+      PUBLIC_ORIGIN: 'https://tarvel.example:8443/', SESSION_MAX_DAYS: '2', SESSION_IDLE_DAYS: '1', TOKEN_MAX_AGE_SECONDS: '60', TOKEN_MAX_FUTURE_SECONDS: '1',
       HEADERS_TIMEOUT_SECONDS: '5', REQUEST_TIMEOUT_SECONDS: '20', MAX_CONNECTIONS: '50', MAX_CONNECTIONS_PER_ADDRESS: '5',
+      SALE_REPEAT_SECONDS: '0', MAX_SALE_AMOUNT: '50000000000',
     })).toEqual({
       publicOrigin: 'https://tarvel.example:8443',
       sessions: { maxAgeSeconds: 2 * 86400, idleSeconds: 86400 },
-      window: { maxAgeSeconds: 60, maxFutureSeconds: 0 },
+      window: { maxAgeSeconds: 60, maxFutureSeconds: 1 },
       limits: { headersTimeoutSeconds: 5, requestTimeoutSeconds: 20, maxConnections: 50, maxConnectionsPerAddress: 5 },
+      sales: { repeatSeconds: 0, maxAmount: 50_000_000_000n },
     });
   });
 
@@ -23,6 +25,13 @@ describe('the stand-in\'s settings', () => {
     ['SESSION_MAX_DAYS', '0'],
     ['SESSION_IDLE_DAYS', '7.5'],
     ['TOKEN_MAX_AGE_SECONDS', '-1'],
+    ['TOKEN_MAX_AGE_SECONDS', '29'],
+    ['TOKEN_MAX_FUTURE_SECONDS', '0'],
+    ['SALE_REPEAT_SECONDS', '-1'],
+    ['MAX_SALE_AMOUNT', '0'],
+    ['MAX_SALE_AMOUNT', '01000'],
+    ['MAX_SALE_AMOUNT', '1,000,000'],
+    ['MAX_SALE_AMOUNT', '1000000000000001'],
     ['HEADERS_TIMEOUT_SECONDS', '1e3'],
     ['MAX_CONNECTIONS', 'many'],
     ['PUBLIC_ORIGIN', 'https://tarvel.example/app'],

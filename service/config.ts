@@ -14,6 +14,16 @@ function whole(settings: Settings, name: keyof Settings, min: number, max: numbe
   return n;
 }
 
+/** A positive whole number of rials, up to `max`; BigInt, as amounts are. */
+function rials(settings: Settings, name: keyof Settings, max: bigint): bigint | undefined {
+  const text = settings[name];
+  if (text === undefined) return undefined;
+  if (!/^[1-9][0-9]{0,17}$/.test(text) || BigInt(text) > max) {
+    throw new SettingsError(`${name} must be a whole number of rials from 1 to ${max}, without separators, not ${JSON.stringify(text)}.`);
+  }
+  return BigInt(text);
+}
+
 export function parsePort(text: string | undefined, fallback: number): number {
   if (text === undefined) return fallback;
   return whole({ PORT: text }, 'PORT', 0, 65535) ?? fallback;
@@ -38,21 +48,28 @@ const defined = <T extends object>(o: T): Partial<T> =>
   Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
 
 /** The service options the settings give; what they leave out keeps the service's defaults. */
-export function serviceOptionsFrom(settings: Settings): Pick<ServiceOptions, 'publicOrigin' | 'sessions' | 'window' | 'limits'> {
+export function serviceOptionsFrom(settings: Settings): Pick<ServiceOptions, 'publicOrigin' | 'sessions' | 'window' | 'limits' | 'sales'> {
   const maxDays = whole(settings, 'SESSION_MAX_DAYS', 1, 3650);
   const idleDays = whole(settings, 'SESSION_IDLE_DAYS', 1, 3650);
   return {
     publicOrigin: checkPublicOrigin(settings.PUBLIC_ORIGIN),
     sessions: defined({ maxAgeSeconds: maxDays && maxDays * DAY, idleSeconds: idleDays && idleDays * DAY }),
+    // The client rounds its time to the nearest second, so a window ahead under a second refuses
+    // a client on our own clock; one behind under half a minute refuses a slow network's requests.
     window: defined({
-      maxAgeSeconds: whole(settings, 'TOKEN_MAX_AGE_SECONDS', 1, 24 * 60 * 60),
-      maxFutureSeconds: whole(settings, 'TOKEN_MAX_FUTURE_SECONDS', 0, 24 * 60 * 60),
+      maxAgeSeconds: whole(settings, 'TOKEN_MAX_AGE_SECONDS', 30, 24 * 60 * 60),
+      maxFutureSeconds: whole(settings, 'TOKEN_MAX_FUTURE_SECONDS', 1, 24 * 60 * 60),
     }),
     limits: defined({
       headersTimeoutSeconds: whole(settings, 'HEADERS_TIMEOUT_SECONDS', 1, 3600),
       requestTimeoutSeconds: whole(settings, 'REQUEST_TIMEOUT_SECONDS', 1, 3600),
       maxConnections: whole(settings, 'MAX_CONNECTIONS', 1, 1_000_000),
       maxConnectionsPerAddress: whole(settings, 'MAX_CONNECTIONS_PER_ADDRESS', 1, 1_000_000),
+    }),
+    sales: defined({
+      repeatSeconds: whole(settings, 'SALE_REPEAT_SECONDS', 0, 24 * 60 * 60),
+      // a day's sum of a busy shop stays far inside SQLite's 64-bit integers
+      maxAmount: rials(settings, 'MAX_SALE_AMOUNT', 10n ** 15n),
     }),
   };
 }

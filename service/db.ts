@@ -213,6 +213,17 @@ const MIGRATIONS: readonly (string | ((db: DB) => void))[] = [
     const insert = db.prepare('INSERT OR IGNORE INTO counties (id, name) VALUES (?, ?)');
     if ((db.prepare('SELECT count(*) AS n FROM counties').get() as { n: number }).n > 0) for (const c of COUNTIES) insert.run(c.id, c.name);
   },
+  `
+  -- The request tokens accepted lately, by their HMAC tag, each until it could no longer be
+  -- accepted (seconds since the epoch), so that a captured request sent again is refused even
+  -- after a restart.
+  CREATE TABLE used_tokens (
+    id    INTEGER PRIMARY KEY,
+    tag   BLOB NOT NULL UNIQUE,
+    until INTEGER NOT NULL
+  );
+  CREATE INDEX used_tokens_until ON used_tokens(until);
+  `,
 ];
 
 /**
@@ -355,6 +366,9 @@ export async function openDatabase(path: string, opts: OpenOptions): Promise<DB>
     db.pragma('foreign_keys = ON');
     if (!inMemory) {
       db.pragma('journal_mode = WAL');
+      // Each commit reaches the file before its answer goes out, so a killed process loses none;
+      // only a power cut could undo the last few, and never corrupts the file.
+      db.pragma('synchronous = NORMAL');
       restrictDatabaseFiles(path);
     }
     migrate(db);

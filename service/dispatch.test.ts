@@ -146,7 +146,9 @@ describe('sign-in token', () => {
     const token = await svc.login('seller');
     svc.db.prepare("UPDATE users SET active = 0 WHERE username = 'seller'").run();
     expect((await svc.call([['method', 'get_prices']], token)).message).toBe(MESSAGES.invalidSession);
-    expect((await svc.call(loginMembers('seller', TEST_PASSWORD))).message).toBe(WRONG_LOGIN);
+    // the right password is told the account is off; a wrong one learns nothing more
+    expect((await svc.call(loginMembers('seller', TEST_PASSWORD))).message).toBe('حساب کاربری شما غیرفعال است. با فروشنده فروشگاه تماس بگیرید.');
+    expect((await svc.call(loginMembers('seller', 'not-the-password'))).message).toBe(WRONG_LOGIN);
   });
 });
 

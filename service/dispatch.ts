@@ -8,7 +8,9 @@ import { DEFAULT_TIME_WINDOW, fernetKeys, openToken, TokenError, type TimeWindow
 import { HANDLERS, notBuilt, type HandlerMap, type MethodContext } from './methods';
 import { checkRequest, ProtocolError, type CheckedRequest } from './protocol';
 import { ReplayGuard } from './replay';
+import { DEFAULT_SALE_RULES, type SaleRules } from './sellFrozen';
 import { SignInLimiter, type SignInLimits } from './signin';
+import { allWellFormed } from './textRules';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -32,6 +34,8 @@ export interface DispatcherOptions {
   signIn?: Partial<SignInLimits>;
   /** Session lifetime and idle limit; defaults to DEFAULT_SESSION_POLICY. */
   sessions?: Partial<SessionPolicy>;
+  /** Repeat sales and the largest amount; defaults to DEFAULT_SALE_RULES. */
+  sales?: Partial<SaleRules>;
   /** Replaces the handlers of some methods. */
   handlers?: HandlerMap;
 }
@@ -59,10 +63,11 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
   const handlers: HandlerMap = { ...HANDLERS, ...opts.handlers };
   const window: TimeWindow = { ...DEFAULT_TIME_WINDOW, ...opts.window };
   const clock = opts.now ?? (() => Date.now() / 1000);
-  const replays = new ReplayGuard(window.maxAgeSeconds, clock);
+  const replays = new ReplayGuard(opts.db, window.maxAgeSeconds, clock);
   const sessions: SessionPolicy = { ...DEFAULT_SESSION_POLICY, ...opts.sessions };
   const signIn = new SignInLimiter(opts.signIn, clock);
-  const baseCtx: MethodContext = { db: opts.db, log, origin: opts.publicOrigin ?? null, sessions, signIn, address: null };
+  const sales: SaleRules = { ...DEFAULT_SALE_RULES, ...opts.sales };
+  const baseCtx: MethodContext = { db: opts.db, log, origin: opts.publicOrigin ?? null, sessions, signIn, address: null, sales };
 
   function readRequest(body: string, contentType: string | undefined): CheckedRequest {
     if (contentType !== undefined && !isFormContentType(contentType)) {
@@ -73,7 +78,9 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
       const token = decodeBase64(envelope.data);
       const { plain, timeSeconds, tag } = openToken(keys, token, { nowSeconds: clock(), window });
       if (!replays.firstUse(tag, timeSeconds)) throw new Refused('refused request: this token was accepted before (a replayed request)');
-      return checkRequest(readStringObject(decodeUtf8(plain)));
+      const members = readStringObject(decodeUtf8(plain));
+      if (!allWellFormed(members.flat())) throw new Refused('refused request: a text holds a lone surrogate, which is no character');
+      return checkRequest(members);
     } catch (e) {
       if (e instanceof ProtocolError) throw new Refused(e.message);
       if (e instanceof EnvelopeError || e instanceof TokenError) throw new Refused(`refused request: ${e.message}`);

@@ -14,7 +14,7 @@ export class ExactJsonError extends Error {}
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 const MAX_DEPTH = 64;
 
-/** Parses one JSON text; throws ExactJsonError for anything JSON.parse would refuse. */
+/** Parses one JSON text; throws ExactJsonError for anything JSON.parse would refuse, and for an object with a key twice. */
 export function parseExactJson(text: string): ExactJson {
   let at = 0;
   const fail = (what: string): never => {
@@ -61,6 +61,8 @@ export function parseExactJson(text: string): ExactJson {
         blank();
         if (text[at] !== '"') fail('expected a key');
         const key = string();
+        // JSON.parse would keep the last of two, so one text would read two ways
+        if (key in obj) fail('repeated key');
         blank();
         if (text[at++] !== ':') fail('expected ":"');
         obj[key] = value(depth + 1);

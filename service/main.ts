@@ -32,8 +32,11 @@ async function main(args: readonly string[]): Promise<void> {
   const reset = args.includes('--reset');
   if (reset) console.log('Starting from a fresh database with the demo data.');
 
-  const staticDir = resolve(root, 'dist');
-  if (!existsSync(resolve(staticDir, 'index.html'))) console.warn('The client is not built (no dist/index.html): run `npm run build` to serve it.');
+  let staticDir: string | undefined = resolve(root, 'dist');
+  if (!existsSync(resolve(staticDir, 'index.html'))) {
+    console.warn('The client is not built (no dist/index.html): run `npm run build` to serve it. Serving the API alone.');
+    staticDir = undefined;
+  }
 
   const service = await startService({ ...options, host, port, dbPath, sharedKey, demoPassword, staticDir, reset });
   const seededWithOther = await Promise.all(DEMO_ACCOUNTS.map(async (a) => {

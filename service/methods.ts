@@ -8,9 +8,10 @@ import { hashPassword, verifyDecoy, verifyPassword } from './passwords';
 import { tooManyAttemptsMessage, type SignInLimiter } from './signin';
 import type { CATALOGUE, MethodName, ParamsOf } from './protocol';
 import { REGISTRATION_HANDLERS } from './registration';
-import { SALE_HANDLERS } from './sellFrozen';
+import { SALE_HANDLERS, type SaleRules } from './sellFrozen';
 import { SHOP_LIST_HANDLERS } from './shopsList';
 import { REPORT_HANDLERS } from './report';
+import { charLength, passwordTooLong, TEXT_MESSAGES } from './textRules';
 
 export interface MethodContext {
   db: DB;
@@ -21,6 +22,7 @@ export interface MethodContext {
   signIn: SignInLimiter;
   /** The client's network address, when the request came over the network. */
   address: string | null;
+  sales: Readonly<SaleRules>;
 }
 
 export type CallerOf<M extends MethodName> = (typeof CATALOGUE)[M]['signedIn'] extends true ? Caller : null;
@@ -41,14 +43,25 @@ export function notBuilt(): Answer {
   return refusal(MESSAGES.notBuilt);
 }
 
+export const LOGIN_MESSAGES = {
+  wrong: 'نام کاربری یا رمز عبور اشتباه است.',
+  inactive: 'حساب کاربری شما غیرفعال است. با فروشنده فروشگاه تماس بگیرید.',
+} as const;
+
 const login: Handler<'login'> = async ({ username, password }, _caller, { db, sessions, signIn, address }) => {
   const attempt = signIn.begin(username, address);
   if (!attempt.allowed) return refusal(tooManyAttemptsMessage(attempt.retryAfterSeconds));
   const user = findUserByName(db, username);
-  const valid = user ? await verifyPassword(password, user.passwordHash) : await verifyDecoy(password);
-  const signedIn = user !== null && valid && user.active;
+  // no stored password is that long, so it is wrong without hashing all of it
+  const valid = passwordTooLong(password) ? false : user ? await verifyPassword(password, user.passwordHash) : await verifyDecoy(password);
+  if (user !== null && valid && !user.active) {
+    // whoever typed it knows the password: not a guess, and worth telling why they cannot come in
+    attempt.refund();
+    return refusal(LOGIN_MESSAGES.inactive);
+  }
+  const signedIn = user !== null && valid;
   attempt.done(signedIn);
-  if (!signedIn) return refusal('نام کاربری یا رمز عبور اشتباه است.');
+  if (!signedIn) return refusal(LOGIN_MESSAGES.wrong);
   const token = createSession(db, user.userId, Date.now(), sessions);
   return success({
     token,
@@ -63,8 +76,9 @@ const login: Handler<'login'> = async ({ username, password }, _caller, { db, se
 
 const changePassword: Handler<'change_password'> = async (params, caller, { db }) => {
   const stored = passwordHashOf(db, caller.userId);
-  if (stored === null || !(await verifyPassword(params.old, stored))) return refusal('رمز عبور فعلی اشتباه است.');
-  if ([...params.new].length < MIN_PASSWORD_LENGTH) return refusal(SHORT_PASSWORD);
+  if (stored === null || passwordTooLong(params.old) || !(await verifyPassword(params.old, stored))) return refusal('رمز عبور فعلی اشتباه است.');
+  if (charLength(params.new) < MIN_PASSWORD_LENGTH) return refusal(SHORT_PASSWORD);
+  if (passwordTooLong(params.new)) return refusal(TEXT_MESSAGES.longNewPassword);
   setPasswordHash(db, caller.userId, await hashPassword(params.new), caller.sessionHash);
   return success(null, 'رمز عبور با موفقیت تغییر کرد.');
 };

@@ -53,7 +53,7 @@ describe('ReplayGuard', () => {
 
   it('refuses a repeat while the token could be accepted, and forgets it afterwards', () => {
     let now = 1_000_000;
-    const guard = new ReplayGuard(120, () => now);
+    const guard = new ReplayGuard(svc.db, 120, () => now);
     expect(guard.firstUse(tag(1), now)).toBe(true);
     expect(guard.firstUse(tag(2), now)).toBe(true);
     expect(guard.firstUse(tag(1), now)).toBe(false);
@@ -66,7 +66,7 @@ describe('ReplayGuard', () => {
   });
 
   it('under a flood keeps at most its capacity, letting the oldest go', () => {
-    const guard = new ReplayGuard(120, () => 1_000_000, 3);
+    const guard = new ReplayGuard(svc.db, 120, () => 1_000_000, 3);
     for (let n = 1; n <= 5; n++) expect(guard.firstUse(tag(n), 1_000_000)).toBe(true);
     expect(guard.size).toBe(3);
     expect(guard.firstUse(tag(5), 1_000_000)).toBe(false);
@@ -75,7 +75,7 @@ describe('ReplayGuard', () => {
 
   it('keeps a token made ahead of the clock until it is too old by its own time', () => {
     let now = 1_000_000;
-    const guard = new ReplayGuard(120, () => now);
+    const guard = new ReplayGuard(svc.db, 120, () => now);
     expect(guard.firstUse(tag(1), now + 90)).toBe(true);
     now += 200;
     expect(guard.firstUse(tag(1), now - 110)).toBe(false);

@@ -3,7 +3,7 @@ import { MESSAGES } from './answers';
 import { SALE_SETTING, writeSetting } from './db';
 import { DEMO_PAY_TYPES, DEMO_SALE_UI } from './demo';
 import { JsonNumber, parseExactJson } from './exactJson';
-import { limitReached, saleRecorded, SALE_TEXT } from './sellFrozen';
+import { createSaleHandlers, limitReached, saleRecorded, SALE_TEXT } from './sellFrozen';
 import { testService, type TestService } from './testing';
 
 let svc: TestService;
@@ -51,7 +51,11 @@ describe('the sale checks of check_sell_freeze and set_sell_freeze', () => {
   const cases: [string, Sale, string | null][] = [
     ['a loose sale', loose, null],
     ['a packed sale', packed, null],
-    ['leading zeros', { ...loose, count: '02', mablagh: '001500000' }, null],
+    ['a count with a leading zero', { ...loose, count: '02' }, SALE_TEXT.badCount],
+    ['a weight with a plus sign', { ...loose, weight: '+4200' }, SALE_TEXT.badWeight],
+    ['an amount with leading zeros', { ...loose, mablagh: '001500000' }, SALE_TEXT.badAmount],
+    ['an amount with a plus sign', { ...loose, mablagh: '+1500000' }, SALE_TEXT.badAmount],
+    ['an amount in exponent form', { ...loose, mablagh: '15e5' }, SALE_TEXT.badAmount],
     ['a wrong check digit', { ...loose, code_melli: '0013542418' }, SALE_TEXT.badCode],
     ['nine digits', { ...loose, code_melli: '001354241' }, SALE_TEXT.badCode],
     ['Persian digits', { ...loose, code_melli: '۰۰۱۳۵۴۲۴۱۹' }, SALE_TEXT.badCode],
@@ -68,6 +72,9 @@ describe('the sale checks of check_sell_freeze and set_sell_freeze', () => {
     ['a zero amount', { ...loose, mablagh: '0' }, SALE_TEXT.badAmount],
     ['a grouped amount', { ...loose, mablagh: '1,500,000' }, SALE_TEXT.badAmount],
     ['an amount past 2^63 - 1', { ...loose, mablagh: '9223372036854775808' }, SALE_TEXT.tooLarge],
+    ['the amount 2^63 - 1', { ...loose, mablagh: '9223372036854775807' }, SALE_TEXT.tooLarge],
+    ['an amount past 10^12 rials', { ...loose, mablagh: '1000000000001' }, SALE_TEXT.tooLarge],
+    ['an amount of 10^12 rials', { ...loose, mablagh: '1000000000000' }, null],
   ];
 
   it.each(cases)('%s', async (_name, sale, refused) => {
@@ -92,7 +99,7 @@ describe('the sale checks of check_sell_freeze and set_sell_freeze', () => {
     expect(await set(loose, `[${cash(1500000)}]`, token)).toMatchObject({ result: 1 });
     expect(await set(packed, `[${cash(2450000)}]`, token)).toMatchObject({ result: 1 });
     expect(await check(loose, token)).toMatchObject({ result: 0, message: limitReached(2) });
-    expect(await set(loose, `[${cash(1500000)}]`, token)).toMatchObject({ result: 0, message: limitReached(2) });
+    expect(await set({ ...loose, mablagh: '1600000' }, `[${cash(1600000)}]`, token)).toMatchObject({ result: 0, message: limitReached(2) });
     expect(await check({ ...loose, code_melli: OTHER_CODE }, token)).toMatchObject({ result: 1 });
     expect(await check(loose, await svc.login('seller11'))).toMatchObject({ result: 1 });
     writeSetting(svc.db, SALE_SETTING.dailyLimit, { sales: 5 });
@@ -116,6 +123,8 @@ describe('an operator', () => {
 
 describe('set_sell_freeze', () => {
   it('stores the sale and its split in order, with amounts past 2^53 exact', async () => {
+    svc.close();
+    svc = await testService({ sales: { maxAmount: 10n ** 16n } });
     const token = await svc.login('seller');
     const sale = { ...loose, mablagh: '9007199254740993' };
     const answer = await set(sale, `[${card('9007199254740000')},${cash(993)}]`, token);
@@ -149,6 +158,10 @@ describe('set_sell_freeze', () => {
     ['a value in exponent form', `[${cash('1.5e6')}]`, SALE_TEXT.badValue],
     ['a sum below the amount', `[${cash(1000000)},${card(400000)}]`, SALE_TEXT.sumMismatch],
     ['a sum above the amount', `[${cash(1000000)},${card(600000)}]`, SALE_TEXT.sumMismatch],
+    ['an item with its id twice', '[{"id":2,"name":"نقدی","value":1500000,"id":1}]', SALE_TEXT.badItems],
+    ['an item with its value twice', `[{"id":1,"name":"نقدی","value":1,"value":1500000}]`, SALE_TEXT.badItems],
+    ['an item past 10^12 rials', `[${cash('1000000000001')},${card('-1')}]`, SALE_TEXT.tooLarge],
+    ['a value in exponent form', `[${cash('15e5')}]`, SALE_TEXT.badValue],
   ];
 
   it.each(splits)('refuses a split with %s and stores nothing', async (_name, items, message) => {
@@ -174,7 +187,7 @@ describe('parseExactJson', () => {
     expect(plain(parseExactJson(text))).toEqual(JSON.parse(text));
   });
 
-  it.each(['', '[', '[1,]', '{"a":1,}', '01', '1.', '+1', "['a']", '"a\nb"', '[1] 2', 'nul', '{"a" 1}', '[' .repeat(100) + ']'.repeat(100)])(
+  it.each(['', '[', '[1,]', '{"a":1,}', '01', '1.', '+1', "['a']", '"a\nb"', '[1] 2', 'nul', '{"a" 1}', '{"a":1,"a":1}', '[{"b":{"a":1,"a":2}}]', '[' .repeat(100) + ']'.repeat(100)])(
     'refuses %j', (text) => {
       expect(() => parseExactJson(text)).toThrow();
     },
@@ -182,5 +195,65 @@ describe('parseExactJson', () => {
 
   it('keeps the digits of a number past 2^53', () => {
     expect(parseExactJson('[12345678901234567891]')).toEqual([new JsonNumber('12345678901234567891')]);
+  });
+});
+
+describe('a sale sent again', () => {
+  const repeated = { result: 1, message: SALE_TEXT.repeated };
+
+  it('in two envelopes (a retry after a lost answer) is stored once and both are answered as sold', async () => {
+    const token = await svc.login('seller');
+    const split = `[${card(1000000)},${cash(500000)}]`;
+    const first = await set(loose, split, token);
+    const second = await set(loose, split, token);
+    expect(first).toMatchObject({ result: 1, message: saleRecorded(1500000n) });
+    expect(second).toMatchObject({ ...repeated, data: first.data });
+    expect(salesCount()).toBe(480 + 1);
+    expect((svc.db.prepare('SELECT count(*) AS n FROM sale_payments WHERE sale_id = ?').get((first.data as { id: number }).id) as { n: number }).n).toBe(2);
+  });
+
+  it('is told from another sale by every detail: shop, buyer, kind, count, weight, amount and split', async () => {
+    const token = await svc.login('seller');
+    const split = `[${card(1000000)},${cash(500000)}]`;
+    await set(loose, split, token);
+    const others: [Sale, string, string][] = [
+      [{ ...loose, code_melli: OTHER_CODE }, split, 'seller'],
+      [{ ...loose, count: '3' }, split, 'seller'],
+      [{ ...loose, weight: '4300' }, split, 'seller'],
+      [{ ...loose, mablagh: '1600000' }, `[${card(1100000)},${cash(500000)}]`, 'seller'],
+      [loose, `[${cash(500000)},${card(1000000)}]`, 'seller'],
+      [loose, `[${card(900000)},${cash(600000)}]`, 'seller'],
+      [loose, split, 'seller11'],
+    ];
+    writeSetting(svc.db, SALE_SETTING.dailyLimit, { sales: 100 });
+    for (const [sale, items, user] of others) expect(await set(sale, items, await svc.login(user))).toMatchObject({ result: 1, message: saleRecorded(BigInt(sale.mablagh)) });
+    // a packed sale of the same amount is another kind
+    await set({ ...packed, mablagh: '1500000' }, split, token);
+    expect(salesCount()).toBe(480 + 1 + others.length + 1);
+    // by another operator of the same shop it is the same sale
+    expect(await set(loose, split, await svc.login('operator1'))).toMatchObject(repeated);
+  });
+
+  it('after the repeat window is a new sale', async () => {
+    let now = Date.now();
+    svc.close();
+    svc = await testService({ sales: { repeatSeconds: 60 }, handlers: createSaleHandlers(() => now) });
+    writeSetting(svc.db, SALE_SETTING.dailyLimit, { sales: 10 });
+    const token = await svc.login('seller');
+    await set(loose, `[${cash(1500000)}]`, token);
+    now += 59_000;
+    expect(await set(loose, `[${cash(1500000)}]`, token)).toMatchObject(repeated);
+    now += 2_000;
+    expect(await set(loose, `[${cash(1500000)}]`, token)).toMatchObject({ result: 1, message: saleRecorded(1500000n) });
+    expect(salesCount()).toBe(480 + 2);
+  });
+
+  it('counts once towards the daily limit, and is still answered as sold at the limit', async () => {
+    writeSetting(svc.db, SALE_SETTING.dailyLimit, { sales: 1 });
+    const token = await svc.login('seller');
+    expect(await set(loose, `[${cash(1500000)}]`, token)).toMatchObject({ result: 1, message: saleRecorded(1500000n) });
+    expect(await set(loose, `[${cash(1500000)}]`, token)).toMatchObject(repeated);
+    expect(await set(packed, `[${cash(2450000)}]`, token)).toMatchObject({ result: 0, message: limitReached(1) });
+    expect(salesCount()).toBe(480 + 1);
   });
 });

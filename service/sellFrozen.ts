@@ -8,6 +8,7 @@ import { ExactJsonError, JsonNumber, parseExactJson, type ExactJson } from './ex
 // types only: methods.ts spreads these handlers into its own map
 import type { Handler, HandlerMap } from './methods';
 import { insertSale, tehranDayStart } from './salesSeed';
+import { canonicalWhole, DEFAULT_MAX_SALE_AMOUNT } from './amounts';
 
 export const SALE_TEXT = {
   noShop: 'حساب شما به فروشگاهی متصل نیست.',
@@ -25,7 +26,21 @@ export const SALE_TEXT = {
   badValue: 'مبلغ هر روش پرداخت باید عددی صحیح و بزرگتر از صفر باشد.',
   sumMismatch: 'جمع مبالغ روش های پرداخت با مبلغ پرداختی برابر نیست.',
   approved: 'فروش قابل ثبت است.',
+  repeated: 'این فروش پیش‌تر ثبت شده است.',
 } as const;
+
+/**
+ * How a sale is told from a repeat of itself. The wire format carries no request id, so a sale
+ * sent again after its answer was lost (the same shop, buyer, kind, count, weight, amount and
+ * split within `repeatSeconds`) is taken for the one already stored; 0 turns this off.
+ * `maxAmount` caps the amount of a sale and of each part of its split, in rials.
+ */
+export interface SaleRules {
+  repeatSeconds: number;
+  maxAmount: bigint;
+}
+
+export const DEFAULT_SALE_RULES: Readonly<SaleRules> = { repeatSeconds: 120, maxAmount: DEFAULT_MAX_SALE_AMOUNT };
 
 const persianNumber = new Intl.NumberFormat('fa-IR', { useGrouping: true });
 const persianDigits = new Intl.NumberFormat('fa-IR', { useGrouping: false });
@@ -35,15 +50,8 @@ export const limitReached = (sales: number) =>
 
 export const saleRecorded = (amount: bigint) => `فروش به مبلغ ${persianNumber.format(amount)} ریال با موفقیت ثبت شد.`;
 
-/** SQLite's largest integer: amounts are stored as one. */
-const MAX_AMOUNT = 2n ** 63n - 1n;
-
-/** A positive whole number in ASCII digits, or null. */
-function positive(text: string): bigint | null {
-  if (!/^[0-9]+$/.test(text)) return null;
-  const n = BigInt(text);
-  return n > 0n ? n : null;
-}
+/** A positive whole number in ASCII digits, written the one way, or null. */
+const positive = (text: string): bigint | null => canonicalWhole(text);
 
 /** Sellers and their operators only (requireRole's refusal, without importing methods.ts back). */
 function requireSeller(caller: Caller): Answer | null {
@@ -89,8 +97,17 @@ interface CheckedSale {
 
 type SaleParams = { code_melli: string; count: string; weight: string; mablagh: string; type: string };
 
-/** What "check_sell_freeze" and "set_sell_freeze" both check; a refusal or the sale read. */
-function checkSale(db: DB, caller: Caller, p: SaleParams, now: number): Answer | CheckedSale {
+/** The refusal of a buyer who has had the day's sales in this shop already, or null. */
+function limitRefusal(db: DB, shopId: number, codeMelli: string, now: number): Answer | null {
+  const limit = dailyLimit(db);
+  if (limit === null) return null;
+  const { n } = db.prepare('SELECT count(*) AS n FROM sales WHERE shop_id = ? AND code_melli = ? AND created_at >= ?')
+    .get(shopId, codeMelli, tehranDayStart(now)) as { n: number };
+  return n >= limit ? refusal(limitReached(limit)) : null;
+}
+
+/** What "check_sell_freeze" and "set_sell_freeze" both check but the daily limit; a refusal or the sale read. */
+function checkSale(db: DB, caller: Caller, p: SaleParams, maxAmount: bigint): Answer | CheckedSale {
   const denied = requireSeller(caller);
   if (denied) return denied;
   if (caller.shopId === null) return refusal(SALE_TEXT.noShop);
@@ -110,20 +127,16 @@ function checkSale(db: DB, caller: Caller, p: SaleParams, now: number): Answer |
   }
   const amount = positive(p.mablagh);
   if (amount === null) return refusal(SALE_TEXT.badAmount);
-  if (amount > MAX_AMOUNT) return refusal(SALE_TEXT.tooLarge);
-  const limit = dailyLimit(db);
-  if (limit !== null) {
-    const { n } = db.prepare('SELECT count(*) AS n FROM sales WHERE shop_id = ? AND code_melli = ? AND created_at >= ?')
-      .get(caller.shopId, p.code_melli, tehranDayStart(now)) as { n: number };
-    if (n >= limit) return refusal(limitReached(limit));
-  }
+  if (amount > maxAmount) return refusal(SALE_TEXT.tooLarge);
   return { shopId: caller.shopId, kind: p.type, codeMelli: p.code_melli, count, weight, amount };
 }
 
 const isAnswer = (v: Answer | CheckedSale): v is Answer => 'result' in v;
 
+type Split = { payTypeId: number; name: string; amount: bigint }[];
+
 /** The pay split of "set_sell_freeze" read against the pay types; a refusal text or the split. */
-export function readPaySplit(items: string, payTypes: readonly PayType[]): string | { payTypeId: number; name: string; amount: bigint }[] {
+export function readPaySplit(items: string, payTypes: readonly PayType[], maxAmount = DEFAULT_MAX_SALE_AMOUNT): string | Split {
   let parsed: ExactJson;
   try {
     parsed = parseExactJson(items);
@@ -145,10 +158,24 @@ export function readPaySplit(items: string, payTypes: readonly PayType[]): strin
     if (split.some((s) => s.payTypeId === type.id)) return SALE_TEXT.repeatedPayType;
     const amount = value instanceof JsonNumber ? positive(value.text) : null;
     if (amount === null) return SALE_TEXT.badValue;
+    if (amount > maxAmount) return SALE_TEXT.tooLarge;
     // the stored name is the pay type's own, whatever label the client showed
     split.push({ payTypeId: type.id, name: type.name, amount });
   }
   return split;
+}
+
+/** The id of the same sale stored in the last `seconds`, or null. */
+function storedRepeat(db: DB, sale: CheckedSale, split: Split, now: number, seconds: number): number | null {
+  if (seconds <= 0) return null;
+  const candidates = db.prepare(`SELECT id FROM sales
+      WHERE shop_id = ? AND code_melli = ? AND created_at >= ? AND kind = ? AND count IS ? AND weight IS ? AND CAST(amount AS TEXT) = ?
+      ORDER BY created_at DESC, id DESC`)
+    .all(sale.shopId, sale.codeMelli, now - seconds * 1000, sale.kind, sale.count, sale.weight, sale.amount.toString()) as { id: number }[];
+  const wanted = split.map((p) => `${p.payTypeId}:${p.amount}`).join(',');
+  const paidBy = db.prepare("SELECT group_concat(pay_type_id || ':' || amount, ',') AS split FROM (SELECT pay_type_id, amount FROM sale_payments WHERE sale_id = ? ORDER BY position)");
+  const match = candidates.find((c) => (paidBy.get(c.id) as { split: string | null }).split === wanted);
+  return match?.id ?? null;
 }
 
 export function createSaleHandlers(clock: () => number = Date.now): HandlerMap {
@@ -161,19 +188,25 @@ export function createSaleHandlers(clock: () => number = Date.now): HandlerMap {
     return success(ui === undefined || ui === null ? { pay_types: payTypes } : { ui, pay_types: payTypes });
   };
 
-  const checkSellFreeze: Handler<'check_sell_freeze'> = (params, caller, { db }) => {
-    const sale = checkSale(db, caller, params, clock());
-    return isAnswer(sale) ? sale : success(null, SALE_TEXT.approved);
+  const checkSellFreeze: Handler<'check_sell_freeze'> = (params, caller, { db, sales }) => {
+    const sale = checkSale(db, caller, params, sales.maxAmount);
+    if (isAnswer(sale)) return sale;
+    return limitRefusal(db, sale.shopId, sale.codeMelli, clock()) ?? success(null, SALE_TEXT.approved);
   };
 
-  const setSellFreeze: Handler<'set_sell_freeze'> = (params, caller, { db }) =>
+  const setSellFreeze: Handler<'set_sell_freeze'> = (params, caller, { db, sales }) =>
     db.transaction((): Answer => {
       const now = clock();
-      const sale = checkSale(db, caller, params, now);
+      const sale = checkSale(db, caller, params, sales.maxAmount);
       if (isAnswer(sale)) return sale;
-      const split = readPaySplit(params.items, readPayTypes(db));
+      const split = readPaySplit(params.items, readPayTypes(db), sales.maxAmount);
       if (typeof split === 'string') return refusal(split);
       if (split.reduce((s, p) => s + p.amount, 0n) !== sale.amount) return refusal(SALE_TEXT.sumMismatch);
+      // before the daily limit: the sale sent again is the one already counted
+      const repeat = storedRepeat(db, sale, split, now, sales.repeatSeconds);
+      if (repeat !== null) return success({ id: repeat }, SALE_TEXT.repeated);
+      const limited = limitRefusal(db, sale.shopId, sale.codeMelli, now);
+      if (limited) return limited;
       const id = insertSale(db, sale.shopId, caller.userId, { ...sale, createdAt: now, payments: split });
       return success({ id }, saleRecorded(sale.amount));
     })();

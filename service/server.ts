@@ -9,6 +9,7 @@ import { DEFAULT_SESSION_POLICY, purgeSessions, type SessionPolicy } from './aut
 import { openDatabase, type DB } from './db';
 import { createDispatcher, JSON_CONTENT_TYPE, type Dispatcher } from './dispatch';
 import type { TimeWindow } from './fernet';
+import type { SaleRules } from './sellFrozen';
 import type { SignInLimits } from './signin';
 import { chooseEncoding, loadStaticSite, type StaticFile } from './static';
 
@@ -78,6 +79,8 @@ export interface ServiceOptions {
   window?: Partial<TimeWindow>;
   signIn?: Partial<SignInLimits>;
   limits?: Partial<ServerLimits>;
+  /** Repeat sales and the largest amount. */
+  sales?: Partial<SaleRules>;
 }
 
 export interface RunningService {
@@ -298,7 +301,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${shownHost}:${address.port}`;
   dispatcher = createDispatcher({
-    db, sharedKey: opts.sharedKey, log, sessions, window: opts.window, signIn: opts.signIn, publicOrigin: opts.publicOrigin ?? url,
+    db, sharedKey: opts.sharedKey, log, sessions, window: opts.window, signIn: opts.signIn, sales: opts.sales, publicOrigin: opts.publicOrigin ?? url,
   });
   return {
     url,

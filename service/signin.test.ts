@@ -18,19 +18,44 @@ function limiter(limits: ConstructorParameters<typeof SignInLimiter>[0] = {}) {
 }
 
 describe('SignInLimiter', () => {
-  it('lets a user name fail a few times, then makes it wait twice as long after each further failure', () => {
-    const { clock, attempt } = limiter();
+  it('lets a user name fail a few times from one address, then makes that address wait twice as long after each further failure', () => {
+    const { clock, attempt } = limiter({ perAddress: 100 });
     expect([1, 2, 3].map(() => attempt('seller', '10.0.0.1'))).toEqual(['allowed', 'allowed', 'allowed']);
-    expect(attempt('seller', '10.0.0.2')).toBe(60);
+    expect(attempt('seller', '10.0.0.1')).toBe(60);
     clock.now += 30;
-    expect(attempt('seller', '10.0.0.3')).toBe(30);
+    expect(attempt('seller', '10.0.0.1')).toBe(30);
     const waits = [];
     for (let i = 0; i < 5; i++) {
       clock.now += 600;
-      expect(attempt('seller', `10.0.1.${i}`)).toBe('allowed');
-      waits.push(attempt('seller', `10.0.1.${i}`));
+      expect(attempt('seller', '10.0.0.1')).toBe('allowed');
+      waits.push(attempt('seller', '10.0.0.1'));
     }
     expect(waits).toEqual([120, 240, 480, 600, 600]);
+  });
+
+  it('does not hold up the user name at other addresses until many addresses have failed', () => {
+    const { attempt } = limiter({ perUserEverywhere: 12 });
+    // three addresses use up their own tries at the user name: each is held, the others are not
+    for (const a of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+      expect([1, 2, 3].map(() => attempt('seller', a))).toEqual(['allowed', 'allowed', 'allowed']);
+      expect(attempt('seller', a)).toBe(60);
+    }
+    expect(attempt('seller', '10.0.0.4', true)).toBe('allowed');
+    // the right password cleared the user name; twelve failures from four more addresses hold it everywhere
+    for (const a of ['10.0.1.1', '10.0.1.2', '10.0.1.3', '10.0.1.4']) [1, 2, 3].forEach(() => attempt('seller', a));
+    expect(attempt('seller', '10.0.2.1', true)).toBe(60);
+    expect(attempt('other', '10.0.2.1')).toBe('allowed');
+  });
+
+  it('an attempt taken back counts as no failure', () => {
+    const { l, attempt } = limiter();
+    for (let i = 0; i < 10; i++) {
+      const a = l.begin('seller', '10.0.0.1');
+      if (!a.allowed) throw new Error('refused');
+      a.refund();
+    }
+    expect([1, 2, 3].map(() => attempt('seller', '10.0.0.1'))).toEqual(['allowed', 'allowed', 'allowed']);
+    expect(attempt('seller', '10.0.0.1')).toBe(60);
   });
 
   it('limits one address across user names, and each user name across addresses', () => {
@@ -81,12 +106,23 @@ describe('login under guessing', () => {
   const login = async (username: string, password: string, address = '192.0.2.7') =>
     decode(await svc.handle(await clientBody([['method', 'login'], ['username', username], ['password', password]]), undefined, { address }));
 
-  it('refuses further tries, even with the right password, with the wait in Persian', async () => {
+  it('refuses further tries from the guessing address, even with the right password, with the wait in Persian', async () => {
     for (let i = 0; i < 3; i++) expect((await login('agent', `guess-${i}`)).message).toBe('نام کاربری یا رمز عبور اشتباه است.');
-    const refused = await login('agent', TEST_PASSWORD, '192.0.2.8');
+    const refused = await login('agent', TEST_PASSWORD);
     expect(refused).toMatchObject({ status: 200, result: 0, data: null, message: tooManyAttemptsMessage(60) });
     // other users are not held up
     expect((await login('seller', TEST_PASSWORD)).result).toBe(1);
+  });
+
+  it('lets the locked-out user sign in from another address', async () => {
+    for (let i = 0; i < 6; i++) await login('agent', `guess-${i}`);
+    expect((await login('agent', TEST_PASSWORD)).message).toMatch(/^تلاش‌های ناموفق/);
+    expect((await login('agent', TEST_PASSWORD, '198.51.100.4')).result).toBe(1);
+  });
+
+  it('holds a user name up everywhere once many addresses have failed at it', async () => {
+    for (let a = 0; a < 17; a++) for (let i = 0; i < 3; i++) await login('agent', `guess-${i}`, `203.0.113.${a}`);
+    expect((await login('agent', TEST_PASSWORD, '198.51.100.4')).message).toMatch(/^تلاش‌های ناموفق ورود بیش از حد مجاز است؛ لطفا [۰-۹]+ دقیقه/);
   });
 });
 
@@ -97,5 +133,65 @@ describe('password hashing', () => {
     expect(hashingLoad()).toEqual({ running: MAX_CONCURRENT_HASHES, waiting: 6 - MAX_CONCURRENT_HASHES });
     expect(await Promise.all(all)).toEqual([true, false, false, false, false, false]);
     expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
+  });
+});
+
+describe('login of a deactivated account', () => {
+  let svc: TestService;
+  beforeEach(async () => { svc = await testService({ signIn: { perUser: 3, perAddress: 10 } }); });
+  afterEach(() => svc.close());
+  const login = async (username: string, password: string) =>
+    decode(await svc.handle(await clientBody([['method', 'login'], ['username', username], ['password', password]]), undefined, { address: '192.0.2.7' }));
+  const setActive = (username: string, active: 0 | 1) => svc.db.prepare('UPDATE users SET active = ? WHERE username = ?').run(active, username);
+
+  it('says so for the right password, counting no failure; a wrong password is answered as any other', async () => {
+    // operator2 of the demo shop is inactive
+    for (let i = 0; i < 5; i++) {
+      expect(await login('operator2', TEST_PASSWORD)).toMatchObject({ result: 0, data: null, message: 'حساب کاربری شما غیرفعال است. با فروشنده فروشگاه تماس بگیرید.' });
+    }
+    expect((await login('operator2', 'a-wrong-guess')).message).toBe('نام کاربری یا رمز عبور اشتباه است.');
+    setActive('operator2', 1);
+    expect((await login('operator2', TEST_PASSWORD)).result).toBe(1);
+  });
+
+  it('still waits out the failures of wrong passwords before it', async () => {
+    for (let i = 0; i < 3; i++) await login('operator2', `guess-${i}`);
+    expect((await login('operator2', TEST_PASSWORD)).message).toBe(tooManyAttemptsMessage(60));
+  });
+});
+
+describe('passwords past 128 characters', () => {
+  let svc: TestService;
+  beforeEach(async () => { svc = await testService(); });
+  afterEach(() => svc.close());
+
+  it('never sign in, and are never set as one\'s own', async () => {
+    const long = 'p'.repeat(400_000);
+    expect(await svc.call([['method', 'login'], ['username', 'seller'], ['password', long]])).toMatchObject({ result: 0, message: 'نام کاربری یا رمز عبور اشتباه است.' });
+    const token = await svc.login('seller');
+    expect(await svc.call([['method', 'change_password'], ['old', TEST_PASSWORD], ['new', long]], token))
+      .toMatchObject({ result: 0, message: 'رمز عبور جدید نباید بیش از ۱۲۸ کاراکتر باشد.' });
+    expect(await svc.call([['method', 'change_password'], ['old', long], ['new', 'fresh-secret']], token))
+      .toMatchObject({ result: 0, message: 'رمز عبور فعلی اشتباه است.' });
+    // 128 is still a password
+    const most = 'ر'.repeat(128);
+    expect((await svc.call([['method', 'change_password'], ['old', TEST_PASSWORD], ['new', most]], token)).result).toBe(1);
+    await svc.login('seller', most);
+  });
+});
+
+describe('a request text with a lone surrogate', () => {
+  it('is refused whole, and nothing of it is stored', async () => {
+    const svc = await testService();
+    const token = await svc.login('seller');
+    const users = () => (svc.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+    const before = users();
+    const reply = await svc.handle(await clientBody([['method', 'new_user'], ['id', '0'], ['username', 'fresh\uD800'], ['password', 'secret6'], ['name', 'x'], ['phone', '09121234567']], token));
+    expect(reply.status).toBe(400);
+    expect(svc.lines.at(-1)).toContain('lone surrogate');
+    const login = await svc.handle(await clientBody([['method', 'login'], ['username', 'sell\uDC00er'], ['password', TEST_PASSWORD]]));
+    expect(login.status).toBe(400);
+    expect(users()).toBe(before);
+    svc.close();
   });
 });

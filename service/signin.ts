@@ -1,12 +1,20 @@
-// Throttles password guessing: each user name and each client address may fail a few sign-ins,
-// then must wait, twice as long after each further failure. Attempts are counted when they start,
-// so many sent at once cannot all slip through before the first one fails.
+// Throttles password guessing. Failures are counted per user name from one client address, and
+// per address over every user name: either, past a few, must wait, twice as long after each
+// further failure. A user name alone is held up for everyone only after many failures from many
+// addresses, so that nobody can lock a user out by guessing wrong from elsewhere. Attempts are
+// counted when they start, so many sent at once cannot all slip through before the first fails.
 
 export interface SignInLimits {
-  /** Failed sign-ins of one user name before it must wait. */
+  /** Failed sign-ins of one user name from one address before that pair must wait. */
   perUser: number;
   /** Failed sign-ins from one client address (any user names) before it must wait. */
   perAddress: number;
+  /**
+   * Failed sign-ins of one user name from every address together before the user name itself must
+   * wait. An address counts only the failures its own limit lets through, so reaching this takes
+   * many addresses.
+   */
+  perUserEverywhere: number;
   /** The first wait; each further failure doubles it, up to maxLockSeconds. */
   baseLockSeconds: number;
   maxLockSeconds: number;
@@ -17,6 +25,7 @@ export interface SignInLimits {
 export const DEFAULT_SIGN_IN_LIMITS: Readonly<SignInLimits> = {
   perUser: 5,
   perAddress: 20,
+  perUserEverywhere: 50,
   baseLockSeconds: 60,
   maxLockSeconds: 15 * 60,
   forgetAfterSeconds: 60 * 60,
@@ -28,7 +37,13 @@ const MAX_ENTRIES = 100_000;
 interface Entry { failures: number; lockedUntil: number; last: number }
 
 export type Attempt =
-  | { allowed: true; /** Reports how the attempt ended. */ done(succeeded: boolean): void }
+  | {
+    allowed: true;
+    /** Reports how the attempt ended. */
+    done(succeeded: boolean): void;
+    /** Takes back the failure counted at the start: the attempt told nothing about the password being guessed. */
+    refund(): void;
+  }
   | { allowed: false; retryAfterSeconds: number };
 
 /** Seconds since the epoch. */
@@ -47,26 +62,36 @@ export class SignInLimiter {
   begin(username: string, address: string | null): Attempt {
     const now = this.now();
     if (now >= this.nextSweep) this.sweep(now);
-    const keys: [string, number][] = [[`u:${username}`, this.limits.perUser]];
-    if (address !== null) keys.push([`a:${address}`, this.limits.perAddress]);
+    // Without an address (a call from inside the process) the user name is all there is to count.
+    const pair = `p:${address ?? ''}:${username}`;
+    const keys: [string, number][] = [[pair, this.limits.perUser]];
+    if (address !== null) keys.push([`a:${address}`, this.limits.perAddress], [`u:${username}`, this.limits.perUserEverywhere]);
 
     const wait = Math.max(0, ...keys.map(([key]) => (this.entries.get(key)?.lockedUntil ?? 0) - now));
     if (wait > 0) return { allowed: false, retryAfterSeconds: Math.ceil(wait) };
 
     for (const [key, free] of keys) this.fail(key, free, now);
     let settled = false;
+    const takeBack = (key: string, free: number) => {
+      const entry = this.entries.get(key);
+      if (!entry) return;
+      entry.failures = Math.max(0, entry.failures - 1);
+      if (entry.failures < free) entry.lockedUntil = 0;
+    };
     return {
       allowed: true,
       done: (succeeded) => {
         if (settled || !succeeded) return;
         settled = true;
-        // The right password clears the user name; the address keeps its other failures.
-        this.entries.delete(keys[0]?.[0] ?? '');
-        const byAddress = keys[1] && this.entries.get(keys[1][0]);
-        if (byAddress) {
-          byAddress.failures = Math.max(0, byAddress.failures - 1);
-          if (byAddress.failures < this.limits.perAddress) byAddress.lockedUntil = 0;
-        }
+        // The right password clears the user name's failures; the address keeps its other ones.
+        this.entries.delete(pair);
+        this.entries.delete(`u:${username}`);
+        if (address !== null) takeBack(`a:${address}`, this.limits.perAddress);
+      },
+      refund: () => {
+        if (settled) return;
+        settled = true;
+        for (const [key, free] of keys) takeBack(key, free);
       },
     };
   }
