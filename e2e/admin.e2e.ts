@@ -100,7 +100,7 @@ test.describe('shop users', () => {
     await shot(operator, 'operator-refused');
     const fresh = await otherPhone(browser, baseURL as string);
     await signIn(fresh, 'kaveh', 'kaveh-pw1');
-    await expect(toast(fresh, 'نام کاربری یا رمز عبور اشتباه است.')).toBeVisible();
+    await expect(toast(fresh, 'حساب کاربری شما غیرفعال است. با فروشنده فروشگاه تماس بگیرید.')).toBeVisible();
 
     await rows(page).getByRole('button', { name: /^تغییر رمز عبور/ }).click();
     await expect(sheet(page)).toBeVisible();

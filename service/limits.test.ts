@@ -61,10 +61,10 @@ async function signIn(service: RunningService, username: string): Promise<string
   return (a.data as { token: string }).token;
 }
 
-/** A raw connection, with everything the server sent and a promise of its end. */
-function open(service: RunningService): Promise<{ socket: Socket; received: () => string; closed: Promise<void> }> {
+/** A raw connection (from a loopback address of its own when given), with everything the server sent and a promise of its end. */
+function open(service: RunningService, localAddress?: string): Promise<{ socket: Socket; received: () => string; closed: Promise<void> }> {
   return new Promise((resolve, reject) => {
-    const socket = connect(service.port, '127.0.0.1');
+    const socket = connect({ port: service.port, host: '127.0.0.1', localAddress });
     const chunks: Buffer[] = [];
     socket.on('data', (c: Buffer) => chunks.push(c));
     socket.on('error', () => undefined);
@@ -161,6 +161,40 @@ describe('connections', () => {
     const extra = await open(service);
     await extra.closed;
     expect(extra.received()).toBe('');
+  });
+
+  it('at the cap overall make room for another address: ten addresses holding half-sent requests do not shut out an eleventh', async () => {
+    const { service, lines } = await start({ limits: { maxConnections: 30, maxConnectionsPerAddress: 3 } });
+    const attackers = Array.from({ length: 10 }, (_, i) => `127.0.0.${i + 2}`);
+    const held = (await Promise.all(attackers.flatMap((a) => [1, 2, 3].map(() => open(service, a)))));
+    for (const h of held) h.socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+    await new Promise((r) => setTimeout(r, 100));
+
+    // a new client, again and again: each time one half-sent request gives way, oldest first
+    for (let i = 0; i < 3; i++) {
+      const client = await open(service, '127.0.0.200');
+      client.socket.end('GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      await client.closed;
+      expect(client.received()).toMatch(/^HTTP\/1\.1 200 /);
+    }
+    expect(held.filter((h) => h.socket.destroyed || h.socket.readableEnded).length).toBeGreaterThanOrEqual(1);
+    expect(lines.some((l) => l.startsWith('closed connections to make room'))).toBe(true);
+    // an address still holding its share is held to it
+    const again = await open(service, attackers[9]);
+    await again.closed;
+    expect(again.received()).toBe('');
+  });
+
+  it('at the cap overall close none that is being answered', async () => {
+    const { service } = await start({ limits: { maxConnections: 2 } });
+    const busy = await Promise.all([open(service, '127.0.0.2'), open(service, '127.0.0.2')]);
+    // each has sent its headers and is slowly sending its body, so each is being answered
+    for (const b of busy) b.socket.write(`POST ${API_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\nContent-Length: 100\r\n\r\na`);
+    await new Promise((r) => setTimeout(r, 100));
+    const extra = await open(service, '127.0.0.3');
+    await extra.closed;
+    expect(extra.received()).toBe('');
+    expect(busy.every((b) => !b.socket.destroyed)).toBe(true);
   });
 });
 

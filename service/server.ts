@@ -188,33 +188,82 @@ function loggedPath(url: string | undefined): string {
   return JSON.stringify(path).slice(1, -1);
 }
 
-/** Counts open connections overall and per address, and closes those over either cap at once. */
-function limitConnections(limits: ServerLimits, log: (line: string) => void): (socket: Socket) => void {
+/**
+ * Counts open connections overall and per address. Past the cap of one address its new ones are
+ * closed at once. Past the cap overall, room is made for an address holding fewer: the address
+ * holding the most gives up its oldest connection that is not being answered (one still sending
+ * its headers, or idle between requests), so a few addresses holding half-sent requests cannot
+ * shut everyone else out. With nothing to give up, the new connection is closed.
+ */
+function limitConnections(limits: ServerLimits, log: (line: string) => void) {
   let open = 0;
-  const byAddress = new Map<string, number>();
-  let lastWarning = 0;
-  return (socket) => {
-    const address = socket.remoteAddress ?? '';
-    const mine = byAddress.get(address) ?? 0;
-    if (open >= limits.maxConnections || mine >= limits.maxConnectionsPerAddress) {
-      socket.destroy();
-      // one line a minute at most, or the refusals would flood the console themselves
-      const now = Date.now();
-      if (now - lastWarning >= 60_000) {
-        lastWarning = now;
-        log(`refused connections: ${open} open (at most ${limits.maxConnections}), ${mine} from ${address} (at most ${limits.maxConnectionsPerAddress})`);
+  /** Each address's open connections, oldest first. */
+  const byAddress = new Map<string, Set<Socket>>();
+  /** Connections with a request being answered. */
+  const answering = new WeakSet<Socket>();
+  // one line a minute at most of each kind, or the lines would flood the console themselves
+  const lastLine = { refused: 0, closed: 0 };
+  const say = (kind: keyof typeof lastLine, line: () => string) => {
+    const now = Date.now();
+    if (now - lastLine[kind] < 60_000) return;
+    lastLine[kind] = now;
+    log(line());
+  };
+
+  const forget = (socket: Socket, address: string) => {
+    const mine = byAddress.get(address);
+    if (!mine?.delete(socket)) return;
+    open--;
+    if (mine.size === 0) byAddress.delete(address);
+  };
+
+  /** The oldest connection not being answered of the address holding the most, if it holds more than `than`. */
+  const giveWay = (than: number): { socket: Socket; address: string; holds: number } | null => {
+    let best: { socket: Socket; address: string; holds: number } | null = null;
+    for (const [address, sockets] of byAddress) {
+      if (sockets.size <= than || (best && sockets.size <= best.holds)) continue;
+      for (const socket of sockets) {
+        if (answering.has(socket)) continue;
+        best = { socket, address, holds: sockets.size };
+        break;
       }
+    }
+    return best;
+  };
+
+  const onConnection = (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const mine = byAddress.get(address)?.size ?? 0;
+    let refuse = mine >= limits.maxConnectionsPerAddress;
+    if (!refuse && open >= limits.maxConnections) {
+      const victim = giveWay(mine);
+      if (victim) {
+        forget(victim.socket, victim.address);
+        victim.socket.destroy();
+        say('closed', () => `closed connections to make room: ${open + 1} open (at most ${limits.maxConnections}), one of ${victim.holds} from ${victim.address} that was not being answered, for ${address}`);
+      } else {
+        refuse = true;
+      }
+    }
+    if (refuse) {
+      socket.destroy();
+      say('refused', () => `refused connections: ${open} open (at most ${limits.maxConnections}), ${mine} from ${address} (at most ${limits.maxConnectionsPerAddress})`);
       return;
     }
     open++;
-    byAddress.set(address, mine + 1);
-    socket.once('close', () => {
-      open--;
-      const left = (byAddress.get(address) ?? 1) - 1;
-      if (left > 0) byAddress.set(address, left);
-      else byAddress.delete(address);
-    });
+    let sockets = byAddress.get(address);
+    if (!sockets) byAddress.set(address, (sockets = new Set()));
+    sockets.add(socket);
+    socket.once('close', () => forget(socket, address));
   };
+
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    answering.add(socket);
+    res.once('close', () => answering.delete(socket));
+  };
+
+  return { onConnection, onRequest };
 }
 
 function listenError(e: unknown, host: string, port: number): unknown {
@@ -279,7 +328,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       else res.destroy();
     });
   });
-  server.on('connection', limitConnections(limits, log));
+  const connections = limitConnections(limits, log);
+  server.on('connection', connections.onConnection);
+  // before the handler, so a connection is counted as answered from its first moment
+  server.prependListener('request', connections.onRequest);
   // Malformed and overdue requests are left to Node, which answers 400, 408 or 431 and logs nothing.
 
   const host = opts.host ?? '127.0.0.1';
