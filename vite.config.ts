@@ -1,18 +1,20 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { checkServiceUrl, checkSharedKey, loadSettings, SettingsError } from './scripts/settings.ts';
+import { checkHttpTimeout, checkServiceUrl, checkSharedKey, loadSettings, SettingsError } from './scripts/settings.ts';
 import { APP_MANIFEST, SERVICE_PATH_PATTERN } from './scripts/app-identity.ts';
 import { precompress } from './scripts/precompress.ts';
 
-// SERVICE_URL and SHARED_KEY are fixed into the bundle here; a wrong key stops the build.
+// SERVICE_URL, SHARED_KEY and HTTP_TIMEOUT_SECONDS are fixed into the bundle here; a wrong key stops the build.
 export default defineConfig(({ command }) => {
   const settings = loadSettings(process.cwd());
   let serviceUrl = '';
   let sharedKey = '';
+  let httpTimeoutMs = 0;
   try {
     serviceUrl = checkServiceUrl(settings.SERVICE_URL);
     sharedKey = checkSharedKey(settings.SHARED_KEY);
+    httpTimeoutMs = checkHttpTimeout(settings.HTTP_TIMEOUT_SECONDS);
   } catch (e) {
     if (e instanceof SettingsError) {
       const message = `\n  Build settings: ${e.message}\n`;
@@ -56,6 +58,7 @@ export default defineConfig(({ command }) => {
     define: {
       __SERVICE_URL__: JSON.stringify(serviceUrl),
       __SHARED_KEY__: JSON.stringify(sharedKey),
+      __HTTP_TIMEOUT_MS__: JSON.stringify(httpTimeoutMs),
     },
     build: {
       manifest: true,

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkServiceUrl, checkSharedKey, ensureLocalSettings, loadSettings, parseEnvFile, randomSharedKey, SettingsError } from './settings';
+import { checkHttpTimeout, checkServiceUrl, checkSharedKey, ensureLocalSettings, loadSettings, parseEnvFile, randomSharedKey, SettingsError } from './settings';
 
 const dir = () => mkdtempSync(join(tmpdir(), 'tarvel-settings-'));
 
@@ -55,6 +55,14 @@ describe('settings', () => {
 
   it.each(['http://service.example', 'http://10.0.0.1', 'ftp://127.0.0.1', 'https://s.example/varnik', 'https://s.example?x=1', 'not a url'])('refuses the service URL %s', (url) => {
     expect(() => checkServiceUrl(url)).toThrow(SettingsError);
+  });
+
+  it.each([[undefined, 30_000], ['', 30_000], ['30', 30_000], ['12', 12_000], ['0.5', 500], [' 45 ', 45_000]])('reads the request time limit %j as %d ms', (value, ms) => {
+    expect(checkHttpTimeout(value)).toBe(ms);
+  });
+
+  it.each(['0', '-5', 'ten', '30s', '601', 'Infinity'])('refuses the request time limit %j', (value) => {
+    expect(() => checkHttpTimeout(value)).toThrow(SettingsError);
   });
 });
 

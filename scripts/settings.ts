@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
 export const SETTING_NAMES = [
-  'SERVICE_URL', 'SHARED_KEY', 'DEMO_PASSWORD', 'HOST', 'PORT',
+  'SERVICE_URL', 'SHARED_KEY', 'HTTP_TIMEOUT_SECONDS', 'DEMO_PASSWORD', 'HOST', 'PORT',
   // the stand-in service's own
   'PUBLIC_ORIGIN', 'SESSION_MAX_DAYS', 'SESSION_IDLE_DAYS', 'TOKEN_MAX_AGE_SECONDS', 'TOKEN_MAX_FUTURE_SECONDS',
   'HEADERS_TIMEOUT_SECONDS', 'REQUEST_TIMEOUT_SECONDS', 'MAX_CONNECTIONS', 'MAX_CONNECTIONS_PER_ADDRESS', 'SALE_REPEAT_SECONDS', 'MAX_SALE_AMOUNT',
@@ -95,6 +95,18 @@ export function checkSharedKey(key: string | undefined): string {
     throw new SettingsError(`SHARED_KEY must be exactly 32 single-byte (printable ASCII) characters; the one given has ${key.length} characters${/[^\x20-\x7e]/.test(key) ? ', some of them outside ASCII' : ''}.`);
   }
   return key;
+}
+
+export const DEFAULT_HTTP_TIMEOUT_SECONDS = 30;
+
+/** The app's request time limit in milliseconds: a positive number of seconds, 30 when not set. */
+export function checkHttpTimeout(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_HTTP_TIMEOUT_SECONDS * 1000;
+  const seconds = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value.trim()) || !(seconds > 0) || seconds > 600) {
+    throw new SettingsError(`HTTP_TIMEOUT_SECONDS must be a number of seconds above 0 and at most 600: ${value}`);
+  }
+  return Math.round(seconds * 1000);
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;

@@ -11,6 +11,9 @@ const root = resolve(import.meta.dirname, '..');
 const results = resolve(root, 'test-results');
 const bin = (name: string) => resolve(root, 'node_modules/.bin', name);
 
+/** The browser tests' build gives up on a request after this many seconds; the tests are told. */
+const E2E_HTTP_TIMEOUT_SECONDS = '12';
+
 interface Count { passed: number; failed: number; skipped: number }
 
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): number {
@@ -62,6 +65,9 @@ async function main(): Promise<void> {
       const password = randomPassword();
       process.env.SHARED_KEY = key;
       process.env.SERVICE_URL = '';
+      // Short enough that a browser test can wait for a request to give up, long enough for the
+      // tests that hold answers on purpose (6 s at most).
+      process.env.HTTP_TIMEOUT_SECONDS = E2E_HTTP_TIMEOUT_SECONDS;
       console.log('\nBuilding the app for the browser tests…');
       const dist = await buildClient(root, '.data/e2e-dist');
       const e2eReport = resolve(results, 'e2e-report.json');
@@ -69,6 +75,7 @@ async function main(): Promise<void> {
         E2E_DIST: dist,
         E2E_SHARED_KEY: key,
         E2E_DEMO_PASSWORD: password,
+        E2E_HTTP_TIMEOUT_SECONDS,
         CHROMIUM_PATH: chromium,
       });
       add(playwrightCount(e2eReport), 'browser tests');

@@ -1,6 +1,7 @@
 // Browser implementations of the ports.
 import { openDB, deleteDB, type IDBPDatabase } from 'idb';
 import { DeferredScannerController } from './deferredScanner';
+import { HTTP_TIMEOUT_MS, withTimeLimit } from './timeLimit';
 import type { BoxStorePort, ExitPort, HttpPort, LauncherPort, LocationPort, PermissionState, Platform, Position, RawBox, ScannerPort } from './ports';
 
 const BOX_PREFIX = 'tarvel-box-';
@@ -63,12 +64,22 @@ export class IdbBoxStore implements BoxStorePort {
   }
 }
 
-export const fetchHttp: HttpPort = {
-  async post(url, body, contentType) {
-    const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': contentType }, body, credentials: 'omit', cache: 'no-store' });
-    return { status: res.status, contentType: res.headers.get('content-type'), body: new Uint8Array(await res.arrayBuffer()) };
-  },
-};
+/**
+ * HTTP through the browser's fetch, which has no time limit of its own: the whole exchange, body
+ * included, is given `limitMs` and then aborted.
+ */
+export function createFetchHttp(limitMs: number, doFetch: typeof fetch = (...a) => fetch(...a)): HttpPort {
+  return {
+    post(url, body, contentType) {
+      return withTimeLimit(limitMs, async (signal) => {
+        const res = await doFetch(url, { method: 'POST', headers: { 'Content-Type': contentType }, body, credentials: 'omit', cache: 'no-store', signal });
+        return { status: res.status, contentType: res.headers.get('content-type'), body: new Uint8Array(await res.arrayBuffer()) };
+      });
+    },
+  };
+}
+
+export const fetchHttp: HttpPort = createFetchHttp(HTTP_TIMEOUT_MS);
 
 const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;

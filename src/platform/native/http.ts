@@ -2,10 +2,15 @@
 // from the web view's page, so the service needs no cross-origin headers, and the system's own
 // certificate checks apply.
 import type { HttpPort, HttpResponse } from '../ports';
+import { HTTP_TIMEOUT_MS, withTimeLimit } from '../timeLimit';
 
 /** The part of Capacitor's native HTTP plugin used here. */
 export interface NativeHttpPlugin {
-  post(options: { url: string; headers: Record<string, string>; data: string; responseType: 'text' }): Promise<{ status: number; headers: Record<string, string>; data: unknown }>;
+  post(options: {
+    url: string; headers: Record<string, string>; data: string; responseType: 'text';
+    /** Milliseconds to wait for the connection, and then for each read of the answer. */
+    connectTimeout: number; readTimeout: number;
+  }): Promise<{ status: number; headers: Record<string, string>; data: unknown }>;
 }
 
 const utf8 = new TextEncoder();
@@ -24,12 +29,21 @@ function bodyOf(data: unknown): Uint8Array {
   return utf8.encode(typeof data === 'string' ? data : JSON.stringify(data));
 }
 
-export function createNativeHttp(plugin: NativeHttpPlugin): HttpPort {
+/**
+ * The native client's own time-outs bound the connection and each read; the same limit, kept on
+ * this side as well, bounds the whole exchange, so a trickling answer cannot hold a screen longer
+ * than in the browser.
+ */
+export function createNativeHttp(plugin: NativeHttpPlugin, limitMs: number = HTTP_TIMEOUT_MS): HttpPort {
   return {
-    async post(url, body, contentType): Promise<HttpResponse> {
-      // The body is already form-encoded; the plugin sends a text that is not JSON as it is.
-      const res = await plugin.post({ url, headers: { 'Content-Type': contentType }, data: body, responseType: 'text' });
-      return { status: res.status, contentType: header(res.headers, 'content-type'), body: bodyOf(res.data) };
+    post(url, body, contentType): Promise<HttpResponse> {
+      return withTimeLimit(limitMs, async () => {
+        // The body is already form-encoded; the plugin sends a text that is not JSON as it is.
+        const res = await plugin.post({
+          url, headers: { 'Content-Type': contentType }, data: body, responseType: 'text', connectTimeout: limitMs, readTimeout: limitMs,
+        });
+        return { status: res.status, contentType: header(res.headers, 'content-type'), body: bodyOf(res.data) };
+      });
     },
   };
 }

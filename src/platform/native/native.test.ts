@@ -22,6 +22,8 @@ describe('native HTTP', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       data: 'data=a%2Bb&device=x&version=2',
       responseType: 'text',
+      connectTimeout: 30_000,
+      readTimeout: 30_000,
     });
   });
 
