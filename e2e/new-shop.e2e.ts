@@ -150,8 +150,8 @@ test.describe('new shop: rules, refusals and the prefix', () => {
     await shaba.press('Backspace');
     await shaba.press('Backspace');
     await expect(shaba).toHaveValue('');
-    await shaba.pressSequentially('120170000000000123456789');
-    await expect(shaba).toHaveValue('IR120170000000000123456789');
+    await shaba.pressSequentially('200170000000000123456789');
+    await expect(shaba).toHaveValue('IR200170000000000123456789');
     await expect(messageOf(page, 'sh_shaba')).toHaveText('26/26');
 
     // a code whose check digit is wrong passes the phone's rule; the service refuses it
@@ -170,7 +170,7 @@ test.describe('new shop: rules, refusals and the prefix', () => {
     expect(shopRows(service)).toHaveLength(rows);
     await expect(saveButton(page)).toBeVisible();
     await expect(input(page, 'fname')).toHaveValue('رضا');
-    await expect(input(page, 'sh_shaba')).toHaveValue('IR120170000000000123456789');
+    await expect(input(page, 'sh_shaba')).toHaveValue('IR200170000000000123456789');
     await expect(screen(page).getByRole('combobox', { name: 'شهرستان' })).toHaveValue('چابهار');
     await expect(screen(page).getByRole('checkbox', { name: 'فروشنده مرغ زنده' })).toBeChecked();
     await input(page, 'code_melli').scrollIntoViewIfNeeded();
@@ -182,7 +182,7 @@ test.describe('new shop: rules, refusals and the prefix', () => {
     const last = shopRows(service).at(-1) as Row;
     expect(shopRows(service)).toHaveLength(rows + 1);
     expect(JSON.parse(last.fields)).toMatchObject({
-      code_melli: '0499370899', phone: '09151110001', birth_date: '1360/02/03', tel1: '05433210000', sh_shaba: 'IR120170000000000123456789',
+      code_melli: '0499370899', phone: '09151110001', birth_date: '1360/02/03', tel1: '05433210000', sh_shaba: 'IR200170000000000123456789',
       counties_id: '4', sell_live_chicken: '1',
     });
   });
@@ -222,9 +222,9 @@ test.describe('correcting a registration', () => {
       code_melli: '0013542419', sh_sh: '1234', serial_melli: 'ب۱۲', serie_sh: '۱۲ د', serial_sh: '445566', birth_date: '1361/07/15', father: 'کریم',
       fname: 'حمید', lname: 'سالاری', code_eghtesadi: '4111', name: 'سوپر پروتئین سالاری', panel_title: 'پروتئین سالاری',
       malek_fname: 'مهدی', malek_lname: 'سالاری', malek_code_melli: '0499370899', malek_phone: '09151234000',
-      phone: '09151110003', tel1: '05433221100', tel2: '', fax: '', website: 'salari.example',
+      phone: '09151110003', tel1: '05433221100', tel2: '', fax: '', website: 'https://salari.example',
       counties_id: '3', code_posti: '9816743111', address1: 'خیابان امام', address2: '',
-      sh_hesab: '0102030405', sh_shaba: 'IR120170000000000123456789', tax_code: 'T-88',
+      sh_hesab: '0102030405', sh_shaba: 'IR200170000000000123456789', tax_code: 'T-88',
       sell_live_chicken: '1', sell_frozen_chicken: '2',
     };
     const id = Number(service.db.prepare(`INSERT INTO registrations (agent_id, kind, status, fields, created_at)

@@ -27,3 +27,97 @@ export function nationalCodeCheckDigit(nine: string): number {
 export function isValidMobile(text: string): boolean {
   return /^(?:0|(?:\+|00)?98)?9[0-9]{9}$/.test(text);
 }
+
+/**
+ * An Iranian IBAN (shaba): "IR" and 24 ASCII digits, whose ISO 7064 mod 97-10 check holds: the
+ * country code and check digits moved to the end, letters read as 10 to 35, leave 1 by 97.
+ */
+export function isValidIban(text: string): boolean {
+  if (!/^IR[0-9]{24}$/.test(text)) return false;
+  return mod97(text.slice(4) + text.slice(0, 4)) === 1;
+}
+
+/** The two check digits that make "IR", them and the 22 given digits a valid IBAN (for demo data). */
+export function ibanCheckDigits(bban: string): string {
+  return String(98 - mod97(bban + 'IR00')).padStart(2, '0');
+}
+
+function mod97(text: string): number {
+  let r = 0;
+  for (const c of text) {
+    const v = c >= 'A' && c <= 'Z' ? String(c.charCodeAt(0) - 55) : c;
+    for (const d of v) r = (r * 10 + Number(d)) % 97;
+  }
+  return r;
+}
+
+/** A postal code: ten ASCII digits. */
+export function isValidPostcode(text: string): boolean {
+  return /^[0-9]{10}$/.test(text);
+}
+
+/** A fixed-line (or fax) number with its area code: 0 and ten more ASCII digits. */
+export function isValidLandline(text: string): boolean {
+  return /^0[0-9]{10}$/.test(text);
+}
+
+// The years at which the solar calendar's 33-year leap cycles break (Borkowski's arithmetic).
+const LEAP_BREAKS = [-61, 9, 38, 199, 426, 686, 756, 818, 1111, 1181, 1210, 1635, 2060, 2097, 2192, 2262, 2324, 2394, 2456, 3178];
+
+/** Whether the solar year has a 30th of Esfand. */
+export function isSolarLeapYear(year: number): boolean {
+  let start = LEAP_BREAKS[0] as number;
+  let jump = 0;
+  for (const next of LEAP_BREAKS.slice(1)) {
+    jump = next - start;
+    if (year < next) break;
+    start = next;
+  }
+  let n = year - start;
+  if (jump - n < 6) n = n - jump + Math.floor((jump + 4) / 33) * 33;
+  return ((((n + 1) % 33) - 1) % 4 + 4) % 4 === 0;
+}
+
+/** Days of a solar month: six of 31, five of 30, then Esfand of 29 or, in a leap year, 30. */
+export function solarMonthDays(year: number, month: number): number {
+  if (month <= 6) return 31;
+  if (month <= 11) return 30;
+  return isSolarLeapYear(year) ? 30 : 29;
+}
+
+/**
+ * A solar date text as the registration form's mask writes it, "yyyy/mm/dd" in ASCII digits:
+ * 'format' when it is not that, or its year lies outside 1200 to 1499 or its month outside 1 to
+ * 12 (the phone's own date rule); 'no-such-day' for a day its month does not have; null when it
+ * is a real date.
+ */
+export function solarDateProblem(text: string): 'format' | 'no-such-day' | null {
+  const m = /^([0-9]{4})\/([0-9]{2})\/([0-9]{2})$/.exec(text);
+  if (!m) return 'format';
+  const [year, month, day] = [m[1], m[2], m[3]].map(Number) as [number, number, number];
+  if (year < 1200 || year > 1499 || month < 1 || month > 12 || day < 1 || day > 31) return 'format';
+  return day > solarMonthDays(year, month) ? 'no-such-day' : null;
+}
+
+/** A web address the phone may open as a link: http or https, a host, and no blanks. */
+export function isWebAddress(text: string): boolean {
+  if (!/^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Characters no stored text may hold: control characters; bidirectional embeddings, overrides
+ * and isolates, which can make a text read otherwise than it is stored; zero-width and other
+ * invisible characters, except the zero-width non-joiner that Persian spelling needs; and lone
+ * surrogates, which are no characters at all.
+ */
+const FORBIDDEN = /[\p{Cc}\u202a-\u202e\u2066-\u2069\u200b\u200d\u200e\u200f\u2060-\u2064\ufeff\u180e\u061c]|[\ud800-\udfff]/u;
+
+export function hasForbiddenCharacters(text: string): boolean {
+  return FORBIDDEN.test(text);
+}

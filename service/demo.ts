@@ -1,6 +1,6 @@
 // The demo data a fresh stand-in service starts with. Every demo account signs in with the
 // DEMO_PASSWORD setting.
-import { nationalCodeCheckDigit } from './checks';
+import { ibanCheckDigits, nationalCodeCheckDigit } from './checks';
 
 export const COUNTIES: readonly { id: number; name: string }[] = [
   { id: 1, name: 'زاهدان' },
@@ -119,6 +119,9 @@ const nationalCode = (nine: string) => nine + String(nationalCodeCheckDigit(nine
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
+/** A valid Iranian IBAN: "IR", the check digits the 22 given digits call for, and them. */
+const iban = (bban: string) => `IR${ibanCheckDigits(bban)}${bban}`;
+
 const FIRST_NAMES = ['رضا', 'مریم', 'حمید', 'فاطمه', 'عباس', 'زینب', 'محسن', 'لیلا', 'جواد', 'سمیه', 'امیر', 'نرگس', 'کریم', 'الهام', 'ناصر'];
 const LAST_NAMES = ['نوری', 'احمدی', 'سالاری', 'براهویی', 'ریگی', 'شهرکی', 'میر', 'بلوچ', 'سرگزی', 'دهمرده', 'نارویی', 'کیخا', 'پودینه', 'جهانتیغ', 'راشکی'];
 const FATHERS = ['محمد', 'علی', 'حسین', 'احمد', 'غلام', 'یوسف', 'اسماعیل'];
@@ -162,13 +165,13 @@ function demoShop(i: number, status: number, agentPrefix: string): DemoRegistrat
       tel1: `054${pad(33210000 + i * 111, 8)}`,
       tel2: i % 5 === 0 ? `054${pad(33220000 + i * 7, 8)}` : '',
       fax: '',
-      website: i % 9 === 0 ? `www.shop${i + 1}.example.ir` : '',
+      website: i % 9 === 0 ? `https://www.shop${i + 1}.example.ir` : '',
       counties_id: String(county),
       code_posti: pad(9816700000 + i * 1234, 10),
       address1: `${street}، پلاک ${i + 3}`,
       address2: i % 3 === 0 ? `کوچه ${i + 1}` : '',
       sh_hesab: pad(100200300 + i * 4567, 12),
-      sh_shaba: `IR${pad(62, 2)}0${pad(56000000 + i * 1009, 21)}`,
+      sh_shaba: iban(`0${pad(56000000 + i * 1009, 21)}`),
       tax_code: i % 2 === 0 ? pad(7700000 + i * 313, 10) : '',
       sell_live_chicken: i % 3 === 1 ? '1' : '0',
       sell_frozen_chicken: String(i % 3),

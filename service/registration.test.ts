@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MESSAGES } from './answers';
 import { CATALOGUE, SHOP_FORM_FIELDS } from './protocol';
-import { readPosition, REGISTRATION_TEXT as T } from './registration';
+import { DEMO_OTHER_REGISTRATIONS, DEMO_REGISTRATIONS } from './demo';
+import { checkRegistration, readPosition, REGISTRATION_TEXT as T } from './registration';
 import { testService, type TestService } from './testing';
 
 let svc: TestService;
@@ -12,6 +13,15 @@ afterEach(() => svc.close());
 const MINIMAL: Record<string, string> = {
   code_melli: '0499370899', fname: 'رضا', lname: 'نوری', name: 'فروشگاه نوری', phone: '09151110001', counties_id: '3',
   sell_live_chicken: '0', sell_frozen_chicken: '0',
+};
+
+/** Every optional field, with a value its rule accepts. */
+const VALID_OPTIONALS: Record<string, string> = {
+  sh_sh: '1234', serial_melli: '12D374000', serie_sh: '12/ب', serial_sh: '520300', birth_date: '1361/07/15', father: 'محمد',
+  code_eghtesadi: '411100007919', panel_title: 'فروشگاه نوری', malek_fname: 'مهدی', malek_lname: 'نوری', malek_code_melli: '0013542419',
+  malek_phone: '09171110001', tel1: '05433221100', tel2: '05433220000', fax: '05433220001', website: 'https://shop.example.ir',
+  code_posti: '9816743111', address1: 'خیابان دانشگاه، پلاک 3', address2: 'کوچه 1', sh_hesab: '100200300400',
+  sh_shaba: 'IR062960000000100324200001', tax_code: 'T-88', sell_live_chicken: '1', sell_frozen_chicken: '2',
 };
 
 function members(over: Record<string, string> = {}): [string, string][] {
@@ -30,14 +40,14 @@ describe('set_shop', () => {
     const token = await svc.login('agent');
     const before = (await svc.call([['method', 'get_info']], token)).data as Record<string, string>;
     const count = rows().length;
-    const a = await svc.call(members({ sh_shaba: 'IR123', malek_code_melli: '0013542419', malek_phone: '+989121234567', sell_live_chicken: '1', sell_frozen_chicken: '2' }), token);
+    const a = await svc.call(members({ sh_shaba: 'IR062960000000100324200001', malek_code_melli: '0013542419', malek_phone: '+989121234567', sell_live_chicken: '1', sell_frozen_chicken: '2' }), token);
     expect(a).toMatchObject({ status: 200, result: 1 });
     const stored = rows().at(-1);
     expect(rows()).toHaveLength(count + 1);
     expect(stored).toMatchObject({ agent_id: agentId(), kind: 'shop', status: 0, pos: '29.4963,60.8629' });
     const fields = JSON.parse(stored?.fields ?? '{}') as Record<string, string>;
     expect(Object.keys(fields)).toEqual([...SHOP_FORM_FIELDS]);
-    expect(fields).toMatchObject({ ...MINIMAL, sh_shaba: 'IR123', sell_live_chicken: '1', sell_frozen_chicken: '2', tel1: '' });
+    expect(fields).toMatchObject({ ...MINIMAL, sh_shaba: 'IR062960000000100324200001', sell_live_chicken: '1', sell_frozen_chicken: '2', tel1: '' });
     const after = (await svc.call([['method', 'get_info']], token)).data as Record<string, string>;
     expect(a.data).toEqual({ today: String(Number(before.today) + 1), week: before.week, month: String(Number(before.month) + 1) });
     expect(a.data).toEqual({ today: after.today, week: after.week, month: after.month });
@@ -74,6 +84,94 @@ describe('set_shop', () => {
     const before = JSON.stringify(rows());
     expect(await svc.call(members(over), token)).toMatchObject({ status: 200, result: 0, message });
     expect(JSON.stringify(rows())).toBe(before);
+  });
+
+  describe('judges each field by its rule, whatever the phone checked', () => {
+    // every case breaks one field of an otherwise valid registration
+    it.each<[string, Record<string, string>, string]>([
+      ['a mandatory name of one zero-width space', { fname: '\u200b' }, T.badCharacters('نام نماینده')],
+      ['an owner national code with a wrong check digit', { malek_code_melli: '0013542418' }, T.badNationalCode('کد ملی مالک فروشگاه')],
+      ['a national code of letters', { code_melli: 'abcdefghij' }, T.badNationalCode('کد ملی نماینده')],
+      ['a mobile number with letters', { phone: '0915abc0001' }, T.badMobile('تلفن همراه فروشنده')],
+      ['a birth certificate number with letters', { sh_sh: '12ab' }, T.notDigits('شماره شناسنامه')],
+      ['an economic code with a blank', { code_eghtesadi: '4111 2222' }, T.notDigits('کد اقتصادی')],
+      ['an account number of Persian digits', { sh_hesab: '۱۲۳۴۵' }, T.notDigits('شماره حساب')],
+      ['a birth date of letters', { birth_date: 'abcdefghij' }, T.badDateFormat('تاریخ تولد')],
+      ['a birth date in the thirteenth month', { birth_date: '1399/13/45' }, T.badDateFormat('تاریخ تولد')],
+      ['a birth date without its slashes', { birth_date: '13990203' }, T.badDateFormat('تاریخ تولد')],
+      ['a birth date of Persian digits', { birth_date: '۱۳۹۹/۰۲/۰۳' }, T.badDateFormat('تاریخ تولد')],
+      ['a birth date before the year 1200', { birth_date: '1199/01/01' }, T.badDateFormat('تاریخ تولد')],
+      ['the 31st of Mehr', { birth_date: '1402/07/31' }, T.noSuchDay('تاریخ تولد')],
+      ['the 30th of Esfand in a common year', { birth_date: '1402/12/30' }, T.noSuchDay('تاریخ تولد')],
+      ['a landline of two digits', { tel1: '12' }, T.badLandline('تلفن ثابت فروشگاه')],
+      ['a landline without its leading 0', { tel2: '5433221100' }, T.badLandline('تلفن ثابت 2 فروشگاه')],
+      ['a landline of twelve digits', { tel1: '054332211000' }, T.badLandline('تلفن ثابت فروشگاه')],
+      ['a fax number with a dash', { fax: '054-3322110' }, T.badLandline('فکس')],
+      ['a landline with letters', { tel1: '0543322110a' }, T.badLandline('تلفن ثابت فروشگاه')],
+      ['a website that runs script', { website: 'javascript:alert(1)' }, T.badWebsite('وب سایت')],
+      ['a website without its scheme', { website: 'www.shop.example.ir' }, T.badWebsite('وب سایت')],
+      ['a website of another scheme', { website: 'ftp://shop.example.ir' }, T.badWebsite('وب سایت')],
+      ['a website without a host', { website: 'https://' }, T.badWebsite('وب سایت')],
+      ['a postcode of three digits', { code_posti: '123' }, T.badPostcode('کد پستی فروشگاه')],
+      ['a postcode with letters', { code_posti: '98167a3111' }, T.badPostcode('کد پستی فروشگاه')],
+      ['an IBAN of four digits', { sh_shaba: 'IR1234' }, T.badIban('شماره شبا')],
+      ['an IBAN whose check fails', { sh_shaba: 'IR062960000000100324200002' }, T.badIban('شماره شبا')],
+      ['an IBAN with its prefix at the end', { sh_shaba: '062960000000100324200001IR' }, T.badIban('شماره شبا')],
+      ['an IBAN with letters', { sh_shaba: 'IR0629600000001003242000AB' }, T.badIban('شماره شبا')],
+      ['an IBAN of another country', { sh_shaba: 'DE89370400440532013000' }, T.badIban('شماره شبا')],
+      ['a control character', { father: 'محمد\u0000' }, T.badCharacters('نام پدر')],
+      ['a line break', { address1: 'خیابان امام\nپلاک ۳' }, T.badCharacters('آدرس 1')],
+      ['a right-to-left override', { name: 'فروشگاه \u202eنوری' }, T.badCharacters('عنوان فروشگاه')],
+      ['a left-to-right embedding', { panel_title: '\u202aShop\u202c' }, T.badCharacters('عنوان تابلوی فروشگاه')],
+      ['an isolate', { lname: '\u2067نوری\u2069' }, T.badCharacters('نام خانوادگی نماینده')],
+      ['a zero-width joiner', { malek_fname: 'رضا\u200d' }, T.badCharacters('نام مالک')],
+      ['a byte order mark', { serial_melli: '\ufeff12D374000' }, T.badCharacters('سریال کارت ملی')],
+      ['a right-to-left mark', { malek_lname: 'نوری\u200f' }, T.badCharacters('نام خانوادگی مالک')],
+      ['a lone surrogate', { address2: 'کوچه \ud83d' }, T.badCharacters('آدرس 2')],
+      ['a lone low surrogate', { serie_sh: '\udc0012' }, T.badCharacters('سری شناسنامه')],
+      ['a control character in a code field', { tax_code: 'T-88\u007f' }, T.badCharacters('کد رهگیری مالیاتی')],
+      ['an override inside a web address', { website: 'https://shop.ir/\u202egpj.exe' }, T.badCharacters('وب سایت')],
+    ])('refuses %s and stores nothing', async (_case, over, message) => {
+      const token = await svc.login('agent');
+      const before = JSON.stringify(rows());
+      expect(await svc.call(members({ ...VALID_OPTIONALS, ...over }), token)).toMatchObject({ status: 200, result: 0, message });
+      expect(JSON.stringify(rows())).toBe(before);
+    });
+
+    it('accepts and stores every field filled with a valid value', async () => {
+      const token = await svc.login('agent');
+      const a = await svc.call(members(VALID_OPTIONALS), token);
+      expect(a).toMatchObject({ result: 1, message: T.saved });
+      expect(JSON.parse(rows().at(-1)?.fields ?? '{}')).toEqual({ ...MINIMAL, ...VALID_OPTIONALS });
+    });
+
+    it.each<[string, Record<string, string>]>([
+      ['names with the zero-width non-joiner', { lname: 'نیک\u200cنام', name: 'فروشگاه\u200cهای نوری' }],
+      ['Persian digits in free text', { address1: 'خیابان امام، پلاک ۱۲', serial_melli: 'ب۱۲' }],
+      ['the Arabic kaf and yeh', { fname: 'كريم', lname: 'علي' }],
+      ['a picture character', { panel_title: 'مرغ 🐔 نوری' }],
+      ['the 30th of Esfand in a leap year', { birth_date: '1403/12/30' }],
+      ['the 31st of Shahrivar', { birth_date: '1402/06/31' }],
+      ['a plain http address with a path', { website: 'http://shop.example.ir/about?x=1' }],
+      ['a Tehran landline and fax', { tel1: '02112345678', fax: '02187654321' }],
+      ['a postcode that starts with 0', { code_posti: '0123456789' }],
+      ['a mobile number after +98', { phone: '+989151110001' }],
+      ['optional fields left empty', { birth_date: '', website: '', sh_shaba: '', tel1: '', code_posti: '' }],
+      ['optional fields of blanks only', { tel2: '  ', website: ' ' }],
+    ])('accepts %s as sent', async (_case, over) => {
+      const token = await svc.login('agent');
+      const a = await svc.call(members({ ...VALID_OPTIONALS, ...over }), token);
+      expect(a).toMatchObject({ result: 1, message: T.saved });
+      expect(JSON.parse(rows().at(-1)?.fields ?? '{}')).toMatchObject(over);
+    });
+  });
+
+  it('accepts every demo registration as it stands', () => {
+    const shops = [...DEMO_REGISTRATIONS, ...DEMO_OTHER_REGISTRATIONS].filter((r) => r.kind === 'shop');
+    expect(shops.length).toBeGreaterThan(45);
+    for (const r of shops) expect(checkRegistration(svc.db, r.fields), r.fields.code_melli).toBeNull();
+    // the demo data fills the fields with a rule of their own, so the rules are met, not skipped
+    for (const name of ['website', 'sh_shaba', 'tel2', 'code_eghtesadi']) expect(shops.some((r) => r.fields[name] !== ''), name).toBe(true);
   });
 
   it('names the first wrong field in form order', async () => {

@@ -1,9 +1,11 @@
 // The agent's shop registrations: a new one, or the correction of one not yet approved. The
-// service, not the phone, judges the values: the client leaves national codes, lengths and the
-// county to it.
+// service judges every value itself, whatever the phone checked before sending: a request may
+// come from an older client, or from no client at all.
 import { MESSAGES, refusal, success, type Answer } from './answers';
 import { hasRole } from './auth';
-import { isValidMobile, isValidNationalCode } from './checks';
+import {
+  hasForbiddenCharacters, isValidIban, isValidLandline, isValidMobile, isValidNationalCode, isValidPostcode, isWebAddress, solarDateProblem,
+} from './checks';
 import { registrationCounters, type DB } from './db';
 // types only: methods.ts spreads these handlers into its own map
 import type { Handler, HandlerMap } from './methods';
@@ -26,13 +28,60 @@ export const REGISTRATION_TEXT = {
   badNationalCode: (title: string) => `${title} معتبر نیست.`,
   badMobile: (title: string) => `${title} معتبر نیست.`,
   badCounty: (title: string) => `${title} انتخاب شده معتبر نیست.`,
+  /** The phone's own messages for its "numeric" and "date" rules, so both say the same. */
+  notDigits: (title: string) => `مقدار ${title} اشتباه می باشد.`,
+  badDateFormat: (title: string) => `فرمت ${title} نامعتبر است.`,
+  noSuchDay: (title: string) => `${title} در تقویم شمسی وجود ندارد.`,
+  badIban: (title: string) => `${title} معتبر نیست`,
+  badPostcode: (title: string) => `${title} باید ده رقم باشد.`,
+  badLandline: (title: string) => `${title} باید یازده رقم باشد و با صفر شروع شود.`,
+  badWebsite: (title: string) => `${title} باید نشانی کامل با http:// یا https:// باشد.`,
+  badCharacters: (title: string) => `${title} کاراکتر غیرمجاز دارد.`,
   badChoice: (title: string) => `مقدار ${title} معتبر نیست.`,
   saved: 'ثبت نام فروشگاه با موفقیت انجام شد.',
 } as const;
 
-/** The national code fields, and the mobile number fields, judged when given. */
-const NATIONAL_CODES = new Set(['code_melli', 'malek_code_melli']);
-const MOBILES = new Set(['phone', 'malek_phone']);
+type Check = (text: string) => string | null;
+const test = (ok: (text: string) => boolean, message: (title: string) => string) => (title: string): Check =>
+  (text) => (ok(text) ? null : message(title));
+
+/**
+ * The test of a given value by field name, where the field has one of its own; it takes the
+ * place of the field's "numeric" rule (every one of them is made of digits too).
+ */
+const FIELD_CHECKS: Readonly<Record<string, (title: string) => Check>> = {
+  code_melli: test(isValidNationalCode, REGISTRATION_TEXT.badNationalCode),
+  malek_code_melli: test(isValidNationalCode, REGISTRATION_TEXT.badNationalCode),
+  phone: test(isValidMobile, REGISTRATION_TEXT.badMobile),
+  malek_phone: test(isValidMobile, REGISTRATION_TEXT.badMobile),
+  tel1: test(isValidLandline, REGISTRATION_TEXT.badLandline),
+  tel2: test(isValidLandline, REGISTRATION_TEXT.badLandline),
+  fax: test(isValidLandline, REGISTRATION_TEXT.badLandline),
+  code_posti: test(isValidPostcode, REGISTRATION_TEXT.badPostcode),
+  sh_shaba: test(isValidIban, REGISTRATION_TEXT.badIban),
+};
+
+/** The tests of the rule words a field carries, for fields without a test of their own. */
+const RULE_CHECKS: Readonly<Record<string, (title: string) => Check>> = {
+  // the phone folds digits before it sends: the service takes ASCII digits only
+  numeric: test((t) => /^[0-9]+$/.test(t), REGISTRATION_TEXT.notDigits),
+  date: (title) => (text) => {
+    const problem = solarDateProblem(text);
+    if (problem === 'format') return REGISTRATION_TEXT.badDateFormat(title);
+    return problem === 'no-such-day' ? REGISTRATION_TEXT.noSuchDay(title) : null;
+  },
+  web: test(isWebAddress, REGISTRATION_TEXT.badWebsite),
+};
+
+function checkGiven(field: FieldInfo, value: string): string | null {
+  const own = FIELD_CHECKS[field.name];
+  if (own) return own(field.title)(value);
+  for (const word of field.rules.split('|')) {
+    const problem = RULE_CHECKS[word.trim()]?.(field.title)(value) ?? null;
+    if (problem !== null) return problem;
+  }
+  return null;
+}
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -63,11 +112,10 @@ function checkField(db: DB, field: FieldInfo, value: string): string | null {
   }
   if (field.type === 'true_false') return value === '0' || value === '1' ? null : REGISTRATION_TEXT.badChoice(field.title);
   if (!field.optional && !given) return REGISTRATION_TEXT.missing(field.title);
+  if (hasForbiddenCharacters(value)) return REGISTRATION_TEXT.badCharacters(field.title);
   if (length(value) > field.maxLength) return REGISTRATION_TEXT.tooLong(field.title, field.maxLength);
   if (!given) return null;
-  if (NATIONAL_CODES.has(field.name) && !isValidNationalCode(value)) return REGISTRATION_TEXT.badNationalCode(field.title);
-  if (MOBILES.has(field.name) && !isValidMobile(value)) return REGISTRATION_TEXT.badMobile(field.title);
-  return null;
+  return checkGiven(field, value);
 }
 
 /** The first wrong value in form order, as its refusal text; null when every field is right. */

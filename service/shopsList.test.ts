@@ -66,6 +66,38 @@ describe('get_shops', () => {
     expect(hits.map((r) => r.code_melli)).toEqual(wanted.map((s) => s.fields.code_melli));
   });
 
+  it.each<[string, string, string]>([
+    ['a first name with the Arabic kaf and yeh', 'كريم', 'کریم'],
+    ['a last name with the Arabic kaf and yeh', 'كيخا', 'کیخا'],
+    ['a name with the Arabic yeh alone', 'ليلا', 'لیلا'],
+    ['a shop name with the Arabic yeh', 'پروتئين', 'پروتئین'],
+    ['a number in Arabic-Indic digits', '١٠٠١٢', '10012'],
+    ['a number in mixed digits', '۱٠0١2', '10012'],
+  ])('finds %s as it finds the Persian spelling', async (_what, typed, persian) => {
+    const token = await svc.login('agent');
+    const wanted = (await list(token, '0', persian, '100')).data as Row[];
+    expect(wanted.length).toBeGreaterThan(0);
+    expect((await list(token, '0', typed, '100')).data).toEqual(wanted);
+  });
+
+  it('finds values stored with the Arabic letters or other digits, whichever way they are searched', async () => {
+    const token = await svc.login('agent');
+    const agent = (svc.db.prepare("SELECT id FROM users WHERE username = 'agent'").get() as { id: number }).id;
+    const insert = (fields: Record<string, unknown>) => String(svc.db.prepare("INSERT INTO registrations (agent_id, kind, status, fields, created_at) VALUES (?, 'shop', 0, ?, ?)")
+      .run(agent, JSON.stringify(fields), Date.now() + 1000).lastInsertRowid);
+    const arabic = insert({ code_melli: '0499370899', fname: 'كاظم', lname: 'علوي', name: 'سوپر مصطفى', phone: '٠٩١٥٩٩٩٨٨٧٧' });
+    const numeric = insert({ code_melli: 4990, fname: 'عدد', phone: 9150004321 });
+    const found = async (key: string) => ((await list(token, '0', key, '100')).data as Row[]).map((r) => r.id);
+    for (const key of ['کاظم', 'كاظم', 'علوی', 'مصطفی', 'مصطفى', '99988', '۹۹۹۸۸', '٩٩٩٨٨']) {
+      expect(await found(key), key).toContain(arabic);
+    }
+    expect(await found('۹۹۹۸۸۷')).toEqual([arabic]);
+    expect(await found('۰۰۰۴۳۲')).toEqual([numeric]);
+    expect(await found('4990')).toEqual([numeric]);
+    // the row still shows the value as it was stored
+    expect(((await list(token, '0', 'کاظم')).data as Row[])[0]).toMatchObject({ fname: 'كاظم', phone: '٠٩١٥٩٩٩٨٨٧٧' });
+  });
+
   it.each(['هیچکس', "' OR 1=1 --", '%', '_', '")', '\\'])('finds nothing for %j', async (key) => {
     const token = await svc.login('agent');
     expect(await list(token, '0', key)).toMatchObject({ result: 1, data: [] });

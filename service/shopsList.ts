@@ -6,6 +6,7 @@ import type { DB } from './db';
 import { requireRole, type Handler, type HandlerMap } from './methods';
 import { SHOP_FORM_FIELDS } from './protocol';
 import { FROZEN_CHICKEN_ITEMS } from '../src/ShopTypes';
+import { foldForSearch } from './textFold';
 
 /** The one kind of shop agents register with this client. */
 export const SHOP_TYPE = 6;
@@ -40,9 +41,14 @@ function asText(v: unknown): string {
   return '';
 }
 
-/** Persian and Arabic-Indic digits become ASCII ones: codes and numbers are stored that way. */
-function foldDigits(text: string): string {
-  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) & 0xf));
+/** The SQL function that folds a stored value as the search text is folded. */
+const FOLD = 'fold_for_search';
+const withFold = new WeakSet<DB>();
+
+function registerFold(db: DB): void {
+  if (withFold.has(db)) return;
+  db.function(FOLD, { deterministic: true }, (v: unknown) => foldForSearch(typeof v === 'string' ? v : v === null ? '' : String(v)));
+  withFold.add(db);
 }
 
 function nonNegative(text: string): number | null {
@@ -66,9 +72,11 @@ const getShops: Handler<'get_shops'> = (params, caller, { db }) => {
   const count = nonNegative(params.count);
   const offset = nonNegative(params.offset);
   if (count === null || offset === null || count > MAX_PAGE) return refusal(BAD_PAGE);
-  const key = foldDigits(params.key).trim();
+  // a name is found however its kaf, yeh and digits were typed, in the search or when stored
+  const key = foldForSearch(params.key).trim();
+  registerFold(db);
   // The search text only ever travels as a bound value; the column list is our own.
-  const match = SEARCHED.map((f) => `instr(coalesce(json_extract(fields, '$.${f}'), ''), @key) > 0`).join(' OR ');
+  const match = SEARCHED.map((f) => `instr(${FOLD}(json_extract(fields, '$.${f}')), @key) > 0`).join(' OR ');
   const rows = db.prepare(`SELECT id, status, fields FROM registrations
     WHERE agent_id = @agent AND kind = 'shop' AND (@key = '' OR ${match})
     ORDER BY created_at DESC, id DESC LIMIT @count OFFSET @offset`)
