@@ -116,7 +116,8 @@ export function isWebAddress(text: string): boolean {
  * invisible characters, except the zero-width non-joiner that Persian spelling needs; and lone
  * surrogates, which are no characters at all.
  */
-const FORBIDDEN = /[\p{Cc}\u202a-\u202e\u2066-\u2069\u200b\u200d\u200e\u200f\u2060-\u2064\ufeff\u180e\u061c]|[\ud800-\udfff]/u;
+// (the zero-width joiner stands outside the class, where it cannot read as joining its neighbours)
+const FORBIDDEN = /[\p{Cc}\u202a-\u202e\u2066-\u2069\u200b\u200e\u200f\u2060-\u2064\ufeff\u180e\u061c]|\u200d|[\ud800-\udfff]/u;
 
 export function hasForbiddenCharacters(text: string): boolean {
   return FORBIDDEN.test(text);
