@@ -114,9 +114,9 @@ export function isWebAddress(text: string): boolean {
  * Characters no stored text may hold: control characters; bidirectional embeddings, overrides
  * and isolates, which can make a text read otherwise than it is stored; zero-width and other
  * invisible characters, except the zero-width non-joiner that Persian spelling needs; and lone
- * surrogates, which are no characters at all.
+ * surrogates, which are no characters at all. (The zero-width joiner stands outside the class,
+ * where it cannot be read as joining the characters beside it into one.)
  */
-// (the zero-width joiner stands outside the class, where it cannot read as joining its neighbours)
 const FORBIDDEN = /[\p{Cc}\u202a-\u202e\u2066-\u2069\u200b\u200e\u200f\u2060-\u2064\ufeff\u180e\u061c]|\u200d|[\ud800-\udfff]/u;
 
 export function hasForbiddenCharacters(text: string): boolean {

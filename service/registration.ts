@@ -42,7 +42,7 @@ export const REGISTRATION_TEXT = {
 } as const;
 
 type Check = (text: string) => string | null;
-const test = (ok: (text: string) => boolean, message: (title: string) => string) => (title: string): Check =>
+const rule = (ok: (text: string) => boolean, message: (title: string) => string) => (title: string): Check =>
   (text) => (ok(text) ? null : message(title));
 
 /**
@@ -50,27 +50,27 @@ const test = (ok: (text: string) => boolean, message: (title: string) => string)
  * place of the field's "numeric" rule (every one of them is made of digits too).
  */
 const FIELD_CHECKS: Readonly<Record<string, (title: string) => Check>> = {
-  code_melli: test(isValidNationalCode, REGISTRATION_TEXT.badNationalCode),
-  malek_code_melli: test(isValidNationalCode, REGISTRATION_TEXT.badNationalCode),
-  phone: test(isValidMobile, REGISTRATION_TEXT.badMobile),
-  malek_phone: test(isValidMobile, REGISTRATION_TEXT.badMobile),
-  tel1: test(isValidLandline, REGISTRATION_TEXT.badLandline),
-  tel2: test(isValidLandline, REGISTRATION_TEXT.badLandline),
-  fax: test(isValidLandline, REGISTRATION_TEXT.badLandline),
-  code_posti: test(isValidPostcode, REGISTRATION_TEXT.badPostcode),
-  sh_shaba: test(isValidIban, REGISTRATION_TEXT.badIban),
+  code_melli: rule(isValidNationalCode, REGISTRATION_TEXT.badNationalCode),
+  malek_code_melli: rule(isValidNationalCode, REGISTRATION_TEXT.badNationalCode),
+  phone: rule(isValidMobile, REGISTRATION_TEXT.badMobile),
+  malek_phone: rule(isValidMobile, REGISTRATION_TEXT.badMobile),
+  tel1: rule(isValidLandline, REGISTRATION_TEXT.badLandline),
+  tel2: rule(isValidLandline, REGISTRATION_TEXT.badLandline),
+  fax: rule(isValidLandline, REGISTRATION_TEXT.badLandline),
+  code_posti: rule(isValidPostcode, REGISTRATION_TEXT.badPostcode),
+  sh_shaba: rule(isValidIban, REGISTRATION_TEXT.badIban),
 };
 
 /** The tests of the rule words a field carries, for fields without a test of their own. */
 const RULE_CHECKS: Readonly<Record<string, (title: string) => Check>> = {
   // the phone folds digits before it sends: the service takes ASCII digits only
-  numeric: test((t) => /^[0-9]+$/.test(t), REGISTRATION_TEXT.notDigits),
+  numeric: rule((t) => /^[0-9]+$/.test(t), REGISTRATION_TEXT.notDigits),
   date: (title) => (text) => {
     const problem = solarDateProblem(text);
     if (problem === 'format') return REGISTRATION_TEXT.badDateFormat(title);
     return problem === 'no-such-day' ? REGISTRATION_TEXT.noSuchDay(title) : null;
   },
-  web: test(isWebAddress, REGISTRATION_TEXT.badWebsite),
+  web: rule(isWebAddress, REGISTRATION_TEXT.badWebsite),
 };
 
 function checkGiven(field: FieldInfo, value: string): string | null {
