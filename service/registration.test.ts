@@ -3,7 +3,7 @@ import { MESSAGES } from './answers';
 import { CATALOGUE, SHOP_FORM_FIELDS } from './protocol';
 import { DEMO_OTHER_REGISTRATIONS, DEMO_REGISTRATIONS } from './demo';
 import { checkRegistration, readPosition, REGISTRATION_TEXT as T } from './registration';
-import { testService, type TestService } from './testing';
+import { clientBody, testService, type TestService } from './testing';
 
 let svc: TestService;
 beforeEach(async () => { svc = await testService(); });
@@ -127,8 +127,6 @@ describe('set_shop', () => {
       ['a zero-width joiner', { malek_fname: 'رضا\u200d' }, T.badCharacters('نام مالک')],
       ['a byte order mark', { serial_melli: '\ufeff12D374000' }, T.badCharacters('سریال کارت ملی')],
       ['a right-to-left mark', { malek_lname: 'نوری\u200f' }, T.badCharacters('نام خانوادگی مالک')],
-      ['a lone surrogate', { address2: 'کوچه \ud83d' }, T.badCharacters('آدرس 2')],
-      ['a lone low surrogate', { serie_sh: '\udc0012' }, T.badCharacters('سری شناسنامه')],
       ['a control character in a code field', { tax_code: 'T-88\u007f' }, T.badCharacters('کد رهگیری مالیاتی')],
       ['an override inside a web address', { website: 'https://shop.ir/\u202egpj.exe' }, T.badCharacters('وب سایت')],
     ])('refuses %s and stores nothing', async (_case, over, message) => {
@@ -136,6 +134,18 @@ describe('set_shop', () => {
       const before = JSON.stringify(rows());
       expect(await svc.call(members({ ...VALID_OPTIONALS, ...over }), token)).toMatchObject({ status: 200, result: 0, message });
       expect(JSON.stringify(rows())).toBe(before);
+    });
+
+    it.each<[string, Record<string, string>, string]>([
+      ['a lone surrogate', { address2: 'کوچه \ud83d' }, T.badCharacters('آدرس 2')],
+      ['a lone low surrogate', { serie_sh: '\udc0012' }, T.badCharacters('سری شناسنامه')],
+    ])('refuses %s, in the request as in the fields, and stores nothing', async (_case, over, message) => {
+      const token = await svc.login('agent');
+      const before = JSON.stringify(rows());
+      // the request is refused whole before it reaches the registration
+      expect((await svc.handle(await clientBody(members({ ...VALID_OPTIONALS, ...over }), token))).status).toBe(400);
+      expect(JSON.stringify(rows())).toBe(before);
+      expect(checkRegistration(svc.db, { ...MINIMAL, ...VALID_OPTIONALS, ...over })).toBe(message);
     });
 
     it('accepts and stores every field filled with a valid value', async () => {
