@@ -157,6 +157,9 @@ export class Box {
     await this.raw.put(key, out);
   }
 
+  /** Removes the entry under `key`; a missing one is no error. */
+  delete(key: string): Promise<void> { return this.raw.delete(key); }
+
   flush(): Promise<void> { return this.raw.flush(); }
   close(): Promise<void> { return this.raw.close(); }
 }
