@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { Icon, ICONS } from '../../components/Icon';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { TitleBar } from '../../components/TitleBar';
@@ -116,6 +116,17 @@ function PageError({ error, onRetry, testId }: { error: unknown; onRetry: () => 
   );
 }
 
+/**
+ * A row's height, except while the list is hidden under another screen: there every row measures
+ * nothing, and taking that would make the whole list look drawn, so coming back would ask for the
+ * next page although nobody scrolled.
+ */
+const keepSizeWhileHidden: typeof measureElement = (el, entry, instance) => {
+  const size = measureElement(el, entry, instance);
+  if (size > 0 || el.getClientRects().length > 0) return size;
+  return instance.measurementsCache[instance.indexFromElement(el)]?.size ?? ESTIMATED_CARD;
+};
+
 /** The paged list with its pull-down, drawing only the rows near the visible part. */
 export function ShopList({ state }: { state: _ListShopsState }) {
   const paging = state.pagingController;
@@ -130,6 +141,7 @@ export function ShopList({ state }: { state: _ListShopsState }) {
     estimateSize: () => ESTIMATED_CARD,
     overscan: 4,
     gap: CARD_GAP,
+    measureElement: keepSizeWhileHidden,
     paddingStart: CARD_GAP,
     paddingEnd: CARD_GAP,
   });
