@@ -3,19 +3,17 @@
 // "page" fetches the app's page instead, the plain HTTP reference for the others.
 // Prints one JSON line: how many answers came back, by kind, and over how many seconds.
 import { Agent, request } from 'node:http';
-import { configure } from '../src/global/config.ts';
-import { encryptHttp, formEncode, FORM_CONTENT_TYPE } from '../src/global/envelope.ts';
+import { encryptHttp, formEncode, FORM_CONTENT_TYPE } from '../src/api/envelope.ts';
 import { API_PATH } from '../scripts/settings.ts';
 
 interface Job { url: string; key: string; mode: 'logins' | 'get_info' | 'page'; clients: number; seconds: number; password?: string }
 
 const job = JSON.parse(process.argv[2] ?? '{}') as Job;
-configure({ sharedKey: job.key });
 const target = new URL(API_PATH, job.url);
 const agent = new Agent({ keepAlive: true, maxSockets: job.clients });
 
 function post(members: [string, string][], token: string | null): Promise<{ status: number; body: string }> {
-  return encryptHttp(new Map(members), token).then((env) => new Promise((resolve, reject) => {
+  return encryptHttp(new Map(members), token, job.key).then((env) => new Promise((resolve, reject) => {
     const body = formEncode(env);
     const req = request(target, { method: 'POST', agent, headers: { 'Content-Type': FORM_CONTENT_TYPE, 'Content-Length': Buffer.byteLength(body) } }, (res) => {
       const chunks: Buffer[] = [];

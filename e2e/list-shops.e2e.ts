@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { openFernetToken, fromBase64 } from '../src/global/envelope.ts';
+import { openFernetToken, fromBase64 } from '../src/api/envelope.ts';
 import { COUNTIES, DEMO_OTHER_REGISTRATIONS, DEMO_REGISTRATIONS } from '../service/demo.ts';
 import { expectAccessible } from './axe';
 import { CONNECTION_ERROR, expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';

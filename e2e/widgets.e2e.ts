@@ -2,7 +2,7 @@
 // dev server from the harness page.
 import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import { fixtures } from '../src/global/fixtures/index.ts';
+import { fixtures } from '../src/ui/widgets/fixtures/index.ts';
 
 let server: ViteDevServer;
 let harness: string;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { fernetToken, toBase64, fromBase64, formEncode } from '../src/global/envelope';
+import { fernetToken, toBase64, fromBase64, formEncode } from '../src/api/envelope';
 import { MESSAGES } from './answers';
 import { HANDLERS } from './methods';
 import { CATALOGUE, METHOD_NAMES } from './protocol';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createCipheriv, createHmac } from 'node:crypto';
-import { fernetToken, openFernetToken } from '../src/global/envelope';
+import { fernetToken, openFernetToken } from '../src/api/envelope';
 import { fernetKeys, makeToken, openToken, TokenError } from './fernet';
 
 const KEY = 'fernet-test-key-0123456789abcdef';

@@ -6,7 +6,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { FORM_CONTENT_TYPE } from '../src/global/envelope';
+import { FORM_CONTENT_TYPE } from '../src/api/envelope';
 import { API_PATH } from '../scripts/settings';
 import { PortInUseError, startService, type RunningService, type ServiceOptions } from './server';
 import { clientBody, rawBody, TEST_KEY, TEST_PASSWORD } from './testing';

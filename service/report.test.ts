@@ -3,7 +3,7 @@ import { MESSAGES } from './answers';
 import { dayStartOfShamsi, REPORT_MESSAGES, shamsiDateOf, shamsiTimeOf } from './report';
 import { insertSale, TEHRAN_OFFSET_MS } from './salesSeed';
 import { testService, type TestService } from './testing';
-import { failures, readWidget } from '../src/global/widgets/read';
+import { failures, readWidget } from '../src/ui/widgets/read';
 
 let svc: TestService;
 beforeEach(async () => { svc = await testService(); });

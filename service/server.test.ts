@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FORM_CONTENT_TYPE } from '../src/global/envelope';
+import { FORM_CONTENT_TYPE } from '../src/api/envelope';
 import { API_PATH } from '../scripts/settings';
 import { startService, type RunningService } from './server';
 import { clientBody, TEST_KEY, TEST_PASSWORD } from './testing';

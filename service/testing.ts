@@ -1,7 +1,6 @@
 // Test helpers: a dispatcher over a fresh in-memory database, fed with bodies made by the
 // client's own envelope code, so the tests prove that client and service agree.
-import { configure } from '../src/global/config';
-import { encryptHttp, fernetToken, formEncode, toBase64, type TokenOptions } from '../src/global/envelope';
+import { encryptHttp, fernetToken, formEncode, toBase64, type TokenOptions } from '../src/api/envelope';
 import { openDatabase, type DB } from './db';
 import { createDispatcher, type ClientInfo, type DispatcherOptions, type Reply } from './dispatch';
 
@@ -23,8 +22,7 @@ export function decode(reply: Reply): Decoded {
 
 /** The form body the client would send for these members, token appended when given. */
 export async function clientBody(members: [string, string][], token: string | null = null, opts: TokenOptions = {}): Promise<string> {
-  configure({ sharedKey: TEST_KEY });
-  return formEncode(await encryptHttp(new Map(members), token, opts));
+  return formEncode(await encryptHttp(new Map(members), token, TEST_KEY, opts));
 }
 
 /** A form body whose enciphered text is exactly the given text, for requests no client would make. */

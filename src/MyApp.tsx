@@ -7,8 +7,8 @@ import { NavigatorContext, type StackEntry } from './navigator';
 import { DialogHost } from './components/DialogHost';
 import { LoadingOverlay } from './components/LoadingOverlay';
 import { SheetHost } from './components/SheetHost';
-import { ToastHost } from './global/toasts';
-import { rtlCache, theme } from './theme';
+import { ToastHost } from './ui/toasts';
+import { rtlCache, theme } from './ui/theme';
 
 function Page({ entry, router, visible }: { entry: StackEntry; router: AppRouter; visible: boolean }) {
   const route = entry.route;

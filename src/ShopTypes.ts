@@ -1,6 +1,6 @@
 // The registration form, described by data: the registration screen builds its fields from it and
 // keeps the typed values in its records; the shop view walks it to show a registration read-only.
-import type { TextHolder } from './global/textHolder';
+import type { TextHolder } from './ui/textHolder';
 
 /** One option of a "select" field. */
 export interface SelectModel {

@@ -1,19 +1,19 @@
 // Process-wide helpers and slots, gathered as static members of one class.
-import { fromHex, primaryColor, type Color } from './global/colors';
-import { encryptHttp, type RequestMap } from './global/envelope';
-import { checkLocation } from './global/location';
-import { log } from './global/log';
-import { getApiUrl, toastFailure, CONNECTION_ERROR, type Outcome } from './global/request';
-import { init, sessionGeneration, setUser, signOutWipe, type RouteReplacer } from './global/session';
-import { slots, type HomeContext } from './global/slots';
-import { showToastError, showToastSuccess } from './global/toasts';
+import { fromHex, primaryColor, type Color } from './ui/colors';
+import { encryptHttp, type RequestMap } from './api/envelope';
+import { checkLocation } from './session/location';
+import { log } from './log';
+import { getApiUrl, toastFailure, CONNECTION_ERROR, type Outcome } from './api/transport';
+import { init, sessionGeneration, setUser, signOutWipe, type RouteReplacer } from './session/session';
+import { slots, type HomeContext } from './session/slots';
+import { showToastError, showToastSuccess } from './ui/toasts';
 import type { User } from './models/user';
 import type { Position } from './platform/ports';
-import { formatter, isNumeric, numberFormat } from './global/numbers';
-import { getInfo, getSection, getWidget } from './global/widgets';
-import { checkDate, checkDay, checkMonth, checkYear } from './global/dates';
-import { checkPhone, foldDigits, getPhone } from './global/validators';
-import { getShamsiDate } from './global/shamsi';
+import { formatter, isNumeric, numberFormat } from './format/numbers';
+import { getInfo, getSection, getWidget } from './ui/widgets';
+import { checkDate, checkDay, checkMonth, checkYear } from './format/dates';
+import { checkPhone, foldDigits, getPhone } from './format/validators';
+import { getShamsiDate } from './format/shamsi';
 import type { ReactElement, ReactNode } from 'react';
 
 export class Global {

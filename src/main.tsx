@@ -12,9 +12,9 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppRouter } from './AppRouter';
-import { Form, FormController, FormTextField } from './global/form';
+import { Form, FormController, FormTextField } from './ui/form';
 import { MyApp } from './MyApp';
-import { rtlCache, theme } from './theme';
+import { rtlCache, theme } from './ui/theme';
 
 const STARTUP_WAIT_MS = 2000;
 

@@ -2,7 +2,7 @@
 // their state; the browser's back action pops; the address bar shows the current route's path.
 import { createContext, useContext } from 'react';
 import { LoginRoute, routeForPath, type PageRoute } from './routes';
-import { Notifier } from './global/notifier';
+import { Notifier } from './ui/notifier';
 
 export interface StackEntry {
   key: number;

@@ -9,10 +9,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import type { ShopRow } from '../../src/api/shops';
-import type { PageResult } from '../../src/global/paging';
+import type { PageResult } from '../../src/ui/paging';
 import { ShopCard, ShopCardStyles, ShopList } from '../../src/pages/ListShops/ListShops';
 import { _ListShopsState } from '../../src/pages/ListShops/ListShops.state';
-import { rtlCache, theme } from '../../src/theme';
+import { rtlCache, theme } from '../../src/ui/theme';
 
 export interface ScrollFigures {
   /** From the first step to the frame painted after the last. */

@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import { readReport } from '../../src/api/report';
 import { _ReportState } from '../../src/pages/FreezeSellReport/FreezeSellReport.state';
 import { ReportLine, ReportTable } from '../../src/pages/FreezeSellReport/ReportTable';
-import { rtlCache, theme } from '../../src/theme';
+import { rtlCache, theme } from '../../src/ui/theme';
 
 export interface TableFigures {
   /** From the start of drawing to the first frame painted after it. */

@@ -8,11 +8,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Button from '@mui/material/Button';
 import fontUrl from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url';
 import { Global } from '../../src/global';
-import { fixtures } from '../../src/global/fixtures';
-import { Form, FormController, FormTextField } from '../../src/global/form';
-import { getReportWidget } from '../../src/global/widgets';
-import { rtlCache, theme } from '../../src/theme';
-import { DecimalFormatter, numberKeyboard } from '../../src/utils/DecimalFormatter';
+import { fixtures } from '../../src/ui/widgets/fixtures';
+import { Form, FormController, FormTextField } from '../../src/ui/form';
+import { getReportWidget } from '../../src/ui/widgets';
+import { rtlCache, theme } from '../../src/ui/theme';
+import { DecimalFormatter, numberKeyboard } from '../../src/ui/DecimalFormatter';
 
 /** A section long enough to scroll through, to watch its header stay pinned. */
 const longSection = {

@@ -2,8 +2,8 @@
 // stand-in service also checks against, so a wrong order or a missing parameter cannot compile.
 import { CATALOGUE, type MethodName, type ParamsOf } from './methods';
 import { AnswerError } from './read';
-import { request, type Outcome } from '../global/request';
-import type { RequestMap } from '../global/envelope';
+import type { Outcome, Transport } from './transport';
+import type { RequestMap } from './envelope';
 
 /** The request map for a method: "method" first, then the parameters in the list's order. */
 export function requestMapFor<M extends MethodName>(method: M, params: ParamsOf<M>): RequestMap {
@@ -18,14 +18,14 @@ export function requestMapFor<M extends MethodName>(method: M, params: ParamsOf<
 }
 
 /** Sends one method call; never throws. */
-export function call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<Outcome> {
+export function call<M extends MethodName>(transport: Transport, method: M, params: ParamsOf<M>): Promise<Outcome> {
   let map: RequestMap;
   try {
     map = requestMapFor(method, params);
   } catch (error) {
     return Promise.resolve({ kind: 'failed', error });
   }
-  return request(map);
+  return transport.send(map);
 }
 
 /** A success outcome whose data an area has read into its own shape. */
@@ -47,6 +47,9 @@ export function readOutcome<T>(outcome: Outcome, read: (data: unknown) => T): Re
 }
 
 /** Sends a call and reads its success with `read`. */
-export async function callAndRead<M extends MethodName, T>(method: M, params: ParamsOf<M>, read: (data: unknown) => T): Promise<ReadOutcome<T>> {
-  return readOutcome(await call(method, params), read);
+export async function callAndRead<M extends MethodName, T>(transport: Transport, method: M, params: ParamsOf<M>, read: (data: unknown) => T): Promise<ReadOutcome<T>> {
+  return readOutcome(await call(transport, method, params), read);
 }
+
+/** For commands whose success carries nothing the app reads. */
+export const noData = (): null => null;

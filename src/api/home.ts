@@ -1,7 +1,7 @@
 // What the two home screens ask for: the agent's counters, the seller's entries, the messages.
-import { call } from './call';
-import { AnswerError, readInt, readObject } from './read';
-import type { Outcome } from '../global/request';
+import { callAndRead, type ReadOutcome } from './call';
+import { AnswerError, readInt, readList, readObject } from './read';
+import type { Transport } from './transport';
 
 export interface Info {
   today: number;
@@ -19,15 +19,16 @@ export function readInfo(data: unknown): Info {
   return { today: readInt(d.today, 'today'), week: readInt(d.week, 'week'), month: readInt(d.month, 'month'), data: text };
 }
 
-export function getInfo(): Promise<Outcome> {
-  return call('get_info', {});
+export function getInfo(t: Transport): Promise<ReadOutcome<Info>> {
+  return callAndRead(t, 'get_info', {}, readInfo);
 }
 
-/** The seller home's entries, in the second version of their description. */
-export function getConfig(): Promise<Outcome> {
-  return call('get_config', { check: '1', version: '2' });
+/** The seller home's entries, in the second version of their description: the list `data.items`. */
+export function getConfig(t: Transport): Promise<ReadOutcome<unknown[]>> {
+  return callAndRead(t, 'get_config', { check: '1', version: '2' }, (data) => readList(readObject(data, 'get_config answer: data').items, 'get_config answer: data.items'));
 }
 
-export function getMessages(): Promise<Outcome> {
-  return call('get_messages', {});
+/** The messages answer's members are read one by one by the checks, each at its own step. */
+export function getMessages(t: Transport): Promise<ReadOutcome<Record<string, unknown>>> {
+  return callAndRead(t, 'get_messages', {}, (data) => readObject(data, 'messages answer: data'));
 }

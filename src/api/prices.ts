@@ -1,7 +1,7 @@
 // The shop's price list: the approved and the shop's own price of each kind of goods.
-import { call, callAndRead, type ReadOutcome } from './call';
+import { callAndRead, noData, type ReadOutcome } from './call';
 import { AnswerError, isPlainObject, readList } from './read';
-import type { Outcome } from '../global/request';
+import type { Transport } from './transport';
 
 /** One kind of goods as the service lists it (`id`, `name`, `unit`, `customer_price`, `price`). */
 export type PriceItem = Record<string, unknown>;
@@ -13,11 +13,11 @@ export function readPriceItems(data: unknown): PriceItem[] {
   });
 }
 
-export function getPrices(): Promise<ReadOutcome<PriceItem[]>> {
-  return callAndRead('get_prices', {}, readPriceItems);
+export function getPrices(t: Transport): Promise<ReadOutcome<PriceItem[]>> {
+  return callAndRead(t, 'get_prices', {}, readPriceItems);
 }
 
 /** The price goes as typed. */
-export function setPrice(id: string, price: string): Promise<Outcome> {
-  return call('set_price', { id, price });
+export function setPrice(t: Transport, id: string, price: string): Promise<ReadOutcome<null>> {
+  return callAndRead(t, 'set_price', { id, price }, noData);
 }

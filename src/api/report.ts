@@ -1,6 +1,7 @@
 // The sales report's requests and the readers of their answers.
 import { callAndRead, type ReadOutcome } from './call';
 import { AnswerError, isPlainObject, readInt, readList, readObject } from './read';
+import type { Transport } from './transport';
 
 /** One filter entry as received; the screen writes "1" and "0" back into `checked`. */
 export type FilterEntry = Record<string, unknown>;
@@ -38,8 +39,8 @@ export function readReport(data: unknown, reportType: number): Report {
   return { rows, grandTotal };
 }
 
-export function getReportConfig(): Promise<ReadOutcome<FilterEntry[]>> {
-  return callAndRead('get_report_config', { version: '2' }, readReportConfig);
+export function getReportConfig(t: Transport): Promise<ReadOutcome<FilterEntry[]>> {
+  return callAndRead(t, 'get_report_config', { version: '2' }, readReportConfig);
 }
 
 export interface ReportFilters {
@@ -50,11 +51,11 @@ export interface ReportFilters {
   types: string;
 }
 
-export function getReport(filters: ReportFilters, reportType: number): Promise<ReadOutcome<Report>> {
-  return callAndRead('get_report', filters, (data) => readReport(data, reportType));
+export function getReport(t: Transport, filters: ReportFilters, reportType: number): Promise<ReadOutcome<Report>> {
+  return callAndRead(t, 'get_report', filters, (data) => readReport(data, reportType));
 }
 
 /** A payment's details: a screen description, drawn by the report's reader. */
-export function getPayInfo(id: string): Promise<ReadOutcome<unknown>> {
-  return callAndRead('get_pay_info', { id }, (data) => data);
+export function getPayInfo(t: Transport, id: string): Promise<ReadOutcome<unknown>> {
+  return callAndRead(t, 'get_pay_info', { id }, (data) => data);
 }

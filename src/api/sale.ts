@@ -1,9 +1,9 @@
 // The frozen sale's requests and answer readers: the sale form's configuration, the check of a
 // sale, and recording it with its pay split.
-import { call, callAndRead, type ReadOutcome } from './call';
+import { callAndRead, noData, type ReadOutcome } from './call';
 import { AnswerError, isPlainObject, readObject } from './read';
-import type { Outcome } from '../global/request';
-import type { TextHolder } from '../global/textHolder';
+import type { Transport } from './transport';
+import type { TextHolder } from '../ui/textHolder';
 
 /** A means of payment. `con` is its amount holder, made when the pay split sheet first opens. */
 export interface PayType {
@@ -36,8 +36,8 @@ export function readSaleConfig(data: unknown): SaleConfig {
   return { ui: d.ui ?? undefined, pay_types: readPayTypes(d.pay_types) };
 }
 
-export function getSellFrozenConfig(): Promise<ReadOutcome<SaleConfig>> {
-  return callAndRead('get_sell_frozen_config', {}, readSaleConfig);
+export function getSellFrozenConfig(t: Transport): Promise<ReadOutcome<SaleConfig>> {
+  return callAndRead(t, 'get_sell_frozen_config', {}, readSaleConfig);
 }
 
 /** A sale as the form saved it: count, weight and amount are digits only ("" when not asked). */
@@ -50,21 +50,21 @@ export interface SaleFields {
   type: string;
 }
 
-export function checkSellFreeze(sale: SaleFields): Promise<Outcome> {
-  return call('check_sell_freeze', sale);
+export function checkSellFreeze(t: Transport, sale: SaleFields): Promise<ReadOutcome<null>> {
+  return callAndRead(t, 'check_sell_freeze', sale, noData);
 }
 
 const noCommas = (text: string) => text.replace(/,/g, '');
 
-export function setSellFreeze(sale: SaleFields, items: string): Promise<Outcome> {
-  return call('set_sell_freeze', {
+export function setSellFreeze(t: Transport, sale: SaleFields, items: string): Promise<ReadOutcome<null>> {
+  return callAndRead(t, 'set_sell_freeze', {
     code_melli: sale.code_melli,
     count: noCommas(sale.count),
     weight: noCommas(sale.weight),
     mablagh: noCommas(sale.mablagh),
     items,
     type: sale.type,
-  });
+  }, noData);
 }
 
 /**

@@ -1,9 +1,9 @@
 // The agent's shop registrations: sending one, the paged list, and one registration in full.
-import { call, callAndRead, type ReadOutcome } from './call';
+import { callAndRead, type ReadOutcome } from './call';
 import type { ParamsOf } from './methods';
 import { AnswerError, optionalText, readInt, readList, readObject } from './read';
-import { log } from '../global/log';
-import type { Outcome } from '../global/request';
+import type { Transport } from './transport';
+import { log } from '../log';
 
 export type SetShopParams = ParamsOf<'set_shop'>;
 
@@ -24,8 +24,8 @@ export function readCounters(data: unknown): Counters {
  * Sends a registration. The success is read leniently: the registration is stored even when its
  * counters do not read, so such an answer stays a success and `counters` is null.
  */
-export async function setShop(params: SetShopParams): Promise<ReadOutcome<Counters | null>> {
-  return callAndRead('set_shop', params, (data) => {
+export async function setShop(t: Transport, params: SetShopParams): Promise<ReadOutcome<Counters | null>> {
+  return callAndRead(t, 'set_shop', params, (data) => {
     try {
       return readCounters(data);
     } catch (error) {
@@ -70,11 +70,11 @@ export function readShopRows(data: unknown): ShopRow[] {
 }
 
 /** One page of the agent's shop registrations that match `key` ("" for all), from `offset`. */
-export function getShops(offset: number, key: string): Promise<ReadOutcome<ShopRow[]>> {
-  return callAndRead('get_shops', { type: SHOP_TYPE_TEXT, count: String(SHOPS_PAGE_SIZE), offset: String(offset), key }, readShopRows);
+export function getShops(t: Transport, offset: number, key: string): Promise<ReadOutcome<ShopRow[]>> {
+  return callAndRead(t, 'get_shops', { type: SHOP_TYPE_TEXT, count: String(SHOPS_PAGE_SIZE), offset: String(offset), key }, readShopRows);
 }
 
-/** One registration in full; its record is read by whoever shows or edits it. */
-export function getShop(id: string): Promise<Outcome> {
-  return call('get_shop', { id });
+/** One registration in full: an object, laid out by whoever shows or edits it. */
+export function getShop(t: Transport, id: string): Promise<ReadOutcome<Record<string, unknown>>> {
+  return callAndRead(t, 'get_shop', { id }, (data) => readObject(data, 'get_shop answer: data'));
 }

@@ -1,8 +1,8 @@
 // The shop's operator accounts: the list, their status, deleting one, setting a password, and
 // adding or editing one.
-import { call, callAndRead, type ReadOutcome } from './call';
+import { callAndRead, noData, type ReadOutcome } from './call';
 import { AnswerError, isPlainObject, readList } from './read';
-import type { Outcome } from '../global/request';
+import type { Transport } from './transport';
 
 /**
  * One operator as the service lists it (`id`, `name`, `username`, `phone`, `status`). The users
@@ -19,23 +19,23 @@ export function readUserRows(data: unknown): UserRow[] {
   });
 }
 
-export function listUsers(): Promise<ReadOutcome<UserRow[]>> {
-  return callAndRead('list_users', {}, readUserRows);
+export function listUsers(t: Transport): Promise<ReadOutcome<UserRow[]>> {
+  return callAndRead(t, 'list_users', {}, readUserRows);
 }
 
-export function userChangeState(id: string): Promise<Outcome> {
-  return call('user_change_state', { id });
+export function userChangeState(t: Transport, id: string): Promise<ReadOutcome<null>> {
+  return callAndRead(t, 'user_change_state', { id }, noData);
 }
 
-export function userDelete(id: string): Promise<Outcome> {
-  return call('user_delete', { id });
+export function userDelete(t: Transport, id: string): Promise<ReadOutcome<null>> {
+  return callAndRead(t, 'user_delete', { id }, noData);
 }
 
-export function userChangePassword(id: string, password: string): Promise<Outcome> {
-  return call('user_change_password', { id, password });
+export function userChangePassword(t: Transport, id: string, password: string): Promise<ReadOutcome<null>> {
+  return callAndRead(t, 'user_change_password', { id, password }, noData);
 }
 
 /** Adds an operator (id "0") or edits one; every value goes as typed. */
-export function newUser(p: { id: string; username: string; password: string; name: string; phone: string }): Promise<Outcome> {
-  return call('new_user', p);
+export function newUser(t: Transport, p: { id: string; username: string; password: string; name: string; phone: string }): Promise<ReadOutcome<null>> {
+  return callAndRead(t, 'new_user', p, noData);
 }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { isPlainObject } from '../api/read';
-import { fromHex } from '../global/colors';
+import { fromHex } from '../ui/colors';
 
 export const BANNER_HEIGHT = 48;
 

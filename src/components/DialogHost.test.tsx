@@ -2,8 +2,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearDialogs, confirmation, showDialog } from '../global/dialogs';
-import { readPopup } from '../global/messages';
+import { clearDialogs, confirmation, showDialog } from '../ui/dialogs';
+import { readPopup } from '../messages/messages';
 import { Navigator } from '../navigator';
 import { DialogHost } from './DialogHost';
 

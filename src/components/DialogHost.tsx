@@ -3,7 +3,7 @@
 import { useEffect, useId, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { closeDialog, openDialogs, subscribeDialogs, type DialogButton, type DialogKind, type OpenDialog } from '../global/dialogs';
+import { closeDialog, openDialogs, subscribeDialogs, type DialogButton, type DialogKind, type OpenDialog } from '../ui/dialogs';
 
 export const DIALOG_SLIDE_MS = 300;
 export const BACKDROP = 'rgba(0, 0, 0, 0.54)';

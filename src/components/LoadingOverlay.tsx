@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { isLoadingShown, subscribeLoading } from '../global/loading';
+import { isLoadingShown, subscribeLoading } from '../ui/loading';
 
 export function LoadingOverlay() {
   const shown = useSyncExternalStore(subscribeLoading, isLoadingShown);

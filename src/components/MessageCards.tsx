@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { readMessageItem } from '../global/messages';
+import { readMessageItem } from '../messages/messages';
 
 /** The agent's message cards, one per item in list order; items with no text are left out. */
 export function getMessagesWidget(messages: readonly unknown[]) {

@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearSheets, openSheet, openSheets } from '../global/sheets';
+import { clearSheets, openSheet, openSheets } from '../ui/sheets';
 import { Navigator } from '../navigator';
 import { SheetHost } from './SheetHost';
 

@@ -3,7 +3,7 @@
 // when dragged down far enough.
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
-import { openSheets, subscribeSheets, type OpenSheet } from '../global/sheets';
+import { openSheets, subscribeSheets, type OpenSheet } from '../ui/sheets';
 import type { OverlayStack } from './DialogHost';
 
 export const SHEET_RISE_MS = 250;

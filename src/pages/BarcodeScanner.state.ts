@@ -1,4 +1,4 @@
-import { ScreenState } from '../global/screenState';
+import { ScreenState } from '../ui/screenState';
 import type { Navigator } from '../navigator';
 import { platform, type BarcodeCapture, type Rect, type ScannerController, type ScannerPort, type ScannerSettings, type Size } from '../platform';
 

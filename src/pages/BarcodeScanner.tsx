@@ -4,7 +4,7 @@ import { ScannerCameraView } from '../components/ScannerCameraView';
 import { ScanWindowOverlay } from '../components/ScanWindowOverlay';
 import { SwitchCameraButton, ToggleFlashlightButton } from '../components/ScannerButtonWidgets';
 import { TitleBar } from '../components/TitleBar';
-import { useScreenState } from '../global/screenState';
+import { useScreenState } from '../ui/screenState';
 import { useBack, useNavigator } from '../navigator';
 import { TITLE, _BarcodeScannerWithOverlayState } from './BarcodeScanner.state';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHttp } from '../platform/fakes';
-import { slots } from '../global/slots';
+import { slots } from '../session/slots';
 import { freshEnv } from '../test/env';
 import { sentJson } from '../test/requests';
 import { _ChangePasswordState } from './ChangePassword.state';

@@ -1,8 +1,8 @@
 import { Global } from '../global';
-import { FormController } from '../global/form';
+import { FormController } from '../ui/form';
 import { changePassword } from '../api/session';
-import { CONNECTION_ERROR } from '../global/request';
-import { ScreenState } from '../global/screenState';
+import { CONNECTION_ERROR } from '../api/transport';
+import { ScreenState } from '../ui/screenState';
 import type { Navigator } from '../navigator';
 
 export const TITLE = 'تغییر رمز عبور';

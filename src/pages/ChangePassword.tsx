@@ -3,8 +3,8 @@ import { TitleBar } from '../components/TitleBar';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Global } from '../global';
-import { Form, FormTextField } from '../global/form';
-import { useScreenState } from '../global/screenState';
+import { Form, FormTextField } from '../ui/form';
+import { useScreenState } from '../ui/screenState';
 import { useBack, useNavigator } from '../navigator';
 import {
   BUTTON_TEXT, CURRENT_LABEL, NEW_LABEL, REPEAT_LABEL, TITLE, WAIT_TEXT, _ChangePasswordState,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDialog, nextDialog, openDialogs, type DialogClose } from '../global/dialogs';
-import { setUser } from '../global/session';
-import { slots } from '../global/slots';
-import { currentToasts } from '../global/toasts';
+import { closeDialog, nextDialog, openDialogs, type DialogClose } from '../ui/dialogs';
+import { setUser } from '../session/session';
+import { slots } from '../session/slots';
+import { currentToasts } from '../ui/toasts';
 import { Box } from '../models/box';
 import { CONFIG_BOX, CUSTOMERS_BOX, USER_KEY, User } from '../models/user';
 import { installPlatform } from '../platform';

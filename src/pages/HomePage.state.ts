@@ -1,9 +1,9 @@
 import { Global, type HomeContext } from '../global';
-import { confirmation, showDialog } from '../global/dialogs';
-import { getMessages, showPopup } from '../global/messages';
+import { confirmation, showDialog } from '../ui/dialogs';
+import { getMessages, showPopup } from '../messages/messages';
 import { getInfo as fetchInfo, readInfo } from '../api/home';
-import { CONNECTION_ERROR } from '../global/request';
-import { ScreenState } from '../global/screenState';
+import { CONNECTION_ERROR } from '../api/transport';
+import { ScreenState } from '../ui/screenState';
 import { ChangePasswordRoute, LoginRoute } from '../routes';
 import type { Navigator } from '../navigator';
 

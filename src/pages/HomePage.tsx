@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { getMessagesWidget } from '../components/MessageCards';
 import { TitleBar } from '../components/TitleBar';
 import { Global } from '../global';
-import { useScreenState } from '../global/screenState';
+import { useScreenState } from '../ui/screenState';
 import { useNavigator } from '../navigator';
 import {
   ACTIVITY_TITLE, CHANGE_PASSWORD_ENTRY, FARMS_COUNT_LABEL, SHOPS_COUNT_LABEL, SIGN_OUT_ENTRY, _HomePageState, type Tile,

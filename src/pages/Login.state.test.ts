@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentToasts } from '../global/toasts';
-import { slots } from '../global/slots';
+import { currentToasts } from '../ui/toasts';
+import { slots } from '../session/slots';
 import { MemoryBoxStore, type ScriptedHttp } from '../platform/fakes';
 import { freshEnv } from '../test/env';
 import { User } from '../models/user';

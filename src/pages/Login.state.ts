@@ -1,9 +1,9 @@
 import { Global } from '../global';
-import { FormController } from '../global/form';
-import { CONNECTION_ERROR } from '../global/request';
+import { FormController } from '../ui/form';
+import { CONNECTION_ERROR } from '../api/transport';
 import { login } from '../api/session';
 import { AnswerError, readInt, readObject, readText } from '../api/read';
-import { ScreenState } from '../global/screenState';
+import { ScreenState } from '../ui/screenState';
 import { User } from '../models/user';
 import type { Navigator } from '../navigator';
 
@@ -13,42 +13,6 @@ export const PASSWORD_REQUIRED = 'رمز عبور را وارد نمایید.';
 /** Sellers (types 6 and 11) go to the seller home, everyone else to the agent home. */
 export function homePathFor(type: number | null): string {
   return type === 6 || type === 11 ? '/seller-home-page' : '/home-page';
-}
-
-function textOf(data: Record<string, unknown>, key: string): string {
-  return readText(data[key], `login answer: ${key}`);
-}
-
-function textOrNull(data: Record<string, unknown>, key: string): string | null {
-  const v = data[key];
-  if (v === null) return null;
-  if (typeof v !== 'string') throw new AnswerError(`login answer: ${key} is neither a text nor null`);
-  return v;
-}
-
-function parseInteger(text: string, key: string): number {
-  // Blanks around the digits are not part of an integer text here.
-  if (text.trim() !== text) throw new AnswerError(`login answer: ${key} is not an integer: ${text}`);
-  return readInt(text, `login answer: ${key}`);
-}
-
-/** The signed-in user made from a login answer's data; throws when a key is missing or misshapen. */
-export function userFromLogin(data: unknown, username: string): User {
-  const d = readObject(data, 'login answer: data');
-  const u = new User();
-  u.token = textOf(d, 'token');
-  u.phone = textOf(d, 'phone');
-  u.name = textOf(d, 'name');
-  u.today = parseInteger(textOf(d, 'today'), 'today');
-  u.week = parseInteger(textOf(d, 'week'), 'week');
-  u.month = parseInteger(textOf(d, 'month'), 'month');
-  u.data = textOrNull(d, 'data');
-  const type = d.type;
-  if (typeof type !== 'number' && typeof type !== 'string') throw new AnswerError('login answer: type is neither a number nor a text');
-  u.type = parseInteger(String(type), 'type');
-  u.manager = textOrNull(d, 'manager');
-  u.username = username;
-  return u;
 }
 
 export class _LoginState extends ScreenState {

@@ -4,8 +4,8 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Global } from '../global';
-import { Form, FormTextField } from '../global/form';
-import { useScreenState } from '../global/screenState';
+import { Form, FormTextField } from '../ui/form';
+import { useScreenState } from '../ui/screenState';
 import { useNavigator } from '../navigator';
 import { _LoginState } from './Login.state';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHOP_FORM_FIELDS } from '../api/methods';
-import { slots } from '../global/slots';
+import { slots } from '../session/slots';
 import { FakeLocation } from '../platform/fakes';
 import { NewShopRouteArgs } from '../routes';
 import type { FieldInfo } from '../ShopTypes';

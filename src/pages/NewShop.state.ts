@@ -1,9 +1,9 @@
 import { format } from '@react-input/mask';
 import { Global } from '../global';
-import { FormController, type EditState } from '../global/form';
-import { ScreenState } from '../global/screenState';
-import { TextHolder } from '../global/textHolder';
-import { checkRules } from '../global/validators';
+import { FormController, type EditState } from '../ui/form';
+import { ScreenState } from '../ui/screenState';
+import { TextHolder } from '../ui/textHolder';
+import { checkRules } from '../format/validators';
 import { isPlainObject, scalarText } from '../api/read';
 import { setShop, type SetShopParams } from '../api/shops';
 import { ShopTypes, type FieldInfo, type SelectModel, type ShopSchema } from '../ShopTypes';

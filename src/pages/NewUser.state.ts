@@ -1,7 +1,7 @@
 import { Global } from '../global';
-import { FormController } from '../global/form';
-import { ScreenState } from '../global/screenState';
-import { TextHolder } from '../global/textHolder';
+import { FormController } from '../ui/form';
+import { ScreenState } from '../ui/screenState';
+import { TextHolder } from '../ui/textHolder';
 import { newUser } from '../api/users';
 import { isPlainObject, scalarText } from '../api/read';
 import type { Navigator } from '../navigator';

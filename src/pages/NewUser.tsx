@@ -3,8 +3,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { BlackFab } from '../components/BlackFab';
 import { Icon, ICONS } from '../components/Icon';
 import { TitleBar } from '../components/TitleBar';
-import { Form, FormTextField } from '../global/form';
-import { useScreenState } from '../global/screenState';
+import { Form, FormTextField } from '../ui/form';
+import { useScreenState } from '../ui/screenState';
 import { useBack, useNavigator } from '../navigator';
 import type { NewUserRouteArgs, ScreenProps } from '../routes';
 import {

@@ -1,5 +1,5 @@
 import { TitleBar } from '../components/TitleBar';
-import { fromHex } from '../global/colors';
+import { fromHex } from '../ui/colors';
 import { useBack } from '../navigator';
 
 /** Stands for a screen that is not built yet: its title bar and nothing else. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDialog, nextDialog, openDialogs } from '../global/dialogs';
-import { resetLastSeenVersion } from '../global/messages';
-import { currentToasts } from '../global/toasts';
-import { slots } from '../global/slots';
+import { closeDialog, nextDialog, openDialogs } from '../ui/dialogs';
+import { resetLastSeenVersion } from '../messages/messages';
+import { currentToasts } from '../ui/toasts';
+import { slots } from '../session/slots';
 import type { ScriptedHttp } from '../platform/fakes';
 import { freshEnv } from '../test/env';
 import { SellFrozenRouteArgs, type PageRoute } from '../routes';

@@ -1,14 +1,14 @@
 import { Global } from '../global';
-import { checkMessages, showPopup } from '../global/messages';
-import { confirmation, showDialog } from '../global/dialogs';
+import { checkMessages, showPopup } from '../messages/messages';
+import { confirmation, showDialog } from '../ui/dialogs';
 import { SIGN_OUT_CANCEL, SIGN_OUT_ENTRY, SIGN_OUT_OK, SIGN_OUT_TEXT, SIGN_OUT_TITLE } from './HomePage.state';
 
 export const SIGN_OUT_BUTTON = SIGN_OUT_ENTRY;
-import { CONNECTION_ERROR, loadFailureText } from '../global/request';
+import { CONNECTION_ERROR, loadFailureText } from '../api/transport';
 import { getConfig } from '../api/home';
 import { isPlainObject, scalarText } from '../api/read';
-import { assetImage, networkImage } from '../global/images';
-import { ScreenState } from '../global/screenState';
+import { assetImage, networkImage } from '../ui/images';
+import { ScreenState } from '../ui/screenState';
 import {
   ChangePasswordRoute, FreezeSellReportRoute, LoginRoute, SellFrozenRoute, SellFrozenRouteArgs, SetPricesRoute, UsersRoute,
   type PageRoute,

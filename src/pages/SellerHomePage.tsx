@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Alert } from '../components/Alert';
 import { BannerStrip } from '../components/BannerStrip';
-import { useScreenState } from '../global/screenState';
+import { useScreenState } from '../ui/screenState';
 import { useNavigator } from '../navigator';
 import {
   DASHBOARD_TAB, HOME_TAB, LOADING_TEXT, RETRY_TEXT, SIGN_OUT_BUTTON, _SellerHomePageState, type MenuItem,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openSheets, subscribeSheets } from '../global/sheets';
-import { currentToasts } from '../global/toasts';
+import { openSheets, subscribeSheets } from '../ui/sheets';
+import { currentToasts } from '../ui/toasts';
 import type { ScriptedHttp } from '../platform/fakes';
 import { freshEnv, type TestEnv } from '../test/env';
 import { bindFields } from '../test/forms';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Global } from '../global';
-import { FormController } from '../global/form';
-import { loadFailureText } from '../global/request';
-import { ScreenState } from '../global/screenState';
-import { openSheet, type SheetHandle } from '../global/sheets';
-import { TextHolder } from '../global/textHolder';
+import { FormController } from '../ui/form';
+import { loadFailureText } from '../api/transport';
+import { ScreenState } from '../ui/screenState';
+import { openSheet, type SheetHandle } from '../ui/sheets';
+import { TextHolder } from '../ui/textHolder';
 import { getPrices, setPrice, type PriceItem } from '../api/prices';
 import { scalarText } from '../api/read';
 

@@ -6,9 +6,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import { TitleBar } from '../components/TitleBar';
 import { Global } from '../global';
-import { Form, FormTextField } from '../global/form';
-import { useScreenState } from '../global/screenState';
-import type { SheetHandle } from '../global/sheets';
+import { Form, FormTextField } from '../ui/form';
+import { useScreenState } from '../ui/screenState';
+import type { SheetHandle } from '../ui/sheets';
 import { useBack } from '../navigator';
 import type { PriceItem } from '../api/prices';
 import {

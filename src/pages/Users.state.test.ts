@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDialog, nextDialog, openDialogs } from '../global/dialogs';
-import { openSheets } from '../global/sheets';
+import { closeDialog, nextDialog, openDialogs } from '../ui/dialogs';
+import { openSheets } from '../ui/sheets';
 import type { ScriptedHttp } from '../platform/fakes';
 import type { PageRoute, NewUserRouteArgs } from '../routes';
 import { freshEnv, type TestEnv } from '../test/env';

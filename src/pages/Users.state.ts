@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { Global } from '../global';
-import { confirmation, showDialog } from '../global/dialogs';
-import { FormController } from '../global/form';
-import { loadFailureText, type Outcome } from '../global/request';
-import { ScreenState } from '../global/screenState';
-import { openSheet, type SheetHandle } from '../global/sheets';
-import { TextHolder } from '../global/textHolder';
+import { confirmation, showDialog } from '../ui/dialogs';
+import { FormController } from '../ui/form';
+import { loadFailureText, type Outcome } from '../api/transport';
+import { ScreenState } from '../ui/screenState';
+import { openSheet, type SheetHandle } from '../ui/sheets';
+import { TextHolder } from '../ui/textHolder';
 import { listUsers, userChangePassword, userChangeState, userDelete, type UserRow } from '../api/users';
 import { scalarText } from '../api/read';
 import { NewUserRoute, NewUserRouteArgs, type PageRoute } from '../routes';

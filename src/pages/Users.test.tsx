@@ -2,7 +2,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { closeDialog, nextDialog } from '../global/dialogs';
+import { closeDialog, nextDialog } from '../ui/dialogs';
 import { Navigator, NavigatorContext } from '../navigator';
 import type { HttpResponse } from '../platform/ports';
 import type { ScriptedHttp } from '../platform/fakes';

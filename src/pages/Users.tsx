@@ -8,9 +8,9 @@ import { Alert } from '../components/Alert';
 import { BlackFab } from '../components/BlackFab';
 import { Icon, ICONS } from '../components/Icon';
 import { TitleBar } from '../components/TitleBar';
-import { Form, FormTextField } from '../global/form';
-import { useScreenState } from '../global/screenState';
-import type { SheetHandle } from '../global/sheets';
+import { Form, FormTextField } from '../ui/form';
+import { useScreenState } from '../ui/screenState';
+import type { SheetHandle } from '../ui/sheets';
 import { useBack, useNavigator } from '../navigator';
 import type { UserRow } from '../api/users';
 import {

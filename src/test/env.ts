@@ -1,23 +1,19 @@
-// The one set-up for unit tests that talk to a fake service: a fresh scripted HTTP client and
-// fake platform for every test, a signed-in user when asked, toasts and dialogs emptied. Each call
-// replaces everything the previous test installed, so no test can answer another's requests.
+// The one set-up for unit tests that talk to a fake service: a fresh services object over a fresh
+// scripted HTTP client and fake platform for every test, a signed-in user when asked. Each call
+// builds everything anew, so no test can answer another's requests or see another's toasts.
 import { vi } from 'vitest';
-import { configure } from '../global/config';
-import { clearDialogs } from '../global/dialogs';
-import { clearSheets } from '../global/sheets';
-import { slots } from '../global/slots';
-import { clearToasts, currentToasts } from '../global/toasts';
 import { User } from '../models/user';
-import { installPlatform } from '../platform';
 import { fakePlatform, ScriptedHttp } from '../platform/fakes';
-import { MyHttpoverrides } from '../platform/http';
 import type { Platform } from '../platform/ports';
+import { createServices, type Services } from '../services';
 
 export const TEST_KEY = 'unit-test-key-0123456789abcdefgh';
+export const TEST_SERVICE = 'https://s.example';
 
 export interface TestEnv {
   http: ScriptedHttp;
   platform: ReturnType<typeof fakePlatform>;
+  services: Services;
   /** The toasts shown so far, as "kind:text". */
   toasts(): string[];
 }
@@ -31,17 +27,11 @@ export interface EnvOptions {
 }
 
 export function freshEnv(opts: EnvOptions = {}): TestEnv {
-  configure({ sharedKey: TEST_KEY, serviceUrl: 'https://s.example' });
   const http = new ScriptedHttp();
   const platform = fakePlatform({ http, ...opts.platform });
-  installPlatform(platform);
-  MyHttpoverrides.install(platform.http);
-  slots.user = opts.user ? Object.assign(new User(), opts.user) : null;
-  slots.homeContext = null;
-  slots.position = null;
-  clearToasts();
-  clearDialogs();
-  clearSheets();
+  const services = createServices(platform, { sharedKey: TEST_KEY, serviceUrl: TEST_SERVICE });
+  services.session.user = opts.user ? Object.assign(new User(), opts.user) : null;
   if (opts.quiet ?? true) vi.spyOn(console, 'log').mockImplementation(() => {});
-  return { http, platform, toasts: () => currentToasts().map((t) => `${t.kind}:${t.text}`) };
+  const toasts = services.overlays.toasts;
+  return { http, platform, services, toasts: () => toasts.current().map((t) => `${t.kind}:${t.text}`) };
 }

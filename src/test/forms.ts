@@ -1,7 +1,7 @@
 // Test helper: binds a state's text holders to its form controller the way FormTextField does, so
 // a state's save can be driven without drawing its screen.
-import type { FormController, Validator } from '../global/form';
-import type { TextHolder } from '../global/textHolder';
+import type { FormController, Validator } from '../ui/form';
+import type { TextHolder } from '../ui/textHolder';
 
 export type BoundField = [holder: TextHolder, validator: Validator, onSaved: (text: string) => void];
 

@@ -1,17 +1,17 @@
 // Test helper: what the app really sent, deciphered with the shared key.
-import { fromBase64, openFernetToken } from '../global/envelope';
-import { getConfig } from '../global/config';
+import { fromBase64, openFernetToken } from '../api/envelope';
 import type { RecordedRequest } from '../platform/fakes';
+import { TEST_KEY } from './env';
 
 /** The request map's JSON text inside a recorded form body. */
-export async function sentJson(req: RecordedRequest | undefined): Promise<string> {
+export async function sentJson(req: RecordedRequest | undefined, key: string = TEST_KEY): Promise<string> {
   if (!req) throw new Error('no request was sent');
   const data = new URLSearchParams(req.body).get('data');
   if (!data) throw new Error('no data field');
-  const { plain } = await openFernetToken(getConfig().sharedKey, fromBase64(data));
+  const { plain } = await openFernetToken(key, fromBase64(data));
   return new TextDecoder().decode(plain);
 }
 
-export async function sentMap(req: RecordedRequest | undefined): Promise<Record<string, string>> {
-  return JSON.parse(await sentJson(req)) as Record<string, string>;
+export async function sentMap(req: RecordedRequest | undefined, key?: string): Promise<Record<string, string>> {
+  return JSON.parse(await sentJson(req, key)) as Record<string, string>;
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshEnv, type TestEnv } from '../../test/env';
 import { sentJson, sentMap } from '../../test/requests';
-import { openSheets } from '../../global/sheets';
+import { openSheets } from '../../ui/sheets';
 import type { HttpResponse } from '../../platform/ports';
 import { _ReportState, type ReportNav } from './FreezeSellReport.state';
 

@@ -1,10 +1,10 @@
 import { createElement } from 'react';
 import { Global } from '../../global';
-import { loadFailureText } from '../../global/request';
-import { ScreenState } from '../../global/screenState';
-import { openSheet, type SheetHandle } from '../../global/sheets';
-import { TextHolder } from '../../global/textHolder';
-import { shamsiText } from '../../global/shamsi';
+import { loadFailureText } from '../../api/transport';
+import { ScreenState } from '../../ui/screenState';
+import { openSheet, type SheetHandle } from '../../ui/sheets';
+import { TextHolder } from '../../ui/textHolder';
+import { shamsiText } from '../../format/shamsi';
 import { getPayInfo, getReport, getReportConfig, type FilterEntry, type ReportRow } from '../../api/report';
 import { scalarText } from '../../api/read';
 import { PayInfoSheet } from './PayInfoSheet';

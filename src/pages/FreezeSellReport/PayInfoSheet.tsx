@@ -2,7 +2,7 @@
 // drawn by the report's reduced reader.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { getReportWidget } from '../../global/widgets';
+import { getReportWidget } from '../../ui/widgets';
 
 export interface PaySheetView {
   readonly payInfoLoading: boolean;

@@ -1,7 +1,7 @@
 // The solar date picker as state code awaits it: a request is open until the picker returns a day
 // or is closed without one. The picker itself (MUI X with the Jalali adapter) is loaded only when
 // a request opens, so the report screen carries none of its weight until then.
-import { Notifier } from '../../global/notifier';
+import { Notifier } from '../../ui/notifier';
 
 export interface DateRequest {
   readonly id: number;

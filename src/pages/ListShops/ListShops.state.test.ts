@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnswerError } from '../../api/read';
-import { isLoadingShown } from '../../global/loading';
-import { log } from '../../global/log';
-import { CONNECTION_ERROR } from '../../global/request';
-import { openSheets } from '../../global/sheets';
-import { slots, type HomeContext } from '../../global/slots';
+import { isLoadingShown } from '../../ui/loading';
+import { log } from '../../log';
+import { CONNECTION_ERROR } from '../../api/transport';
+import { openSheets } from '../../ui/sheets';
+import { slots, type HomeContext } from '../../session/slots';
 import type { Navigator } from '../../navigator';
 import type { NewShopRouteArgs, PageRoute } from '../../routes';
 import { SHOP_FORM_FIELDS } from '../../api/methods';

@@ -9,8 +9,8 @@ import { Icon, ICONS } from '../../components/Icon';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { TitleBar } from '../../components/TitleBar';
 import { Global } from '../../global';
-import { FormTextField } from '../../global/form';
-import { useScreenState } from '../../global/screenState';
+import { FormTextField } from '../../ui/form';
+import { useScreenState } from '../../ui/screenState';
 import { useBack, useNavigator } from '../../navigator';
 import type { ShopRow } from '../../api/shops';
 import {

@@ -5,9 +5,9 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { Icon, ICONS } from '../../components/Icon';
 import { Global } from '../../global';
-import { Form, FormTextField } from '../../global/form';
-import type { SheetHandle } from '../../global/sheets';
-import { DecimalFormatter, numberKeyboard } from '../../utils/DecimalFormatter';
+import { Form, FormTextField } from '../../ui/form';
+import type { SheetHandle } from '../../ui/sheets';
+import { DecimalFormatter, numberKeyboard } from '../../ui/DecimalFormatter';
 import {
   CONFIRM_PAYMENT, RIAL_SUFFIX, SHEET_AMOUNT, SHEET_TITLE, TOTAL_LABEL, _SellFrozenState,
 } from './SellFrozen.state';

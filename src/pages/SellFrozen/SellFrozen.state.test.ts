@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHttp } from '../../platform/fakes';
-import { openSheets } from '../../global/sheets';
+import { openSheets } from '../../ui/sheets';
 import { freshEnv } from '../../test/env';
 import { sentJson, sentMap } from '../../test/requests';
 import { SellFrozenRouteArgs, type PageRoute } from '../../routes';

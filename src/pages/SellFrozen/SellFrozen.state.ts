@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Global } from '../../global';
-import { FormController } from '../../global/form';
-import { CONNECTION_ERROR, loadFailureText } from '../../global/request';
-import { ScreenState } from '../../global/screenState';
-import { openSheet, type SheetHandle } from '../../global/sheets';
-import { TextHolder } from '../../global/textHolder';
+import { FormController } from '../../ui/form';
+import { CONNECTION_ERROR, loadFailureText } from '../../api/transport';
+import { ScreenState } from '../../ui/screenState';
+import { openSheet, type SheetHandle } from '../../ui/sheets';
+import { TextHolder } from '../../ui/textHolder';
 import {
   checkSellFreeze, getSellFrozenConfig, payItemsJson, setSellFreeze, wholeAmount, type PayItem, type SaleConfig, type SaleFields,
 } from '../../api/sale';

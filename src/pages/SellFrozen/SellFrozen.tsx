@@ -5,11 +5,11 @@ import { Alert } from '../../components/Alert';
 import { Icon, ICONS } from '../../components/Icon';
 import { TitleBar } from '../../components/TitleBar';
 import { Global } from '../../global';
-import { Form, FormTextField } from '../../global/form';
-import { useScreenState } from '../../global/screenState';
+import { Form, FormTextField } from '../../ui/form';
+import { useScreenState } from '../../ui/screenState';
 import { useBack, useNavigator } from '../../navigator';
 import type { ScreenProps, SellFrozenRouteArgs } from '../../routes';
-import { DecimalFormatter, numberKeyboard } from '../../utils/DecimalFormatter';
+import { DecimalFormatter, numberKeyboard } from '../../ui/DecimalFormatter';
 import { PaySheet } from './PaySheet';
 import {
   AMOUNT_LABEL, CONFIRM_SALE, COUNT_LABEL, NATIONAL_CODE_LABEL, RETRY_TEXT, SCAN_LABEL, WEIGHT_LABEL, _SellFrozenState,

@@ -1,7 +1,7 @@
 // The pay split's balancing: the first pay type absorbs every change of the others, so the split
 // adds up to the amount paid whenever it can. Pure, on texts, so it can be checked as a table.
 import { wholeAmount } from '../../api/sale';
-import { numberFormat } from '../../global/numbers';
+import { numberFormat } from '../../format/numbers';
 
 export interface Balanced {
   /** The first field's new text, or null when it stays as it is. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { EditState } from '../global/form';
+import type { EditState } from './form';
 import { DecimalFormatter } from './DecimalFormatter';
 
 const at = (text: string, caret = text.length): EditState => ({ text, selectionStart: caret, selectionEnd: caret });

@@ -56,57 +56,53 @@ interface Entry extends OpenDialog {
   settle: (how: DialogClose) => void;
 }
 
-let open: Entry[] = [];
-let snapshot: readonly OpenDialog[] = [];
-let nextId = 1;
-const store = new Notifier();
+/** The dialogs on screen, newest last; state code awaits how each one closed. */
+export class Dialogs extends Notifier {
+  private open: Entry[] = [];
+  private snapshot: readonly OpenDialog[] = [];
+  private nextId = 1;
 
-function changed(): void {
-  snapshot = open.map(({ id, look }) => ({ id, look }));
-  store.notify();
-}
+  private changed(): void {
+    this.snapshot = this.open.map(({ id, look }) => ({ id, look }));
+    this.notify();
+  }
 
-/** Shows a dialog above everything open; settles once, when it closes. */
-export function showDialog(look: DialogLook): Promise<DialogClose> {
-  return new Promise<DialogClose>((resolve) => {
-    open = [...open, { id: nextId++, look, settle: resolve }];
-    changed();
-  });
-}
+  /** Shows a dialog above everything open; settles once, when it closes. */
+  show(look: DialogLook): Promise<DialogClose> {
+    return new Promise<DialogClose>((resolve) => {
+      this.open = [...this.open, { id: this.nextId++, look, settle: resolve }];
+      this.changed();
+    });
+  }
 
-/** Closes an open dialog; closing one that has already gone does nothing. */
-export function closeDialog(id: number, how: DialogClose): void {
-  const entry = open.find((d) => d.id === id);
-  if (!entry) return;
-  open = open.filter((d) => d !== entry);
-  changed();
-  entry.settle(how);
-}
+  /** Closes an open dialog; closing one that has already gone does nothing. */
+  close(id: number, how: DialogClose): void {
+    const entry = this.open.find((d) => d.id === id);
+    if (!entry) return;
+    this.open = this.open.filter((d) => d !== entry);
+    this.changed();
+    entry.settle(how);
+  }
 
-export function openDialogs(): readonly OpenDialog[] {
-  return snapshot;
-}
+  readonly current = (): readonly OpenDialog[] => this.snapshot;
 
-export function subscribeDialogs(l: () => void): () => void {
-  return store.subscribe(l);
-}
+  /** Waits until a dialog is open (the newest), for tests that answer it. */
+  next(): Promise<OpenDialog> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const top = this.snapshot[this.snapshot.length - 1];
+        if (!top) return false;
+        unsubscribe();
+        resolve(top);
+        return true;
+      };
+      const unsubscribe = this.subscribe(() => { check(); });
+      check();
+    });
+  }
 
-/** Waits until a dialog is open (the newest), for tests that answer it. */
-export function nextDialog(): Promise<OpenDialog> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const top = snapshot[snapshot.length - 1];
-      if (!top) return false;
-      unsubscribe();
-      resolve(top);
-      return true;
-    };
-    const unsubscribe = subscribeDialogs(() => { check(); });
-    check();
-  });
-}
-
-/** Closes every dialog as if tapped outside; for tests. */
-export function clearDialogs(): void {
-  for (const d of [...open]) closeDialog(d.id, 'outside');
+  /** Closes every dialog as if tapped outside. */
+  clear(): void {
+    for (const d of [...this.open]) this.close(d.id, 'outside');
+  }
 }

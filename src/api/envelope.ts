@@ -1,6 +1,5 @@
 // The request envelope: the request map as JSON text, enciphered and signed in the Fernet token
 // layout, sent as standard Base64 beside the client's kind and protocol version.
-import { getConfig } from './config';
 
 export type RequestMap = Map<string, string>;
 
@@ -24,21 +23,23 @@ export function keyBytes(keyText: string): Uint8Array {
   return bytes;
 }
 
-interface Keys { text: string; sign: CryptoKey; cipher: CryptoKey }
-let keys: Promise<Keys> | null = null;
-let keysFor = '';
+interface Keys { sign: CryptoKey; cipher: CryptoKey }
+// Imported once per key text and kept: importing on every request is wasted work. A cache of a
+// pure function of the key, so nothing that one test or user does is visible to another.
+const imported = new Map<string, Promise<Keys>>();
 
-// Imported once per key text and kept: importing on every request is wasted work.
 function importKeys(keyText: string): Promise<Keys> {
-  if (keys && keysFor === keyText) return keys;
-  keysFor = keyText;
-  keys = (async () => {
+  const known = imported.get(keyText);
+  if (known) return known;
+  const keys = (async () => {
     const raw = keyBytes(keyText);
     const sign = await crypto.subtle.importKey('raw', raw.slice(0, 16), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
     const cipher = await crypto.subtle.importKey('raw', raw.slice(16, 32), { name: 'AES-CBC' }, false, ['encrypt', 'decrypt']);
-    return { text: keyText, sign, cipher };
+    return { sign, cipher };
   })();
-  keys.catch(() => { keys = null; keysFor = ''; });
+  imported.clear();
+  imported.set(keyText, keys);
+  keys.catch(() => { imported.delete(keyText); });
   return keys;
 }
 
@@ -91,10 +92,10 @@ export async function openFernetToken(keyText: string, token: Uint8Array): Promi
  * Adds the signed-in user's token as the last entry (the caller's map changes), then returns the
  * three form fields in their order.
  */
-export async function encryptHttp(map: RequestMap, token: string | null, opts: TokenOptions = {}): Promise<RequestMap> {
+export async function encryptHttp(map: RequestMap, token: string | null, sharedKey: string, opts: TokenOptions = {}): Promise<RequestMap> {
   if (token !== null) map.set('token', token);
   const plain = new TextEncoder().encode(requestJson(map));
-  const data = toBase64(await fernetToken(getConfig().sharedKey, plain, opts));
+  const data = toBase64(await fernetToken(sharedKey, plain, opts));
   return new Map([['data', data], ['device', DEVICE], ['version', PROTOCOL_VERSION]]);
 }
 

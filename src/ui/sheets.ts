@@ -43,50 +43,48 @@ export interface OpenSheet {
   dismiss(how: SheetDismissal): void;
 }
 
-const store = new Notifier();
-let open: readonly OpenSheet[] = [];
-let nextId = 1;
+/** The sheets on screen, newest last. */
+export class Sheets extends Notifier {
+  private open: readonly OpenSheet[] = [];
+  private nextId = 1;
 
-/** Opens a sheet above everything open and returns its handle at once. */
-export function openSheet<T = void>(render: (sheet: SheetHandle<T>) => ReactNode, options: SheetOptions = {}): SheetHandle<T> {
-  let settle!: (v: T | undefined) => void;
-  const result = new Promise<T | undefined>((resolve) => { settle = resolve; });
-  const notifier = new Notifier();
-  let closed = false;
-  const finish = (value: T | undefined) => {
-    if (closed) return;
-    closed = true;
-    open = open.filter((s) => s.handle !== handle);
-    store.notify();
-    notifier.clearListeners();
-    settle(value);
-  };
-  const handle: SheetHandle<T> = {
-    id: nextId++,
-    options: { ...options },
-    get closed() { return closed; },
-    result,
-    close: (value?: T) => finish(value),
-    redraw: () => { if (!closed) notifier.notify(); },
-  };
-  const entry: OpenSheet = {
-    handle: handle as SheetHandle<unknown>,
-    render: () => render(handle),
-    notifier,
-    dismiss: () => finish(undefined),
-  };
-  open = [...open, entry];
-  store.notify();
-  return handle;
-}
+  /** Opens a sheet above everything open and returns its handle at once. */
+  show<T = void>(render: (sheet: SheetHandle<T>) => ReactNode, options: SheetOptions = {}): SheetHandle<T> {
+    let settle!: (v: T | undefined) => void;
+    const result = new Promise<T | undefined>((resolve) => { settle = resolve; });
+    const notifier = new Notifier();
+    let closed = false;
+    const finish = (value: T | undefined) => {
+      if (closed) return;
+      closed = true;
+      this.open = this.open.filter((s) => s.handle !== handle);
+      this.notify();
+      notifier.clearListeners();
+      settle(value);
+    };
+    const handle: SheetHandle<T> = {
+      id: this.nextId++,
+      options: { ...options },
+      get closed() { return closed; },
+      result,
+      close: (value?: T) => finish(value),
+      redraw: () => { if (!closed) notifier.notify(); },
+    };
+    const entry: OpenSheet = {
+      handle: handle as SheetHandle<unknown>,
+      render: () => render(handle),
+      notifier,
+      dismiss: () => finish(undefined),
+    };
+    this.open = [...this.open, entry];
+    this.notify();
+    return handle;
+  }
 
-export function openSheets(): readonly OpenSheet[] {
-  return open;
-}
+  readonly current = (): readonly OpenSheet[] => this.open;
 
-export const subscribeSheets = store.subscribe;
-
-/** Closes every sheet as if the back action had; for tests and the sign-out. */
-export function clearSheets(): void {
-  for (const s of [...open]) s.dismiss('back');
+  /** Closes every sheet as if the back action had; for the sign-out. */
+  clear(): void {
+    for (const s of [...this.open]) s.dismiss('back');
+  }
 }

@@ -1,8 +1,8 @@
 // The agent side cannot work without the phone's position: a registration is sent with it. The
 // check leads the agent to switch location on and to grant the permission, keeps the position in
 // its slot, and ends the app when the agent refuses.
-import { confirmation, showDialog, type DialogLook } from './dialogs';
-import { log } from './log';
+import { confirmation, showDialog, type DialogLook } from '../ui/dialogs';
+import { log } from '../log';
 import { slots } from './slots';
 import { platform } from '../platform';
 

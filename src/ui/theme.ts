@@ -4,7 +4,7 @@ import { faIR } from '@mui/material/locale';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { fromHex } from './global/colors';
+import { fromHex } from './colors';
 
 export const FONT = 'iransans, Tahoma, sans-serif';
 export const GOLD = fromHex('FFD700').css;

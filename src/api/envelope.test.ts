@@ -1,6 +1,5 @@
 import { createDecipheriv, createHmac } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { configure } from './config';
+import { describe, expect, it } from 'vitest';
 import { encryptHttp, formEncode, fromBase64, keyBytes, KeyError, requestJson } from './envelope';
 
 const KEY = 'k3y-for-envelope-tests-012345678';
@@ -18,12 +17,11 @@ function openWithNode(dataB64: string, key = KEY) {
 }
 
 describe('request envelope', () => {
-  beforeEach(() => configure({ sharedKey: KEY }));
 
   it('carries the login map in order, without a token, readable with the shared key', async () => {
     const map = new Map([['method', 'login'], ['username', 'agent '], ['password', 'p"a\\ss/']]);
     const before = Math.round(Date.now() / 1000);
-    const env = await encryptHttp(map, null);
+    const env = await encryptHttp(map, null, KEY);
     expect([...env.keys()]).toEqual(['data', 'device', 'version']);
     expect(env.get('device')).toBe('android');
     expect(env.get('version')).toBe('2');
@@ -37,10 +35,10 @@ describe('request envelope', () => {
 
   it('adds the token last, or overwrites it in place, and the caller sees it', async () => {
     const map = new Map([['method', 'get_info']]);
-    await encryptHttp(map, 'T0K');
+    await encryptHttp(map, 'T0K', KEY);
     expect([...map.entries()]).toEqual([['method', 'get_info'], ['token', 'T0K']]);
     const m2 = new Map([['method', 'x'], ['token', 'old'], ['id', '3']]);
-    const env = await encryptHttp(m2, 'new');
+    const env = await encryptHttp(m2, 'new', KEY);
     expect(openWithNode(env.get('data') as string).plain).toBe('{"method":"x","token":"new","id":"3"}');
   });
 
@@ -49,15 +47,15 @@ describe('request envelope', () => {
   });
 
   it('never repeats itself for the same map', async () => {
-    const a = await encryptHttp(new Map([['method', 'login']]), null);
-    const b = await encryptHttp(new Map([['method', 'login']]), null);
+    const a = await encryptHttp(new Map([['method', 'login']]), null, KEY);
+    const b = await encryptHttp(new Map([['method', 'login']]), null, KEY);
     expect(a.get('data')).not.toBe(b.get('data'));
     expect(openWithNode(a.get('data') as string).iv.equals(openWithNode(b.get('data') as string).iv)).toBe(false);
   });
 
   it('lays the token out byte for byte with a given time and vector', async () => {
     const iv = new Uint8Array(16).fill(7);
-    const env = await encryptHttp(new Map([['method', 'a']]), null, { timeSeconds: 0x0102030405, iv });
+    const env = await encryptHttp(new Map([['method', 'a']]), null, KEY, { timeSeconds: 0x0102030405, iv });
     const raw = fromBase64(env.get('data') as string);
     expect([...raw.subarray(0, 9)]).toEqual([0x80, 0, 0, 0, 1, 2, 3, 4, 5]);
     expect([...raw.subarray(9, 25)]).toEqual([...iv]);

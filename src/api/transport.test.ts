@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { configure } from './config';
-import { decodeBody, getApiUrl, loadFailureText, request, resetApiUrl, toastFailure } from './request';
-import { clearToasts, currentToasts } from './toasts';
-import { requestMapFor as requestMap } from '../api/call';
+import { configure } from '../config';
+import { decodeBody, getApiUrl, loadFailureText, request, resetApiUrl, toastFailure } from './transport';
+import { clearToasts, currentToasts } from '../ui/toasts';
+import { requestMapFor as requestMap } from './call';
 import { MyHttpoverrides } from '../platform/http';
 import { ScriptedHttp } from '../platform/fakes';
-import { slots } from './slots';
+import { slots } from '../session/slots';
 import { User } from '../models/user';
 
 const enc = (s: string) => new TextEncoder().encode(s);

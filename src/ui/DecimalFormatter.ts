@@ -1,5 +1,5 @@
 // Groups the digits of an amount field while the user types: 1234 shows as 1,234.
-import type { EditState, InputFormatter } from '../global/form';
+import type { EditState, InputFormatter } from './form';
 
 let grouping: Intl.NumberFormat | null = null;
 

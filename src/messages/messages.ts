@@ -1,14 +1,14 @@
 // What the service tells the home screens through "get_messages": the agent's message cards, the
 // seller's banner, dialogs the service describes in full, and the demand to update the app.
 // Both checks are silent: whatever goes wrong, nothing is shown and the screen goes on.
-import { fromHex } from './colors';
-import { showDialog, type DialogButton, type DialogKind, type DialogLook } from './dialogs';
-import { log } from './log';
+import { fromHex } from '../ui/colors';
+import { showDialog, type DialogButton, type DialogKind, type DialogLook } from '../ui/dialogs';
+import { log } from '../log';
 import { getMessages as fetchMessages } from '../api/home';
 import { isPlainObject as isObject, optionalText, readInt } from '../api/read';
-import { sessionGeneration, setUser } from './session';
-import { slots } from './slots';
-import { showToastError } from './toasts';
+import { sessionGeneration, setUser } from '../session/session';
+import { slots } from '../session/slots';
+import { showToastError } from '../ui/toasts';
 import { platform } from '../platform';
 
 export const LINK_ERROR = 'امکان اجرای لینک مورد نظر وجود ندارد.';

@@ -2,7 +2,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Form, FormController, FormTextField } from '../global/form';
+import { Form, FormController, FormTextField } from './form';
 import { DecimalFormatter, numberKeyboard } from './DecimalFormatter';
 
 function amountField(onChanged = vi.fn()) {

@@ -3,7 +3,7 @@
 // A description is data: its texts stay texts, and nothing in it names markup, styles or scripts.
 import { assetImage, networkImage } from '../images';
 import { fromHex } from '../colors';
-import { decimalText, numberFormat } from '../numbers';
+import { decimalText, numberFormat } from '../../format/numbers';
 
 /** Why one element could not be read. Only the reader's own failures use it. */
 export class WidgetError extends Error {

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Form, FormController, FormTextField } from './form';
 import { TextHolder } from './textHolder';
-import { DecimalFormatter } from '../utils/DecimalFormatter';
+import { DecimalFormatter } from './DecimalFormatter';
 
 /** A small form whose state owns its two fields, as a screen's state class does. */
 class SaleForm {

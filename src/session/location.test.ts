@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDialogs, closeDialog, nextDialog, openDialogs, type DialogClose } from './dialogs';
+import { clearDialogs, closeDialog, nextDialog, openDialogs, type DialogClose } from '../ui/dialogs';
 import { checkLocation } from './location';
 import { slots } from './slots';
 import { installPlatform } from '../platform';

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { closeDialog, nextDialog, openDialogs, type DialogClose } from './dialogs';
+import { closeDialog, nextDialog, openDialogs, type DialogClose } from '../ui/dialogs';
 import {
   checkMessages, getLastSeenVersion, getMessages, linkUri, popupKind, readPopup, resetLastSeenVersion, showPopup, updateDescription,
   LINK_ERROR, PopupError, type AgentMessagesScreen, type SellerMessagesScreen,
 } from './messages';
-import { currentToasts } from './toasts';
-import { slots } from './slots';
+import { currentToasts } from '../ui/toasts';
+import { slots } from '../session/slots';
 import { installPlatform } from '../platform';
 import { FakeExit, FakeLauncher, fakePlatform, MemoryBoxStore, ScriptedHttp } from '../platform/fakes';
 import { User } from '../models/user';
-import { setUser, signOutWipe } from './session';
+import { setUser, signOutWipe } from '../session/session';
 import { sentMap } from '../test/requests';
 import { freshEnv } from '../test/env';
 

@@ -1,0 +1,45 @@
+// What start-up builds once and hands to every screen (through the context below, and to state
+// classes through their constructors): the platform's ports, the settings, the signed-in session,
+// the overlays and the transport. Tests build a fresh set for every test, so nothing one test does
+// is seen by another.
+import { createContext, useContext } from 'react';
+import { apiUrl, type AppConfig } from './config';
+import { createTransport, type Transport } from './api/transport';
+import type { Platform } from './platform/ports';
+import { Session } from './session/session';
+import { Overlays } from './ui/overlays';
+
+/** What lasts as long as the app runs and no longer: kept here so a new run starts afresh. */
+export interface RunMemory {
+  /** The last messages `version` the seller's check has handled (an update is offered once per version). */
+  lastSeenVersion: number;
+}
+
+export interface Services {
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  readonly session: Session;
+  readonly overlays: Overlays;
+  readonly transport: Transport;
+  readonly memory: RunMemory;
+}
+
+export function createServices(platform: Platform, config: AppConfig, pageOrigin?: string): Services {
+  const session = new Session(platform.store);
+  const transport = createTransport({
+    http: platform.http,
+    url: apiUrl(config, pageOrigin),
+    sharedKey: config.sharedKey,
+    token: () => session.user?.token ?? null,
+  });
+  return { platform, config, session, overlays: new Overlays(), transport, memory: { lastSeenVersion: 0 } };
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+
+/** The services of the app a view is drawn in. */
+export function useServices(): Services {
+  const s = useContext(ServicesContext);
+  if (!s) throw new Error('No services: draw views inside ServicesContext');
+  return s;
+}
