@@ -3,6 +3,33 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import { dirname, relative, resolve, sep } from 'node:path';
+
+// The screen a file under src/pages belongs to: its folder (pages/SellFrozen/…) or the first part
+// of its name (pages/Login.state.ts is Login's).
+function screenOf(file) {
+  const rel = relative(resolve('src/pages'), file);
+  if (rel.startsWith('..')) return null;
+  const [first] = rel.split(sep);
+  return first.split('.')[0];
+}
+
+/** A screen never imports another screen's files: screens meet only through the route table. */
+const oneScreen = {
+  meta: { type: 'problem', schema: [], messages: { other: "A screen never imports another screen's files ({{from}} imports {{to}}): navigate through the route table (src/routes)." } },
+  create(context) {
+    const mine = screenOf(context.filename);
+    if (!mine) return {};
+    const check = (node) => {
+      const spec = node.source && node.source.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const theirs = screenOf(resolve(dirname(context.filename), spec));
+      if (theirs && theirs !== mine) context.report({ node, messageId: 'other', data: { from: mine, to: theirs } });
+    };
+    return { ImportDeclaration: check, ImportExpression: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };
+  },
+};
+const layering = { rules: { 'one-screen': oneScreen } };
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.data/', 'test-results/', 'playwright-report/', 'android/'] },
@@ -29,7 +56,23 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: {
+      // The route table loads each screen when first needed (a dynamic import), and screens name
+      // routes from the same table: that is no circle at load time. Every static circle is one.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-restricted-paths': ['error', {
+        zones: [
+          { target: './src/api', from: ['./src/pages', './src/components', './src/routes'], message: 'The api layer never imports screens, components or routes: it reads answers, screens show them.' },
+          { target: './src/platform', from: ['./src/api', './src/pages', './src/components', './src/routes'], message: 'Platform code never imports the api, screens, components or routes: it only implements the ports.' },
+          { target: './src/components', from: ['./src/pages'], message: 'Components never import screens: screens import components.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['src/pages/**/*.{ts,tsx}'],
+    plugins: { layering },
+    rules: { 'layering/one-screen': 'error' },
   },
   {
     files: ['src/pages/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],

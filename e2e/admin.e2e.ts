@@ -6,7 +6,7 @@ import { DEMO_OPERATORS, DEMO_SELLER_MESSAGES } from '../service/demo.ts';
 import { expectAccessible } from './axe';
 import { expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
 
-const API = '/varnik/public/app_service/api';
+import { API_PATH as API } from '../src/config';
 
 const rows = (page: Page) => page.getByTestId('user-row');
 const dialog = (page: Page) => page.getByRole('dialog');

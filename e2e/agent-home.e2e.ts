@@ -3,7 +3,7 @@ import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
 import { DEMO_AGENT_MESSAGES, DEMO_REGISTRATIONS } from '../service/demo.ts';
 import { CONNECTION_ERROR, DEMO_PASSWORD, expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
 
-const API = '/varnik/public/app_service/api';
+import { API_PATH as API } from '../src/config';
 const HERE = { latitude: 29.4963, longitude: 60.8629 };
 const LOCATION_TEXT = 'برای استفاده از برنامه باید دسترسی موقعیت جغرافیایی را بدهید. لطفا دسترسی را تایید نمایید. ';
 const SIGN_OUT_TEXT = 'در صورت خروج کلیه اطلاعات شما پاک خواهد شد. آیا مطمئن هستید؟';

@@ -1,3 +1,4 @@
+import { API_PATH } from '../src/config';
 import { expect, openApp, shot, signIn, test, toast } from './fixtures';
 
 const WRONG_LOGIN = 'نام کاربری یا رمز عبور اشتباه است.';
@@ -6,7 +7,7 @@ test.describe('the service on guard', () => {
   test('guessing a password is stopped with the wait in Persian, and the right one still waits', async ({ page }) => {
     await openApp(page);
     for (let i = 0; i < 5; i++) {
-      const answered = page.waitForResponse((r) => r.url().endsWith('/app_service/api'));
+      const answered = page.waitForResponse((r) => r.url().endsWith(API_PATH));
       await signIn(page, 'seller', `guess-${i}`);
       expect(((await (await answered).json()) as { message: string }).message).toBe(WRONG_LOGIN);
     }

@@ -4,7 +4,7 @@ import { COUNTIES, DEMO_OTHER_REGISTRATIONS, DEMO_REGISTRATIONS } from '../servi
 import { expectAccessible } from './axe';
 import { CONNECTION_ERROR, expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
 
-const API = '/varnik/public/app_service/api';
+import { API_PATH as API } from '../src/config';
 const HERE = { latitude: 29.4963, longitude: 60.8629 };
 const SHOPS = DEMO_REGISTRATIONS.filter((r) => r.kind === 'shop');
 const STATUS_TEXT: Record<number, string> = { 0: 'ثبت اولیه', 1: 'تایید شده', 2: 'رد شده', 3: 'در دست بررسی' };

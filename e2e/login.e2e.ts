@@ -1,3 +1,4 @@
+import { API_PATH } from '../src/config';
 import { CONNECTION_ERROR, expect, openApp, shot, signIn, test, toast } from './fixtures';
 
 test.describe('first start and signing in', () => {
@@ -72,7 +73,7 @@ test.describe('first start and signing in', () => {
     page.on('console', (m) => lines.push(m.text()));
     let token = '';
     page.on('response', async (r) => {
-      if (r.url().endsWith('/varnik/public/app_service/api')) {
+      if (r.url().endsWith(API_PATH)) {
         const body = (await r.json().catch(() => null)) as { data?: { token?: string } } | null;
         if (body?.data?.token) token = body.data.token;
       }

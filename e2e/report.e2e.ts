@@ -6,7 +6,7 @@ import { insertSale } from '../service/salesSeed.ts';
 import { expectAccessible } from './axe';
 import { CONNECTION_ERROR, expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
 
-const API = '/varnik/public/app_service/api';
+import { API_PATH as API } from '../src/config';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const table = (page: Page) => page.getByTestId('report-table');

@@ -3,7 +3,7 @@ import { expectAccessible } from './axe';
 import { cameraPhone, cameraVideo, type CameraPhone } from './camera';
 import { CONNECTION_ERROR, expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
 
-const API = '/varnik/public/app_service/api';
+import { API_PATH as API } from '../src/config';
 const LOOSE = 'فروش مرغ منجمد';
 const PACKED = 'فروش مرغ منجمد بسته بندی';
 const CODE = '0013542419';

@@ -4,7 +4,7 @@ import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
 import { expectAccessible } from './axe';
 import { CONNECTION_ERROR, expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
 
-const API = '/varnik/public/app_service/api';
+import { API_PATH as API } from '../src/config';
 const ENTRY_TITLES = ['مدیریت کاربران فروشگاه', 'ثبت قیمت کالاها', 'فروش مرغ منجمد', 'فروش مرغ منجمد بسته بندی'];
 const UPDATE_TITLE = 'به روز رسانی';
 

@@ -15,7 +15,8 @@ export type Settings = Partial<Record<SettingName, string>>;
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
-export const API_PATH = '/varnik/public/app_service/api';
+// The app and the stand-in meet at the path the client is built with.
+export { API_PATH } from '../src/config.ts';
 
 export function parseEnvFile(text: string): Record<string, string> {
   const out: Record<string, string> = {};

@@ -2,15 +2,16 @@ import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
-import { AppRouter } from './AppRouter';
-import { NavigatorContext, type StackEntry } from './navigator';
+import { NavigatorContext, type Navigator, type StackEntry } from './navigator';
+import { Router } from './routes/router';
+import { ServicesContext, type Services } from './services';
 import { DialogHost } from './components/DialogHost';
 import { LoadingOverlay } from './components/LoadingOverlay';
 import { SheetHost } from './components/SheetHost';
-import { ToastHost } from './ui/toasts';
+import { ToastHost } from './components/ToastHost';
 import { rtlCache, theme } from './ui/theme';
 
-function Page({ entry, router, visible }: { entry: StackEntry; router: AppRouter; visible: boolean }) {
+function Page({ entry, router, visible }: { entry: StackEntry; router: Router; visible: boolean }) {
   const route = entry.route;
   if (!route) return null;
   const Screen = router.screens[route.name];
@@ -25,9 +26,8 @@ function Page({ entry, router, visible }: { entry: StackEntry; router: AppRouter
   );
 }
 
-/** The app frame: theme, right-to-left, and the router's pages (lower ones stay mounted). */
-export function MyApp({ router }: { router: AppRouter }) {
-  const nav = router.navigator;
+/** The app frame: theme, right-to-left, the services, and the navigator's pages (lower ones stay mounted). */
+export function MyApp({ services, router, navigator: nav }: { services: Services; router: Router; navigator: Navigator }) {
   const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
   useEffect(() => nav.attachHistory(window), [nav]);
   const pages = stack.filter((e) => e.kind === 'page');
@@ -36,23 +36,27 @@ export function MyApp({ router }: { router: AppRouter }) {
   // Once a home screen is up, the code of the screens it opens is fetched behind it, after the
   // home's own first drawing, so that opening one draws it at once rather than an empty frame.
   useEffect(() => {
-    if (topName !== 'HomePageRoute' && topName !== 'SellerHomePageRoute') return undefined;
-    const timer = setTimeout(() => { void AppRouter.prefetchOpenedFrom(topName); }, 0);
+    const moment = topName ? Router.openedFrom(topName) : null;
+    if (!moment) return undefined;
+    const timer = setTimeout(() => { void router.prefetch(moment); }, 0);
     return () => clearTimeout(timer);
-  }, [topName]);
+  }, [topName, router]);
+  const overlays = services.overlays;
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <NavigatorContext.Provider value={nav}>
-          {pages.map((e) => (
-            <Page key={e.key} entry={e} router={router} visible={e === top} />
-          ))}
-          <SheetHost overlays={nav} />
-          <DialogHost overlays={nav} />
-          <LoadingOverlay />
-          <ToastHost />
-        </NavigatorContext.Provider>
+        <ServicesContext.Provider value={services}>
+          <NavigatorContext.Provider value={nav}>
+            {pages.map((e) => (
+              <Page key={e.key} entry={e} router={router} visible={e === top} />
+            ))}
+            <SheetHost store={overlays.sheets} overlays={nav} />
+            <DialogHost store={overlays.dialogs} overlays={nav} />
+            <LoadingOverlay store={overlays.loading} />
+            <ToastHost store={overlays.toasts} />
+          </NavigatorContext.Provider>
+        </ServicesContext.Provider>
       </ThemeProvider>
     </CacheProvider>
   );

@@ -1,17 +1,17 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import fontUrl from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url';
-import { Global } from './global';
-import { installHttpOverrides } from './platform/http';
-import { installPlatform } from './platform';
+import { buildConfig } from './config';
+import { Navigator } from './navigator';
 import { registerOfflineShell, selectPlatform } from './platform/select';
+import { Router } from './routes/router';
+import { createServices } from './services';
 import { CacheProvider } from '@emotion/react';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { AppRouter } from './AppRouter';
 import { Form, FormController, FormTextField } from './ui/form';
 import { MyApp } from './MyApp';
 import { rtlCache, theme } from './ui/theme';
@@ -67,30 +67,29 @@ function warmUp(): void {
 
 async function main(): Promise<void> {
   const platform = await selectPlatform();
-  installPlatform(platform);
-  installHttpOverrides(platform);
+  const services = createServices(platform, buildConfig());
+  const router = new Router();
   // Nothing is drawn before both the user restore and the wait are over; the restore, the font and
   // the first screen's code all load inside the wait rather than after it.
-  const restored = Global.init().then(() => {
+  const restored = services.session.restore().then(() => {
     // A restored user is forwarded from the login screen at once: fetch the home screen now too.
-    if (Global.user) void AppRouter.prefetchHomes();
+    if (services.session.user) void router.prefetch('login');
   });
   const font = loadFont();
-  const loaded = AppRouter.preload().catch(() => {});
+  const loaded = router.prefetch('start');
   await Promise.all([restored, loaded]);
   warmUp();
   await Promise.all([startupWait(), font]);
-  const router = new AppRouter();
   const container = document.getElementById('root') as HTMLElement;
   const root = createRoot(container);
   platform.exit.onExit(() => root.unmount());
   // Drawn at once and the splash taken away in the same task, so the next frame shows the first
   // screen: no frame is lost waiting for the scheduler, and none shows both or neither.
-  flushSync(() => root.render(<MyApp router={router} />));
+  flushSync(() => root.render(<MyApp services={services} router={router} navigator={new Navigator()} />));
   document.getElementById('splash')?.remove();
   // After the first screen is up, so neither competes with it for the network.
   setTimeout(() => {
-    void AppRouter.prefetchHomes();
+    void router.prefetch('login');
     registerOfflineShell();
   }, 0);
 }

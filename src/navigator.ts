@@ -1,7 +1,7 @@
 // The navigator that pushes, replaces and pops routes. Lower screens stay mounted (hidden) and keep
 // their state; the browser's back action pops; the address bar shows the current route's path.
 import { createContext, useContext } from 'react';
-import { LoginRoute, routeForPath, type PageRoute } from './routes';
+import { route, routeForPath, type PageRoute } from './routes/table';
 import { Notifier } from './ui/notifier';
 
 export interface StackEntry {
@@ -37,7 +37,7 @@ export class Navigator {
   private ops: HistoryOp[] = [];
   private awaitingPop = false;
 
-  constructor(initial: PageRoute = LoginRoute()) {
+  constructor(initial: PageRoute = route('LoginRoute')) {
     this.entries = [this.entry('page', initial)];
   }
 

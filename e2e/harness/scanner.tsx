@@ -2,19 +2,21 @@
 // uses it: a national code field and a button that pushes the scanner route, as the sale screen
 // does. Every text handed back is recorded in window.__scans; the controllers the screen made are
 // in window.__scanners, for their frame counts.
-import { createElement, useState, type ComponentType } from 'react';
+import { createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import fontUrl from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url';
-import { AppRouter } from '../../src/AppRouter';
 import { MyApp } from '../../src/MyApp';
 import { Navigator, useNavigator } from '../../src/navigator';
-import { installPlatform } from '../../src/platform';
 import type { ScannerController } from '../../src/platform/ports';
 import { webPlatform } from '../../src/platform/web';
-import { BarcodeScannerRoute, BarcodeScannerRouteArgs, SellFrozenRoute, SellFrozenRouteArgs, type ScreenProps } from '../../src/routes';
+import { route, type ScreenProps } from '../../src/routes/table';
+import { BarcodeScannerRouteArgs, SellFrozenRouteArgs } from '../../src/routes/args';
+import { Router, type Screen } from '../../src/routes/router';
+import { buildConfig } from '../../src/config';
+import { createServices } from '../../src/services';
 import { TitleBar } from '../../src/components/TitleBar';
 
 export interface DecodeFigures {
@@ -43,7 +45,7 @@ function Opener() {
   const nav = useNavigator();
   const [code, setCode] = useState('0012345678');
   const open = () => {
-    void nav.push(BarcodeScannerRoute(new BarcodeScannerRouteArgs({
+    void nav.push(route('BarcodeScannerRoute', new BarcodeScannerRouteArgs({
       onChanged: (text) => {
         window.__scans.push(text);
         setCode(text);
@@ -128,7 +130,7 @@ window.__readBench = async (seconds) => {
 
 async function start() {
   const web = webPlatform();
-  installPlatform({
+  const services = createServices({
     ...web,
     scanner: {
       createController(settings) {
@@ -137,7 +139,7 @@ async function start() {
         return c;
       },
     },
-  });
+  }, buildConfig());
   try {
     const face = new FontFace('iransans', `url(${fontUrl}) format("woff2")`, { weight: '100 900' });
     document.fonts.add(face);
@@ -145,9 +147,10 @@ async function start() {
   } catch (e) {
     console.log(e);
   }
-  const router = new AppRouter(new Navigator(SellFrozenRoute(new SellFrozenRouteArgs({ title: 'فروش منجمد', id: '1', name: 'frozen' }))));
-  (router.screens as Record<string, unknown>).SellFrozenRoute = ((_: ScreenProps) => createElement(Opener)) as ComponentType<ScreenProps>;
-  createRoot(document.getElementById('root') as HTMLElement).render(<MyApp router={router} />);
+  const navigator = new Navigator(route('SellFrozenRoute', new SellFrozenRouteArgs({ title: 'فروش منجمد', id: '1', name: 'frozen' })));
+  const router = new Router();
+  router.screens.SellFrozenRoute = Object.assign((_: ScreenProps) => createElement(Opener), { preload: () => Promise.resolve() }) as Screen;
+  createRoot(document.getElementById('root') as HTMLElement).render(<MyApp services={services} router={router} navigator={navigator} />);
   document.body.dataset.ready = '1';
 }
 

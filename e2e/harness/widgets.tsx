@@ -7,10 +7,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import Button from '@mui/material/Button';
 import fontUrl from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url';
-import { Global } from '../../src/global';
 import { fixtures } from '../../src/ui/widgets/fixtures';
 import { Form, FormController, FormTextField } from '../../src/ui/form';
-import { getReportWidget } from '../../src/ui/widgets';
+import { getReportWidget, getWidget } from '../../src/ui/widgets';
 import { rtlCache, theme } from '../../src/ui/theme';
 import { DecimalFormatter, numberKeyboard } from '../../src/ui/DecimalFormatter';
 
@@ -38,7 +37,7 @@ function Harness() {
       <div style={{ padding: 8, display: 'flex', flexDirection: 'column', gap: 12 }}>
         {fixtures.map((f) => (
           <section key={f.name} data-fixture={f.name} style={f.reader === 'report' ? { backgroundColor: '#F8F9FA', padding: 8, borderRadius: 8 } : undefined}>
-            {f.reader === 'full' ? Global.getWidget(f.description) : getReportWidget(f.description)}
+            {f.reader === 'full' ? getWidget(f.description) : getReportWidget(f.description)}
           </section>
         ))}
         <FormTextField
@@ -50,7 +49,7 @@ function Harness() {
         />
         <Button variant="contained" onClick={() => setChecked(form.validate() ? 'valid' : 'invalid')}>تایید فروش</Button>
         {checked && <div data-testid="checked">{checked}</div>}
-        <section data-fixture="long-section">{Global.getWidget(longSection)}</section>
+        <section data-fixture="long-section">{getWidget(longSection)}</section>
       </div>
     </Form>
   );

@@ -31,7 +31,7 @@ describe('request maps', () => {
   it('sends the envelope of exactly that map, the token last', async () => {
     const env = freshEnv({ user: { token: 'tk' } });
     env.http.json({ result: 1, data: { x: 1 }, message: '' });
-    const out = await callAndRead('get_prices', {}, (d) => d);
+    const out = await callAndRead(env.services.transport, 'get_prices', {}, (d) => d);
     expect(out.kind).toBe('ok');
     expect(await sentJson(env.http.requests[0])).toBe('{"method":"get_prices","token":"tk"}');
   });

@@ -1,22 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { configure } from '../config';
-import { decodeBody, getApiUrl, loadFailureText, request, resetApiUrl, toastFailure } from './transport';
-import { clearToasts, currentToasts } from '../ui/toasts';
+import { apiUrl } from '../config';
+import { createTransport, decodeBody, type Transport } from './transport';
 import { requestMapFor as requestMap } from './call';
-import { MyHttpoverrides } from '../platform/http';
 import { ScriptedHttp } from '../platform/fakes';
-import { slots } from '../session/slots';
-import { User } from '../models/user';
+import type { RequestMap } from './envelope';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 let http: ScriptedHttp;
+let token: string | null;
+let transport: Transport;
+const request = (map: RequestMap) => transport.send(map);
 
 beforeEach(() => {
-  configure({ sharedKey: 'unit-test-key-0123456789abcdefgh', serviceUrl: 'https://service.example' });
-  resetApiUrl();
   http = new ScriptedHttp();
-  MyHttpoverrides.install(http);
-  slots.user = null;
+  token = null;
+  transport = createTransport({
+    http,
+    url: apiUrl({ sharedKey: '', serviceUrl: 'https://service.example' }),
+    sharedKey: 'unit-test-key-0123456789abcdefgh',
+    token: () => token,
+  });
 });
 
 describe('request outcomes', () => {
@@ -51,15 +54,16 @@ describe('request outcomes', () => {
   });
 
   it('adds the signed-in token to the caller map', async () => {
-    slots.user = Object.assign(new User(), { token: 'abc' });
+    token = 'abc';
     http.json({ result: 1 });
     const map = requestMap('get_info', {});
     await request(map);
     expect([...map.keys()]).toEqual(['method', 'token']);
   });
 
-  it('parses the service URI once', () => {
-    expect(getApiUrl()).toBe(getApiUrl());
+  it('takes the service URI from the settings, or the page origin when none is set', () => {
+    expect(apiUrl({ sharedKey: '', serviceUrl: '' }, 'http://127.0.0.1:8787').href).toBe('http://127.0.0.1:8787/varnik/public/app_service/api');
+    expect(apiUrl({ sharedKey: '', serviceUrl: 'https://s.example' }, 'http://127.0.0.1:8787').href).toBe('https://s.example/varnik/public/app_service/api');
   });
 });
 
@@ -78,17 +82,3 @@ describe('reading answer text by its charset', () => {
   });
 });
 
-describe('failure toasts', () => {
-  it.each([
-    ['a refusal with its message', { kind: 'refused', result: 0, message: 'کد ملی نامعتبر است.', data: null, text: '' }, 'کد ملی نامعتبر است.'],
-    ['a refusal without words', { kind: 'refused', result: 0, message: '', data: null, text: '' }, 'اتصال به سرور برقرار نشد.'],
-    ['a refusal of blanks', { kind: 'refused', result: 0, message: '  ', data: null, text: '' }, 'اتصال به سرور برقرار نشد.'],
-    ['a failed request', { kind: 'failed', status: 500 }, 'اتصال به سرور برقرار نشد.'],
-  ] as const)('%s shows %j in red', (_n, outcome, text) => {
-    clearToasts();
-    toastFailure(outcome);
-    expect(currentToasts().map((t) => `${t.kind}:${t.text}`)).toEqual([`error:${text}`]);
-    // a first load shows the same words in its red box
-    expect(loadFailureText(outcome)).toBe(text);
-  });
-});

@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearDialogs, confirmation, showDialog } from '../ui/dialogs';
+import { confirmation, Dialogs } from '../ui/dialogs';
 import { readPopup } from '../messages/messages';
 import { Navigator } from '../navigator';
 import { DialogHost } from './DialogHost';
@@ -13,15 +13,16 @@ const desc = (over: Record<string, unknown> = {}) => ({
 });
 
 let nav: Navigator;
+let dialogs: Dialogs;
 beforeEach(() => {
-  clearDialogs();
+  dialogs = new Dialogs();
   nav = new Navigator();
-  render(<DialogHost overlays={nav} />);
+  render(<DialogHost store={dialogs} overlays={nav} />);
 });
 
 async function open(over: Record<string, unknown> = {}) {
   let closed!: Promise<string>;
-  act(() => { closed = showDialog(readPopup(desc(over)).look); });
+  act(() => { closed = dialogs.show(readPopup(desc(over)).look); });
   return closed;
 }
 
@@ -63,7 +64,7 @@ describe('dialogs', () => {
 
   it('can draw the cancelling button first; each button still closes it as itself', async () => {
     let closed!: Promise<string>;
-    act(() => { closed = showDialog(confirmation({ kind: 'warning', title: 'هشدار', text: 'متن', ok: 'تایید', cancel: 'انصراف', cancelFirst: true })); });
+    act(() => { closed = dialogs.show(confirmation({ kind: 'warning', title: 'هشدار', text: 'متن', ok: 'تایید', cancel: 'انصراف', cancelFirst: true })); });
     const dialog = await screen.findByRole('dialog');
     expect([...dialog.querySelectorAll('[data-dialog-button]')].map((b) => [b.getAttribute('data-dialog-button'), b.textContent])).toEqual([['cancel', 'انصراف'], ['ok', 'تایید']]);
     await userEvent.click(screen.getByText('تایید'));

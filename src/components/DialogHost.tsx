@@ -1,9 +1,9 @@
-// Draws the dialogs that state code opens (global/dialogs): each slides in from the bottom over a
+// Draws the dialogs that state code opens (ui/dialogs): each slides in from the bottom over a
 // dimmed backdrop, closes on a tap outside it or on the back action, and tells its opener how.
 import { useEffect, useId, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { closeDialog, openDialogs, subscribeDialogs, type DialogButton, type DialogKind, type OpenDialog } from '../ui/dialogs';
+import type { DialogButton, DialogKind, Dialogs, OpenDialog } from '../ui/dialogs';
 
 export const DIALOG_SLIDE_MS = 300;
 export const BACKDROP = 'rgba(0, 0, 0, 0.54)';
@@ -46,12 +46,13 @@ function DialogButtonView({ button, role, onPress }: { button: DialogButton; rol
   );
 }
 
-function DialogView({ dialog, overlays, top }: { dialog: OpenDialog; overlays: OverlayStack; top: boolean }) {
+function DialogView({ dialog, store, overlays, top }: { dialog: OpenDialog; store: Dialogs; overlays: OverlayStack; top: boolean }) {
   const { id, look } = dialog;
+  const closeDialog = (which: number, how: Parameters<Dialogs['close']>[1]) => store.close(which, how);
   useEffect(() => {
-    const handle = overlays.pushOverlay(() => closeDialog(id, 'back'));
+    const handle = overlays.pushOverlay(() => store.close(id, 'back'));
     return () => handle.dismiss();
-  }, [id, overlays]);
+  }, [id, overlays, store]);
   const picture = HEADER_PICTURES[look.kind];
   const ids = useId();
   const titleId = `${ids}-title`;
@@ -120,12 +121,12 @@ function DialogView({ dialog, overlays, top }: { dialog: OpenDialog; overlays: O
 }
 
 /** Mounted once by the app frame, above the pages. */
-export function DialogHost({ overlays }: { overlays: OverlayStack }) {
-  const dialogs = useSyncExternalStore(subscribeDialogs, openDialogs);
+export function DialogHost({ store, overlays }: { store: Dialogs; overlays: OverlayStack }) {
+  const dialogs = useSyncExternalStore(store.subscribe, store.current);
   return (
     <>
       {dialogs.map((d, i) => (
-        <DialogView key={d.id} dialog={d} overlays={overlays} top={i === dialogs.length - 1} />
+        <DialogView key={d.id} dialog={d} store={store} overlays={overlays} top={i === dialogs.length - 1} />
       ))}
     </>
   );

@@ -1,12 +1,12 @@
-// The full-screen loading overlay (global/loading): a dimmed layer with a spinner that takes every
+// The full-screen loading overlay (ui/loading): a dimmed layer with a spinner that takes every
 // touch while a request the user waits for runs.
 import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { isLoadingShown, subscribeLoading } from '../ui/loading';
+import type { Loading } from '../ui/loading';
 
-export function LoadingOverlay() {
-  const shown = useSyncExternalStore(subscribeLoading, isLoadingShown);
+export function LoadingOverlay({ store }: { store: Loading }) {
+  const shown = useSyncExternalStore(store.subscribe, store.isShown);
   if (!shown) return null;
   return (
     <Box

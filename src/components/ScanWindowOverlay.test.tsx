@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeScannerController, IDLE_SCANNER, RUNNING_SCANNER } from '../platform/fakes';
+import { FakeScannerController, TEST_SCANNER_SETTINGS, IDLE_SCANNER, RUNNING_SCANNER } from '../platform/fakes';
 import type { Rect, ScannerState } from '../platform/ports';
-import { SCANNER_SETTINGS } from '../pages/BarcodeScanner.state';
 import { ScanWindowOverlay } from './ScanWindowOverlay';
 import { ScanWindowPainter } from './ScanWindowPainter';
 
 const WINDOW: Rect = { left: 95, top: 322, right: 295, bottom: 522 };
 
 function controllerIn(over: Partial<ScannerState>): FakeScannerController {
-  const c = new FakeScannerController(SCANNER_SETTINGS);
+  const c = new FakeScannerController(TEST_SCANNER_SETTINGS);
   c.set({ ...RUNNING_SCANNER, ...over });
   return c;
 }

@@ -1,4 +1,4 @@
-import type { Rect, ScannerController } from '../platform';
+import type { Rect, ScannerController } from '../platform/ports';
 import { ScanWindowPaint, ScanWindowPainter, SHADE_COLOR, isDrawableWindow } from './ScanWindowPainter';
 import { isLive, useScannerState } from './useScannerState';
 

@@ -1,5 +1,5 @@
 import { memo, type ReactElement } from 'react';
-import type { Rect } from '../platform';
+import type { Rect } from '../platform/ports';
 
 /** Black at alpha 0x80: the picture stays visible but clearly outside the window. */
 export const SHADE_COLOR = '#00000080';

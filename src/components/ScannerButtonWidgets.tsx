@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import type { ScannerController, TorchState } from '../platform';
+import type { ScannerController, TorchState } from '../platform/ports';
 import { useScannerState } from './useScannerState';
 
 export const ICON_SIZE = 32;

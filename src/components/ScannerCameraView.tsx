@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef } from 'react';
-import type { PictureFit, Rect, ScannerController, ScannerErrorCode } from '../platform';
+import type { PictureFit, Rect, ScannerController, ScannerErrorCode } from '../platform/ports';
 import { useScannerState } from './useScannerState';
 
 export const CAMERA_ERRORS: Record<ScannerErrorCode, string> = {

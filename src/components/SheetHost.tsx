@@ -3,7 +3,7 @@
 // when dragged down far enough.
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
-import { openSheets, subscribeSheets, type OpenSheet } from '../ui/sheets';
+import type { OpenSheet, Sheets } from '../ui/sheets';
 import type { OverlayStack } from './DialogHost';
 
 export const SHEET_RISE_MS = 250;
@@ -109,8 +109,8 @@ function SheetView({ sheet, overlays, top }: { sheet: OpenSheet; overlays: Overl
 }
 
 /** Mounted once by the app frame, above the pages and below the dialogs. */
-export function SheetHost({ overlays }: { overlays: OverlayStack }) {
-  const sheets = useSyncExternalStore(subscribeSheets, openSheets);
+export function SheetHost({ store, overlays }: { store: Sheets; overlays: OverlayStack }) {
+  const sheets = useSyncExternalStore(store.subscribe, store.current);
   return (
     <>
       {sheets.map((s, i) => (

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ScannerController, ScannerState } from '../platform';
+import type { ScannerController, ScannerState } from '../platform/ports';
 
 /** The controller's state, redrawing the caller on each change. */
 export function useScannerState(controller: ScannerController): ScannerState {

@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Global } from '../global';
 import { decimalText, formatter, isNumeric, numberFormat, NumberFormatError } from './numbers';
 
 const GROUPED = /^-?(0|[1-9]\d{0,2}(,\d{3})*)(\.\d{0,2}[1-9])?$/;
@@ -35,7 +34,7 @@ describe('numberFormat', () => {
     [1e21, '1,000,000,000,000,000,000,000'],
   ])('%j gives %s', (value, expected) => {
     expect(numberFormat(value)).toBe(expected);
-    expect(Global.numberFormat(value)).toBe(expected);
+    expect(numberFormat(value)).toBe(expected);
   });
 
   it('keeps every digit of a long amount text', () => {
@@ -80,17 +79,16 @@ describe('numberFormat', () => {
   });
 });
 
-describe('Global.formatter', () => {
+describe('formatter', () => {
   it('is made once and shared', () => {
-    expect(Global.formatter).toBe(Global.formatter);
-    expect(Global.formatter).toBe(formatter());
+    expect(formatter()).toBe(formatter());
   });
 
   it('has at least one integer digit, at most three decimals, no point without a fraction', () => {
-    expect(Global.formatter.format(0)).toBe('0');
-    expect(Global.formatter.format(0.5)).toBe('0.5');
-    expect(Global.formatter.format(1234.56789)).toBe('1,234.568');
-    expect(Global.formatter.format(2000)).toBe('2,000');
+    expect(formatter().format(0)).toBe('0');
+    expect(formatter().format(0.5)).toBe('0.5');
+    expect(formatter().format(1234.56789)).toBe('1,234.568');
+    expect(formatter().format(2000)).toBe('2,000');
   });
 });
 
@@ -121,6 +119,6 @@ describe('isNumeric', () => {
     [null, false],
   ])('%j is %s', (text, expected) => {
     expect(isNumeric(text)).toBe(expected);
-    expect(Global.isNumeric(text)).toBe(expected);
+    expect(isNumeric(text)).toBe(expected);
   });
 });

@@ -22,23 +22,27 @@ export function decimalText(value: unknown): string | null {
   return DECIMAL_TEXT.test(text) && Number.isFinite(Number(text)) ? text : null;
 }
 
-let shared: Intl.NumberFormat | null = null;
+/** A value made at its first use and then kept: for what is costly to make and never changes. */
+export function once<T>(make: () => T): () => T {
+  const slot: { value?: T } = {};
+  return () => {
+    if (!('value' in slot)) slot.value = make();
+    return slot.value as T;
+  };
+}
 
 /**
  * The app's one number formatter: grouping, at least one integer digit, at most three fraction
  * digits and no point when there is no fraction. Halves are rounded away from zero.
  */
-export function formatter(): Intl.NumberFormat {
-  shared ??= new Intl.NumberFormat('en-US', {
+export const formatter = once(() => new Intl.NumberFormat('en-US', {
     useGrouping: true,
     minimumIntegerDigits: 1,
     minimumFractionDigits: 0,
     maximumFractionDigits: 3,
     // a value that rounds to zero shows as "0", never "-0"
     signDisplay: 'negative',
-  });
-  return shared;
-}
+  }));
 
 export class NumberFormatError extends Error {
   constructor(value: unknown) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Global } from '../global';
-import { checkRules } from './validators';
+import { checkDate, checkDay, checkMonth, checkYear } from './dates';
+import { checkPhone, checkRules, foldDigits, getPhone } from './validators';
 
 describe('checkPhone', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('checkPhone', () => {
     ['abc', false],
     ['۰۹۱۲۱۲۳۴۵۶۷', false],
   ])('%j → %s', (text, ok) => {
-    expect(Global.checkPhone(text)).toBe(ok);
+    expect(checkPhone(text)).toBe(ok);
   });
 });
 
@@ -35,11 +35,11 @@ describe('getPhone', () => {
     ['98', ''],
     ['', ''],
   ])('%j → %j', (text, normal) => {
-    expect(Global.getPhone(text)).toBe(normal);
+    expect(getPhone(text)).toBe(normal);
   });
 
   it('keeps the blank that followed a leading 98 in a text that is no number', () => {
-    expect(Global.getPhone('98 912 123 4567')).toBe(' 912 123 4567');
+    expect(getPhone('98 912 123 4567')).toBe(' 912 123 4567');
   });
 });
 
@@ -63,19 +63,19 @@ describe('checkDate', () => {
     ['', true],
     ['   ', true],
   ])('%j → %s', (text, ok) => {
-    expect(Global.checkDate(text)).toBe(ok);
+    expect(checkDate(text)).toBe(ok);
   });
 
   it('throws from a part that is no integer, which only checkDate catches', () => {
-    expect(() => Global.checkMonth('ab')).toThrow();
-    expect(Global.checkYear('1402')).toBe(true);
-    expect(Global.checkDay('0')).toBe(false);
+    expect(() => checkMonth('ab')).toThrow();
+    expect(checkYear('1402')).toBe(true);
+    expect(checkDay('0')).toBe(false);
   });
 });
 
 describe('foldDigits', () => {
   it('turns Persian and Arabic-Indic digits into ASCII digits and keeps the rest', () => {
-    expect(Global.foldDigits('۰۱۲۳۴۵۶۷۸۹-٠١٢٣٤٥٦٧٨٩ ab/')).toBe('0123456789-0123456789 ab/');
+    expect(foldDigits('۰۱۲۳۴۵۶۷۸۹-٠١٢٣٤٥٦٧٨٩ ab/')).toBe('0123456789-0123456789 ab/');
   });
 });
 

@@ -1,17 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { closeDialog, nextDialog, openDialogs, type DialogClose } from '../ui/dialogs';
+import type { DialogClose } from '../ui/dialogs';
 import {
-  checkMessages, getLastSeenVersion, getMessages, linkUri, popupKind, readPopup, resetLastSeenVersion, showPopup, updateDescription,
+  checkMessages, getMessages, linkUri, popupKind, readPopup, showPopup, updateDescription,
   LINK_ERROR, PopupError, type AgentMessagesScreen, type SellerMessagesScreen,
 } from './messages';
-import { currentToasts } from '../ui/toasts';
-import { slots } from '../session/slots';
-import { installPlatform } from '../platform';
-import { FakeExit, FakeLauncher, fakePlatform, MemoryBoxStore, ScriptedHttp } from '../platform/fakes';
+import { FakeExit, FakeLauncher, MemoryBoxStore, ScriptedHttp } from '../platform/fakes';
 import { User } from '../models/user';
-import { setUser, signOutWipe } from '../session/session';
 import { sentMap } from '../test/requests';
 import { freshEnv } from '../test/env';
+import type { Services } from '../services';
 
 const popup = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   type: 'info', title: 'عنوان', titleColor: '#000000', text: 'متن', color: '#333333',
@@ -28,14 +25,14 @@ const VERSION_TEXTS = {
 let http: ScriptedHttp;
 let launcher: FakeLauncher;
 let exit: FakeExit;
+let services: Services;
 
-const toasts = () => currentToasts().map((t) => `${t.kind}:${t.text}`);
+const toasts = () => services.overlays.toasts.current().map((t) => `${t.kind}:${t.text}`);
 
 beforeEach(() => {
   launcher = new FakeLauncher();
   exit = new FakeExit();
-  ({ http } = freshEnv({ user: { type: 6, token: 'tok' }, platform: { launcher, exit, store: new MemoryBoxStore() } }));
-  resetLastSeenVersion();
+  ({ http, services } = freshEnv({ user: { type: 6, token: 'tok' }, platform: { launcher, exit, store: new MemoryBoxStore() } }));
 });
 
 /** Closes each dialog that opens, in turn, the given way; records what each was titled. */
@@ -43,9 +40,9 @@ function answerDialogs(...ways: DialogClose[]): string[] {
   const seen: string[] = [];
   void (async () => {
     for (const how of ways) {
-      const d = await nextDialog();
+      const d = await services.overlays.dialogs.next();
       seen.push(d.look.title ?? '');
-      closeDialog(d.id, how);
+      services.overlays.dialogs.close(d.id, how);
       await Promise.resolve();
     }
   })();
@@ -120,26 +117,26 @@ describe('links', () => {
 
 describe('showPopup', () => {
   it('confirming closes the dialog, then opens the link; it settles with true', async () => {
-    const shown = showPopup(popup({ link: { schema: 'tel', path: '09151234567' } }));
-    const d = await nextDialog();
-    closeDialog(d.id, 'ok');
+    const shown = showPopup(services, popup({ link: { schema: 'tel', path: '09151234567' } }));
+    const d = await services.overlays.dialogs.next();
+    services.overlays.dialogs.close(d.id, 'ok');
     expect(await shown).toBe(true);
-    expect(openDialogs()).toHaveLength(0);
+    expect(services.overlays.dialogs.current()).toHaveLength(0);
     expect(launcher.opened).toEqual(['tel:09151234567']);
     expect(toasts()).toEqual([]);
   });
 
   it('a link the launcher cannot open gives the red toast', async () => {
     launcher.canOpen = false;
-    const shown = showPopup(popup({ link: { schema: 'javascript', path: 'alert(1)' } }));
-    closeDialog((await nextDialog()).id, 'ok');
+    const shown = showPopup(services, popup({ link: { schema: 'javascript', path: 'alert(1)' } }));
+    services.overlays.dialogs.close((await services.overlays.dialogs.next()).id, 'ok');
     await shown;
     expect(toasts()).toEqual(['error:' + LINK_ERROR]);
   });
 
   it('a link that is no object gives the red toast without reaching the launcher', async () => {
-    const shown = showPopup(popup({ link: 'tel:1' }));
-    closeDialog((await nextDialog()).id, 'ok');
+    const shown = showPopup(services, popup({ link: 'tel:1' }));
+    services.overlays.dialogs.close((await services.overlays.dialogs.next()).id, 'ok');
     await shown;
     expect(launcher.opened).toEqual([]);
     expect(toasts()).toEqual(['error:' + LINK_ERROR]);
@@ -151,16 +148,16 @@ describe('showPopup', () => {
     ['back', []],
     ['ok', []],
   ])('with cancelClose, closing by %s ends the app with %j', async (how, statuses) => {
-    const shown = showPopup(popup({ cancelClose: true }));
-    closeDialog((await nextDialog()).id, how);
+    const shown = showPopup(services, popup({ cancelClose: true }));
+    services.overlays.dialogs.close((await services.overlays.dialogs.next()).id, how);
     expect(await shown).toBe(true);
     expect(exit.statuses).toEqual(statuses);
     expect(launcher.opened).toEqual([]);
   });
 
   it('shows nothing for a description it cannot read', async () => {
-    await expect(showPopup(popup({ radius: undefined }))).rejects.toThrow(PopupError);
-    expect(openDialogs()).toHaveLength(0);
+    await expect(showPopup(services, popup({ radius: undefined }))).rejects.toThrow(PopupError);
+    expect(services.overlays.dialogs.current()).toHaveLength(0);
   });
 });
 
@@ -189,7 +186,7 @@ function sellerScreen(): SellerMessagesScreen & { popups: unknown[]; redraws: nu
     popups: [] as unknown[],
     redraws: 0,
     setState(fn?: () => void) { fn?.(); s.redraws++; },
-    async showPopup(desc: unknown) { s.popups.push(desc); return showPopup(desc); },
+    async showPopup(desc: unknown) { s.popups.push(desc); return showPopup(services, desc); },
   };
   return s;
 }
@@ -201,7 +198,7 @@ describe('the seller check', () => {
     const banner = { text: 'سلام', color: '#fff', background: '#13622b' };
     http.json(messages({ message: banner, version: 2, lastSupportVersion: 2 }));
     const s = sellerScreen();
-    await checkMessages(s);
+    await checkMessages(services, s);
     expect(await sentMap(http.requests[0])).toEqual({ method: 'get_messages', token: 'tok' });
     expect(s.banner).toEqual(banner);
     expect(s.popups).toEqual([]);
@@ -212,14 +209,14 @@ describe('the seller check', () => {
     const p = popup({ title: 'اطلاعیه' });
     const seen = answerDialogs('outside', 'cancel', 'ok', 'outside', 'cancel');
     http.json(messages({ popup: p, version: 3, lastSupportVersion: 2, ...VERSION_TEXTS }));
-    await checkMessages(s);
+    await checkMessages(services, s);
     http.json(messages({ popup: p, version: '3', lastSupportVersion: 2, ...VERSION_TEXTS }));
-    await checkMessages(s);
+    await checkMessages(services, s);
     http.json(messages({ popup: p, version: 4, lastSupportVersion: '2', ...VERSION_TEXTS }));
-    await checkMessages(s);
+    await checkMessages(services, s);
     expect(seen).toEqual(['اطلاعیه', 'به روز رسانی', 'اطلاعیه', 'اطلاعیه', 'به روز رسانی']);
     expect(exit.statuses).toEqual([]);
-    expect(getLastSeenVersion()).toBe(4);
+    expect(services.memory.lastSeenVersion).toBe(4);
   });
 
   it.each([
@@ -232,7 +229,7 @@ describe('the seller check', () => {
     const s = sellerScreen();
     if (kind) answerDialogs('outside');
     http.json(messages({ version, lastSupportVersion: last, ...VERSION_TEXTS }));
-    await checkMessages(s);
+    await checkMessages(services, s);
     const offered = s.popups[0] as Record<string, unknown> | undefined;
     expect(offered === undefined ? null : offered.cancelClose === true ? 'forced' : 'optional').toBe(kind);
   });
@@ -241,17 +238,17 @@ describe('the seller check', () => {
     const s = sellerScreen();
     answerDialogs('cancel');
     http.json(messages({ version: 5, lastSupportVersion: 4, ...VERSION_TEXTS }));
-    await checkMessages(s);
+    await checkMessages(services, s);
     expect(exit.statuses).toEqual([1]);
   });
 
   it('a popup that lacks a needed key is not shown, and the rest of the check is skipped', async () => {
     const s = sellerScreen();
     http.json(messages({ message: { text: 'a', color: '#000', background: '#fff' }, popup: popup({ okColor: undefined }), version: 3, lastSupportVersion: 2, ...VERSION_TEXTS }));
-    await checkMessages(s);
-    expect(openDialogs()).toHaveLength(0);
+    await checkMessages(services, s);
+    expect(services.overlays.dialogs.current()).toHaveLength(0);
     expect(s.banner).toEqual({ text: 'a', color: '#000', background: '#fff' });
-    expect(getLastSeenVersion()).toBe(0);
+    expect(services.memory.lastSeenVersion).toBe(0);
   });
 
   it.each([
@@ -264,27 +261,27 @@ describe('the seller check', () => {
     script();
     const s = sellerScreen();
     s.banner = 'before';
-    await checkMessages(s);
+    await checkMessages(services, s);
     expect(s.banner).toBe('before');
-    expect(openDialogs()).toHaveLength(0);
+    expect(services.overlays.dialogs.current()).toHaveLength(0);
     expect(toasts()).toEqual([]);
   });
 
   it('a version that does not read as an integer offers nothing, after the banner', async () => {
     const s = sellerScreen();
     http.json(messages({ message: null, version: 'three', lastSupportVersion: 2, ...VERSION_TEXTS }));
-    await checkMessages(s);
+    await checkMessages(services, s);
     expect(s.banner).toBeNull();
-    expect(openDialogs()).toHaveLength(0);
+    expect(services.overlays.dialogs.current()).toHaveLength(0);
   });
 
   it('a missing version text means no update dialog, and that version is not offered later in the run', async () => {
     const s = sellerScreen();
     const { versionNok: _dropped, ...texts } = VERSION_TEXTS;
     http.json(messages({ version: 3, lastSupportVersion: 2, ...texts }));
-    await checkMessages(s);
+    await checkMessages(services, s);
     http.json(messages({ version: 3, lastSupportVersion: 2, ...VERSION_TEXTS }));
-    await checkMessages(s);
+    await checkMessages(services, s);
     expect(s.popups).toHaveLength(0);
   });
 });
@@ -296,7 +293,7 @@ function agentScreen(): AgentMessagesScreen & { flags: boolean[]; popups: unknow
     flags: [] as boolean[],
     popups: [] as unknown[],
     setState(fn?: () => void) { fn?.(); s.flags.push(s.messagesLoading); },
-    async showPopup(desc: unknown) { s.popups.push(desc); return showPopup(desc); },
+    async showPopup(desc: unknown) { s.popups.push(desc); return showPopup(services, desc); },
   };
   return s;
 }
@@ -305,23 +302,23 @@ describe('the agent check', () => {
   const cards = [{ color: '#C8E6C9', message: 'یک' }, { color: 'bad', message: 'دو' }];
 
   it('keeps the cards in the user record, shows them, and sets the loading flag around the request', async () => {
-    slots.user = Object.assign(new User(), { type: 1, token: 'tok' });
+    services.session.user = Object.assign(new User(), { type: 1, token: 'tok' });
     http.json(messages({ items: JSON.stringify(cards), version: 1 }));
     const s = agentScreen();
-    await getMessages(s);
+    await getMessages(services, s);
     expect(s.flags).toEqual([true, false]);
     expect(s.messages).toEqual(cards);
-    expect(slots.user.items).toBe(JSON.stringify(cards));
+    expect(services.session.user.items).toBe(JSON.stringify(cards));
     expect(s.popups).toEqual([]);
   });
 
   it('offers the update from version 2 on, every time, with the text form of the link', async () => {
-    slots.user = Object.assign(new User(), { type: 1, token: 'tok' });
+    services.session.user = Object.assign(new User(), { type: 1, token: 'tok' });
     answerDialogs('outside', 'outside');
     const s = agentScreen();
     for (let i = 0; i < 2; i++) {
       http.json(messages({ items: null, version: '2', versionMessage: 'm', versionOk: 'o', versionNok: 'n' }));
-      await getMessages(s);
+      await getMessages(services, s);
     }
     expect(s.popups).toHaveLength(2);
     expect((s.popups[0] as { link: unknown }).link).toEqual({ schema: 'https', path: 'null' });
@@ -332,31 +329,29 @@ describe('the agent check', () => {
     ['a failed request', () => http.json({}, 500)],
     ['items that are a list, not a text', () => http.json(messages({ items: cards, version: 1 }))],
   ])('%s leave the earlier cards', async (_n, script) => {
-    slots.user = Object.assign(new User(), { type: 1, token: 'tok', items: JSON.stringify(cards) });
+    services.session.user = Object.assign(new User(), { type: 1, token: 'tok', items: JSON.stringify(cards) });
     const s = agentScreen();
     s.messages = cards;
     script();
-    await getMessages(s);
+    await getMessages(services, s);
     expect(s.messages).toEqual(cards);
     expect(s.messagesLoading).toBe(false);
   });
 
   it('an answer that arrives after signing out, and in as someone else, is not stored for them', async () => {
-    const store = new MemoryBoxStore();
-    installPlatform(fakePlatform({ http, store }));
-    await setUser(Object.assign(new User(), { type: 1, token: 'tok' }));
+    await services.session.save(Object.assign(new User(), { type: 1, token: 'tok' }));
     let answer: (v: void) => void = () => {};
     const arrived = new Promise<void>((r) => { answer = r; });
     http.reply(async () => {
       await arrived;
       return { status: 200, contentType: 'application/json; charset=utf-8', body: new TextEncoder().encode(JSON.stringify(messages({ items: JSON.stringify(cards), version: 1 }))) };
     });
-    const run = getMessages(agentScreen());
-    await signOutWipe({ replace: () => {} });
-    await setUser(Object.assign(new User(), { type: 1, token: 'other', items: '' }));
+    const run = getMessages(services, agentScreen());
+    await services.session.signOut({ replace: () => {} });
+    await services.session.save(Object.assign(new User(), { type: 1, token: 'other', items: '' }));
     answer();
     await run;
-    expect(slots.user?.token).toBe('other');
-    expect(slots.user?.items).toBe('');
+    expect(services.session.user?.token).toBe('other');
+    expect(services.session.user?.items).toBe('');
   });
 });

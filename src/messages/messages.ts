@@ -2,14 +2,11 @@
 // seller's banner, dialogs the service describes in full, and the demand to update the app.
 // Both checks are silent: whatever goes wrong, nothing is shown and the screen goes on.
 import { fromHex } from '../ui/colors';
-import { showDialog, type DialogButton, type DialogKind, type DialogLook } from '../ui/dialogs';
-import { log } from '../log';
+import type { DialogButton, DialogKind, DialogLook } from '../ui/dialogs';
+import { log, logAnswer } from '../log';
 import { getMessages as fetchMessages } from '../api/home';
 import { isPlainObject as isObject, optionalText, readInt } from '../api/read';
-import { sessionGeneration, setUser } from '../session/session';
-import { slots } from '../session/slots';
-import { showToastError } from '../ui/toasts';
-import { platform } from '../platform';
+import type { Services } from '../services';
 
 export const LINK_ERROR = 'امکان اجرای لینک مورد نظر وجود ندارد.';
 export const UPDATE_TITLE = 'به روز رسانی';
@@ -99,17 +96,17 @@ export function linkUri(link: unknown): string | null {
 }
 
 /** Opens a popup's link with the platform's handler; a link that cannot be opened gives the red toast. */
-export async function openLink(link: unknown): Promise<void> {
+export async function openLink(services: Services, link: unknown): Promise<void> {
   const uri = linkUri(link);
   let opened = false;
   if (uri) {
     try {
-      opened = await platform().launcher.open(uri);
+      opened = await services.platform.launcher.open(uri);
     } catch (e) {
       log(e);
     }
   }
-  if (!opened) showToastError(LINK_ERROR);
+  if (!opened) services.overlays.toasts.error(LINK_ERROR);
 }
 
 /**
@@ -118,11 +115,11 @@ export async function openLink(link: unknown): Promise<void> {
  * ends the app when `cancelClose` is true. Rejects with PopupError, showing nothing, when the
  * description cannot be read.
  */
-export async function showPopup(desc: unknown): Promise<true> {
+export async function showPopup(services: Services, desc: unknown): Promise<true> {
   const popup = readPopup(desc);
-  const how = await showDialog(popup.look);
-  if (how === 'ok' && popup.link !== undefined) await openLink(popup.link);
-  else if (how === 'cancel' && popup.cancelClose) platform().exit.exit(1);
+  const how = await services.overlays.dialogs.show(popup.look);
+  if (how === 'ok' && popup.link !== undefined) await openLink(services, popup.link);
+  else if (how === 'cancel' && popup.cancelClose) services.platform.exit.exit(1);
   return true;
 }
 
@@ -164,21 +161,6 @@ export function updateDescription(data: Record<string, unknown>, kind: UpdateKin
   };
 }
 
-/**
- * The last `version` the seller's check has handled, for the whole run: an update is offered once
- * per version value. Any start value of 2 or less offers the first version above 2.
- */
-let lastSeenVersion = 0;
-
-export function getLastSeenVersion(): number {
-  return lastSeenVersion;
-}
-
-/** Only for tests: a fresh run. */
-export function resetLastSeenVersion(): void {
-  lastSeenVersion = 0;
-}
-
 export interface SellerMessagesScreen {
   banner: unknown;
   readonly isDisposed: boolean;
@@ -186,34 +168,25 @@ export interface SellerMessagesScreen {
   showPopup(desc: unknown): Promise<boolean>;
 }
 
-function printAnswer(text: string | undefined): void {
-  if (text === undefined) return;
-  try {
-    console.log(JSON.parse(text));
-  } catch {
-    console.log(text);
-  }
-}
-
 /**
  * The seller's check: the banner, then the service's popup (every time it comes), then the update
  * offer (once per version per run, forced from a last supported version of 3 on). A popup that
  * cannot be shown ends the check there.
  */
-export async function checkMessages(screen: SellerMessagesScreen): Promise<void> {
-  const outcome = await fetchMessages();
-  if (outcome.kind === 'failed' && outcome.status !== 200) return;
-  printAnswer(outcome.text);
+export async function checkMessages(services: Services, screen: SellerMessagesScreen): Promise<void> {
+  const outcome = await fetchMessages(services.transport);
+  logAnswer(outcome);
+  if (outcome.kind === 'failed' && outcome.status === 200 && outcome.error !== undefined) log(outcome.error);
   if (outcome.kind !== 'ok' || screen.isDisposed) return;
+  const memory = services.memory;
   try {
-    const data = outcome.data;
-    if (!isObject(data)) throw new Error('messages answer: data is not an object');
+    const data = outcome.value;
     screen.setState(() => { screen.banner = data.message ?? null; });
     if (data.popup !== undefined && data.popup !== null) await screen.showPopup(data.popup);
     const version = readInteger(data.version);
     const lastSupported = readInteger(data.lastSupportVersion);
-    if (version !== lastSeenVersion) {
-      lastSeenVersion = version;
+    if (version !== memory.lastSeenVersion) {
+      memory.lastSeenVersion = version;
       if (version > 2 && !screen.isDisposed) {
         await screen.showPopup(updateDescription(data, lastSupported <= 2 ? 'optional' : 'forced', 'seller'));
       }
@@ -234,21 +207,22 @@ export interface AgentMessagesScreen {
  * The agent's check: keep the message cards in the user record (so the last good ones show after a
  * restart or a failed request), offer an update for any version above 1, then show the stored cards.
  */
-export async function getMessages(screen: AgentMessagesScreen): Promise<void> {
+export async function getMessages(services: Services, screen: AgentMessagesScreen): Promise<void> {
   screen.setState(() => { screen.messagesLoading = true; });
-  const startedIn = sessionGeneration();
+  const session = services.session;
+  const startedIn = session.generation;
   try {
-    const outcome = await fetchMessages();
-    if (startedIn !== sessionGeneration()) return;
+    const outcome = await fetchMessages(services.transport);
+    if (startedIn !== session.generation) return;
+    if (outcome.kind === 'failed' && outcome.status === 200 && outcome.error !== undefined) log(outcome.error);
     if (outcome.kind === 'ok') {
-      const data = outcome.data;
-      if (!isObject(data)) throw new Error('messages answer: data is not an object');
-      const user = slots.user;
+      const data = outcome.value;
+      const user = session.user;
       if (!user) throw new Error('nobody is signed in');
       const items = data.items ?? null;
       if (items !== null && typeof items !== 'string') throw new Error('messages answer: items is not a text');
       user.items = items;
-      await setUser(user, startedIn);
+      await session.save(user, startedIn);
       if (readInteger(data.version) > 1) await screen.showPopup(updateDescription(data, 'optional', 'agent'));
     }
   } catch (e) {
@@ -256,7 +230,7 @@ export async function getMessages(screen: AgentMessagesScreen): Promise<void> {
   }
   let list: unknown[] | null = null;
   try {
-    const decoded: unknown = JSON.parse(slots.user?.items ?? '');
+    const decoded: unknown = JSON.parse(session.user?.items ?? '');
     if (Array.isArray(decoded)) list = decoded;
   } catch {
     // the cards shown before stay

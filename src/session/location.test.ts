@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDialogs, closeDialog, nextDialog, openDialogs, type DialogClose } from '../ui/dialogs';
+import type { DialogClose } from '../ui/dialogs';
 import { checkLocation } from './location';
-import { slots } from './slots';
-import { installPlatform } from '../platform';
+import { createServices, type Services } from '../services';
 import { FakeExit, FakeLocation, fakePlatform } from '../platform/fakes';
 import type { PermissionState, Position } from '../platform/ports';
 
 let location: FakeLocation;
 let exit: FakeExit;
+let services: Services;
 const HERE: Position = { latitude: 29.49, longitude: 60.86 };
 const OLD: Position = { latitude: 1, longitude: 2 };
 
@@ -15,15 +15,13 @@ beforeEach(() => {
   location = new FakeLocation();
   location.position = HERE;
   exit = new FakeExit();
-  installPlatform(fakePlatform({ location, exit }));
-  slots.position = null;
-  clearDialogs();
+  services = createServices(fakePlatform({ location, exit }), { sharedKey: '', serviceUrl: 'https://s.example' });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 /** Waits for the dialog, checks it is the location dialog, and closes it as given. */
 async function answer(how: DialogClose): Promise<void> {
-  const d = await nextDialog();
+  const d = await services.overlays.dialogs.next();
   expect(d.look).toMatchObject({
     kind: 'warning',
     title: 'هشدار',
@@ -32,7 +30,7 @@ async function answer(how: DialogClose): Promise<void> {
     cancel: { text: 'انصراف' },
   });
   expect(d.look.cancelFirst).toBeFalsy();
-  closeDialog(d.id, how);
+  services.overlays.dialogs.close(d.id, how);
 }
 
 /** Lets the work started by a dialog button run to its end. */
@@ -44,44 +42,44 @@ describe('with the service on', () => {
     location.last = OLD;
     const seen: (Position | null)[] = [];
     const current = location.current.bind(location);
-    location.current = async () => { seen.push(slots.position); return current(); };
-    await checkLocation();
+    location.current = async () => { seen.push(services.session.position); return current(); };
+    await checkLocation(services);
     expect(seen).toEqual([OLD]);
-    expect(slots.position).toEqual(HERE);
+    expect(services.session.position).toEqual(HERE);
     expect(location.calls).toEqual(['serviceEnabled', 'permission', 'lastKnown', 'current']);
-    expect(openDialogs()).toHaveLength(0);
+    expect(services.overlays.dialogs.current()).toHaveLength(0);
   });
 
   it('empties the slot when there is no last known position, until the current one comes', async () => {
-    slots.position = OLD;
+    services.session.position = OLD;
     location.last = null;
     let release!: () => void;
     location.current = () => new Promise<Position>((r) => { release = () => r(HERE); });
-    const run = checkLocation();
+    const run = checkLocation(services);
     await vi.waitFor(() => expect(release).toBeTypeOf('function'));
-    expect(slots.position).toBeNull();
+    expect(services.session.position).toBeNull();
     release();
     await run;
-    expect(slots.position).toEqual(HERE);
+    expect(services.session.position).toEqual(HERE);
   });
 
   it('asks when permission is denied; granting it is enough', async () => {
     location.state = 'denied';
     location.answers = ['granted'];
-    await checkLocation();
+    await checkLocation(services);
     expect(location.requests).toBe(1);
-    expect(slots.position).toEqual(HERE);
-    expect(openDialogs()).toHaveLength(0);
+    expect(services.session.position).toEqual(HERE);
+    expect(services.overlays.dialogs.current()).toHaveLength(0);
   });
 
   it('denied for ever at the start: no dialog, the reads fail and the check with them; the slot keeps what it held', async () => {
-    slots.position = OLD;
+    services.session.position = OLD;
     location.state = 'deniedForever';
     location.readError = new Error('permission denied for ever');
-    await expect(checkLocation()).rejects.toThrow('permission denied for ever');
-    expect(slots.position).toEqual(OLD);
+    await expect(checkLocation(services)).rejects.toThrow('permission denied for ever');
+    expect(services.session.position).toEqual(OLD);
     expect(location.requests).toBe(0);
-    expect(openDialogs()).toHaveLength(0);
+    expect(services.overlays.dialogs.current()).toHaveLength(0);
   });
 });
 
@@ -89,8 +87,8 @@ describe('with the service off', () => {
   beforeEach(() => { location.enabled = false; });
 
   it('shows the dialog and completes at once; cancelling ends the app with 0', async () => {
-    await checkLocation();
-    expect(openDialogs()).toHaveLength(1);
+    await checkLocation(services);
+    expect(services.overlays.dialogs.current()).toHaveLength(1);
     expect(location.calls).toEqual(['serviceEnabled']);
     await answer('cancel');
     await settle();
@@ -99,25 +97,25 @@ describe('with the service off', () => {
   });
 
   it('confirming opens the settings and checks again: the dialog again while still off, the position once switched on', async () => {
-    await checkLocation();
+    await checkLocation(services);
     await answer('ok');
-    await vi.waitFor(() => expect(openDialogs()).toHaveLength(1));
+    await vi.waitFor(() => expect(services.overlays.dialogs.current()).toHaveLength(1));
     expect(location.settingsOpened).toBe(1);
     location.inSettings = () => { location.enabled = true; };
     await answer('ok');
-    await vi.waitFor(() => expect(slots.position).toEqual(HERE));
+    await vi.waitFor(() => expect(services.session.position).toEqual(HERE));
     expect(location.settingsOpened).toBe(2);
-    expect(openDialogs()).toHaveLength(0);
+    expect(services.overlays.dialogs.current()).toHaveLength(0);
     expect(exit.statuses).toEqual([]);
   });
 
   it.each<[DialogClose]>([['outside'], ['back']])('closing it by %s does nothing more', async (how) => {
-    await checkLocation();
+    await checkLocation(services);
     await answer(how);
     await settle();
     expect(exit.statuses).toEqual([]);
     expect(location.calls).toEqual(['serviceEnabled']);
-    expect(openDialogs()).toHaveLength(0);
+    expect(services.overlays.dialogs.current()).toHaveLength(0);
   });
 });
 
@@ -128,8 +126,8 @@ describe('when the prompt is refused', () => {
   });
 
   it('shows the dialog; cancelling ends the app', async () => {
-    await checkLocation();
-    expect(slots.position).toBeNull();
+    await checkLocation(services);
+    expect(services.session.position).toBeNull();
     await answer('cancel');
     await settle();
     expect(exit.statuses).toEqual([0]);
@@ -137,7 +135,7 @@ describe('when the prompt is refused', () => {
 
   it.each<[PermissionState]>([['denied'], ['unknown']])('confirming asks again; %s ends the app', async (again) => {
     location.answers.push(again);
-    await checkLocation();
+    await checkLocation(services);
     await answer('ok');
     await vi.waitFor(() => expect(exit.statuses).toEqual([0]));
     expect(location.requests).toBe(2);
@@ -146,9 +144,9 @@ describe('when the prompt is refused', () => {
 
   it('confirming asks again; granted checks again and stores the position', async () => {
     location.answers.push('granted');
-    await checkLocation();
+    await checkLocation(services);
     await answer('ok');
-    await vi.waitFor(() => expect(slots.position).toEqual(HERE));
+    await vi.waitFor(() => expect(services.session.position).toEqual(HERE));
     expect(location.calls).toEqual([
       'serviceEnabled', 'permission', 'requestPermission',
       'requestPermission',
@@ -160,9 +158,9 @@ describe('when the prompt is refused', () => {
   it('confirming asks again; denied for ever opens the settings, then checks again', async () => {
     location.answers.push('deniedForever');
     location.inSettings = () => { location.state = 'granted'; };
-    await checkLocation();
+    await checkLocation(services);
     await answer('ok');
-    await vi.waitFor(() => expect(slots.position).toEqual(HERE));
+    await vi.waitFor(() => expect(services.session.position).toEqual(HERE));
     expect(location.calls).toEqual([
       'serviceEnabled', 'permission', 'requestPermission',
       'requestPermission', 'openSettings',
@@ -174,10 +172,10 @@ describe('when the prompt is refused', () => {
   it('a run started from the dialog that fails is only logged', async () => {
     location.answers.push('deniedForever');
     location.readError = new Error('no position');
-    await checkLocation();
+    await checkLocation(services);
     await answer('ok');
     await vi.waitFor(() => expect(console.log).toHaveBeenCalled());
     expect(exit.statuses).toEqual([]);
-    expect(openDialogs()).toHaveLength(0);
+    expect(services.overlays.dialogs.current()).toHaveLength(0);
   });
 });

@@ -1,12 +1,8 @@
 // Groups the digits of an amount field while the user types: 1234 shows as 1,234.
+import { once } from '../format/numbers';
 import type { EditState, InputFormatter } from './form';
 
-let grouping: Intl.NumberFormat | null = null;
-
-function groupingFormatter(): Intl.NumberFormat {
-  grouping ??= new Intl.NumberFormat('en-US', { useGrouping: true, minimumIntegerDigits: 1, maximumFractionDigits: 2 });
-  return grouping;
-}
+const groupingFormatter = once(() => new Intl.NumberFormat('en-US', { useGrouping: true, minimumIntegerDigits: 1, maximumFractionDigits: 2 }));
 
 function collapsed(text: string, caret: number): EditState {
   const at = Math.max(0, Math.min(text.length, caret));

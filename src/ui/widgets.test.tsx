@@ -3,10 +3,9 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Global } from '../global';
 import { fromHex } from './colors';
 import { Form, FormController } from './form';
-import { getReportWidget, getWidget, WidgetError } from './widgets';
+import { getInfo, getReportWidget, getSection, getWidget, WidgetError } from './widgets';
 
 function show(node: ReactNode) {
   return render(<div dir="rtl" data-testid="host">{node}</div>);
@@ -26,7 +25,7 @@ const emptyOnly = (container: HTMLElement) => {
 
 describe('drawing "text"', () => {
   it('is right-aligned, 14, black and of normal weight by default', () => {
-    show(Global.getWidget({ widget: 'text', text: 'x' }));
+    show(getWidget({ widget: 'text', text: 'x' }));
     expect(screen.getByText('x')).toHaveStyle({ textAlign: 'right', fontSize: '14px', fontWeight: '400', color: 'rgb(0, 0, 0)' });
   });
 
@@ -41,7 +40,7 @@ describe('drawing "text"', () => {
     [{ color: '8013622b' }, { color: 'rgba(19, 98, 43, 0.502)' }],
     [{ color: 'zzz' }, { color: 'rgb(255, 255, 255)' }],
   ])('with %j', (keys, style) => {
-    show(Global.getWidget({ widget: 'text', text: 'x', ...keys }));
+    show(getWidget({ widget: 'text', text: 'x', ...keys }));
     expect(screen.getByText('x')).toHaveStyle(style);
   });
 
@@ -296,8 +295,8 @@ describe('info and section', () => {
     expect(screen.queryByText('hidden')).toBeNull();
   });
 
-  it('Global.getInfo draws the same line', () => {
-    show(Global.getInfo('عنوان', '12', fromHex('ff0000'), null, 700, 16));
+  it('getInfo draws the same line', () => {
+    show(getInfo('عنوان', '12', fromHex('ff0000'), null, 700, 16));
     expect(screen.getByText('12')).toHaveStyle({ color: 'rgb(255, 0, 0)', fontWeight: '700', fontSize: '16px', textAlign: 'left' });
     expect(screen.getByText('عنوان')).toHaveStyle({ fontWeight: '700' });
   });
@@ -314,8 +313,8 @@ describe('info and section', () => {
     expect(body).toContainElement(screen.getByText('بدنه'));
   });
 
-  it('Global.getSection holds several children in order', () => {
-    const { container } = show(Global.getSection('عنوان', [<span key="a">الف</span>, <span key="b">ب</span>]));
+  it('getSection holds several children in order', () => {
+    const { container } = show(getSection('عنوان', [<span key="a">الف</span>, <span key="b">ب</span>]));
     expect(container.querySelector('[data-section-body]')!.textContent).toBe('الفب');
   });
 });

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BarcodeScannerRouteArgs, LoginRoute, NewShopRouteArgs, NewUserRouteArgs, ROUTES, routeForPath, RouteError,
-  SellFrozenRoute, SellFrozenRouteArgs, UsersRoute, PageRoute,
-} from './routes';
-import { Navigator } from './navigator';
+import { PageRoute, route, ROUTE_NAMES, ROUTE_TABLE, routeForPath, RouteError } from './table';
+import { BarcodeScannerRouteArgs, NewShopRouteArgs, NewUserRouteArgs, SellFrozenRouteArgs } from './args';
+import { Navigator } from '../navigator';
 
 /** A history whose back() lands later, as a browser's does. */
 class FakeHistory {
@@ -48,7 +46,7 @@ const tick = async () => {
 
 describe('route table', () => {
   it('holds the 13 routes in order with their paths', () => {
-    expect(ROUTES.map((r) => r.path)).toEqual([
+    expect(ROUTE_NAMES.map((n) => ROUTE_TABLE[n].path)).toEqual([
       '/', '/home-page', '/first-page', '/new-shop', '/list-shops', '/change-password', '/set-prices',
       '/seller-home-page', '/Users', '/new-user', '/sell-frozen', '/freeze-sell-report', '/barcode-scanner',
     ]);
@@ -65,12 +63,12 @@ describe('route table', () => {
     expect((r.args as NewShopRouteArgs).shop).toBeNull();
   });
 
-  it.each(['/new-user', '/sell-frozen', '/barcode-scanner'])('refuses to open %s by path', (p) => {
+  it.each(['/new-user', '/sell-frozen', '/barcode-scanner'])('refuses to open %s by path', (p: string) => {
     expect(() => routeForPath(p)).toThrow(RouteError);
   });
 
   it('refuses a required record left out', () => {
-    expect(() => new PageRoute('SellFrozenRoute')).toThrow();
+    expect(() => new PageRoute('SellFrozenRoute', null)).toThrow();
   });
 
   it('gives the argument records their text forms', () => {
@@ -85,7 +83,7 @@ describe('navigator', () => {
   it('settles a push when that screen is popped, with the popped value', async () => {
     const nav = new Navigator();
     nav.replace('/seller-home-page');
-    const done = nav.push(UsersRoute());
+    const done = nav.push(route('UsersRoute'));
     expect(nav.current.name).toBe('UsersRoute');
     nav.pop('saved');
     await expect(done).resolves.toBe('saved');
@@ -94,7 +92,7 @@ describe('navigator', () => {
 
   it('keeps lower pages on the stack and never pops the root', () => {
     const nav = new Navigator();
-    void nav.push(SellFrozenRoute(new SellFrozenRouteArgs({ title: 't', id: '1', name: 'n' })));
+    void nav.push(route('SellFrozenRoute', new SellFrozenRouteArgs({ title: 't', id: '1', name: 'n' })));
     expect(nav.pages.map((p) => p.route?.name)).toEqual(['LoginRoute', 'SellFrozenRoute']);
     expect(nav.pop()).toBe(true);
     expect(nav.pop()).toBe(false);
@@ -136,7 +134,7 @@ describe('navigator', () => {
 
     const dialog = nav.pushOverlay(() => closed++);
     dialog.dismiss();
-    nav.replace(LoginRoute());
+    nav.replace(route('LoginRoute'));
     await tick();
     expect(h.path).toBe('/');
     expect(h.index).toBe(0);
@@ -155,5 +153,18 @@ describe('navigator', () => {
     await tick();
     expect(nav.current.name).toBe('SellerHomePageRoute');
     expect(h.path).toBe('/seller-home-page');
+  });
+});
+
+describe('route builder', () => {
+  it('gives a registration screen reached without a record an empty one, as by its path', () => {
+    const r = route('NewShopRoute');
+    expect(r.args).toBeInstanceOf(NewShopRouteArgs);
+    expect(r.args?.shop).toBeNull();
+    expect(r.path).toBe('/new-shop');
+  });
+
+  it.each(ROUTE_NAMES.filter((n) => ROUTE_TABLE[n].args !== 'required'))('opens %s by its own path', (name) => {
+    expect(routeForPath(ROUTE_TABLE[name].path).name).toBe(name);
   });
 });

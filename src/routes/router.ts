@@ -1,0 +1,52 @@
+// The screens of the route table, each loaded when first drawn or when the table says it is
+// fetched ahead.
+import { createElement, lazy, useState, type ComponentType } from 'react';
+import { ROUTE_NAMES, ROUTE_TABLE, type Ahead, type RouteName, type ScreenProps } from './table';
+
+export interface Screen {
+  (props: ScreenProps): ReturnType<typeof createElement>;
+  /** Loads the code now; from then on the screen draws in the same frame as its route. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A screen whose code can be fetched ahead of its first use. A lazy screen always suspends once,
+ * and React holds a suspended page back for a moment before showing it: an empty frame of about a
+ * third of a second. Once loaded, this one draws at once. Each mounted instance keeps the
+ * component it began with, so a screen that mounted while loading is never remounted.
+ */
+function eager(load: () => Promise<ComponentType<ScreenProps>>): Screen {
+  let ready: ComponentType<ScreenProps> | null = null;
+  const preload = async () => (ready ??= await load());
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  function Screen(props: ScreenProps) {
+    const [Drawn] = useState<ComponentType<ScreenProps>>(() => ready ?? Lazy);
+    return createElement(Drawn, props);
+  }
+  return Object.assign(Screen, { preload });
+}
+
+/** The drawn screen of every route. */
+export class Router {
+  readonly screens: Record<RouteName, Screen>;
+
+  constructor() {
+    this.screens = Object.fromEntries(
+      ROUTE_NAMES.map((name) => [name, eager(ROUTE_TABLE[name].screen as () => Promise<ComponentType<ScreenProps>>)]),
+    ) as Record<RouteName, Screen>;
+  }
+
+  /**
+   * Fetches the code of the screens the table fetches at this moment. A failed fetch is no
+   * error here: the route loads it again when it is drawn.
+   */
+  prefetch(moment: Ahead): Promise<unknown> {
+    const names = ROUTE_NAMES.filter((n) => ROUTE_TABLE[n].ahead.includes(moment));
+    return Promise.allSettled(names.map((n) => this.screens[n].preload()));
+  }
+
+  /** The moment a route's screen being shown stands for, for what it opens. */
+  static openedFrom(name: RouteName): Ahead | null {
+    return name === 'HomePageRoute' ? 'agentHome' : name === 'SellerHomePageRoute' ? 'sellerHome' : null;
+  }
+}
