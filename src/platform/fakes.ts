@@ -55,6 +55,26 @@ export class ScriptedHttp implements HttpPort {
     return this.reply({ status, contentType, body: new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value)) });
   }
 
+  /**
+   * The next answer is held until `release` is called (with the answer to give, JSON by default),
+   * as a slow network holds it: for what a screen shows while it waits, and for answers that
+   * arrive after the screen has gone.
+   */
+  hold(): { release(value?: unknown, status?: number): void; fail(error?: Error): void } {
+    let settle!: (r: HttpResponse | Error) => void;
+    const answer = new Promise<HttpResponse | Error>((r) => { settle = r; });
+    this.reply(async () => {
+      const r = await answer;
+      if (r instanceof Error) throw r;
+      return r;
+    });
+    return {
+      release: (value: unknown = { result: 1, data: null, message: '' }, status = 200) =>
+        settle({ status, contentType: 'application/json; charset=utf-8', body: new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value)) }),
+      fail: (error = new TypeError('Failed to fetch')) => settle(error),
+    };
+  }
+
   async post(url: string, body: string, contentType: string): Promise<HttpResponse> {
     const req = { url, body, contentType };
     this.requests.push(req);

@@ -113,6 +113,19 @@ describe('saving the user', () => {
   });
 });
 
+describe('following the record', () => {
+  it('tells its followers after each stored save, and not for one dropped after a sign-out', async () => {
+    let told = 0;
+    session.changes.subscribe(() => { told++; });
+    await session.save(signedIn({ today: 1 }));
+    expect(told).toBe(1);
+    const startedIn = session.generation;
+    await session.signOut({ replace: () => {} });
+    await session.save(signedIn({ today: 2 }), startedIn);
+    expect(told).toBe(1);
+  });
+});
+
 describe('sign-out wipe', () => {
   it('deletes both boxes, forgets the user and the position and goes to the login route', async () => {
     await session.save(signedIn());
