@@ -1,7 +1,8 @@
 // The modal dialogs that state code opens: a small store of the dialogs now open. State code asks
 // for a dialog and waits for how it closed; the drawing (and the back action) is the dialog host's
 // business, mounted once by the app frame.
-import { fromHex, type Color } from './colors';
+import type { Color } from './colors';
+import { colors } from './tokens';
 import { Notifier } from './notifier';
 
 /** Which header picture a dialog carries. */
@@ -30,16 +31,15 @@ export interface DialogLook {
 
 /** The app's own confirmation dialog: a title and a text in black, a green confirming button and a red cancelling one. */
 export function confirmation(a: { kind: DialogKind; title: string; text: string; ok: string; cancel: string; cancelFirst?: boolean }): DialogLook {
-  const black = fromHex('000000');
-  const white = fromHex('ffffff');
+  const { black, white } = colors;
   return {
     kind: a.kind,
     title: a.title,
     titleColor: black,
     text: a.text,
     textColor: black,
-    ok: { text: a.ok, color: white, background: fromHex('13622b'), radius: 8 },
-    cancel: { text: a.cancel, color: white, background: fromHex('c62828'), radius: 8 },
+    ok: { text: a.ok, color: white, background: colors.brandGreen, radius: 8 },
+    cancel: { text: a.cancel, color: white, background: colors.dangerRed, radius: 8 },
     ...(a.cancelFirst ? { cancelFirst: true } : {}),
   };
 }

@@ -4,18 +4,18 @@ import { faIR } from '@mui/material/locale';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { fromHex } from './colors';
+import { tokens } from './tokens';
 
 export const FONT = 'iransans, Tahoma, sans-serif';
-export const GOLD = fromHex('FFD700').css;
-export const GREEN = fromHex('13622b').css;
-export const SCREEN_BG = fromHex('eaeaea').css;
+export const GOLD = tokens.gold;
+export const GREEN = tokens.brandGreen;
+export const SCREEN_BG = tokens.screen;
 /**
  * The gold darkened to half, for what marks the focused field: gold itself on the white fields
  * reads at 1.4:1 and all but vanishes; this tone of it reads at 5.2:1.
  */
-export const FOCUS_GOLD = '#806C00';
-const ERROR_RED = '#d32f2f';
+export const FOCUS_GOLD = tokens.focusGold;
+const ERROR_RED = tokens.errorRed;
 
 /** Styles are written left-to-right and flipped once here, so the whole app reads right to left. */
 /** The unticked box is white inside, so it reads as empty on any background. */

@@ -1,19 +1,30 @@
 // The app's colours, named by what they are for. Screens take them from here rather than
-// rebuilding them from hex texts of their own.
+// rebuilding them from hex texts of their own; `fromHex` stays for colours the service sends.
+import { Color } from './colors';
+
+/** As colours, for what takes a Color (the dialogs' looks). */
+export const colors = {
+  brandGreen: new Color(0xff13622b),
+  bandGreen: new Color(0xff1b5e20),
+  dangerRed: new Color(0xffc62828),
+  white: new Color(0xffffffff),
+  black: new Color(0xff000000),
+} as const;
+
 export const tokens = {
   /** The title bars' and buttons' green. */
-  brandGreen: 'rgba(19, 98, 43, 1)',
+  brandGreen: colors.brandGreen.css,
   /** The darker green of the registration form's section bands and the login frame. */
-  bandGreen: 'rgba(27, 94, 32, 1)',
-  gold: 'rgba(255, 215, 0, 1)',
+  bandGreen: colors.bandGreen.css,
+  gold: new Color(0xffffd700).css,
   /** The gold darkened to half, for what marks the focused field (5.2:1 on white). */
   focusGold: '#806C00',
-  screen: 'rgba(234, 234, 234, 1)',
-  dangerRed: 'rgba(198, 40, 40, 1)',
+  screen: new Color(0xffeaeaea).css,
+  dangerRed: colors.dangerRed.css,
   errorRed: '#d32f2f',
   /** Toasts: darker tones of the red and green accents, so white text on them reads at 5:1. */
   toastRed: '#D32F2F',
   toastGreen: '#2E7D32',
-  white: 'rgba(255, 255, 255, 1)',
-  black: 'rgba(0, 0, 0, 1)',
+  white: colors.white.css,
+  black: colors.black.css,
 } as const;
