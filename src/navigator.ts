@@ -121,10 +121,6 @@ export class Navigator {
     });
   }
 
-  pushPath<T = unknown>(path: string): Promise<T | undefined> {
-    return this.push<T>(routeForPath(path));
-  }
-
   /** Replaces the current page (and any overlay above it) with `target`. */
   replace(target: PageRoute | string): void {
     const route = typeof target === 'string' ? routeForPath(target) : target;

@@ -12,6 +12,9 @@ import type { ShopRow } from '../../src/api/shops';
 import type { PageResult } from '../../src/ui/paging';
 import { ShopCard, ShopCardStyles, ShopList } from '../../src/pages/ListShops/ListShops';
 import { _ListShopsState } from '../../src/pages/ListShops/ListShops.state';
+import { buildConfig } from '../../src/config';
+import { webPlatform } from '../../src/platform/web';
+import { createServices } from '../../src/services';
 import { rtlCache, theme } from '../../src/ui/theme';
 
 export interface ScrollFigures {
@@ -50,7 +53,7 @@ function shopRows(n: number): ShopRow[] {
 /** A list whose registrations are all loaded at once, without a service. */
 class LoadedState extends _ListShopsState {
   constructor(private readonly rows: ShopRow[]) {
-    super({ push: () => Promise.resolve(undefined) });
+    super(createServices(webPlatform(), buildConfig()), { push: () => Promise.resolve(undefined) });
   }
 
   override _fetchPage(): Promise<PageResult<ShopRow>> {

@@ -9,6 +9,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import { readReport } from '../../src/api/report';
 import { _ReportState } from '../../src/pages/FreezeSellReport/FreezeSellReport.state';
+import { buildConfig } from '../../src/config';
+import { webPlatform } from '../../src/platform/web';
+import { createServices } from '../../src/services';
 import { ReportLine, ReportTable } from '../../src/pages/FreezeSellReport/ReportTable';
 import { rtlCache, theme } from '../../src/ui/theme';
 
@@ -60,7 +63,7 @@ function Frame({ children }: { children?: ReactNode }) {
 }
 
 window.__drawReport = async (mode, n) => {
-  const state = new _ReportState({ nav: { pop: () => {}, pushOverlay: () => ({ dismiss: () => {} }) }, pickDate: async () => null });
+  const state = new _ReportState(createServices(webPlatform(), buildConfig()), { nav: { pop: () => {}, pushOverlay: () => ({ dismiss: () => {} }) }, pickDate: async () => null });
   const data = answer(n);
   flushSync(() => root.render(<Frame />));
   await painted();

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform';
-import { FakeScanner, fakePlatform, type FakeScannerController } from '../platform/fakes';
+import { FakeScanner, type FakeScannerController } from '../platform/fakes';
+import type { Services } from '../services';
+import { freshEnv } from '../test/env';
 import { _BarcodeScannerWithOverlayState } from './BarcodeScanner.state';
 
 let scanner: FakeScanner;
+let services: Services;
 let delivered: string[];
 let nav: { pop: ReturnType<typeof vi.fn<(value?: unknown) => boolean>> };
 let state: _BarcodeScannerWithOverlayState;
@@ -11,10 +13,10 @@ let controller: FakeScannerController;
 
 beforeEach(() => {
   scanner = new FakeScanner();
-  installPlatform(fakePlatform({ scanner }));
+  ({ services } = freshEnv({ platform: { scanner }, quiet: false }));
   delivered = [];
   nav = { pop: vi.fn(() => true) };
-  state = new _BarcodeScannerWithOverlayState((t) => delivered.push(t), nav);
+  state = new _BarcodeScannerWithOverlayState(services, (t) => delivered.push(t), nav);
   state.mount();
   controller = scanner.last;
 });
@@ -64,7 +66,7 @@ describe('the scanner screen state', () => {
 
   it('closes even when the screen that opened it fails to take the text', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const s = new _BarcodeScannerWithOverlayState(() => { throw new Error('field gone'); }, nav);
+    const s = new _BarcodeScannerWithOverlayState(services, () => { throw new Error('field gone'); }, nav);
     scanner.last.detect('0012345678');
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(scanner.last.calls).toContain('dispose');

@@ -1,8 +1,8 @@
 import { ScreenState } from '../ui/screenState';
 import type { Navigator } from '../navigator';
-import { platform, type BarcodeCapture, type Rect, type ScannerController, type ScannerPort, type ScannerSettings, type Size } from '../platform';
+import type { BarcodeCapture, Rect, ScannerController, ScannerSettings, Size } from '../platform/ports';
+import type { Services } from '../services';
 
-export const TITLE = 'دریافت  کد ملی';
 export const SCAN_WINDOW_SIZE = 200;
 
 export const SCANNER_SETTINGS: ScannerSettings = {
@@ -21,12 +21,12 @@ export class _BarcodeScannerWithOverlayState extends ScreenState {
   private readonly stopDetections: () => void;
 
   constructor(
+    services: Pick<Services, 'platform'>,
     private readonly onChanged: (scanned: string) => void,
     private readonly nav: Pick<Navigator, 'pop'>,
-    scanner: ScannerPort = platform().scanner,
   ) {
     super();
-    this.controller = scanner.createController(SCANNER_SETTINGS);
+    this.controller = services.platform.scanner.createController(SCANNER_SETTINGS);
     this.stopDetections = this.controller.onDetect(this.onDetect);
   }
 

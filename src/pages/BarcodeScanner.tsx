@@ -6,7 +6,9 @@ import { SwitchCameraButton, ToggleFlashlightButton } from '../components/Scanne
 import { TitleBar } from '../components/TitleBar';
 import { useScreenState } from '../ui/screenState';
 import { useBack, useNavigator } from '../navigator';
-import { TITLE, _BarcodeScannerWithOverlayState } from './BarcodeScanner.state';
+import { useServices } from '../services';
+import { _BarcodeScannerWithOverlayState } from './BarcodeScanner.state';
+import { TITLE } from './BarcodeScanner.texts';
 
 const subscribeResize = (l: () => void) => {
   window.addEventListener('resize', l);
@@ -16,8 +18,9 @@ const displaySize = () => `${window.innerWidth}x${window.innerHeight}`;
 
 /** Reads a barcode with the camera and hands its text to `onChanged`; back hands nothing. */
 export function BarcodeScanner({ onChanged }: { onChanged: (scanned: string) => void }) {
+  const services = useServices();
   const nav = useNavigator();
-  const state = useScreenState(() => new _BarcodeScannerWithOverlayState(onChanged, nav));
+  const state = useScreenState(() => new _BarcodeScannerWithOverlayState(services, onChanged, nav));
   const back = useBack();
   const display = useSyncExternalStore(subscribeResize, displaySize);
   const scanWindow = useMemo(() => {

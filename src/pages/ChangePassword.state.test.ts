@@ -1,22 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHttp } from '../platform/fakes';
-import { slots } from '../session/slots';
-import { freshEnv } from '../test/env';
+import { freshEnv, type TestEnv } from '../test/env';
 import { sentJson } from '../test/requests';
 import { _ChangePasswordState } from './ChangePassword.state';
 
+let env: TestEnv;
 let http: ScriptedHttp;
 let nav: { pop: ReturnType<typeof vi.fn<(v?: unknown) => boolean>> };
 let toasts: () => string[];
 
 beforeEach(() => {
-  ({ http, toasts } = freshEnv({ user: { type: 6, token: 'old-token' } }));
+  env = freshEnv({ user: { type: 6, token: 'old-token' } });
+  ({ http, toasts } = env);
   nav = { pop: vi.fn<(v?: unknown) => boolean>(() => true) };
 });
 
 /** A screen whose (field-less) form holds what the three fields would save. */
 function screen(current: string, password: string, repeat: string): _ChangePasswordState {
-  const s = new _ChangePasswordState(nav);
+  const s = new _ChangePasswordState(env.services, nav);
   s.form.register('fields', {
     validate: () => !s.validateCurrent(current) && !s.validateNew(password) && !s.validateRepeat(repeat),
     save: () => { s.saveCurrent(current); s.saveNew(password); s.saveRepeat(repeat); },
@@ -25,7 +26,7 @@ function screen(current: string, password: string, repeat: string): _ChangePassw
 }
 
 describe('rules', () => {
-  const s = new _ChangePasswordState({ pop: () => true });
+  const s = new _ChangePasswordState(freshEnv().services, { pop: () => true });
   it.each([
     ['current', '', 'رمز عبور فعلی را وارد نمایید.'],
     ['current', ' ', null],
@@ -63,7 +64,7 @@ describe('changing the password', () => {
     expect(await sentJson(http.requests[0])).toBe('{"method":"change_password","old":"old-pass","new":"new-pass","token":"old-token"}');
     expect(toasts()).toEqual(['success:رمز عبور با موفقیت تغییر کرد.']);
     expect(nav.pop).toHaveBeenCalledTimes(1);
-    expect(slots.user?.token).toBe('old-token');
+    expect(env.services.session.user?.token).toBe('old-token');
   });
 
   it.each([

@@ -1,21 +1,13 @@
-import { Global } from '../global';
 import { FormController } from '../ui/form';
 import { changePassword } from '../api/session';
-import { CONNECTION_ERROR } from '../api/transport';
+import { logAnswer } from '../log';
+import { toastFailure } from '../ui/failures';
 import { ScreenState } from '../ui/screenState';
+import { CONNECTION_ERROR } from '../ui/texts';
 import type { Navigator } from '../navigator';
+import type { Services } from '../services';
+import { CURRENT_REQUIRED, MISMATCH, NEW_REQUIRED, NEW_TOO_WEAK, REPEAT_REQUIRED } from './ChangePassword.texts';
 
-export const TITLE = 'تغییر رمز عبور';
-export const CURRENT_LABEL = 'رمز عبور فعلی';
-export const NEW_LABEL = 'رمز عبور جدید';
-export const REPEAT_LABEL = 'تکرار رمز عبور جدید';
-export const BUTTON_TEXT = 'تغییر رمز';
-export const WAIT_TEXT = 'لطفا صبر کنید...';
-export const CURRENT_REQUIRED = 'رمز عبور فعلی را وارد نمایید.';
-export const NEW_REQUIRED = 'رمز عبور را وارد نمایید.';
-export const NEW_TOO_WEAK = 'رمز عبور قوی تری انتخاب نمایید';
-export const REPEAT_REQUIRED = 'تکرار رمز عبور را وارد نمایید.';
-export const MISMATCH = 'رمز عبور و تکرار آن مطابقت ندارند.';
 export const MIN_LENGTH = 6;
 
 /** Characters as typed (a letter made of two UTF-16 units counts once); white space counts. */
@@ -28,7 +20,7 @@ export class _ChangePasswordState extends ScreenState {
   password = '';
   repeat = '';
 
-  constructor(private readonly nav: Pick<Navigator, 'pop'>) {
+  constructor(private readonly services: Services, private readonly nav: Pick<Navigator, 'pop'>) {
     super();
   }
 
@@ -41,29 +33,30 @@ export class _ChangePasswordState extends ScreenState {
 
   /** The button: check locally, send "change_password", close on success. */
   async save(): Promise<void> {
+    const toasts = this.services.overlays.toasts;
     if (this.busy) return;
     if (!this.form.validate()) return;
     this.form.save();
     if (this.password !== this.repeat) {
-      Global.showToastError(MISMATCH);
+      toasts.error(MISMATCH);
       return;
     }
     this.setState(() => { this.busy = true; });
-    const outcome = await changePassword(this.current, this.password);
+    const outcome = await changePassword(this.services.transport, this.current, this.password);
     if (this.isDisposed) return;
-    if (outcome.text !== undefined && (outcome.kind !== 'failed' || outcome.status === 200)) Global.log(outcome.text);
+    logAnswer(outcome);
     this.setState(() => { this.busy = false; });
     if (outcome.kind === 'ok' && typeof outcome.message === 'string') {
-      Global.showToastSuccess(outcome.message);
+      toasts.success(outcome.message);
       this.nav.pop();
       return;
     }
     if (outcome.kind === 'ok') {
       // A success whose message is no text is no answer this screen can read: an empty green
       // toast would tell the user nothing, so it counts as a failed request.
-      Global.showToastError(CONNECTION_ERROR);
+      toasts.error(CONNECTION_ERROR);
       return;
     }
-    Global.toastFailure(outcome, { logError: true });
+    toastFailure(toasts, outcome, { logError: true });
   }
 }

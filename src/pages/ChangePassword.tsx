@@ -2,15 +2,15 @@ import Box from '@mui/material/Box';
 import { TitleBar } from '../components/TitleBar';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Global } from '../global';
 import { Form, FormTextField } from '../ui/form';
 import { useScreenState } from '../ui/screenState';
 import { useBack, useNavigator } from '../navigator';
-import {
-  BUTTON_TEXT, CURRENT_LABEL, NEW_LABEL, REPEAT_LABEL, TITLE, WAIT_TEXT, _ChangePasswordState,
-} from './ChangePassword.state';
+import { useServices } from '../services';
+import { tokens } from '../ui/tokens';
+import { _ChangePasswordState } from './ChangePassword.state';
+import { BUTTON_TEXT, CURRENT_LABEL, NEW_LABEL, REPEAT_LABEL, TITLE, WAIT_TEXT } from './ChangePassword.texts';
 
-const GREEN = Global.fromHex('13622b').css;
+const GREEN = tokens.brandGreen;
 
 const field = {
   '& .MuiInputLabel-root.Mui-focused': { color: GREEN },
@@ -22,8 +22,9 @@ const field = {
 };
 
 export function ChangePassword() {
+  const services = useServices();
   const nav = useNavigator();
-  const state = useScreenState(() => new _ChangePasswordState(nav));
+  const state = useScreenState(() => new _ChangePasswordState(services, nav));
   const common = {
     type: 'password',
     autoComplete: 'off',

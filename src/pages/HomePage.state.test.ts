@@ -1,18 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDialog, nextDialog, openDialogs, type DialogClose } from '../ui/dialogs';
-import { setUser } from '../session/session';
-import { slots } from '../session/slots';
-import { currentToasts } from '../ui/toasts';
+import type { DialogClose } from '../ui/dialogs';
 import { Box } from '../models/box';
 import { CONFIG_BOX, CUSTOMERS_BOX, USER_KEY, User } from '../models/user';
-import { installPlatform } from '../platform';
-import { FakeLocation, MemoryBoxStore, ScriptedHttp, fakePlatform } from '../platform/fakes';
+import { FakeLocation, MemoryBoxStore, type ScriptedHttp } from '../platform/fakes';
 import type { HttpResponse } from '../platform/ports';
-import { MyHttpoverrides } from '../platform/http';
-import type { PageRoute } from '../routes';
+import type { NewShopRouteArgs } from '../routes/args';
+import type { PageRoute } from '../routes/table';
 import { sentJson, sentMap } from '../test/requests';
-import { homeContext, _HomePageState, type HomeNav } from './HomePage.state';
-import { freshEnv } from '../test/env';
+import { _HomePageState, type HomeNav } from './HomePage.state';
+import { freshEnv, type TestEnv } from '../test/env';
 
 const CARDS = [{ color: '#C8E6C9', message: 'یک' }, { color: '#FFF9C4', message: 'دو' }];
 const info = (over: Record<string, unknown> = {}) => ({ result: 1, message: '', data: { today: '7', week: '3', month: '10', data: '{"counties":[{"id":1,"name":"زاهدان"}]}', ...over } });
@@ -20,17 +16,19 @@ const messages = (over: Record<string, unknown> = {}) => ({ result: 1, message: 
 
 type Reply = unknown | { status: number; body: unknown } | Error;
 let answers: Record<string, Reply[]>;
+let env: TestEnv;
 let http: ScriptedHttp;
 let store: MemoryBoxStore;
 let location: FakeLocation;
 let nav: {
   push: ReturnType<typeof vi.fn<(r: PageRoute) => Promise<unknown>>>;
-  pushPath: ReturnType<typeof vi.fn<(p: string) => Promise<unknown>>>;
   replace: ReturnType<typeof vi.fn<(t: string | PageRoute) => void>>;
 };
 let closeTop: () => void;
 
-const current = (): User | null => slots.user;
+const current = (): User | null => env.services.session.user;
+const toastList = () => env.services.overlays.toasts.current();
+const dialogs = () => env.services.overlays.dialogs;
 
 /** Each request gets the next scripted answer of its method; a method with none left fails to connect. */
 function serve(): void {
@@ -46,7 +44,7 @@ function serve(): void {
 }
 
 async function signIn(over: Partial<User> = {}): Promise<void> {
-  await setUser(Object.assign(new User(), { type: 1, token: 'tok', name: 'علی رضایی', phone: '09121234567', today: 1, week: 2, month: 3, data: '{}' }, over));
+  await env.services.session.save(Object.assign(new User(), { type: 1, token: 'tok', name: 'علی رضایی', phone: '09121234567', today: 1, week: 2, month: 3, data: '{}' }, over));
 }
 
 /** The methods sent, sorted: the requests run side by side, so they may go out in either order. */
@@ -55,13 +53,13 @@ const methods = async () => (await Promise.all(http.requests.map(async (r) => (a
 beforeEach(async () => {
   store = new MemoryBoxStore();
   location = new FakeLocation();
-  ({ http } = freshEnv({ platform: { store, location } }));
+  env = freshEnv({ platform: { store, location } });
+  ({ http } = env);
   answers = { get_messages: [messages()], get_info: [info()] };
   serve();
   closeTop = () => {};
   nav = {
     push: vi.fn((_r: PageRoute) => new Promise<unknown>((resolve) => { closeTop = () => resolve(undefined); })),
-    pushPath: vi.fn((_p: string) => Promise.resolve(undefined)),
     replace: vi.fn<(t: string | PageRoute) => void>(),
   };
   await signIn();
@@ -69,7 +67,7 @@ beforeEach(async () => {
 
 /** A home screen as the view makes it: created, mounted, drawn once. */
 function opened(): _HomePageState {
-  const s = new _HomePageState(nav as unknown as HomeNav);
+  const s = new _HomePageState(env.services, nav as unknown as HomeNav);
   s.mount();
   s.build();
   return s;
@@ -91,14 +89,14 @@ async function stored(): Promise<User> {
 }
 
 describe('opening the agent home', () => {
-  it('asks for the messages, registers itself, checks the location and asks for the counters, each once', async () => {
+  it('asks for the messages, follows the session, checks the location and asks for the counters, each once', async () => {
     const s = opened();
     expect(s.messagesLoading).toBe(true);
-    expect(homeContext()?.screen).toBe(s);
+    expect(env.services.session.changes.listenerCount).toBe(1);
     await settled(s);
     expect(await methods()).toEqual(['get_info', 'get_messages']);
     expect(await Promise.all(http.requests.map((r) => sentJson(r)))).toContain('{"method":"get_info","token":"tok"}');
-    expect(slots.position).toEqual(location.position);
+    expect(env.services.session.position).toEqual(location.position);
     expect(s.messages).toEqual(CARDS);
     // later drawings, such as coming back from a pushed screen, start nothing again
     s.build();
@@ -118,22 +116,24 @@ describe('opening the agent home', () => {
   });
 
   it('with nobody signed in, goes to the login route and starts nothing', async () => {
-    slots.user = null;
+    env.services.session.user = null;
     const s = opened();
     expect((nav.replace.mock.calls[0]?.[0] as PageRoute).name).toBe('LoginRoute');
-    expect(slots.homeContext).toBeNull();
+    expect(env.services.session.changes.listenerCount).toBe(0);
     await new Promise((r) => setTimeout(r, 0));
     expect(http.requests).toHaveLength(0);
     expect(location.calls).toEqual([]);
     expect(s.messagesLoading).toBe(false);
   });
 
-  it('a new home screen after the context was emptied (signed out and in again) registers and asks again', async () => {
-    await settled(opened());
-    slots.homeContext = null;
+  it('a new home screen (signed out and in again) follows the session and asks again', async () => {
+    const first = opened();
+    await settled(first);
+    first.dispose();
+    expect(env.services.session.changes.listenerCount).toBe(0);
     answers = { get_messages: [messages()], get_info: [info({ today: '8' })] };
-    const again = opened();
-    expect(homeContext()?.screen).toBe(again);
+    opened();
+    expect(env.services.session.changes.listenerCount).toBe(1);
     await vi.waitFor(() => expect(current()?.today).toBe(8));
     expect(await methods()).toEqual(['get_info', 'get_info', 'get_messages', 'get_messages']);
     expect(location.calls.filter((c) => c === 'serviceEnabled')).toHaveLength(2);
@@ -145,7 +145,21 @@ describe('opening the agent home', () => {
     const s = opened();
     await vi.waitFor(() => expect(s.messagesLoading).toBe(false));
     expect(s.messages).toEqual(CARDS);
-    expect(currentToasts()).toEqual([]);
+    expect(toastList()).toEqual([]);
+  });
+
+  it('redraws with the new counters when the user record is saved elsewhere (a registration), until it closes', async () => {
+    const s = opened();
+    await settled(s);
+    const redraw = vi.fn();
+    s.subscribe(redraw);
+    const user = current() as User;
+    user.today = 9;
+    await env.services.session.save(user);
+    expect(redraw).toHaveBeenCalled();
+    expect(s.counters()).toEqual({ shops: '9', farms: '3' });
+    s.dispose();
+    expect(env.services.session.changes.listenerCount).toBe(0);
   });
 });
 
@@ -187,45 +201,52 @@ describe('the counters', () => {
     ['a data that is no object shows nothing', { result: 1, message: '', data: [1, 2] }, []],
   ])('%s, and the counters stay', async (_n, reply, toasts) => {
     const s = await afterInfo(reply);
-    expect(currentToasts().map((t) => [t.text, t.kind])).toEqual(toasts.map((t) => [t, 'error']));
+    expect(toastList().map((t) => [t.text, t.kind])).toEqual(toasts.map((t) => [t, 'error']));
     expect(current()).toMatchObject({ today: 1, week: 2, month: 3, data: '{}' });
     expect(s.counters()).toEqual({ shops: '1', farms: '2' });
   });
 
   it('prints the answer of status 200 to the console', async () => {
     await afterInfo(info());
-    expect(vi.mocked(console.log).mock.calls.some(([v]) => (v as { data?: { today?: unknown } } | null)?.data?.today === '7')).toBe(true);
+    expect(vi.mocked(console.log).mock.calls.some(([v]) => v === 'ZemoLog: ' + JSON.stringify(info()))).toBe(true);
   });
 
-  it('an answer that comes after signing out is dropped', async () => {
+  it.each<[string, () => Promise<void>, number | null]>([
+    ['the user gone', () => { env.services.session.user = null; return Promise.resolve(); }, null],
+    ['a sign-out and a sign-in as someone else', async () => {
+      await env.services.session.signOut({ replace: () => {} });
+      await signIn({ token: 'other', today: 4 });
+    }, 4],
+  ])('an answer that comes after %s is dropped', async (_n, leave, today) => {
     let release!: () => void;
     const gate = new Promise<void>((r) => { release = r; });
-    http = new ScriptedHttp();
-    installPlatform(fakePlatform({ http, store, location }));
-    MyHttpoverrides.install(http);
+    env = freshEnv({ platform: { store, location } });
+    ({ http } = env);
+    await signIn();
     http.json(messages()).reply(async () => {
       await gate;
       return { status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(info())) };
     });
     opened();
     await vi.waitFor(() => expect(http.requests).toHaveLength(2));
-    slots.user = null;
+    await leave();
     release();
     await new Promise((r) => setTimeout(r, 10));
-    expect(slots.user).toBeNull();
+    expect(current()?.today ?? null).toBe(today);
+    if (today !== null) expect((await stored()).today).toBe(today);
   });
 });
 
 describe('the tiles', () => {
-  it('are two rows of two; the shop tiles open their routes by path, the poultry ones only show the red toast', async () => {
+  it('are two rows of two; the shop tiles open their routes (the registration with an empty record), the poultry ones only show the red toast', async () => {
     const s = opened();
     await settled(s);
     const rows = s.tiles();
     expect(rows.map((r) => r.map((t) => t.label))).toEqual([['ثبت نام فروشگاه', 'ثبت نام مرغدار'], ['لیست فروشگاه ها', 'لیست مرغداری ها']]);
     for (const row of rows) for (const t of row) t.tap();
-    expect(nav.pushPath.mock.calls).toEqual([['/new-shop'], ['/list-shops']]);
-    expect(nav.push).not.toHaveBeenCalled();
-    expect(currentToasts().map((t) => [t.text, t.kind])).toEqual([
+    expect(nav.push.mock.calls.map(([r]) => [r.name, r.path])).toEqual([['NewShopRoute', '/new-shop'], ['ListShopsRoute', '/list-shops']]);
+    expect((nav.push.mock.calls[0]?.[0].args as NewShopRouteArgs).shop).toBeNull();
+    expect(toastList().map((t) => [t.text, t.kind])).toEqual([
       ['در حال حاضر امکان ثبت نام مرغدار وجود ندارد', 'error'],
       ['در حال حاضر امکان ثبت نام مرغدار وجود ندارد', 'error'],
     ]);
@@ -233,7 +254,7 @@ describe('the tiles', () => {
 });
 
 describe('the drawer', () => {
-  it('change password pushes its route on the registered navigator and waits until it is closed', async () => {
+  it('change password pushes its route on the screen\'s navigator and waits until it is closed', async () => {
     const s = opened();
     await settled(s);
     s.setDrawer(true);
@@ -250,7 +271,7 @@ describe('the drawer', () => {
 
   async function signOutDialog(s: _HomePageState, how: DialogClose): Promise<void> {
     const run = s.signOut();
-    const d = await nextDialog();
+    const d = await dialogs().next();
     expect(d.look).toMatchObject({
       kind: 'warning',
       title: 'هشدار',
@@ -259,7 +280,7 @@ describe('the drawer', () => {
       cancel: { text: 'انصراف' },
       cancelFirst: true,
     });
-    closeDialog(d.id, how);
+    dialogs().close(d.id, how);
     await run;
   }
 
@@ -268,21 +289,22 @@ describe('the drawer', () => {
     await settled(s);
     await signOutDialog(s, how);
     expect(current()?.token).toBe('tok');
-    expect(homeContext()?.screen).toBe(s);
+    expect(s.isDisposed).toBe(false);
+    expect(env.services.session.changes.listenerCount).toBe(1);
     expect(store.boxes.has(CONFIG_BOX)).toBe(true);
     expect(nav.replace).not.toHaveBeenCalled();
-    expect(openDialogs()).toHaveLength(0);
+    expect(dialogs().current()).toHaveLength(0);
   });
 
-  it('sign-out confirmed wipes the boxes and the slots, then replaces the route with the login screen', async () => {
+  it('sign-out confirmed wipes the boxes and the session, then replaces the route with the login screen', async () => {
     const s = opened();
     await settled(s);
     await (await store.open(CUSTOMERS_BOX)).put('a', new Uint8Array([1]));
     await signOutDialog(s, 'ok');
     expect(store.boxes.has(CONFIG_BOX)).toBe(false);
     expect(store.boxes.has(CUSTOMERS_BOX)).toBe(false);
-    expect(slots.user).toBeNull();
-    expect(slots.homeContext).toBeNull();
+    expect(current()).toBeNull();
+    expect(env.services.session.position).toBeNull();
     expect(nav.replace).toHaveBeenCalledWith('/');
   });
 });

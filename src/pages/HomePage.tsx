@@ -11,24 +11,23 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { getMessagesWidget } from '../components/MessageCards';
 import { TitleBar } from '../components/TitleBar';
-import { Global } from '../global';
 import { useScreenState } from '../ui/screenState';
 import { useNavigator } from '../navigator';
-import {
-  ACTIVITY_TITLE, CHANGE_PASSWORD_ENTRY, FARMS_COUNT_LABEL, SHOPS_COUNT_LABEL, SIGN_OUT_ENTRY, _HomePageState, type Tile,
-} from './HomePage.state';
+import { useServices } from '../services';
+import { SIGN_OUT_ENTRY } from '../ui/texts';
+import { tokens } from '../ui/tokens';
+import { _HomePageState, type Tile } from './HomePage.state';
+import { ACTIVITY_TITLE, CHANGE_PASSWORD_ENTRY, FARMS_COUNT_LABEL, MENU_LABEL, SHOPS_COUNT_LABEL } from './HomePage.texts';
 import { Icon, ICONS } from '../components/Icon';
 
-const GREEN = Global.fromHex('13622b').css;
-const BANNER_GREEN = Global.fromHex('FF004010').css;
-const BANNER_GOLD = Global.fromHex('FFEDAC1B').css;
-const BACKGROUND = Global.fromHex('FFE6E6E6').css;
-const MENU_LABEL = 'منو';
-
-
+const GREEN = tokens.brandGreen;
+// The banner's own dark green and gold, and the grey behind the page: drawn here only.
+const BANNER_GREEN = 'rgba(0, 64, 16, 1)';
+const BANNER_GOLD = 'rgba(237, 172, 27, 1)';
+const BACKGROUND = 'rgba(230, 230, 230, 1)';
 
 function AccountDrawer({ state }: { state: _HomePageState }) {
-  const user = Global.user;
+  const user = useServices().session.user;
   return (
     <Drawer anchor="left" open={state.drawerOpen} onClose={() => state.setDrawer(false)} slotProps={{ paper: { 'aria-label': MENU_LABEL } as object }}>
       <Box data-testid="home-drawer" sx={{ width: 300, maxWidth: '85vw' }}>
@@ -102,8 +101,9 @@ function TileView({ tile }: { tile: Tile }) {
 }
 
 export function HomePage() {
+  const services = useServices();
   const nav = useNavigator();
-  const state = useScreenState(() => new _HomePageState(nav));
+  const state = useScreenState(() => new _HomePageState(services, nav));
   // After every drawing; the state decides whether this is the home screen's first.
   useEffect(() => { state.build(); });
   const counters = state.counters();

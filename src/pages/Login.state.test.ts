@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentToasts } from '../ui/toasts';
-import { slots } from '../session/slots';
+import { userFromLogin } from '../api/session';
 import { MemoryBoxStore, type ScriptedHttp } from '../platform/fakes';
-import { freshEnv } from '../test/env';
+import { freshEnv, type TestEnv } from '../test/env';
 import { User } from '../models/user';
-import type { PageRoute } from '../routes';
+import type { PageRoute } from '../routes/table';
 import { sentJson } from '../test/requests';
-import { homePathFor, userFromLogin, _LoginState } from './Login.state';
+import { homePathFor, _LoginState } from './Login.state';
 
 const answer = (over: Record<string, unknown> = {}) => ({
   result: 1,
@@ -14,12 +13,13 @@ const answer = (over: Record<string, unknown> = {}) => ({
   data: { token: 't', phone: '0912', name: 'علی', today: '1', week: '2', month: '3', data: '{"counties":[]}', type: 7, manager: null, ...over },
 });
 
+let env: TestEnv;
 let http: ScriptedHttp;
 let store: MemoryBoxStore;
 let nav: { replace: ReturnType<typeof vi.fn<(target: string | PageRoute) => void>> };
 
 function screen(username = 'agent', password = 'pw'): _LoginState {
-  const s = new _LoginState(nav);
+  const s = new _LoginState(env.services, nav);
   s.mount();
   // the view's fields save into the state; here the form has no fields, so set what they would
   s.username = username;
@@ -27,11 +27,10 @@ function screen(username = 'agent', password = 'pw'): _LoginState {
   return s;
 }
 
-const toasts = () => currentToasts().map((t) => `${t.kind}:${t.text}`);
-
 beforeEach(() => {
   store = new MemoryBoxStore();
-  ({ http } = freshEnv({ platform: { store } }));
+  env = freshEnv({ platform: { store } });
+  ({ http } = env);
   nav = { replace: vi.fn<(target: string | PageRoute) => void>() };
 });
 
@@ -72,26 +71,26 @@ describe('validation', () => {
     ['   ', 'نام کاربری را وارد نمایید'],
     [' a ', null],
   ])('user name %j', (text, msg) => {
-    expect(new _LoginState(nav).validateUsername(text)).toBe(msg);
+    expect(new _LoginState(env.services, nav).validateUsername(text)).toBe(msg);
   });
 
   it.each([['', 'رمز عبور را وارد نمایید.'], ['  ', null]])('password %j', (text, msg) => {
-    expect(new _LoginState(nav).validatePassword(text)).toBe(msg);
+    expect(new _LoginState(env.services, nav).validatePassword(text)).toBe(msg);
   });
 });
 
 describe('signing in', () => {
   it('forwards at once when someone is already signed in', () => {
-    slots.user = Object.assign(new User(), { type: 6 });
-    new _LoginState(nav).mount();
+    env.services.session.user = Object.assign(new User(), { type: 6 });
+    new _LoginState(env.services, nav).mount();
     expect(nav.replace).toHaveBeenCalledWith('/seller-home-page');
   });
 
   it('stores the user and replaces the route by the home of its type', async () => {
     http.json(answer({ type: '6' }));
     await screen('seller ', 'x').login();
-    expect(slots.user?.username).toBe('seller ');
-    expect(slots.user?.dataMap).toEqual({ counties: [] });
+    expect(env.services.session.user?.username).toBe('seller ');
+    expect(env.services.session.user?.dataMap).toEqual({ counties: [] });
     expect(store.boxes.get('config')?.has('user')).toBe(true);
     expect(nav.replace).toHaveBeenCalledWith('/seller-home-page');
   });
@@ -99,7 +98,7 @@ describe('signing in', () => {
   it('a data text that is no JSON object still signs in, with an empty map', async () => {
     http.json(answer({ data: 'oops' }));
     await screen().login();
-    expect(slots.user?.dataMap).toEqual({});
+    expect(env.services.session.user?.dataMap).toEqual({});
     expect(nav.replace).toHaveBeenCalledWith('/home-page');
   });
 
@@ -113,8 +112,8 @@ describe('signing in', () => {
   ])('%s, and nothing is stored', async (_n, script, toast) => {
     script();
     await screen().login();
-    expect(toasts()).toEqual([toast]);
-    expect(slots.user).toBeNull();
+    expect(env.toasts()).toEqual([toast]);
+    expect(env.services.session.user).toBeNull();
     expect(store.boxes.get('config')?.has('user') ?? false).toBe(false);
     expect(nav.replace).not.toHaveBeenCalled();
   });

@@ -1,14 +1,12 @@
-import { Global } from '../global';
 import { FormController } from '../ui/form';
-import { CONNECTION_ERROR } from '../api/transport';
+import { toastFailure } from '../ui/failures';
+import { CONNECTION_ERROR } from '../ui/texts';
 import { login } from '../api/session';
-import { AnswerError, readInt, readObject, readText } from '../api/read';
+import { log } from '../log';
 import { ScreenState } from '../ui/screenState';
-import { User } from '../models/user';
 import type { Navigator } from '../navigator';
-
-export const USERNAME_REQUIRED = 'نام کاربری را وارد نمایید';
-export const PASSWORD_REQUIRED = 'رمز عبور را وارد نمایید.';
+import type { Services } from '../services';
+import { PASSWORD_REQUIRED, USERNAME_REQUIRED } from './Login.texts';
 
 /** Sellers (types 6 and 11) go to the seller home, everyone else to the agent home. */
 export function homePathFor(type: number | null): string {
@@ -20,12 +18,12 @@ export class _LoginState extends ScreenState {
   username = '';
   password = '';
 
-  constructor(private readonly nav: Pick<Navigator, 'replace'>) {
+  constructor(private readonly services: Services, private readonly nav: Pick<Navigator, 'replace'>) {
     super();
   }
 
   override initState(): void {
-    const user = Global.user;
+    const user = this.services.session.user;
     if (user) this.nav.replace(homePathFor(user.type));
   }
 
@@ -38,20 +36,20 @@ export class _LoginState extends ScreenState {
   async login(): Promise<void> {
     if (!this.form.validate()) return;
     this.form.save();
-    const outcome = await login(this.username, this.password);
+    const outcome = await login(this.services.transport, this.username, this.password);
     if (this.isDisposed) return;
     if (outcome.kind !== 'ok') {
-      Global.toastFailure(outcome, { logError: true });
+      // an answer whose user does not read is a failure too, with its cause logged
+      toastFailure(this.services.overlays.toasts, outcome, { logError: true });
       return;
     }
-    let user: User;
+    const user = outcome.value;
     try {
-      user = userFromLogin(outcome.data, this.username);
-      Global.log('Before save');
-      await Global.setUser(user);
+      log('Before save');
+      await this.services.session.save(user);
     } catch (e) {
-      Global.log(e);
-      Global.showToastError(CONNECTION_ERROR);
+      log(e);
+      this.services.overlays.toasts.error(CONNECTION_ERROR);
       return;
     }
     this.nav.replace(homePathFor(user.type));

@@ -3,25 +3,30 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ScriptedHttp } from '../platform/fakes';
-import { freshEnv } from '../test/env';
+import { freshEnv, type TestEnv } from '../test/env';
 import { Navigator, NavigatorContext } from '../navigator';
+import { ServicesContext } from '../services';
 import { sentMap } from '../test/requests';
 import { Login } from './Login';
 
+let env: TestEnv;
 let http: ScriptedHttp;
 
 function draw() {
   const nav = new Navigator();
   render(
-    <NavigatorContext.Provider value={nav}>
-      <Login />
-    </NavigatorContext.Provider>,
+    <ServicesContext.Provider value={env.services}>
+      <NavigatorContext.Provider value={nav}>
+        <Login />
+      </NavigatorContext.Provider>
+    </ServicesContext.Provider>,
   );
   return nav;
 }
 
 beforeEach(() => {
-  ({ http } = freshEnv());
+  env = freshEnv();
+  ({ http } = env);
 });
 
 describe('login form', () => {

@@ -3,10 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Global } from '../global';
 import { Form, FormTextField } from '../ui/form';
 import { useScreenState } from '../ui/screenState';
 import { useNavigator } from '../navigator';
+import { useServices } from '../services';
+import { tokens } from '../ui/tokens';
 import { _LoginState } from './Login.state';
 
 const outlined = {
@@ -15,10 +16,11 @@ const outlined = {
 };
 
 export function Login() {
+  const services = useServices();
   const nav = useNavigator();
-  const state = useScreenState(() => new _LoginState(nav));
+  const state = useScreenState(() => new _LoginState(services, nav));
   // A restored user is forwarded at once; the form would only flash.
-  const [forwarding] = useState(() => Global.user !== null);
+  const [forwarding] = useState(() => services.session.user !== null);
   if (forwarding) return null;
   return (
     <Box
@@ -43,7 +45,7 @@ export function Login() {
           width: '100%',
           maxWidth: 420,
           backgroundColor: '#fff',
-          border: `3px solid ${Global.primaryColor.css}`,
+          border: `3px solid ${tokens.bandGreen}`,
           borderRadius: '15px',
           px: 3,
           py: 3,

@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHOP_FORM_FIELDS } from '../api/methods';
-import { slots } from '../session/slots';
 import { FakeLocation } from '../platform/fakes';
-import { NewShopRouteArgs } from '../routes';
+import { NewShopRouteArgs } from '../routes/args';
 import type { FieldInfo } from '../ShopTypes';
 import { freshEnv, type TestEnv } from '../test/env';
 import { sentJson, sentMap } from '../test/requests';
-import { CHECK_FIELDS, NO_POSITION, dateEdit, doubleText, _NewShopState, type ShopRecord } from './NewShop.state';
+import { dateEdit, doubleText, _NewShopState, type ShopRecord } from './NewShop.state';
+import { CHECK_FIELDS, NO_POSITION } from './NewShop.texts';
 
 const COUNTIES = [{ id: '1', name: 'زاهدان' }, { id: '3', name: 'ایرانشهر' }, { id: '4', name: 'چابهار' }];
 const OK = { result: 1, message: 'ثبت شد', data: { today: '6', week: '2', month: '8' } };
 
 let env: TestEnv;
 let location: FakeLocation;
+const user = () => env.services.session.user;
 let nav: { pop: ReturnType<typeof vi.fn<(v?: unknown) => boolean>> };
 
 beforeEach(() => {
@@ -20,7 +21,7 @@ beforeEach(() => {
   location.position = { latitude: 29.5, longitude: 60.85 };
   env = freshEnv({ user: { type: 1, token: 'agent-token', dataMap: { counties: COUNTIES }, today: 5, week: 2, month: 7 }, platform: { location } });
   nav = { pop: vi.fn<(v?: unknown) => boolean>(() => true) };
-  slots.position = { latitude: 29.5, longitude: 60.85 };
+  env.services.session.position = { latitude: 29.5, longitude: 60.85 };
 });
 
 /**
@@ -28,7 +29,7 @@ beforeEach(() => {
  * its holder's text with checkRules and saves it folded.
  */
 function screen(shop: ShopRecord | null = null): _NewShopState {
-  const s = new _NewShopState(nav, new NewShopRouteArgs(null, shop));
+  const s = new _NewShopState(env.services, nav, new NewShopRouteArgs(null, shop));
   s.mount();
   for (const item of typed(s)) {
     const holder = s.holderOf(item);
@@ -62,8 +63,9 @@ function fillMandatory(s: _NewShopState): void {
 describe('the save action', () => {
   it('sends a new registration in schema order after type, pos and id, then stores the counters and closes without a toast', async () => {
     env.http.json(OK);
-    const home = { setState: vi.fn(), isDisposed: false };
-    slots.homeContext = { nav: { push: vi.fn(), pushPath: vi.fn(), replace: vi.fn() } as never, screen: home };
+    // what the agent home follows to redraw its counters
+    const home = vi.fn();
+    env.services.session.changes.subscribe(home);
     const s = screen();
     fillMandatory(s);
     await s.save();
@@ -80,8 +82,8 @@ describe('the save action', () => {
     });
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(env.toasts()).toEqual([]);
-    expect([slots.user?.today, slots.user?.week, slots.user?.month]).toEqual([6, 2, 8]);
-    expect(home.setState).toHaveBeenCalled();
+    expect([user()?.today, user()?.week, user()?.month]).toEqual([6, 2, 8]);
+    expect(home).toHaveBeenCalled();
     expect(s.loading).toBe(false);
   });
 
@@ -114,7 +116,7 @@ describe('the save action', () => {
   });
 
   it('shows the GPS toast and does nothing more while no position was read', async () => {
-    slots.position = null;
+    env.services.session.position = null;
     const s = screen();
     type(s, 'fname', '');
     await s.save();
@@ -144,7 +146,7 @@ describe('the save action', () => {
   });
 
   it('offers no county when the user data has none, so every save stops at the county', async () => {
-    slots.user = Object.assign(slots.user ?? {}, { dataMap: {} }) as typeof slots.user;
+    Object.assign(user() ?? {}, { dataMap: {} });
     const s = screen();
     fillMandatory(s);
     expect(s.getSelectItems('counties', '')).toEqual([]);
@@ -208,13 +210,13 @@ describe('the save action', () => {
     await s.save();
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(env.toasts()).toEqual([]);
-    expect(slots.user?.today).toBe(5);
+    expect(user()?.today).toBe(5);
   });
 });
 
 describe('drawing', () => {
   it('keeps what was typed after the first drawing once the screen starts and draws again', () => {
-    const s = new _NewShopState(nav, new NewShopRouteArgs(null, { id: '3', fname: 'حمید' }));
+    const s = new _NewShopState(env.services, nav, new NewShopRouteArgs(null, { id: '3', fname: 'حمید' }));
     s.build();
     type(s, 'lname', 'سالاری');
     s.mount();
@@ -262,7 +264,7 @@ describe('editing a registration', () => {
 });
 
 describe('the prefix handler', () => {
-  const s = new _NewShopState(nav);
+  const s = new _NewShopState(freshEnv().services, nav);
   it.each<[string, string]>([
     ['1', 'IR1'],
     ['۱', 'IR۱'],
@@ -279,7 +281,8 @@ describe('the prefix handler', () => {
 });
 
 describe('getSelectItems', () => {
-  const s = new _NewShopState(nav);
+  let s: _NewShopState;
+  beforeEach(() => { s = new _NewShopState(env.services, nav); });
   it.each<[string, string, string, unknown, { id: string; name: string }[]]>([
     ['the user data list', 'counties', '', COUNTIES, COUNTIES],
     ['the user data over the JSON', 'counties', '[{"id":"9","name":"x"}]', COUNTIES, COUNTIES],
@@ -290,7 +293,7 @@ describe('getSelectItems', () => {
     ['nothing from broken JSON', '', '[{"id"', undefined, []],
     ['number ids as texts; elements without id or name left out', 'counties', '', [{ id: 7, name: 'الف' }, { id: '8' }, 'x', { name: 'ب' }], [{ id: '7', name: 'الف' }]],
   ])('%s', (_case, itemsName, json, data, options) => {
-    slots.user = Object.assign(slots.user ?? {}, { dataMap: data === undefined ? {} : { counties: data } }) as typeof slots.user;
+    Object.assign(user() ?? {}, { dataMap: data === undefined ? {} : { counties: data } });
     expect(s.getSelectItems(itemsName, json)).toEqual(options);
   });
 });

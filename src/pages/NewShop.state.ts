@@ -1,21 +1,18 @@
 import { format } from '@react-input/mask';
-import { Global } from '../global';
 import { FormController, type EditState } from '../ui/form';
+import { toastFailure } from '../ui/failures';
 import { ScreenState } from '../ui/screenState';
 import { TextHolder } from '../ui/textHolder';
-import { checkRules } from '../format/validators';
+import { checkRules, foldDigits } from '../format/validators';
 import { isPlainObject, scalarText } from '../api/read';
 import { setShop, type SetShopParams } from '../api/shops';
+import { checkLocation } from '../session/location';
+import { log } from '../log';
 import { ShopTypes, type FieldInfo, type SelectModel, type ShopSchema } from '../ShopTypes';
-import { NewShopRouteArgs } from '../routes';
+import type { NewShopRouteArgs } from '../routes/args';
 import type { Navigator } from '../navigator';
-
-export const TITLE = 'ثبت نام فروشگاه';
-export const SAVE_LABEL = 'ثبت';
-export const SAVING_LABEL = 'در حال ثبت';
-export const NO_POSITION = 'موقعیت جغرافیایی دریافت نشده است. لطفا سرویس GPS گوشی خود را فعال نمایید.';
-export const CHECK_FIELDS = 'فیلدهای ورودی را بررسی نمایید';
-export const NOT_SELECTED = ' انتخاب نشده است';
+import type { Services } from '../services';
+import { CHECK_FIELDS, NO_POSITION, NOT_SELECTED } from './NewShop.texts';
 
 /** A shop record as the service sends it: its id and one entry per form field. */
 export type ShopRecord = Record<string, unknown>;
@@ -33,7 +30,7 @@ export function doubleText(x: number): string {
 /** The date input's mask: "#" takes one digit, the mask puts the slashes in. */
 export const DATE_MASK = { mask: '####/##/##', replacement: { '#': /[0-9]/ } };
 
-const maskDigits = (text: string): string => Global.foldDigits(text).replace(/[^0-9]/g, '');
+const maskDigits = (text: string): string => foldDigits(text).replace(/[^0-9]/g, '');
 
 /**
  * One edit of the date input, masked: only digits stay (Persian ones typed on a phone's keyboard
@@ -78,17 +75,17 @@ export class _NewShopState extends ScreenState {
   shop: ShopRecord | null = null;
   firstBuild = true;
 
-  constructor(private readonly nav: Pick<Navigator, 'pop'>, args: unknown = null) {
+  constructor(private readonly services: Services, private readonly nav: Pick<Navigator, 'pop'>, args: NewShopRouteArgs | null = null) {
     super();
     // kept before the first drawing, which starts the fields from it
-    const shop = args instanceof NewShopRouteArgs ? args.shop : null;
+    const shop = args?.shop ?? null;
     this.shop = isPlainObject(shop) ? shop : null;
     this.info = ShopTypes.getShopInfo6();
   }
 
   /** Runs once the screen is first shown, after its first drawing. */
   override initState(): void {
-    Global.checkLocation().catch((e: unknown) => { Global.log(e); });
+    checkLocation(this.services).catch((e: unknown) => { log(e); });
   }
 
   /**
@@ -147,7 +144,7 @@ export class _NewShopState extends ScreenState {
   getSelectItems(itemsName: string, jsonItems: string): SelectModel[] {
     let source = '';
     if (itemsName !== '') {
-      const value = Global.user?.dataMap[itemsName];
+      const value = this.services.session.user?.dataMap[itemsName];
       if (value !== undefined && value !== null && value !== '') source = JSON.stringify(value);
     }
     if (source === '' && jsonItems !== '') source = jsonItems;
@@ -181,7 +178,7 @@ export class _NewShopState extends ScreenState {
   prefixEdit(prefix: string, next: EditState): EditState {
     let text = next.text;
     if (text === prefix) text = '';
-    else if (isWholeNumber(Global.foldDigits(text)) && !text.includes(prefix)) text = prefix + text;
+    else if (isWholeNumber(foldDigits(text)) && !text.includes(prefix)) text = prefix + text;
     return { text, selectionStart: text.length, selectionEnd: text.length };
   }
 
@@ -196,7 +193,7 @@ export class _NewShopState extends ScreenState {
 
   /** The typed fields' save action: the text with its digits folded. */
   saveValue(item: FieldInfo, text: string): void {
-    item.value = Global.foldDigits(text);
+    item.value = foldDigits(text);
   }
 
   /**
@@ -225,55 +222,56 @@ export class _NewShopState extends ScreenState {
 
   /** The check-mark action. */
   async save(): Promise<void> {
+    const { session } = this.services;
+    const toasts = this.services.overlays.toasts;
     if (this.loading) return;
-    if (!Global.position) {
-      Global.showToastError(NO_POSITION);
+    if (!session.position) {
+      toasts.error(NO_POSITION);
       return;
     }
     if (this.formKey.size === 0 || !this.formKey.validate()) {
-      Global.showToastError(CHECK_FIELDS);
+      toasts.error(CHECK_FIELDS);
       return;
     }
     this.formKey.save();
     this.setState(() => { this.loading = true; });
-    const startedIn = Global.sessionGeneration();
+    const startedIn = session.generation;
     try {
       try {
-        await Global.checkLocation();
+        await checkLocation(this.services);
       } catch (e) {
         // the platform refused the position: nothing is sent, and the agent learns why
-        Global.log(e);
-        Global.showToastError(NO_POSITION);
+        log(e);
+        toasts.error(NO_POSITION);
         return;
       }
-      const position = Global.position;
+      const position = session.position;
       if (!position) {
-        Global.showToastError(NO_POSITION);
+        toasts.error(NO_POSITION);
         return;
       }
       const built = this.requestParams(`${doubleText(position.latitude)},${doubleText(position.longitude)}`);
       if ('missing' in built) {
-        Global.showToastError(built.missing + NOT_SELECTED);
+        toasts.error(built.missing + NOT_SELECTED);
         return;
       }
-      const outcome = await setShop(built.params);
+      const outcome = await setShop(this.services.transport, built.params);
       if (outcome.kind !== 'ok') {
-        if (!this.isDisposed) Global.toastFailure(outcome, { logError: true });
+        if (!this.isDisposed) toastFailure(toasts, outcome, { logError: true });
         return;
       }
-      const user = Global.user;
-      // signed out meanwhile: these counters belong to nobody here
-      if (outcome.value && user && startedIn === Global.sessionGeneration()) {
+      const user = session.user;
+      // signed out meanwhile: these counters belong to nobody here. The save tells the agent
+      // home, which redraws its counters.
+      if (outcome.value && user && startedIn === session.generation) {
         user.today = outcome.value.today;
         user.week = outcome.value.week;
         user.month = outcome.value.month;
         try {
-          await Global.setUser(user, startedIn);
+          await session.save(user, startedIn);
         } catch (e) {
-          Global.log(e);
+          log(e);
         }
-        const home = Global.homeContext;
-        if (home && !home.screen.isDisposed) home.screen.setState();
       }
       if (!this.isDisposed) this.nav.pop();
     } finally {

@@ -7,22 +7,25 @@ import IconButton from '@mui/material/IconButton';
 import { Icon, ICONS } from '../components/Icon';
 import { SearchableSelect } from '../components/SearchableSelect';
 import { TitleBar } from '../components/TitleBar';
-import { Global } from '../global';
 import { Form, FormTextField, type EditState } from '../ui/form';
 import { useScreenState } from '../ui/screenState';
 import { useBack, useNavigator } from '../navigator';
-import type { ScreenProps } from '../routes';
+import type { NewShopRouteArgs } from '../routes/args';
+import type { ScreenProps } from '../routes/table';
+import { useServices } from '../services';
+import { tokens } from '../ui/tokens';
 import type { FieldInfo, SectionInfo, SelectModel } from '../ShopTypes';
-import { SAVE_LABEL, SAVING_LABEL, TITLE, _NewShopState, dateEdit } from './NewShop.state';
+import { _NewShopState, dateEdit } from './NewShop.state';
+import { SAVE_LABEL, SAVING_LABEL, TITLE } from './NewShop.texts';
 
-const GREEN = Global.fromHex('13622b').css;
-const BAND = Global.primaryColor.css;
+const GREEN = tokens.brandGreen;
+const BAND = tokens.bandGreen;
 
 /** A filled field framed all round, green when focused, so empty fields show on the white block. */
 const FIELD_SX = {
   '& .MuiFilledInput-root': { border: '1px solid rgba(0, 0, 0, 0.38)', borderRadius: '4px' },
   '& .MuiFilledInput-root.Mui-focused': { borderColor: GREEN, boxShadow: `inset 0 0 0 1px ${GREEN}` },
-  '& .MuiFilledInput-root.Mui-error': { borderColor: '#d32f2f' },
+  '& .MuiFilledInput-root.Mui-error': { borderColor: tokens.errorRed },
   '& .MuiFilledInput-root.Mui-disabled': { borderStyle: 'dashed' },
   '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: GREEN },
 } as const;
@@ -135,9 +138,10 @@ function Section({ state, section }: { state: _NewShopState; section: SectionInf
   );
 }
 
-export function NewShop({ route }: ScreenProps) {
+export function NewShop({ route }: ScreenProps<NewShopRouteArgs>) {
+  const services = useServices();
   const nav = useNavigator();
-  const state = useScreenState(() => new _NewShopState(nav, route.args));
+  const state = useScreenState(() => new _NewShopState(services, nav, route.args));
   const info = state.build();
   const save = () => void state.save();
   return (

@@ -20,7 +20,7 @@ beforeEach(() => {
 
 /** The screen's state with its fields bound as the view binds them (three when editing, five when adding). */
 function screen(user: unknown = null) {
-  const s = new _NewUserState(user, { pop });
+  const s = new _NewUserState(env.services, user, { pop });
   const fields: Parameters<typeof bindFields>[1] = [
     [s.nameHolder, s.validateName, s.saveName],
     [s.phoneHolder, s.validatePhone, s.savePhone],

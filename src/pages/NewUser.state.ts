@@ -1,25 +1,16 @@
-import { Global } from '../global';
+import { checkPhone } from '../format/validators';
+import { toastFailure } from '../ui/failures';
 import { FormController } from '../ui/form';
 import { ScreenState } from '../ui/screenState';
 import { TextHolder } from '../ui/textHolder';
 import { newUser } from '../api/users';
 import { isPlainObject, scalarText } from '../api/read';
 import type { Navigator } from '../navigator';
+import type { Services } from '../services';
+import {
+  MISMATCH, NAME_REQUIRED, PASSWORD_REQUIRED, PASSWORD_SHORT, PHONE_INVALID, PHONE_REQUIRED, USERNAME_REQUIRED,
+} from './NewUser.texts';
 
-export const TITLE = 'ثبت کاربر';
-// The blanks are part of the texts: two in "نام  *", a leading one in the password labels.
-export const NAME_LABEL = 'نام  *';
-export const PHONE_LABEL = 'تلفن همراه *';
-export const USERNAME_LABEL = 'نام کاربری *';
-export const PASSWORD_LABEL = ' رمز عبور *';
-export const REPEAT_LABEL = ' تکرار رمز عبور *';
-export const NAME_REQUIRED = 'نام  را وارد نمایید.';
-export const PHONE_REQUIRED = 'تلفن همراه  را وارد نمایید.';
-export const PHONE_INVALID = 'تلفن همراه نامعتبر است.';
-export const USERNAME_REQUIRED = 'نام کاربری را وارد نمایید.';
-export const PASSWORD_REQUIRED = ' رمز عبور را وارد نمایید.';
-export const PASSWORD_SHORT = 'حداقل طول رمز عبور باید 6 کاراکتر باشد.';
-export const MISMATCH = 'رمز عبور و تکرار آن مطابقت ندارند.';
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** Characters as typed (a letter made of two UTF-16 units counts once); blanks count. */
@@ -47,7 +38,7 @@ export class _NewUserState extends ScreenState {
   phone = '';
   loading = false;
 
-  constructor(user: unknown, private readonly nav: Pick<Navigator, 'pop'>) {
+  constructor(private readonly services: Services, user: unknown, private readonly nav: Pick<Navigator, 'pop'>) {
     super();
     this.user = isPlainObject(user) ? user : null;
     this.nameHolder = new TextHolder(startText(this.user, 'name'));
@@ -61,7 +52,7 @@ export class _NewUserState extends ScreenState {
 
   readonly validateName = (text: string): string | null => (text.trim() === '' ? NAME_REQUIRED : null);
   readonly validatePhone = (text: string): string | null =>
-    text.trim() === '' ? PHONE_REQUIRED : !Global.checkPhone(text) ? PHONE_INVALID : null;
+    text.trim() === '' ? PHONE_REQUIRED : !checkPhone(text) ? PHONE_INVALID : null;
   readonly validateUsername = (text: string): string | null => (text.trim() === '' ? USERNAME_REQUIRED : null);
   readonly validatePassword = (text: string): string | null =>
     text.trim() === '' ? PASSWORD_REQUIRED : length(text) < MIN_PASSWORD_LENGTH ? PASSWORD_SHORT : null;
@@ -82,11 +73,11 @@ export class _NewUserState extends ScreenState {
     this.repeat = '';
     this.formKey.save();
     if (this.password !== this.repeat) {
-      Global.showToastError(MISMATCH);
+      this.services.overlays.toasts.error(MISMATCH);
       return;
     }
     this.setState(() => { this.loading = true; });
-    const outcome = await newUser({
+    const outcome = await newUser(this.services.transport, {
       id: this.user ? scalarText(this.user.id) : '0',
       username: this.username,
       password: this.password,
@@ -98,6 +89,6 @@ export class _NewUserState extends ScreenState {
       if (!this.isDisposed) this.nav.pop();
       return;
     }
-    Global.toastFailure(outcome, { logError: true });
+    toastFailure(this.services.overlays.toasts, outcome, { logError: true });
   }
 }

@@ -6,17 +6,18 @@ import { TitleBar } from '../components/TitleBar';
 import { Form, FormTextField } from '../ui/form';
 import { useScreenState } from '../ui/screenState';
 import { useBack, useNavigator } from '../navigator';
-import type { NewUserRouteArgs, ScreenProps } from '../routes';
-import {
-  NAME_LABEL, PASSWORD_LABEL, PHONE_LABEL, REPEAT_LABEL, TITLE, USERNAME_LABEL, _NewUserState,
-} from './NewUser.state';
+import type { ScreenProps } from '../routes/table';
+import type { NewUserRouteArgs } from '../routes/args';
+import { useServices } from '../services';
+import { _NewUserState } from './NewUser.state';
+import { NAME_LABEL, PASSWORD_LABEL, PHONE_LABEL, REPEAT_LABEL, TITLE, USERNAME_LABEL } from './NewUser.texts';
 
 const latin = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'next' } as const;
 
-export function NewUser({ route }: ScreenProps) {
+export function NewUser({ route }: ScreenProps<NewUserRouteArgs>) {
+  const services = useServices();
   const nav = useNavigator();
-  const args = route.args as NewUserRouteArgs | null;
-  const state = useScreenState(() => new _NewUserState(args?.user ?? null, nav));
+  const state = useScreenState(() => new _NewUserState(services, route.args?.user ?? null, nav));
   const save = () => void state.save();
   const common = { fullWidth: true, disabled: state.loading, variant: 'outlined' } as const;
   return (

@@ -1,12 +1,12 @@
 import { TitleBar } from '../components/TitleBar';
-import { fromHex } from '../ui/colors';
+import { tokens } from '../ui/tokens';
 import { useBack } from '../navigator';
 
 /** Stands for a screen that is not built yet: its title bar and nothing else. */
 export function Placeholder({ title, green = false }: { title: string; green?: boolean }) {
   return (
     <div data-testid="placeholder-screen" style={{ flex: 1 }}>
-      <TitleBar title={title} back={useBack()} sx={green ? { backgroundColor: fromHex('13622b').css, color: '#fff' } : undefined} />
+      <TitleBar title={title} back={useBack()} sx={green ? { backgroundColor: tokens.brandGreen, color: '#fff' } : undefined} />
       <main />
     </div>
   );

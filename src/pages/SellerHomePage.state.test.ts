@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDialog, nextDialog, openDialogs } from '../ui/dialogs';
-import { resetLastSeenVersion } from '../messages/messages';
-import { currentToasts } from '../ui/toasts';
-import { slots } from '../session/slots';
 import type { ScriptedHttp } from '../platform/fakes';
-import { freshEnv } from '../test/env';
-import { SellFrozenRouteArgs, type PageRoute } from '../routes';
+import { freshEnv, type TestEnv } from '../test/env';
+import { SellFrozenRouteArgs } from '../routes/args';
+import type { PageRoute } from '../routes/table';
 import { sentJson, sentMap } from '../test/requests';
 import { imageSource, textForm, _SellerHomePageState } from './SellerHomePage.state';
 
@@ -13,26 +10,30 @@ const entry = (over: Record<string, unknown> = {}) => ({ page: 'set_prices', tit
 const config = (items: unknown) => ({ result: 1, message: '', data: { items } });
 const noMessages = { result: 1, message: '', data: { message: null, version: 2, lastSupportVersion: 2 } };
 
+let env: TestEnv;
 let http: ScriptedHttp;
 let nav: { push: ReturnType<typeof vi.fn<(r: PageRoute) => Promise<unknown>>>; replace: ReturnType<typeof vi.fn<(t: string | PageRoute) => void>> };
 /** Settles the route pushed last, as closing its screen would. */
 let closeTop: () => void;
 
 beforeEach(() => {
-  ({ http } = freshEnv({ user: { type: 6, token: 'tok' } }));
+  env = freshEnv({ user: { type: 6, token: 'tok' } });
+  ({ http } = env);
   closeTop = () => {};
   nav = {
     push: vi.fn((_r: PageRoute) => new Promise<unknown>((resolve) => { closeTop = () => resolve(undefined); })),
     replace: vi.fn<(t: string | PageRoute) => void>(),
   };
-  resetLastSeenVersion();
 });
+
+const make = () => new _SellerHomePageState(env.services, nav);
+const dialogs = () => env.services.overlays.dialogs;
 
 const methods = () => Promise.all(http.requests.map(async (r) => (await sentMap(r)).method));
 
 async function loaded(items: unknown[] = [entry()]): Promise<_SellerHomePageState> {
   http.json(config(items)).json(noMessages);
-  const s = new _SellerHomePageState(nav);
+  const s = make();
   await s.loadConfig();
   await vi.waitFor(() => expect(http.requests).toHaveLength(2));
   return s;
@@ -40,8 +41,8 @@ async function loaded(items: unknown[] = [entry()]): Promise<_SellerHomePageStat
 
 describe('opening the screen', () => {
   it('with nobody signed in, replaces itself by the login route and sends nothing', () => {
-    slots.user = null;
-    new _SellerHomePageState(nav).mount();
+    env.services.session.user = null;
+    make().mount();
     expect(nav.replace).toHaveBeenCalledTimes(1);
     expect((nav.replace.mock.calls[0]?.[0] as PageRoute).name).toBe('LoginRoute');
     expect(http.requests).toHaveLength(0);
@@ -49,7 +50,7 @@ describe('opening the screen', () => {
 
   it('asks for its configuration with check and version, then checks the messages', async () => {
     http.json(config([entry()])).json(noMessages);
-    const s = new _SellerHomePageState(nav);
+    const s = make();
     s.mount();
     expect(s.loading).toBe(true);
     await vi.waitFor(() => expect(http.requests).toHaveLength(2));
@@ -73,16 +74,16 @@ describe('a failed configuration shows in the screen, never as a toast', () => {
     ['a stopped service', () => http.reply(new TypeError('Failed to fetch')), 'اتصال به سرور برقرار نشد.'],
   ])('%s', async (_n, script, text) => {
     script();
-    const s = new _SellerHomePageState(nav);
+    const s = make();
     await s.loadConfig();
     expect(s).toMatchObject({ loading: false, errorText: text, pages: [] });
     expect(http.requests).toHaveLength(1);
-    expect(currentToasts()).toEqual([]);
+    expect(env.toasts()).toEqual([]);
   });
 
   it('try again sends get_config again, keeps the tab, and recovers', async () => {
     http.json({}, 502);
-    const s = new _SellerHomePageState(nav);
+    const s = make();
     s.selectTab(1);
     await s.loadConfig();
     expect(s.errorText).toBe('اتصال به سرور برقرار نشد.');
@@ -100,14 +101,14 @@ describe('a failed configuration shows in the screen, never as a toast', () => {
     ['closed outside', 'outside', false],
   ] as const)('signing out from the red box, %s, wipes the stored sign-in and leaves only when confirmed', async (_n, how, left) => {
     http.json({ result: 0, message: 'لطفا دوباره وارد شوید.', data: null });
-    const s = new _SellerHomePageState(nav);
+    const s = make();
     await s.loadConfig();
     const out = s.signOut();
-    const d = await nextDialog();
+    const d = await dialogs().next();
     expect(d.look).toMatchObject({ title: 'هشدار', text: 'در صورت خروج کلیه اطلاعات شما پاک خواهد شد. آیا مطمئن هستید؟' });
-    closeDialog(d.id, how);
+    dialogs().close(d.id, how);
     await out;
-    expect(slots.user === null).toBe(left);
+    expect(env.services.session.user === null).toBe(left);
     expect(nav.replace).toHaveBeenCalledTimes(left ? 1 : 0);
     if (left) expect(nav.replace).toHaveBeenCalledWith('/');
     expect(http.requests).toHaveLength(1);
@@ -186,12 +187,12 @@ describe('entries', () => {
     const opened = s.menuItems()[0]?.open();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
     closeTop();
-    const d = await nextDialog();
+    const d = await dialogs().next();
     expect(d.look.title).toBe('پیام');
     expect(s.banner).toEqual({ text: 'بنر', color: '#fff', background: '#000' });
-    closeDialog(d.id, 'outside');
+    dialogs().close(d.id, 'outside');
     await opened;
-    expect(openDialogs()).toHaveLength(0);
+    expect(dialogs().current()).toHaveLength(0);
   });
 });
 

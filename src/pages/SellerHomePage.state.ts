@@ -1,26 +1,17 @@
-import { Global } from '../global';
 import { checkMessages, showPopup } from '../messages/messages';
-import { confirmation, showDialog } from '../ui/dialogs';
-import { SIGN_OUT_CANCEL, SIGN_OUT_ENTRY, SIGN_OUT_OK, SIGN_OUT_TEXT, SIGN_OUT_TITLE } from './HomePage.state';
-
-export const SIGN_OUT_BUTTON = SIGN_OUT_ENTRY;
-import { CONNECTION_ERROR, loadFailureText } from '../api/transport';
+import { confirmation } from '../ui/dialogs';
 import { getConfig } from '../api/home';
 import { isPlainObject, scalarText } from '../api/read';
+import { fromHex } from '../ui/colors';
+import { FirstLoad } from '../ui/firstLoad';
 import { assetImage, networkImage } from '../ui/images';
 import { ScreenState } from '../ui/screenState';
-import {
-  ChangePasswordRoute, FreezeSellReportRoute, LoginRoute, SellFrozenRoute, SellFrozenRouteArgs, SetPricesRoute, UsersRoute,
-  type PageRoute,
-} from '../routes';
+import { SIGN_OUT_CANCEL, SIGN_OUT_OK, SIGN_OUT_TEXT, SIGN_OUT_TITLE } from '../ui/texts';
+import { route, type PageRoute } from '../routes/table';
+import { SellFrozenRouteArgs } from '../routes/args';
 import type { Navigator } from '../navigator';
-
-export const LOADING_TEXT = 'دریافت تنظیمات...';
-export const RETRY_TEXT = 'تلاش مجدد';
-export const HOME_TAB = 'خانه';
-export const DASHBOARD_TAB = 'داشبورد';
-export const REPORTS_TITLE = 'گزارشات فروش';
-export const CHANGE_PASSWORD_TITLE = 'تغییر کلمه عبور';
+import type { Services } from '../services';
+import { CHANGE_PASSWORD_TITLE, REPORTS_TITLE } from './SellerHomePage.texts';
 
 /** One entry card as the view draws it. */
 export interface MenuItem {
@@ -53,18 +44,25 @@ interface Nav {
 
 export class _SellerHomePageState extends ScreenState {
   tabIndex = 0;
-  loading = false;
-  errorText = '';
   pages: unknown[] = [];
   banner: unknown = null;
+  private readonly config = new FirstLoad<unknown[]>(this, () => getConfig(this.services.transport), (items) => { this.pages = items; });
 
-  constructor(private readonly nav: Nav) {
+  constructor(private readonly services: Services, private readonly nav: Nav) {
     super();
   }
 
+  get loading(): boolean {
+    return this.config.loading;
+  }
+
+  get errorText(): string {
+    return this.config.errorText;
+  }
+
   override initState(): void {
-    if (!Global.user) {
-      this.nav.replace(LoginRoute());
+    if (!this.services.session.user) {
+      this.nav.replace(route('LoginRoute'));
       return;
     }
     void this.loadConfig();
@@ -72,30 +70,7 @@ export class _SellerHomePageState extends ScreenState {
 
   /** Fetches the entries; failures are shown in the screen, never as a toast. */
   async loadConfig(): Promise<void> {
-    this.setState(() => {
-      this.loading = true;
-      this.errorText = '';
-    });
-    const outcome = await getConfig();
-    let error = '';
-    let loaded = false;
-    if (outcome.kind === 'ok') {
-      const items = (outcome.data as { items?: unknown } | null | undefined)?.items;
-      if (Array.isArray(items)) {
-        this.pages = items;
-        loaded = true;
-      } else {
-        Global.log(new Error('get_config answer: data.items is not a list'));
-        error = CONNECTION_ERROR;
-      }
-    } else {
-      error = loadFailureText(outcome);
-    }
-    this.setState(() => {
-      this.loading = false;
-      this.errorText = error;
-    });
-    if (loaded && !this.isDisposed) void this.checkMessages();
+    if ((await this.config.load()) && !this.isDisposed) void this.checkMessages();
   }
 
   readonly retry = (): void => {
@@ -108,11 +83,11 @@ export class _SellerHomePageState extends ScreenState {
    * the stored sign-in, at every start. Asks as the agent's sign-out does, then wipes and leaves.
    */
   readonly signOut = async (): Promise<void> => {
-    const how = await showDialog(confirmation({
+    const how = await this.services.overlays.dialogs.show(confirmation({
       kind: 'warning', title: SIGN_OUT_TITLE, text: SIGN_OUT_TEXT, ok: SIGN_OUT_OK, cancel: SIGN_OUT_CANCEL, cancelFirst: true,
     }));
     if (how !== 'ok' || this.isDisposed) return;
-    await Global.signOut(this.nav);
+    await this.services.session.signOut(this.nav);
   };
 
   selectTab(index: number): void {
@@ -120,11 +95,11 @@ export class _SellerHomePageState extends ScreenState {
   }
 
   checkMessages(): Promise<void> {
-    return checkMessages(this);
+    return checkMessages(this.services, this);
   }
 
   async showPopup(desc: unknown): Promise<boolean> {
-    return showPopup(desc);
+    return showPopup(this.services, desc);
   }
 
   /** Opens a route, waits until it is closed, then checks the messages again. */
@@ -137,11 +112,11 @@ export class _SellerHomePageState extends ScreenState {
   routeFor(entry: Record<string, unknown>): PageRoute | null {
     switch (entry.page) {
       case 'user_manage':
-        return UsersRoute();
+        return route('UsersRoute');
       case 'set_prices':
-        return SetPricesRoute();
+        return route('SetPricesRoute');
       case 'sell_frozen':
-        return SellFrozenRoute(new SellFrozenRouteArgs({
+        return route('SellFrozenRoute', new SellFrozenRouteArgs({
           title: typeof entry.title === 'string' ? entry.title : '',
           id: textForm(entry.type),
           name: typeof entry.name === 'string' ? entry.name : textForm(entry.name),
@@ -153,15 +128,15 @@ export class _SellerHomePageState extends ScreenState {
 
   /** An entry card: title, picture, icon box colour and what a tap does. */
   getMenu(title: string, image: unknown, imageType: unknown, color: unknown, open: () => Promise<void>): MenuItem {
-    return { title, imageSrc: imageSource(image, imageType), color: Global.fromHex(color).css, open };
+    return { title, imageSrc: imageSource(image, imageType), color: fromHex(color).css, open };
   }
 
   /** The cards of the tab shown. Configured entries that are no object or have no title are left out. */
   menuItems(): MenuItem[] {
     if (this.tabIndex !== 0) {
       return [
-        this.getMenu(REPORTS_TITLE, 'assets/images/note1.png', 'asset', 'ffffff', () => this.openAndCheck(FreezeSellReportRoute())),
-        this.getMenu(CHANGE_PASSWORD_TITLE, 'assets/images/security-safe.png', 'asset', 'ffffff', () => this.openAndCheck(ChangePasswordRoute())),
+        this.getMenu(REPORTS_TITLE, 'assets/images/note1.png', 'asset', 'ffffff', () => this.openAndCheck(route('FreezeSellReportRoute'))),
+        this.getMenu(CHANGE_PASSWORD_TITLE, 'assets/images/security-safe.png', 'asset', 'ffffff', () => this.openAndCheck(route('ChangePasswordRoute'))),
       ];
     }
     const items: MenuItem[] = [];

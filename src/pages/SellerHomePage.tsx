@@ -8,9 +8,10 @@ import { Alert } from '../components/Alert';
 import { BannerStrip } from '../components/BannerStrip';
 import { useScreenState } from '../ui/screenState';
 import { useNavigator } from '../navigator';
-import {
-  DASHBOARD_TAB, HOME_TAB, LOADING_TEXT, RETRY_TEXT, SIGN_OUT_BUTTON, _SellerHomePageState, type MenuItem,
-} from './SellerHomePage.state';
+import { useServices } from '../services';
+import { RETRY_TEXT, SIGN_OUT_ENTRY } from '../ui/texts';
+import { _SellerHomePageState, type MenuItem } from './SellerHomePage.state';
+import { DASHBOARD_TAB, HOME_TAB, LOADING_TEXT } from './SellerHomePage.texts';
 import { Icon, ICONS } from '../components/Icon';
 
 const GAP = '15px';
@@ -79,7 +80,7 @@ function Body({ state }: { state: _SellerHomePageState }) {
         <Alert text={state.errorText} />
         <Box sx={{ height: 30 }} />
         <Button variant="contained" onClick={state.retry}>{RETRY_TEXT}</Button>
-        <Button variant="text" onClick={() => void state.signOut()} sx={{ mt: 2, color: '#000' }}>{SIGN_OUT_BUTTON}</Button>
+        <Button variant="text" onClick={() => void state.signOut()} sx={{ mt: 2, color: '#000' }}>{SIGN_OUT_ENTRY}</Button>
       </Box>
     );
   }
@@ -87,8 +88,9 @@ function Body({ state }: { state: _SellerHomePageState }) {
 }
 
 export function SellerHomePage() {
+  const services = useServices();
   const nav = useNavigator();
-  const state = useScreenState(() => new _SellerHomePageState(nav));
+  const state = useScreenState(() => new _SellerHomePageState(services, nav));
   return (
     <Box component="main" data-testid="seller-home" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
       <BannerStrip banner={state.banner} />

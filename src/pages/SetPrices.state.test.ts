@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openSheets, subscribeSheets } from '../ui/sheets';
-import { currentToasts } from '../ui/toasts';
 import type { ScriptedHttp } from '../platform/fakes';
 import { freshEnv, type TestEnv } from '../test/env';
 import { bindFields } from '../test/forms';
@@ -19,9 +17,11 @@ beforeEach(() => {
   http = env.http;
 });
 
+const openSheets = () => env.services.overlays.sheets.current();
+
 async function loaded(items: unknown[]) {
   http.json(ok(items));
-  const s = new _SetPricesState();
+  const s = new _SetPricesState(env.services);
   const messages = bindFields(s.formKey, [[s.priceHolder, s.validatePrice, s.savePriceText]]);
   await s.loadItems();
   return { s, messages };
@@ -29,7 +29,7 @@ async function loaded(items: unknown[]) {
 
 describe('loadItems', () => {
   it('shows the spinner from the first frame', () => {
-    expect(new _SetPricesState().loading).toBe(true);
+    expect(new _SetPricesState(env.services).loading).toBe(true);
   });
 
   it.each<[string, string, number, () => void]>([
@@ -40,7 +40,7 @@ describe('loadItems', () => {
     ['data that is no list', CONNECTION, 0, () => http.json(ok('x'))],
   ])('%s: error text %j, %d items, no toast', async (_what, errorText, count, script) => {
     script();
-    const s = new _SetPricesState();
+    const s = new _SetPricesState(env.services);
     await s.loadItems();
     expect([s.loading, s.errorText, s.priceItems.length]).toEqual([false, errorText, count]);
     expect(env.toasts()).toEqual([]);
@@ -94,7 +94,7 @@ describe('the price sheet', () => {
     const sheet = s.showChangePrice(target);
     s.priceHolder.text = price;
     const events: string[] = [];
-    const unsubscribe = subscribeSheets(() => events.push(`sheets ${openSheets().length}, toasts ${currentToasts().length}`));
+    const unsubscribe = env.services.overlays.sheets.subscribe(() => events.push(`sheets ${openSheets().length}, toasts ${env.toasts().length}`));
     http.json(ok(null)).json(ok([item('3', price)]));
     await s.savePrice(target, sheet);
     unsubscribe();

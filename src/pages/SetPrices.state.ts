@@ -1,27 +1,20 @@
+import { tokens } from '../ui/tokens';
 import type { ReactNode } from 'react';
-import { Global } from '../global';
+import { numberFormat } from '../format/numbers';
+import { log } from '../log';
+import { toastFailure } from '../ui/failures';
+import { FirstLoad } from '../ui/firstLoad';
 import { FormController } from '../ui/form';
-import { loadFailureText } from '../api/transport';
 import { ScreenState } from '../ui/screenState';
-import { openSheet, type SheetHandle } from '../ui/sheets';
+import type { SheetHandle } from '../ui/sheets';
 import { TextHolder } from '../ui/textHolder';
 import { getPrices, setPrice, type PriceItem } from '../api/prices';
 import { scalarText } from '../api/read';
+import type { Services } from '../services';
+import { CHANGE_PRICE, PRICE_INVALID, PRICE_REQUIRED, PRICE_SAVED, RIAL } from './SetPrices.texts';
 
-export const TITLE = 'ثبت قیمت کالاها';
-export const RETRY_TEXT = 'تلاش مجدد';
-export const CHANGE_PRICE = 'تغییر قیمت';
-export const APPROVED_PRICE = 'قیمت مصوب';
-export const SHOP_PRICE = 'قیمت فروشگاه';
-export const RIAL = ' ریال';
-export const GOODS_NAME = 'نام کالا: ';
-export const APPROVED_PRICE_COLON = 'قیمت مصوب:';
-export const GOODS_UNIT = 'واحد کالا:';
-export const PRICE_REQUIRED = ' قیمت را وارد نمایید.';
-export const PRICE_INVALID = 'قیمت نامعتبر است.';
-export const SAVE_PRICE = 'ثبت قیمت';
-export const PRICE_SAVED = 'قیمت با موفقیت ثبت شد.';
-export const SHEET_BACKGROUND = 'F8F9FA';
+/** The sheet's light grey (F8F9FA), as the other sheets have it. */
+const SHEET_BACKGROUND = tokens.sheetGrey;
 export const SHEET_HEIGHT = 500;
 
 /** Decimal digits with an optional sign, and nothing else. */
@@ -33,7 +26,7 @@ const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
  */
 export function amountText(value: unknown): string {
   const text = scalarText(value).trim();
-  return (WHOLE_NUMBER.test(text) ? Global.numberFormat(text) : scalarText(value)) + RIAL;
+  return (WHOLE_NUMBER.test(text) ? numberFormat(text) : scalarText(value)) + RIAL;
 }
 
 /** A text member of an item, for showing; anything else shows as nothing. */
@@ -44,21 +37,29 @@ export function itemText(item: PriceItem, key: string): string {
 
 export class _SetPricesState extends ScreenState {
   priceItems: PriceItem[] = [];
-  /** True from the start, so the first frame shows the spinner. */
-  loading = true;
-  errorText = '';
   /** The price sheet's form. */
   readonly formKey = new FormController();
   readonly priceHolder = new TextHolder();
   newPrice = '';
   sending = false;
   private priceSheet: SheetHandle | null = null;
-  /** Counts list requests, so only the answer to the latest one is shown. */
-  private listRequest = 0;
+  // Loading from the start, so the first frame shows the spinner.
+  private readonly list = new FirstLoad<PriceItem[]>(this, () => getPrices(this.services.transport), (items) => { this.priceItems = items; }, { loading: true });
 
   /** `renderPriceSheet`: draws the price sheet; the view supplies it, tests may leave it out. */
-  constructor(private readonly renderPriceSheet: (state: _SetPricesState, item: PriceItem, sheet: SheetHandle) => ReactNode = () => null) {
+  constructor(
+    private readonly services: Services,
+    private readonly renderPriceSheet: (state: _SetPricesState, item: PriceItem, sheet: SheetHandle) => ReactNode = () => null,
+  ) {
     super();
+  }
+
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  get errorText(): string {
+    return this.list.errorText;
   }
 
   override initState(): void {
@@ -67,21 +68,7 @@ export class _SetPricesState extends ScreenState {
 
   /** Fetches the list; failures are shown in the screen, never as a toast. */
   async loadItems(): Promise<void> {
-    const mine = ++this.listRequest;
-    this.setState(() => {
-      this.loading = true;
-      this.errorText = '';
-    });
-    const outcome = await getPrices();
-    if (mine !== this.listRequest) return;
-    this.setState(() => {
-      this.loading = false;
-      if (outcome.kind === 'ok') {
-        this.priceItems = outcome.value;
-      } else {
-        this.errorText = loadFailureText(outcome);
-      }
-    });
+    await this.list.load();
   }
 
   readonly retry = (): void => {
@@ -96,9 +83,9 @@ export class _SetPricesState extends ScreenState {
   showChangePrice(item: PriceItem): SheetHandle {
     this.priceHolder.text = itemText(item, 'price');
     this.newPrice = '';
-    const sheet = openSheet<void>((s) => this.renderPriceSheet(this, item, s), {
+    const sheet = this.services.overlays.sheets.show<void>((s) => this.renderPriceSheet(this, item, s), {
       height: SHEET_HEIGHT,
-      background: Global.fromHex(SHEET_BACKGROUND).css,
+      background: SHEET_BACKGROUND,
       dragHandle: true,
       dismissible: true,
       label: CHANGE_PRICE,
@@ -114,15 +101,15 @@ export class _SetPricesState extends ScreenState {
     this.formKey.save();
     this.sending = true;
     sheet.redraw();
-    const outcome = await setPrice(scalarText(item.id), this.newPrice);
-    Global.log(`set_price status: ${outcome.kind === 'failed' ? String(outcome.status ?? 'none') : 200}`);
+    const outcome = await setPrice(this.services.transport, scalarText(item.id), this.newPrice);
+    log(`set_price status: ${outcome.kind === 'failed' ? String(outcome.status ?? 'none') : 200}`);
     this.sending = false;
     if (outcome.kind === 'ok') {
       if (!sheet.closed) sheet.close();
-      Global.showToastSuccess(PRICE_SAVED);
+      this.services.overlays.toasts.success(PRICE_SAVED);
       if (!this.isDisposed) void this.loadItems();
     } else {
-      Global.toastFailure(outcome, { logError: true });
+      toastFailure(this.services.overlays.toasts, outcome, { logError: true });
     }
     sheet.redraw();
     // a sheet opened for another item meanwhile waits for this request too

@@ -5,18 +5,20 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import { TitleBar } from '../components/TitleBar';
-import { Global } from '../global';
 import { Form, FormTextField } from '../ui/form';
 import { useScreenState } from '../ui/screenState';
 import type { SheetHandle } from '../ui/sheets';
 import { useBack } from '../navigator';
 import type { PriceItem } from '../api/prices';
+import { useServices } from '../services';
+import { RETRY_TEXT } from '../ui/texts';
+import { tokens } from '../ui/tokens';
+import { amountText, itemText, _SetPricesState } from './SetPrices.state';
 import {
-  APPROVED_PRICE, APPROVED_PRICE_COLON, CHANGE_PRICE, GOODS_NAME, GOODS_UNIT, RETRY_TEXT, SAVE_PRICE, SHOP_PRICE, TITLE,
-  amountText, itemText, _SetPricesState,
-} from './SetPrices.state';
+  APPROVED_PRICE, APPROVED_PRICE_COLON, CHANGE_PRICE, GOODS_NAME, GOODS_UNIT, SAVE_PRICE, SHOP_PRICE, TITLE,
+} from './SetPrices.texts';
 
-const GREEN = Global.fromHex('13622b').css;
+const GREEN = tokens.brandGreen;
 // Darker shades of the blue, red and light green of these texts and buttons, so that they stay
 // legible (contrast of at least 4.5 to 1 against their background).
 const BLUE = '#1565C0';
@@ -125,7 +127,8 @@ function Body({ state }: { state: _SetPricesState }) {
 }
 
 export function SetPrices() {
-  const state = useScreenState(() => new _SetPricesState((s, item, sheet) => <PriceSheet state={s} item={item} sheet={sheet} />));
+  const services = useServices();
+  const state = useScreenState(() => new _SetPricesState(services, (s, item, sheet) => <PriceSheet state={s} item={item} sheet={sheet} />));
   return (
     <Box data-testid="set-prices" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#f5f5f5' }}>
       <TitleBar title={TITLE} back={useBack()} />

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDialog, nextDialog, openDialogs } from '../ui/dialogs';
-import { openSheets } from '../ui/sheets';
 import type { ScriptedHttp } from '../platform/fakes';
-import type { PageRoute, NewUserRouteArgs } from '../routes';
+import type { NewUserRouteArgs } from '../routes/args';
+import type { PageRoute } from '../routes/table';
 import { freshEnv, type TestEnv } from '../test/env';
 import { bindFields } from '../test/forms';
 import { sentMap } from '../test/requests';
@@ -18,8 +17,12 @@ let http: ScriptedHttp;
 let pushed: PageRoute[];
 let closeTop: () => void;
 
+const dialogs = () => env.services.overlays.dialogs;
+const openDialogs = () => dialogs().current();
+const openSheets = () => env.services.overlays.sheets.current();
+
 function newState(): _UsersState {
-  return new _UsersState({
+  return new _UsersState(env.services, {
     push: (route: PageRoute) => {
       pushed.push(route);
       return new Promise((resolve) => { closeTop = () => resolve(undefined); });
@@ -36,8 +39,8 @@ async function loaded(rows: unknown[]): Promise<_UsersState> {
 
 /** Answers the confirmation that is open, or the next one to open. */
 async function answer(how: 'ok' | 'cancel'): Promise<void> {
-  const d = await nextDialog();
-  closeDialog(d.id, how);
+  const d = await dialogs().next();
+  dialogs().close(d.id, how);
 }
 
 beforeEach(() => {
@@ -95,9 +98,9 @@ describe('changeStatus and delete', () => {
     const r = s.users[0] as Record<string, unknown>;
     for (const action of [() => s.changeStatus(r), () => s.delete(r)]) {
       const run = action();
-      const d = await nextDialog();
+      const d = await dialogs().next();
       expect(d.look).toMatchObject({ kind: 'info', title: 'هشدار', ok: { text: 'بلی' }, cancel: { text: 'خیر' } });
-      closeDialog(d.id, 'cancel');
+      dialogs().close(d.id, 'cancel');
       await run;
     }
     expect(http.requests).toHaveLength(1);

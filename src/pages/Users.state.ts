@@ -1,33 +1,22 @@
+import { tokens } from '../ui/tokens';
 import type { ReactNode } from 'react';
-import { Global } from '../global';
-import { confirmation, showDialog } from '../ui/dialogs';
+import { confirmation } from '../ui/dialogs';
+import { toastFailure } from '../ui/failures';
+import { FirstLoad } from '../ui/firstLoad';
 import { FormController } from '../ui/form';
-import { loadFailureText, type Outcome } from '../api/transport';
+import type { ReadOutcome } from '../api/call';
 import { ScreenState } from '../ui/screenState';
-import { openSheet, type SheetHandle } from '../ui/sheets';
+import type { SheetHandle } from '../ui/sheets';
 import { TextHolder } from '../ui/textHolder';
 import { listUsers, userChangePassword, userChangeState, userDelete, type UserRow } from '../api/users';
 import { scalarText } from '../api/read';
-import { NewUserRoute, NewUserRouteArgs, type PageRoute } from '../routes';
+import { route, type PageRoute } from '../routes/table';
+import { NewUserRouteArgs } from '../routes/args';
+import type { Services } from '../services';
+import { CHANGE_STATE_TEXT, DELETE_TEXT, NO, PASSWORD_REQUIRED, SHEET_TITLE, WARNING_TITLE, YES } from './Users.texts';
 
-export const TITLE = 'مدیریت کاربران فروشگاه';
-export const LOADING_TEXT = 'دریافت لیست کاربران...';
-export const RETRY_TEXT = 'تلاش مجدد';
-export const EMPTY_TEXT = 'موردی ثبت نشده است.';
-export const ACTIVE_TEXT = 'فعال';
-export const INACTIVE_TEXT = 'غیر فعال';
-export const WARNING_TITLE = 'هشدار';
-export const CHANGE_STATE_TEXT = 'آیا از تغییر وضعیت این کاربر مطمئن هستید؟';
-export const DELETE_TEXT = 'آیا از حذف این کاربر مطمئن هستید؟';
-export const YES = 'بلی';
-export const NO = 'خیر';
-export const SHEET_TITLE = 'تغییر رمز عبور متصدی';
-export const OPERATOR_NAME_LABEL = 'نام متصدی';
-export const USERNAME_LABEL = 'نام کاربری';
-export const PASSWORD_LABEL = 'رمز عبور';
-export const PASSWORD_REQUIRED = 'رمز عبور را وارد نمایید.';
-export const SAVE_PASSWORD = 'ثبت رمز عبور';
-export const SHEET_BACKGROUND = 'F8F9FA';
+/** The sheet's light grey (F8F9FA), as the other sheets have it. */
+const SHEET_BACKGROUND = tokens.sheetGrey;
 
 /** What the screen needs of the navigator: push a route and wait until it is closed. */
 interface Nav {
@@ -47,8 +36,6 @@ export function isActive(row: UserRow): boolean {
 
 export class _UsersState extends ScreenState {
   users: UserRow[] = [];
-  listLoading = false;
-  errorText = '';
   /** The password sheet's form. */
   readonly formKey = new FormController();
   readonly passwordHolder = new TextHolder();
@@ -56,40 +43,36 @@ export class _UsersState extends ScreenState {
   sending = false;
   /** The password sheet open now, or the last one. */
   private passwordSheet: SheetHandle | null = null;
-  /** Counts list requests, so only the answer to the latest one is shown. */
-  private listRequest = 0;
+  private readonly list = new FirstLoad<UserRow[]>(this, () => listUsers(this.services.transport), (rows) => {
+    // the busy flag is ours alone: whatever a row came with, no request of it runs yet
+    for (const row of rows) row.loading = false;
+    this.users = rows;
+  });
 
   /** `renderPasswordSheet`: draws the password sheet; the view supplies it, tests may leave it out. */
   constructor(
+    private readonly services: Services,
     private readonly nav: Nav,
     private readonly renderPasswordSheet: (state: _UsersState, row: UserRow, sheet: SheetHandle) => ReactNode = () => null,
   ) {
     super();
   }
 
+  get listLoading(): boolean {
+    return this.list.loading;
+  }
+
+  get errorText(): string {
+    return this.list.errorText;
+  }
+
   override initState(): void {
     void this.loadUsers();
   }
 
-  /** Fetches the list; failures are shown in the screen, never as a toast. */
+  /** Fetches the list; failures are shown in the screen, never as a toast. Only the latest answer shows. */
   async loadUsers(): Promise<void> {
-    const mine = ++this.listRequest;
-    this.setState(() => {
-      this.listLoading = true;
-      this.errorText = '';
-    });
-    const outcome = await listUsers();
-    if (mine !== this.listRequest) return;
-    this.setState(() => {
-      this.listLoading = false;
-      if (outcome.kind === 'ok') {
-        // the busy flag is ours alone: whatever a row came with, no request of it runs yet
-        for (const row of outcome.value) row.loading = false;
-        this.users = outcome.value;
-      } else {
-        this.errorText = loadFailureText(outcome);
-      }
-    });
+    await this.list.load();
   }
 
   readonly retry = (): void => {
@@ -98,35 +81,35 @@ export class _UsersState extends ScreenState {
 
   /** Opens the new user screen (to add when row is null); the list reloads however it closes. */
   async openNewUser(row: UserRow | null): Promise<void> {
-    await this.nav.push(NewUserRoute(new NewUserRouteArgs(null, row)));
+    await this.nav.push(route('NewUserRoute', new NewUserRouteArgs(null, row)));
     if (!this.isDisposed) await this.loadUsers();
   }
 
   private confirm(text: string) {
-    return showDialog(confirmation({ kind: 'info', title: WARNING_TITLE, text, ok: YES, cancel: NO }));
+    return this.services.overlays.dialogs.show(confirmation({ kind: 'info', title: WARNING_TITLE, text, ok: YES, cancel: NO }));
   }
 
   /** Runs one request of a row with the row's busy flag up; red toasts for what fails. */
-  private async rowRequest(row: UserRow, send: () => Promise<Outcome>, onOk: (data: unknown) => void): Promise<void> {
+  private async rowRequest(row: UserRow, send: () => Promise<ReadOutcome<unknown>>, onOk: (data: unknown) => void): Promise<void> {
     this.setState(() => { row.loading = true; });
     const outcome = await send();
     this.setState(() => {
       row.loading = false;
       if (outcome.kind === 'ok') onOk(outcome.data);
     });
-    if (outcome.kind !== 'ok') Global.toastFailure(outcome, { logError: true });
+    if (outcome.kind !== 'ok') toastFailure(this.services.overlays.toasts, outcome, { logError: true });
   }
 
   async changeStatus(row: UserRow): Promise<void> {
     if (row.loading) return;
     if ((await this.confirm(CHANGE_STATE_TEXT)) !== 'ok' || row.loading) return;
-    await this.rowRequest(row, () => userChangeState(scalarText(row.id)), (status) => { row.status = status; });
+    await this.rowRequest(row, () => userChangeState(this.services.transport, scalarText(row.id)), (status) => { row.status = status; });
   }
 
   async delete(row: UserRow): Promise<void> {
     if (row.loading) return;
     if ((await this.confirm(DELETE_TEXT)) !== 'ok' || row.loading) return;
-    await this.rowRequest(row, () => userDelete(scalarText(row.id)), () => {
+    await this.rowRequest(row, () => userDelete(this.services.transport, scalarText(row.id)), () => {
       this.users = this.users.filter((r) => r !== row);
     });
   }
@@ -138,8 +121,8 @@ export class _UsersState extends ScreenState {
   showChangePassword(row: UserRow): SheetHandle {
     this.passwordHolder.clear();
     this.newPassword = '';
-    const sheet = openSheet<void>((s) => this.renderPasswordSheet(this, row, s), {
-      background: Global.fromHex(SHEET_BACKGROUND).css,
+    const sheet = this.services.overlays.sheets.show<void>((s) => this.renderPasswordSheet(this, row, s), {
+      background: SHEET_BACKGROUND,
       dragHandle: false,
       label: SHEET_TITLE,
     });
@@ -155,12 +138,12 @@ export class _UsersState extends ScreenState {
     this.formKey.save();
     this.sending = true;
     sheet.redraw();
-    const outcome = await userChangePassword(scalarText(row.id), this.newPassword);
+    const outcome = await userChangePassword(this.services.transport, scalarText(row.id), this.newPassword);
     if (outcome.kind === 'ok') {
-      if (typeof outcome.message === 'string' && outcome.message !== '') Global.showToastSuccess(outcome.message);
+      if (typeof outcome.message === 'string' && outcome.message !== '') this.services.overlays.toasts.success(outcome.message);
       if (!sheet.closed) sheet.close();
     } else {
-      Global.toastFailure(outcome, { logError: true });
+      toastFailure(this.services.overlays.toasts, outcome, { logError: true });
     }
     this.sending = false;
     sheet.redraw();

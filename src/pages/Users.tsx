@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,10 +13,13 @@ import { useScreenState } from '../ui/screenState';
 import type { SheetHandle } from '../ui/sheets';
 import { useBack, useNavigator } from '../navigator';
 import type { UserRow } from '../api/users';
+import { useServices } from '../services';
+import { RETRY_TEXT } from '../ui/texts';
+import { isActive, rowText, _UsersState } from './Users.state';
 import {
-  ACTIVE_TEXT, EMPTY_TEXT, INACTIVE_TEXT, LOADING_TEXT, OPERATOR_NAME_LABEL, PASSWORD_LABEL, RETRY_TEXT, SAVE_PASSWORD,
-  SHEET_TITLE, TITLE, USERNAME_LABEL, isActive, rowText, _UsersState,
-} from './Users.state';
+  ACTIVE_TEXT, EMPTY_TEXT, INACTIVE_TEXT, LOADING_TEXT, OPERATOR_NAME_LABEL, PASSWORD_LABEL, SAVE_PASSWORD, SHEET_TITLE, TITLE,
+  USERNAME_LABEL,
+} from './Users.texts';
 
 // Darker shades of the light green and red the status words are drawn in, so they stay legible
 // on white (contrast of at least 4.5 to 1).
@@ -94,15 +97,17 @@ function Row({ state, row }: { state: _UsersState; row: UserRow }) {
 }
 
 // Rows are drawn by their object, not their place: after a deletion the others keep their own state.
-const rowKeys = new WeakMap<UserRow, number>();
-let nextRowKey = 1;
-function keyOf(row: UserRow): number {
-  let k = rowKeys.get(row);
-  if (k === undefined) rowKeys.set(row, (k = nextRowKey++));
-  return k;
+function rowKeys(): (row: UserRow) => number {
+  const keys = new WeakMap<UserRow, number>();
+  let next = 1;
+  return (row) => {
+    let k = keys.get(row);
+    if (k === undefined) keys.set(row, (k = next++));
+    return k;
+  };
 }
 
-function Body({ state }: { state: _UsersState }) {
+function Body({ state, keyOf }: { state: _UsersState; keyOf: (row: UserRow) => number }) {
   if (state.listLoading) {
     return (
       <Box component="main" data-testid="users-loading" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
@@ -131,12 +136,14 @@ function Body({ state }: { state: _UsersState }) {
 }
 
 export function Users() {
+  const services = useServices();
   const nav = useNavigator();
-  const state = useScreenState(() => new _UsersState(nav, (s, row, sheet) => <PasswordSheet state={s} row={row} sheet={sheet} />));
+  const [keyOf] = useState(rowKeys);
+  const state = useScreenState(() => new _UsersState(services, nav, (s, row, sheet) => <PasswordSheet state={s} row={row} sheet={sheet} />));
   return (
     <Box data-testid="users" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#f5f5f5' }}>
       <TitleBar title={TITLE} back={useBack()} />
-      <Body state={state} />
+      <Body state={state} keyOf={keyOf} />
       <BlackFab aria-label="افزودن کاربر" onClick={() => void state.openNewUser(null)}>
         <Icon d={ICONS.plus} />
       </BlackFab>

@@ -112,7 +112,7 @@ describe('navigator', () => {
     nav.attachHistory(h.window());
     nav.replace('/seller-home-page');
     expect(h.path).toBe('/seller-home-page');
-    const done = nav.pushPath('/change-password');
+    const done = nav.push(routeForPath('/change-password'));
     expect(h.path).toBe('/change-password');
     h.userBack();
     await expect(done).resolves.toBeUndefined();
@@ -146,8 +146,8 @@ describe('navigator', () => {
     const nav = new Navigator();
     nav.attachHistory(h.window());
     nav.replace('/seller-home-page');
-    void nav.pushPath('/set-prices');
-    void nav.pushPath('/freeze-sell-report');
+    void nav.push(route('SetPricesRoute'));
+    void nav.push(route('FreezeSellReportRoute'));
     nav.pop();
     nav.pop();
     await tick();

@@ -20,6 +20,8 @@ export const tokens = {
   /** The gold darkened to half, for what marks the focused field (5.2:1 on white). */
   focusGold: '#806C00',
   screen: new Color(0xffeaeaea).css,
+  /** The light grey of the bottom sheets. */
+  sheetGrey: new Color(0xfff8f9fa).css,
   dangerRed: colors.dangerRed.css,
   errorRed: '#d32f2f',
   /** Toasts: darker tones of the red and green accents, so white text on them reads at 5:1. */

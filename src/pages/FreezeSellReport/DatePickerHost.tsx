@@ -2,7 +2,7 @@
 // shows, the back action closes it without a day.
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { useNavigator } from '../../navigator';
-import { openDateRequest, subscribeDateRequests, type DateRequest } from './datePicker';
+import type { DatePicker, DateRequest } from './datePicker';
 
 const SolarDatePicker = lazy(() => import('./SolarDatePicker'));
 
@@ -23,7 +23,7 @@ function OpenPicker({ request }: { request: DateRequest }) {
   );
 }
 
-export function DatePickerHost() {
-  const request = useSyncExternalStore(subscribeDateRequests, openDateRequest);
+export function DatePickerHost({ picker }: { picker: DatePicker }) {
+  const request = useSyncExternalStore(picker.subscribe, picker.openRequest);
   return request ? <OpenPicker key={request.id} request={request} /> : null;
 }

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshEnv, type TestEnv } from '../../test/env';
 import { sentJson, sentMap } from '../../test/requests';
-import { openSheets } from '../../ui/sheets';
 import type { HttpResponse } from '../../platform/ports';
 import { _ReportState, type ReportNav } from './FreezeSellReport.state';
 
@@ -33,7 +32,8 @@ beforeEach(() => {
   };
 });
 
-const state = () => new _ReportState({ nav, pickDate: async () => picks.shift() ?? null });
+const openSheets = () => env.services.overlays.sheets.current();
+const state = () => new _ReportState(env.services, { nav, pickDate: async () => picks.shift() ?? null });
 
 /** A screen whose filter entries have loaded. */
 async function loaded(entries: unknown = structuredClone(ENTRIES)): Promise<_ReportState> {
@@ -217,7 +217,8 @@ describe('loadReport', () => {
     expect(s.getBody()).toBe('filters');
     expect({ reportType: s.reportType, fromDate: s.fromDate, toDate: s.toDate, entries: s.filterEntries }).toEqual(before);
     expect(s.nationalCode.text).toBe('0012345679');
-    expect(logged.mock.calls.some(([l]) => typeof l === 'string' && l.startsWith('ZemoLog: '))).toBe(logs);
+    // the cause of the failure is logged (the answer's own body, logged as it came, is no cause)
+    expect(logged.mock.calls.some(([l]) => typeof l === 'string' && l.startsWith('ZemoLog: ') && !l.startsWith('ZemoLog: {'))).toBe(logs);
     expect(nav.guards).toHaveLength(0);
   });
 });

@@ -1,38 +1,24 @@
+import { tokens } from '../../ui/tokens';
 import { createElement } from 'react';
-import { Global } from '../../global';
-import { loadFailureText } from '../../api/transport';
+import { numberFormat } from '../../format/numbers';
+import { getShamsiDate, shamsiText } from '../../format/shamsi';
+import { logAnswer } from '../../log';
+import { toastFailure } from '../../ui/failures';
+import { FirstLoad } from '../../ui/firstLoad';
 import { ScreenState } from '../../ui/screenState';
-import { openSheet, type SheetHandle } from '../../ui/sheets';
+import type { SheetHandle } from '../../ui/sheets';
 import { TextHolder } from '../../ui/textHolder';
-import { shamsiText } from '../../format/shamsi';
 import { getPayInfo, getReport, getReportConfig, type FilterEntry, type ReportRow } from '../../api/report';
 import { scalarText } from '../../api/read';
 import { PayInfoSheet } from './PayInfoSheet';
 import type { OverlayHandle } from '../../navigator';
+import type { Services } from '../../services';
+import {
+  CUMULATIVE_HEADER, DETAILS_HEADER, KIND_TRANSACTIONS, PAY_SHEET_LABEL, SUMMARY_CUMULATIVE, TOTAL_PREFIX, TOTAL_SUFFIX,
+} from './FreezeSellReport.texts';
 
-export const TITLE = 'کارکرد';
-export const LOADING_TEXT = 'بارگذاری اطلاعات...';
-export const RETRY_TEXT = 'تلاش مجدد';
-export const KIND_HEADING = 'نوع گزارش:';
-export const KIND_TRANSACTIONS = 'تراکنش ها';
-export const KIND_CUMULATIVE = 'گزارش تجمیعی';
-export const FROM_LABEL = 'تاریخ شروع';
-export const TO_LABEL = 'تاریخ پایان';
-export const CODE_LABEL = 'کد ملی';
-export const PREPARE_TEXT = 'تهیه گزارش';
-export const NEW_REPORT_TEXT = 'گزارش جدید';
-export const SUMMARY_KIND = 'نوع گزارش';
-export const SUMMARY_CUMULATIVE = 'تجمیعی';
-export const TOTAL_PREFIX = 'جمع کل: ';
-export const TOTAL_SUFFIX = ' ریال';
-export const PAY_LOADING_TEXT = 'دریافت اطلاعات';
-export const PICKER_TITLE = 'انتخاب تاریخ';
-export const PICKER_TODAY = 'انتخاب امروز';
-export const PICKER_OK = 'تایید';
-export const PAY_SHEET_BACKGROUND = 'F8F9FA';
-
-export const CUMULATIVE_HEADER = ['ردیف', 'تاریخ', 'تعداد تراکنش', 'مبلغ'] as const;
-export const DETAILS_HEADER = ['ردیف', 'کالا', 'تاریخ', 'ساعت', 'کاربر', 'مبلغ'] as const;
+/** The sheet's light grey (F8F9FA), as the sale's pay sheet has it. */
+const PAY_SHEET_BACKGROUND = tokens.sheetGrey;
 const USER_COLUMN = 'کاربر';
 
 /** What the screen needs of the navigator: leave, and take the back action while results show. */
@@ -56,7 +42,7 @@ export interface Column {
   small?: boolean;
 }
 
-const grouped = (v: unknown) => Global.numberFormat(scalarText(v).trim());
+const grouped = (v: unknown) => numberFormat(scalarText(v).trim());
 const shown = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : scalarText(v));
 
 const COLUMNS: Record<string, Column> = {
@@ -74,8 +60,8 @@ export class _ReportState extends ScreenState {
   fromDate = '';
   toDate = '';
   page = 0;
-  loading = false;
-  errorText = '';
+  /** A report is on its way (the first load has its own flag). */
+  private reportLoading = false;
   filterEntries: FilterEntry[] | null = null;
   rows: ReportRow[] = [];
   /** Sum of `total` over every row of the last report, computed once when it arrived. */
@@ -90,13 +76,23 @@ export class _ReportState extends ScreenState {
   private paySheet: SheetHandle | null = null;
   /** Holds the back action while the results page shows, so back returns to the filters. */
   private backGuard: OverlayHandle | null = null;
+  private readonly config = new FirstLoad<FilterEntry[]>(this, () => getReportConfig(this.services.transport), (entries) => { this.filterEntries = entries; });
 
-  constructor(private readonly deps: ReportDeps) {
+  constructor(private readonly services: Services, private readonly deps: ReportDeps) {
     super();
   }
 
+  /** The filter entries or a report are on their way: the loading body shows. */
+  get loading(): boolean {
+    return this.config.loading || this.reportLoading;
+  }
+
+  get errorText(): string {
+    return this.config.errorText;
+  }
+
   override initState(): void {
-    const today = Global.getShamsiDate();
+    const today = getShamsiDate();
     this.fromDate = today;
     this.toDate = today;
     void this.loadConfig();
@@ -118,21 +114,7 @@ export class _ReportState extends ScreenState {
 
   /** Fetches the filter entries; failures show in the body, never as a toast. */
   async loadConfig(): Promise<void> {
-    this.setState(() => {
-      this.loading = true;
-      this.errorText = '';
-    });
-    const outcome = await getReportConfig();
-    let error = '';
-    if (outcome.kind === 'ok') {
-      this.filterEntries = outcome.value;
-    } else {
-      error = loadFailureText(outcome);
-    }
-    this.setState(() => {
-      this.loading = false;
-      this.errorText = error;
-    });
+    await this.config.load();
   }
 
   readonly retry = (): void => {
@@ -182,16 +164,16 @@ export class _ReportState extends ScreenState {
   /** "تهیه گزارش": nothing is checked here; the service judges the filters. */
   async loadReport(): Promise<void> {
     if (this.loading) return;
-    this.setState(() => { this.loading = true; });
+    this.setState(() => { this.reportLoading = true; });
     const type = this.reportType;
-    const outcome = await getReport({
+    const outcome = await getReport(this.services.transport, {
       type: String(type),
       az: this.fromDate,
       ta: this.toDate,
       code: this.nationalCode.text,
       types: this.typesText(),
     }, type);
-    if (outcome.text !== undefined && (outcome.kind !== 'failed' || outcome.status === 200)) console.log(outcome.text);
+    logAnswer(outcome);
     if (outcome.kind === 'ok') {
       this.setState(() => {
         this.rows = outcome.value.rows;
@@ -201,9 +183,9 @@ export class _ReportState extends ScreenState {
       });
       this.guardBack();
     } else {
-      Global.toastFailure(outcome, { logError: true });
+      toastFailure(this.services.overlays.toasts, outcome, { logError: true });
     }
-    this.setState(() => { this.loading = false; });
+    this.setState(() => { this.reportLoading = false; });
   }
 
   private guardBack(): void {
@@ -237,7 +219,7 @@ export class _ReportState extends ScreenState {
   };
 
   get grandTotalText(): string {
-    return TOTAL_PREFIX + Global.numberFormat(this.grandTotal) + TOTAL_SUFFIX;
+    return TOTAL_PREFIX + numberFormat(this.grandTotal) + TOTAL_SUFFIX;
   }
 
   get summaryKind(): string {
@@ -248,7 +230,7 @@ export class _ReportState extends ScreenState {
   columns(): Column[] {
     const titles: readonly string[] = this.shownType === 1
       ? CUMULATIVE_HEADER
-      : DETAILS_HEADER.filter((t) => t !== USER_COLUMN || Global.user?.type !== 11);
+      : DETAILS_HEADER.filter((t) => t !== USER_COLUMN || this.services.session.user?.type !== 11);
     return titles.map((t) => COLUMNS[t] as Column);
   }
 
@@ -256,10 +238,10 @@ export class _ReportState extends ScreenState {
   preview(row: ReportRow): void {
     this.payInfo = null;
     this.payInfoLoading = false;
-    const sheet = openSheet(() => createElement(PayInfoSheet, { view: this }), {
-      background: Global.fromHex(PAY_SHEET_BACKGROUND).css,
+    const sheet = this.services.overlays.sheets.show(() => createElement(PayInfoSheet, { view: this }), {
+      background: PAY_SHEET_BACKGROUND,
       dragHandle: false,
-      label: 'جزئیات پرداخت',
+      label: PAY_SHEET_LABEL,
     });
     this.paySheet = sheet;
     this.sheetRedraw = () => sheet.redraw();
@@ -276,7 +258,7 @@ export class _ReportState extends ScreenState {
   async getPayInfo(id: unknown, sheet: SheetHandle): Promise<void> {
     this.payInfoLoading = true;
     sheet.redraw();
-    const outcome = await getPayInfo(scalarText(id));
+    const outcome = await getPayInfo(this.services.transport, scalarText(id));
     const current = this.paySheet === sheet && !sheet.closed;
     if (outcome.kind === 'ok') {
       if (!current) return;
@@ -285,7 +267,7 @@ export class _ReportState extends ScreenState {
       sheet.redraw();
       return;
     }
-    Global.toastFailure(outcome, { logError: true });
+    toastFailure(this.services.overlays.toasts, outcome, { logError: true });
     if (current) sheet.close();
   }
 }

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,12 +13,15 @@ import { FormTextField } from '../../ui/form';
 import { useScreenState } from '../../ui/screenState';
 import { useNavigator } from '../../navigator';
 import { DatePickerHost } from './DatePickerHost';
-import { pickSolarDate } from './datePicker';
+import { DatePicker } from './datePicker';
 import { ReportTable } from './ReportTable';
+import { useServices } from '../../services';
+import { RETRY_TEXT } from '../../ui/texts';
+import { _ReportState } from './FreezeSellReport.state';
 import {
   CODE_LABEL, FROM_LABEL, KIND_CUMULATIVE, KIND_HEADING, KIND_TRANSACTIONS, LOADING_TEXT, NEW_REPORT_TEXT, PREPARE_TEXT,
-  RETRY_TEXT, SUMMARY_KIND, TITLE, TO_LABEL, _ReportState,
-} from './FreezeSellReport.state';
+  SUMMARY_KIND, TITLE, TO_LABEL,
+} from './FreezeSellReport.texts';
 
 const INDIGO = '#3F51B5';
 
@@ -164,15 +168,17 @@ function Body({ state }: { state: _ReportState }) {
 }
 
 export function FreezeSellReport() {
+  const services = useServices();
   const nav = useNavigator();
-  const state = useScreenState(() => new _ReportState({ nav, pickDate: pickSolarDate }));
+  const [picker] = useState(() => new DatePicker());
+  const state = useScreenState(() => new _ReportState(services, { nav, pickDate: picker.pick }));
   return (
     <Box data-testid="freeze-sell-report" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title={TITLE} back={state.back} sx={{ position: 'static' }} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Body state={state} />
       </Box>
-      <DatePickerHost />
+      <DatePickerHost picker={picker} />
     </Box>
   );
 }

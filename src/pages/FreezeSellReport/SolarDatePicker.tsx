@@ -8,7 +8,7 @@ import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { faIR as pickerTexts } from '@mui/x-date-pickers/locales';
 import { format } from 'date-fns-jalali';
 import { faIR } from 'date-fns-jalali/locale';
-import { PICKER_OK, PICKER_TITLE, PICKER_TODAY } from './FreezeSellReport.state';
+import { PICKER_OK, PICKER_TITLE, PICKER_TODAY } from './FreezeSellReport.texts';
 
 const localeText = {
   ...pickerTexts.components.MuiLocalizationProvider.defaultProps.localeText,

@@ -1,12 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { cancelDateRequest, openDateRequest, pickSolarDate, subscribeDateRequests } from './datePicker';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DatePicker } from './datePicker';
 
-afterEach(() => cancelDateRequest());
+let picker: DatePicker;
+let pickSolarDate: () => Promise<Date | null>;
+let openDateRequest: () => ReturnType<DatePicker['openRequest']>;
+
+beforeEach(() => {
+  picker = new DatePicker();
+  ({ pick: pickSolarDate, openRequest: openDateRequest } = picker);
+});
 
 describe('date requests', () => {
   it('one picker at a time: a second call while one is open gets null at once; the day goes to the first', async () => {
     let heard = 0;
-    const off = subscribeDateRequests(() => heard++);
+    const off = picker.subscribe(() => heard++);
     const first = pickSolarDate();
     const request = openDateRequest();
     expect(request).not.toBeNull();
@@ -21,9 +28,20 @@ describe('date requests', () => {
     off();
   });
 
+  it('each screen has its own picker: one open elsewhere does not hold this one back', async () => {
+    const other = new DatePicker();
+    void other.pick();
+    const mine = pickSolarDate();
+    expect(openDateRequest()).not.toBeNull();
+    picker.cancel();
+    expect(await mine).toBeNull();
+    expect(other.openRequest()).not.toBeNull();
+    other.cancel();
+  });
+
   it('a picker closed without a day gives null, and the next one opens afresh', async () => {
     const first = pickSolarDate();
-    cancelDateRequest();
+    picker.cancel();
     expect(await first).toBeNull();
     const second = pickSolarDate();
     const request = openDateRequest();

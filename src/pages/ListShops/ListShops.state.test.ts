@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnswerError } from '../../api/read';
-import { isLoadingShown } from '../../ui/loading';
-import { log } from '../../log';
-import { CONNECTION_ERROR } from '../../api/transport';
-import { openSheets } from '../../ui/sheets';
-import { slots, type HomeContext } from '../../session/slots';
+import { CONNECTION_ERROR } from '../../ui/texts';
 import type { Navigator } from '../../navigator';
-import type { NewShopRouteArgs, PageRoute } from '../../routes';
+import type { PageRoute } from '../../routes/table';
 import { SHOP_FORM_FIELDS } from '../../api/methods';
 import { freshEnv, type TestEnv } from '../../test/env';
 import { sentJson } from '../../test/requests';
-import { canEdit, getStatus, NO, pageErrorText, shopView, YES, _ListShopsState } from './ListShops.state';
-
-vi.mock('../../global/log', () => ({ log: vi.fn() }));
+import { canEdit, getStatus, pageErrorText, shopView, _ListShopsState } from './ListShops.state';
+import { NO, YES } from './ListShops.texts';
 
 let env: TestEnv;
 let push: ReturnType<typeof vi.fn<(r: PageRoute) => Promise<unknown>>>;
@@ -20,10 +15,14 @@ let state: _ListShopsState;
 
 beforeEach(() => {
   env = freshEnv({ user: { type: 1, token: 'tok' } });
-  vi.mocked(log).mockClear();
   push = vi.fn<(r: PageRoute) => Promise<unknown>>(() => Promise.resolve(undefined));
-  state = new _ListShopsState({ push } as unknown as Pick<Navigator, 'push'>);
+  state = new _ListShopsState(env.services, { push } as unknown as Pick<Navigator, 'push'>);
 });
+
+/** The lines written to the diagnostic log (console.log is quietened by the test set-up). */
+const logLines = (): string[] => vi.mocked(console.log).mock.calls.map(([v]) => String(v)).filter((v) => v.startsWith('ZemoLog: ')).map((v) => v.slice('ZemoLog: '.length));
+const isLoadingShown = () => env.services.overlays.loading.isShown();
+const openSheets = () => env.services.overlays.sheets.current();
 
 const row = (i: number, status = '1') => ({ id: String(i), code_melli: `36100${i}`, phone: '0915', fname: 'ف', lname: 'ل', name: 'ن', status });
 const ok = (data: unknown) => ({ result: 1, message: '', data });
@@ -145,7 +144,7 @@ describe('viewShop', () => {
     expect(isLoadingShown()).toBe(true);
     await done;
     expect(await sentJson(env.http.requests[0])).toBe('{"method":"get_shop","id":"12","token":"tok"}');
-    expect(log).toHaveBeenCalledWith(JSON.stringify(answer));
+    expect(logLines()).toContain(JSON.stringify(answer));
     expect(openSheets()).toHaveLength(1);
     expect(openSheets()[0]?.handle.options).toMatchObject({ dragHandle: true });
     expect(isLoadingShown()).toBe(false);
@@ -163,26 +162,23 @@ describe('viewShop', () => {
     expect(env.toasts()).toEqual([toast]);
     expect(openSheets()).toHaveLength(0);
     expect(isLoadingShown()).toBe(false);
-    expect(vi.mocked(log).mock.calls.some(([v]) => typeof v === 'string' && v.startsWith('{'))).toBe(logged);
+    expect(logLines().some((v) => v.startsWith('{'))).toBe(logged);
   });
 });
 
 describe('the edit flow', () => {
-  it('opens the registration screen with the record on the agent home\'s navigator, the overlay gone while it stands', async () => {
-    const homePush = vi.fn<(r: PageRoute) => Promise<unknown>>();
+  it('opens the registration screen with the record on the list\'s navigator, the overlay gone while it stands', async () => {
     let close!: (v: unknown) => void;
-    homePush.mockReturnValue(new Promise((r) => { close = r; }));
-    slots.homeContext = { nav: { push: homePush, pushPath: vi.fn(), replace: vi.fn() } as unknown as HomeContext['nav'], screen: { setState: () => {}, isDisposed: false } };
+    push.mockReturnValue(new Promise((r) => { close = r; }));
     const data = record();
     env.http.json(ok(data));
     let ended = false;
     const done = state.editShop('12').then(() => { ended = true; });
-    await vi.waitFor(() => expect(homePush).toHaveBeenCalledTimes(1));
-    const route = homePush.mock.calls[0]?.[0] as PageRoute<NewShopRouteArgs>;
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    const route = push.mock.calls[0]?.[0] as PageRoute<'NewShopRoute'>;
     expect(route.path).toBe('/new-shop');
     expect(route.args?.shop).toEqual(data);
     expect(isLoadingShown()).toBe(false);
-    expect(push).not.toHaveBeenCalled();
     await flush();
     expect(ended).toBe(false);
     close(undefined);

@@ -1,37 +1,19 @@
 import { createElement } from 'react';
-import { Global } from '../../global';
 import { getShop, getShops, SHOPS_PAGE_SIZE, type ShopRow } from '../../api/shops';
 import { AnswerError, isPlainObject, optionalText, readInt } from '../../api/read';
-import { hideLoading, showLoading } from '../../ui/loading';
+import { log, logAnswer } from '../../log';
+import { toastFailure } from '../../ui/failures';
 import { PagingController, type PageResult } from '../../ui/paging';
-import { CONNECTION_ERROR, type Outcome } from '../../api/transport';
 import { ScreenState } from '../../ui/screenState';
-import { openSheet } from '../../ui/sheets';
+import { CONNECTION_ERROR } from '../../ui/texts';
 import { TextHolder } from '../../ui/textHolder';
-import { NewShopRoute, NewShopRouteArgs } from '../../routes';
+import { NewShopRouteArgs } from '../../routes/args';
+import { route } from '../../routes/table';
 import { ShopTypes } from '../../ShopTypes';
 import type { Navigator } from '../../navigator';
+import type { Services } from '../../services';
 import { ShopSheet } from './ShopSheet';
-
-export const TITLE = 'لیست فروشگاه ها';
-export const SEARCH_LABEL = 'جستجو...';
-export const SEARCH_BUTTON = 'جستجو';
-export const NOTHING_FOUND = 'موردی پیدا نشد.';
-export const TRY_AGAIN = 'تلاش مجدد';
-export const VIEW_BUTTON = 'مشاهده';
-export const EDIT_BUTTON = 'ویرایش';
-export const SHEET_LABEL = 'اطلاعات فروشگاه';
-export const YES = 'بلی';
-export const NO = 'خیر';
-
-export const ROW_LABELS = {
-  code_melli: 'کد ملی',
-  phone: 'تلفن همراه',
-  fname: 'نام',
-  lname: 'نام خانوادگی',
-  name: 'نام فروشگاه',
-  status: 'وضعیت',
-} as const;
+import { NO, SHEET_LABEL, STATUS_TEXTS, YES } from './ListShops.texts';
 
 /** A status as the list shows it: its text and its colour. */
 export interface StatusLabel {
@@ -39,11 +21,12 @@ export interface StatusLabel {
   color: string;
 }
 
-const STATUSES: Readonly<Record<number, StatusLabel>> = {
-  0: { text: 'ثبت اولیه', color: Global.fromHex('9E9E9E').css },
-  1: { text: 'تایید شده', color: Global.fromHex('8BC34A').css },
-  2: { text: 'رد شده', color: Global.fromHex('F44336').css },
-  3: { text: 'در دست بررسی', color: Global.fromHex('FF9800').css },
+// The statuses' own colours (grey, light green, red, orange), shown on this list only.
+const STATUS_COLORS: Readonly<Record<number, string>> = {
+  0: 'rgba(158, 158, 158, 1)',
+  1: 'rgba(139, 195, 74, 1)',
+  2: 'rgba(244, 67, 54, 1)',
+  3: 'rgba(255, 152, 0, 1)',
 };
 const UNKNOWN_STATUS: StatusLabel = { text: '', color: '#000' };
 
@@ -55,7 +38,9 @@ export function getStatus(status: string): StatusLabel {
   } catch {
     return UNKNOWN_STATUS;
   }
-  return STATUSES[code] ?? UNKNOWN_STATUS;
+  const text = STATUS_TEXTS[code];
+  const color = STATUS_COLORS[code];
+  return text !== undefined && color !== undefined ? { text, color } : UNKNOWN_STATUS;
 }
 
 /** Only a registration at its initial stage or one that was rejected may still be corrected. */
@@ -123,7 +108,7 @@ export class _ListShopsState extends ScreenState {
   // one list answers the same search even if the field was edited in between.
   private key = '';
 
-  constructor(private readonly nav: Pick<Navigator, 'push'>) {
+  constructor(private readonly services: Services, private readonly nav: Pick<Navigator, 'push'>) {
     super();
   }
 
@@ -138,61 +123,61 @@ export class _ListShopsState extends ScreenState {
   }
 
   async _fetchPage(pageKey: number): Promise<PageResult<ShopRow>> {
-    const outcome = await getShops(pageKey, this.key);
+    const outcome = await getShops(this.services.transport, pageKey, this.key);
     if (outcome.kind === 'ok') {
       const items = outcome.value;
       return { items, nextKey: items.length < SHOPS_PAGE_SIZE ? null : pageKey + items.length };
     }
     if (outcome.kind === 'refused') return { error: new PageRefusal(outcome.message) };
-    if (outcome.error !== undefined) Global.log(outcome.error);
+    if (outcome.error !== undefined) log(outcome.error);
     return { error: outcome.error ?? new Error(`HTTP ${String(outcome.status)}`) };
   }
 
   /** Fetches a registration and shows it read-only in a sheet. */
   async viewShop(id: string): Promise<void> {
-    showLoading();
+    const { loading, sheets, toasts } = this.services.overlays;
+    loading.show();
     try {
-      const outcome = await getShop(id);
-      logBody(outcome);
+      const outcome = await getShop(this.services.transport, id);
+      logAnswer(outcome);
       if (outcome.kind === 'ok') {
-        const sections = shopView(outcome.data);
-        openSheet(() => createElement(ShopSheet, { sections }), { dragHandle: true, label: SHEET_LABEL });
+        const sections = shopView(outcome.value);
+        sheets.show(() => createElement(ShopSheet, { sections }), { dragHandle: true, label: SHEET_LABEL });
       } else {
-        Global.toastFailure(outcome, { logError: true });
+        toastFailure(toasts, outcome, { logError: true });
       }
     } catch (e) {
-      Global.log(e);
-      Global.showToastError(CONNECTION_ERROR);
+      log(e);
+      toasts.error(CONNECTION_ERROR);
     } finally {
-      hideLoading();
+      loading.hide();
       this.setState();
     }
   }
 
   /**
-   * Fetches a registration and opens it in the registration screen on the agent home's navigator,
-   * until that screen closes. The list stays as it was: the agent refreshes it to see the change.
+   * Fetches a registration and opens it in the registration screen, until that screen closes.
+   * The list stays as it was: the agent refreshes it to see the change.
    */
   async editShop(id: string): Promise<void> {
+    const { loading, toasts } = this.services.overlays;
     let shown = true;
-    showLoading();
+    loading.show();
     try {
-      const outcome = await getShop(id);
-      logBody(outcome);
+      const outcome = await getShop(this.services.transport, id);
+      logAnswer(outcome);
       if (outcome.kind !== 'ok') {
-        Global.toastFailure(outcome, { logError: true });
+        toastFailure(toasts, outcome, { logError: true });
         return;
       }
-      if (!isPlainObject(outcome.data)) throw new AnswerError('get_shop answer: data is not an object');
-      hideLoading();
+      loading.hide();
       shown = false;
-      const nav = Global.homeContext?.nav ?? this.nav;
-      await nav.push(NewShopRoute(new NewShopRouteArgs(null, outcome.data)));
+      await this.nav.push(route('NewShopRoute', new NewShopRouteArgs(null, outcome.value)));
     } catch (e) {
-      Global.log(e);
-      Global.showToastError(CONNECTION_ERROR);
+      log(e);
+      toasts.error(CONNECTION_ERROR);
     } finally {
-      if (shown) hideLoading();
+      if (shown) loading.hide();
     }
   }
 
@@ -200,12 +185,5 @@ export class _ListShopsState extends ScreenState {
     this.pagingController.dispose();
     this.searchController.clearListeners();
     super.dispose();
-  }
-}
-
-/** An answer that came with status 200 goes to the diagnostic log as it was sent. */
-function logBody(outcome: Outcome): void {
-  if (outcome.kind !== 'failed' || outcome.status === 200) {
-    if (outcome.text !== undefined) Global.log(outcome.text);
   }
 }

@@ -8,17 +8,17 @@ import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { Icon, ICONS } from '../../components/Icon';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { TitleBar } from '../../components/TitleBar';
-import { Global } from '../../global';
 import { FormTextField } from '../../ui/form';
 import { useScreenState } from '../../ui/screenState';
 import { useBack, useNavigator } from '../../navigator';
+import { useServices } from '../../services';
+import { RETRY_TEXT } from '../../ui/texts';
+import { tokens } from '../../ui/tokens';
 import type { ShopRow } from '../../api/shops';
-import {
-  canEdit, EDIT_BUTTON, getStatus, NOTHING_FOUND, pageErrorText, ROW_LABELS, SEARCH_BUTTON, SEARCH_LABEL, TITLE, TRY_AGAIN,
-  VIEW_BUTTON, _ListShopsState,
-} from './ListShops.state';
+import { canEdit, getStatus, pageErrorText, _ListShopsState } from './ListShops.state';
+import { EDIT_BUTTON, NOTHING_FOUND, ROW_LABELS, SEARCH_BUTTON, SEARCH_LABEL, TITLE, VIEW_BUTTON } from './ListShops.texts';
 
-const GREEN = Global.fromHex('13622b').css;
+const GREEN = tokens.brandGreen;
 /** The next page is asked for when a row this close to the end of the loaded ones is drawn. */
 const NEXT_PAGE_AHEAD = 3;
 /** A card's height before it is measured; real cards vary with how their names wrap. */
@@ -111,7 +111,7 @@ function PageError({ error, onRetry, testId }: { error: unknown; onRetry: () => 
   return (
     <Box data-testid={testId} role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 2, textAlign: 'center' }}>
       <Box sx={{ color: '#B71C1C', fontSize: 15 }}>{pageErrorText(error)}</Box>
-      <Button variant="contained" onClick={onRetry} sx={{ color: '#fff' }}>{TRY_AGAIN}</Button>
+      <Button variant="contained" onClick={onRetry} sx={{ color: '#fff' }}>{RETRY_TEXT}</Button>
     </Box>
   );
 }
@@ -209,8 +209,9 @@ export function ShopList({ state }: { state: _ListShopsState }) {
 }
 
 export function ListShops() {
+  const services = useServices();
   const nav = useNavigator();
-  const state = useScreenState(() => new _ListShopsState(nav));
+  const state = useScreenState(() => new _ListShopsState(services, nav));
   return (
     <Box data-testid="list-shops" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#f2f2f2' }}>
       <TitleBar title={TITLE} back={useBack()} sx={{ position: 'static' }} />

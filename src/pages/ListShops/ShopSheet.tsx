@@ -2,7 +2,7 @@
 // the top of the sheet while the card scrolls past, and per field its title and its value.
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { Global } from '../../global';
+import { tokens } from '../../ui/tokens';
 import type { ShopViewSection } from './ListShops.state';
 
 const BROWN = '#795548';
@@ -17,7 +17,7 @@ export function ShopSheet({ sections }: { sections: readonly ShopViewSection[] }
             component="h2"
             data-testid="shop-section-header"
             // The band of the registration form's sections, so the two views of a registration look alike.
-            sx={{ position: 'sticky', top: 0, zIndex: 1, m: 0, py: 1, px: 1.5, backgroundColor: Global.primaryColor.css, color: '#fff', fontSize: 15, fontWeight: 700, textAlign: 'center', borderRadius: '8px 8px 0 0' }}
+            sx={{ position: 'sticky', top: 0, zIndex: 1, m: 0, py: 1, px: 1.5, backgroundColor: tokens.bandGreen, color: '#fff', fontSize: 15, fontWeight: 700, textAlign: 'center', borderRadius: '8px 8px 0 0' }}
           >
             {s.title}
           </Box>

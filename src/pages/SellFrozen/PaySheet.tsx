@@ -4,13 +4,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { Icon, ICONS } from '../../components/Icon';
-import { Global } from '../../global';
+import { numberFormat } from '../../format/numbers';
 import { Form, FormTextField } from '../../ui/form';
 import type { SheetHandle } from '../../ui/sheets';
 import { DecimalFormatter, numberKeyboard } from '../../ui/DecimalFormatter';
-import {
-  CONFIRM_PAYMENT, RIAL_SUFFIX, SHEET_AMOUNT, SHEET_TITLE, TOTAL_LABEL, _SellFrozenState,
-} from './SellFrozen.state';
+import type { _SellFrozenState } from './SellFrozen.state';
+import { CONFIRM_PAYMENT, RIAL_SUFFIX, SHEET_AMOUNT, SHEET_TITLE, TOTAL_LABEL } from './SellFrozen.texts';
 
 const grouping = [DecimalFormatter];
 const CLOSE_LABEL = 'بستن';
@@ -35,7 +34,7 @@ export function PaySheet({ state, sheet }: { state: _SellFrozenState; sheet: She
         <Form controller={state.payFormKey} onSubmit={save}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
             <Box component="span">{SHEET_AMOUNT}</Box>
-            <Box component="span" data-testid="pay-amount" sx={{ fontWeight: 700 }}>{Global.numberFormat(state.savedAmount) + RIAL_SUFFIX}</Box>
+            <Box component="span" data-testid="pay-amount" sx={{ fontWeight: 700 }}>{numberFormat(state.savedAmount) + RIAL_SUFFIX}</Box>
           </Box>
           <Divider />
           {payTypes.map((t, i) => t.con && (

@@ -1,29 +1,34 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHttp } from '../../platform/fakes';
-import { openSheets } from '../../ui/sheets';
+import type { Services } from '../../services';
 import { freshEnv } from '../../test/env';
 import { sentJson, sentMap } from '../../test/requests';
-import { SellFrozenRouteArgs, type PageRoute } from '../../routes';
+import { SellFrozenRouteArgs } from '../../routes/args';
+import type { PageRoute } from '../../routes/table';
+import { _SellFrozenState } from './SellFrozen.state';
 import {
   AMOUNT_NOT_NUMBER, AMOUNT_REQUIRED, COUNT_NOT_NUMBER, COUNT_REQUIRED, NATIONAL_CODE_REQUIRED, SALE_RECORDED, SUM_MISMATCH,
-  WEIGHT_NOT_NUMBER, WEIGHT_REQUIRED, _SellFrozenState,
-} from './SellFrozen.state';
+  WEIGHT_NOT_NUMBER, WEIGHT_REQUIRED,
+} from './SellFrozen.texts';
 
 const CONNECTION = 'اتصال به سرور برقرار نشد.';
 const PAY_TYPES = [{ id: 1, name: 'نقدی' }, { id: 'card', name: 'کارتخوان' }, { id: 3, name: 'انتقال بانکی' }];
 
 let http: ScriptedHttp;
+let services: Services;
 let toasts: () => string[];
 let pushed: PageRoute[];
 
 beforeEach(() => {
-  ({ http, toasts } = freshEnv({ user: { type: 6, token: 'tok' } }));
+  ({ http, services, toasts } = freshEnv({ user: { type: 6, token: 'tok' } }));
   pushed = [];
 });
 
+const openSheets = () => services.overlays.sheets.current();
+
 /** A configured screen of kind `id` whose form holds the four fields' holders, as the view binds them. */
 async function screen(id = '1', config: unknown = { pay_types: PAY_TYPES }): Promise<_SellFrozenState> {
-  const s = new _SellFrozenState(new SellFrozenRouteArgs({ title: 't', id, name: 'n' }), { push: async (r) => { pushed.push(r); } }, () => null);
+  const s = new _SellFrozenState(services, new SellFrozenRouteArgs({ title: 't', id, name: 'n' }), { push: async (r) => { pushed.push(r); } }, () => null);
   const fields: [() => string, (t: string) => string | null, (t: string) => void][] = [
     [() => s.nationalCodeInput.text, s.validateNationalCode, s.saveNationalCode],
     [() => s.amountInput.text, s.validateAmount, s.saveAmount],
@@ -82,7 +87,7 @@ describe('loadConfig', () => {
     ['another status', () => http.json('', 500), CONNECTION],
     ['no connection', () => http.reply(new TypeError('Failed to fetch')), CONNECTION],
   ])('shows %s in the screen, with no toast', async (_name, answer, text) => {
-    const s = new _SellFrozenState(new SellFrozenRouteArgs({ title: 't', id: '1', name: 'n' }), { push: async () => {} }, () => null);
+    const s = new _SellFrozenState(services, new SellFrozenRouteArgs({ title: 't', id: '1', name: 'n' }), { push: async () => {} }, () => null);
     answer();
     await s.loadConfig();
     expect({ config: s.saleConfig, error: s.errorText, loading: s.loading, toasts: toasts() }).toEqual({ config: null, error: text, loading: false, toasts: [] });
@@ -225,7 +230,7 @@ describe('save', () => {
     expect(s.amountInput.text).toBe('1,500,000');
     http.json({ result: 1, data: null, message: 'ثبت شد' });
     await s.save();
-    const items = (await Promise.all(http.requests.slice(2).map(sentMap))).map((m) => m.items);
+    const items = (await Promise.all(http.requests.slice(2).map((r) => sentMap(r)))).map((m) => m.items);
     expect(new Set(items)).toEqual(new Set(['[{"id":1,"name":"نقدی","value":800000},{"id":"card","name":"کارتخوان","value":700000}]']));
     expect(openSheets()).toHaveLength(0);
     expect(s.busy).toBe(false);

@@ -1,43 +1,30 @@
+import { tokens } from '../../ui/tokens';
 import type { ReactNode } from 'react';
-import { Global } from '../../global';
 import { FormController } from '../../ui/form';
-import { CONNECTION_ERROR, loadFailureText } from '../../api/transport';
+import { formatter, isNumeric, numberFormat } from '../../format/numbers';
+import { log } from '../../log';
+import { toastFailure } from '../../ui/failures';
+import { FirstLoad } from '../../ui/firstLoad';
 import { ScreenState } from '../../ui/screenState';
-import { openSheet, type SheetHandle } from '../../ui/sheets';
+import type { SheetHandle } from '../../ui/sheets';
 import { TextHolder } from '../../ui/textHolder';
+import { CONNECTION_ERROR } from '../../ui/texts';
 import {
   checkSellFreeze, getSellFrozenConfig, payItemsJson, setSellFreeze, wholeAmount, type PayItem, type SaleConfig, type SaleFields,
 } from '../../api/sale';
-import { BarcodeScannerRoute, BarcodeScannerRouteArgs, type PageRoute, type SellFrozenRouteArgs } from '../../routes';
+import { route, type PageRoute } from '../../routes/table';
+import { BarcodeScannerRouteArgs, type SellFrozenRouteArgs } from '../../routes/args';
+import type { Services } from '../../services';
 import { balance } from './balance';
+import {
+  AMOUNT_NOT_NUMBER, AMOUNT_REQUIRED, COUNT_NOT_NUMBER, COUNT_REQUIRED, NATIONAL_CODE_REQUIRED, SALE_RECORDED, SHEET_TITLE,
+  SUM_MISMATCH, WEIGHT_NOT_NUMBER, WEIGHT_REQUIRED,
+} from './SellFrozen.texts';
 
-export const NATIONAL_CODE_LABEL = 'کد ملی  *';
-export const COUNT_LABEL = ' تعداد مرغ  *';
-export const WEIGHT_LABEL = 'وزن مرغ (گرم)  *';
-export const AMOUNT_LABEL = ' مبلغ پرداختی (ریال)  *';
-export const CONFIRM_SALE = 'تایید فروش';
-export const RETRY_TEXT = 'تلاش مجدد';
-export const SCAN_LABEL = 'خواندن کد ملی از کارت';
-
-export const NATIONAL_CODE_REQUIRED = 'کد ملی  را وارد نمایید.';
-export const COUNT_REQUIRED = ' تعداد مرغ  را وارد نمایید.';
-export const COUNT_NOT_NUMBER = 'تعداد مرغ باید عدد باشد.';
-export const WEIGHT_REQUIRED = ' وزن مرغ  را وارد نمایید.';
-export const WEIGHT_NOT_NUMBER = 'وزن مرغ باید عدد باشد.';
-export const AMOUNT_REQUIRED = '  مبلغ پرداختی  را وارد نمایید.';
-export const AMOUNT_NOT_NUMBER = ' مبلغ پرداختی باید عدد باشد.';
-
-export const SHEET_TITLE = 'روش پرداخت';
-export const SHEET_AMOUNT = 'مبلغ پرداختی (ریال):';
-export const RIAL_SUFFIX = ' ریال';
-export const TOTAL_LABEL = 'جمع کل (ریال)';
-export const CONFIRM_PAYMENT = 'تایید پرداخت';
-export const SUM_MISMATCH = 'جمع مبالغ باید با مبلغ پرداختی برابر باشد.';
-/** Shown when the service records a sale but says nothing readable about it. */
-export const SALE_RECORDED = 'فروش با موفقیت ثبت شد.';
 
 export const SHEET_HEIGHT = 700;
-export const SHEET_BACKGROUND = Global.fromHex('F8F9FA').css;
+/** The sheet's light grey (F8F9FA); nothing else in the app is drawn in it. */
+export const SHEET_BACKGROUND = tokens.sheetGrey;
 
 const noCommas = (text: string) => text.replace(/,/g, '');
 
@@ -45,7 +32,7 @@ const noCommas = (text: string) => text.replace(/,/g, '');
 function numberField(required: string, notNumber: string) {
   return (text: string): string | null => {
     if (text.trim() === '') return required;
-    return Global.isNumeric(noCommas(text)) ? null : notNumber;
+    return isNumeric(noCommas(text)) ? null : notNumber;
   };
 }
 
@@ -56,9 +43,7 @@ interface Nav {
 export type PaySheetRenderer = (state: _SellFrozenState, sheet: SheetHandle) => ReactNode;
 
 export class _SellFrozenState extends ScreenState {
-  loading = false;
   busy = false;
-  errorText = '';
   saleConfig: SaleConfig | null = null;
   savedNationalCode = '';
   savedCount = '';
@@ -73,9 +58,23 @@ export class _SellFrozenState extends ScreenState {
   readonly payFormKey = new FormController();
   /** The pay split sheet while it is open. */
   sheet: SheetHandle | null = null;
+  private readonly config = new FirstLoad<SaleConfig>(this, () => getSellFrozenConfig(this.services.transport), (config) => { this.saleConfig = config; });
 
-  constructor(readonly args: SellFrozenRouteArgs, private readonly nav: Nav, private readonly renderPaySheet: PaySheetRenderer) {
+  constructor(
+    private readonly services: Services,
+    readonly args: SellFrozenRouteArgs,
+    private readonly nav: Nav,
+    private readonly renderPaySheet: PaySheetRenderer,
+  ) {
     super();
+  }
+
+  get loading(): boolean {
+    return this.config.loading;
+  }
+
+  get errorText(): string {
+    return this.config.errorText;
   }
 
   /** Kind "1" sells loose chickens, counted and weighed. */
@@ -90,20 +89,11 @@ export class _SellFrozenState extends ScreenState {
   /** Fetches the configuration; failures are shown in the screen, never as a toast. */
   async loadConfig(): Promise<void> {
     if (this.loading) return;
-    this.setState(() => {
-      this.loading = true;
-      this.errorText = '';
-    });
-    const outcome = await getSellFrozenConfig();
-    this.setState(() => {
-      this.loading = false;
-      if (outcome.kind === 'ok') {
-        this.saleConfig = outcome.value;
-      } else {
-        this.errorText = loadFailureText(outcome);
-      }
-    });
+    await this.config.load();
   }
+
+  /** The red box's button: loads again, unless a load is already out. */
+  readonly retry = (): void => { void this.loadConfig(); };
 
   readonly validateNationalCode = (text: string): string | null => (text.trim() === '' ? NATIONAL_CODE_REQUIRED : null);
   readonly validateCount = numberField(COUNT_REQUIRED, COUNT_NOT_NUMBER);
@@ -116,7 +106,7 @@ export class _SellFrozenState extends ScreenState {
 
   /** Opens the barcode scanner; what it reads replaces the national code. */
   readonly openScanner = (): Promise<unknown> =>
-    this.nav.push(BarcodeScannerRoute(new BarcodeScannerRouteArgs({
+    this.nav.push(route('BarcodeScannerRoute', new BarcodeScannerRouteArgs({
       onChanged: (scanned) => { this.nationalCodeInput.text = scanned; },
     })));
 
@@ -135,10 +125,10 @@ export class _SellFrozenState extends ScreenState {
     this.saleFormKey.save();
     this.setState(() => { this.busy = true; });
     try {
-      const outcome = await checkSellFreeze(this.saleFields());
+      const outcome = await checkSellFreeze(this.services.transport, this.saleFields());
       if (this.isDisposed) return;
       if (outcome.kind === 'ok') this.getPayConfig();
-      else Global.toastFailure(outcome, { logError: true });
+      else toastFailure(this.services.overlays.toasts, outcome, { logError: true });
     } finally {
       // whatever went wrong in preparing the sheet, the form must not stay locked
       this.setState(() => { this.busy = false; });
@@ -149,17 +139,17 @@ export class _SellFrozenState extends ScreenState {
   getPayConfig(): void {
     const payTypes = this.saleConfig?.pay_types;
     if (!payTypes) {
-      Global.log(new Error('get_sell_frozen_config answer: no readable pay_types'));
-      Global.showToastError(CONNECTION_ERROR);
+      log(new Error('get_sell_frozen_config answer: no readable pay_types'));
+      this.services.overlays.toasts.error(CONNECTION_ERROR);
       return;
     }
     this.totalInput.text = '0';
     payTypes.forEach((t, i) => {
       t.con ??= new TextHolder();
-      t.con.text = i === 0 ? Global.formatter.format(this.savedAmount as `${number}`) : '0';
+      t.con.text = i === 0 ? formatter().format(this.savedAmount as `${number}`) : '0';
     });
-    this.totalInput.text = Global.numberFormat(this.savedAmount);
-    const sheet = openSheet((handle) => this.renderPaySheet(this, handle), {
+    this.totalInput.text = numberFormat(this.savedAmount);
+    const sheet = this.services.overlays.sheets.show((handle) => this.renderPaySheet(this, handle), {
       height: SHEET_HEIGHT,
       background: SHEET_BACKGROUND,
       dismissible: false,
@@ -198,20 +188,20 @@ export class _SellFrozenState extends ScreenState {
     const sheet = this.sheet;
     const { items, sum } = this.payItems();
     if (wholeAmount(this.savedAmount) !== sum) {
-      Global.showToastError(SUM_MISMATCH);
+      this.services.overlays.toasts.error(SUM_MISMATCH);
       return;
     }
     let itemsText: string;
     try {
       itemsText = payItemsJson(items);
     } catch (error) {
-      Global.log(error);
-      Global.showToastError(CONNECTION_ERROR);
+      log(error);
+      this.services.overlays.toasts.error(CONNECTION_ERROR);
       return;
     }
     this.setState(() => { this.busy = true; });
     sheet?.redraw();
-    const outcome = await setSellFreeze(this.saleFields(), itemsText);
+    const outcome = await setSellFreeze(this.services.transport, this.saleFields(), itemsText);
     if (this.isDisposed) return;
     if (outcome.kind === 'ok') {
       sheet?.close();
@@ -220,13 +210,13 @@ export class _SellFrozenState extends ScreenState {
       this.weightInput.clear();
       this.nationalCodeInput.clear();
       // the sale is recorded whatever the message holds: a red toast would invite a second one
-      if (typeof outcome.message === 'string' && outcome.message !== '') Global.showToastSuccess(outcome.message);
+      if (typeof outcome.message === 'string' && outcome.message !== '') this.services.overlays.toasts.success(outcome.message);
       else {
-        Global.log(new Error('set_sell_freeze answer: message is not a text'));
-        Global.showToastSuccess(SALE_RECORDED);
+        log(new Error('set_sell_freeze answer: message is not a text'));
+        this.services.overlays.toasts.success(SALE_RECORDED);
       }
     } else {
-      Global.toastFailure(outcome, { logError: true });
+      toastFailure(this.services.overlays.toasts, outcome, { logError: true });
     }
     this.setState(() => { this.busy = false; });
     sheet?.redraw();

@@ -4,18 +4,22 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Alert } from '../../components/Alert';
 import { Icon, ICONS } from '../../components/Icon';
 import { TitleBar } from '../../components/TitleBar';
-import { Global } from '../../global';
 import { Form, FormTextField } from '../../ui/form';
 import { useScreenState } from '../../ui/screenState';
 import { useBack, useNavigator } from '../../navigator';
-import type { ScreenProps, SellFrozenRouteArgs } from '../../routes';
+import type { ScreenProps } from '../../routes/table';
+import type { SellFrozenRouteArgs } from '../../routes/args';
+import { useServices } from '../../services';
+import { getWidget } from '../../ui/widgets';
+import { RETRY_TEXT } from '../../ui/texts';
 import { DecimalFormatter, numberKeyboard } from '../../ui/DecimalFormatter';
 import { PaySheet } from './PaySheet';
-import {
-  AMOUNT_LABEL, CONFIRM_SALE, COUNT_LABEL, NATIONAL_CODE_LABEL, RETRY_TEXT, SCAN_LABEL, WEIGHT_LABEL, _SellFrozenState,
-} from './SellFrozen.state';
+import { _SellFrozenState } from './SellFrozen.state';
+import { AMOUNT_LABEL, CONFIRM_SALE, COUNT_LABEL, NATIONAL_CODE_LABEL, SCAN_LABEL, WEIGHT_LABEL } from './SellFrozen.texts';
 
 const GAP = '15px';
+/** The scanner button's yellow (FFEB3B). */
+const SCAN_YELLOW = 'rgba(255, 235, 59, 1)';
 const grouping = [DecimalFormatter];
 
 function SaleForm({ state }: { state: _SellFrozenState }) {
@@ -26,7 +30,7 @@ function SaleForm({ state }: { state: _SellFrozenState }) {
   return (
     <Form controller={state.saleFormKey} onSubmit={checkPay}>
       <Box dir="rtl" data-testid="sale-form" sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: GAP }}>
-        {ui !== undefined && <Box data-testid="sale-ui" sx={{ display: 'flex', flexDirection: 'column' }}>{Global.getWidget(ui)}</Box>}
+        {ui !== undefined && <Box data-testid="sale-ui" sx={{ display: 'flex', flexDirection: 'column' }}>{getWidget(ui)}</Box>}
         <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
           <FormTextField
             {...common}
@@ -43,7 +47,7 @@ function SaleForm({ state }: { state: _SellFrozenState }) {
             variant="contained"
             aria-label={SCAN_LABEL}
             onClick={() => void state.openScanner()}
-            sx={{ height: 48, minWidth: 56, mt: '4px', flex: '0 0 auto', color: Global.fromHex('FFEB3B').css }}
+            sx={{ height: 48, minWidth: 56, mt: '4px', flex: '0 0 auto', color: SCAN_YELLOW }}
           >
             <Icon d={ICONS.qrCode} />
           </Button>
@@ -105,7 +109,7 @@ function Body({ state }: { state: _SellFrozenState }) {
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '12px' }}>
         <Alert text={state.errorText} />
         <Box sx={{ height: 30 }} />
-        <Button variant="contained" onClick={() => void state.loadConfig()}>{RETRY_TEXT}</Button>
+        <Button variant="contained" onClick={state.retry}>{RETRY_TEXT}</Button>
       </Box>
     );
   }
@@ -116,10 +120,15 @@ function Body({ state }: { state: _SellFrozenState }) {
   );
 }
 
-export function SellFrozen({ route }: ScreenProps) {
-  const args = route.args as SellFrozenRouteArgs;
+export function SellFrozen({ route }: ScreenProps<SellFrozenRouteArgs>) {
+  // The route table opens this screen only with its record.
+  return route.args ? <Sale args={route.args} /> : null;
+}
+
+function Sale({ args }: { args: SellFrozenRouteArgs }) {
+  const services = useServices();
   const nav = useNavigator();
-  const state = useScreenState(() => new _SellFrozenState(args, nav, (s, sheet) => <PaySheet state={s} sheet={sheet} />));
+  const state = useScreenState(() => new _SellFrozenState(services, args, nav, (s, sheet) => <PaySheet state={s} sheet={sheet} />));
   return (
     <Box data-testid="sell-frozen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title={args.title} back={useBack()} />

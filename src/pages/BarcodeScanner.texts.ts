@@ -1,0 +1,2 @@
+// The scanner screen's own texts.
+export const TITLE = 'دریافت  کد ملی';

@@ -1,0 +1,24 @@
+// The frozen sale's texts: the form, its checks and the pay split sheet.
+export const NATIONAL_CODE_LABEL = 'کد ملی  *';
+export const COUNT_LABEL = ' تعداد مرغ  *';
+export const WEIGHT_LABEL = 'وزن مرغ (گرم)  *';
+export const AMOUNT_LABEL = ' مبلغ پرداختی (ریال)  *';
+export const CONFIRM_SALE = 'تایید فروش';
+export const SCAN_LABEL = 'خواندن کد ملی از کارت';
+
+export const NATIONAL_CODE_REQUIRED = 'کد ملی  را وارد نمایید.';
+export const COUNT_REQUIRED = ' تعداد مرغ  را وارد نمایید.';
+export const COUNT_NOT_NUMBER = 'تعداد مرغ باید عدد باشد.';
+export const WEIGHT_REQUIRED = ' وزن مرغ  را وارد نمایید.';
+export const WEIGHT_NOT_NUMBER = 'وزن مرغ باید عدد باشد.';
+export const AMOUNT_REQUIRED = '  مبلغ پرداختی  را وارد نمایید.';
+export const AMOUNT_NOT_NUMBER = ' مبلغ پرداختی باید عدد باشد.';
+
+export const SHEET_TITLE = 'روش پرداخت';
+export const SHEET_AMOUNT = 'مبلغ پرداختی (ریال):';
+export const RIAL_SUFFIX = ' ریال';
+export const TOTAL_LABEL = 'جمع کل (ریال)';
+export const CONFIRM_PAYMENT = 'تایید پرداخت';
+export const SUM_MISMATCH = 'جمع مبالغ باید با مبلغ پرداختی برابر باشد.';
+/** Shown when the service records a sale but says nothing readable about it. */
+export const SALE_RECORDED = 'فروش با موفقیت ثبت شد.';
