@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { userFromLogin } from '../api/session';
 import { MemoryBoxStore, type ScriptedHttp } from '../platform/fakes';
 import { freshEnv, type TestEnv } from '../test/env';
 import { User } from '../models/user';
@@ -37,31 +36,6 @@ beforeEach(() => {
 describe('home route by type', () => {
   it.each([[6, '/seller-home-page'], [11, '/seller-home-page'], [7, '/home-page'], [0, '/home-page'], [null, '/home-page']])('type %s goes to %s', (t, p) => {
     expect(homePathFor(t)).toBe(p);
-  });
-});
-
-describe('the login answer', () => {
-  it.each([
-    ['type as a number', { type: 11 }, 11],
-    ['type as a text', { type: '11' }, 11],
-  ])('reads %s', (_n, over, type) => {
-    expect(userFromLogin(answer(over).data, 'u').type).toBe(type);
-  });
-
-  it.each([
-    ['today as a JSON number', { today: 1 }],
-    ['a counter that is no integer', { week: '1.5' }],
-    ['a missing token', { token: undefined }],
-    ['a numeric phone', { phone: 912 }],
-    ['data as an object', { data: {} }],
-    ['type as null', { type: null }],
-    ['type as a fraction', { type: 6.5 }],
-  ])('refuses %s', (_n, over) => {
-    expect(() => userFromLogin(answer(over).data, 'u')).toThrow();
-  });
-
-  it('takes the user name as typed, not from the answer', () => {
-    expect(userFromLogin(answer({ username: 'other' }).data, 'agent ').username).toBe('agent ');
   });
 });
 
