@@ -1,7 +1,7 @@
 // What the app sends to the service, deciphered with the run's key, for tests that check the exact
 // texts of a request.
 import type { Page } from '@playwright/test';
-import { openFernetToken, fromBase64 } from '../src/global/envelope.ts';
+import { openFernetToken, fromBase64 } from '../src/api/envelope.ts';
 
 export const API = '/varnik/public/app_service/api';
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PATH } from '../scripts/settings';
-import { FORM_CONTENT_TYPE } from '../src/global/envelope';
+import { FORM_CONTENT_TYPE } from '../src/api/envelope';
 import { startService } from './server';
 import { clientBody, TEST_KEY, TEST_PASSWORD } from './testing';
 
