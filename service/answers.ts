@@ -26,3 +26,11 @@ export function refusal(message: string, data: unknown = null): Answer {
 export function answerText(answer: Answer): string {
   return JSON.stringify({ result: answer.result, data: answer.data, message: answer.message });
 }
+
+/**
+ * An answer already written out as its JSON text, in pieces, by code that builds big answers
+ * without an object per row (the sales report, possibly on another thread).
+ */
+export class WrittenAnswer {
+  constructor(readonly pieces: readonly Uint8Array[]) {}
+}

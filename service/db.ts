@@ -224,6 +224,20 @@ const MIGRATIONS: readonly (string | ((db: DB) => void))[] = [
   );
   CREATE INDEX used_tokens_until ON used_tokens(until);
   `,
+  `
+  -- The kinds a shop has sold, found without reading its every sale.
+  CREATE INDEX sales_shop_kind ON sales(shop_id, kind);
+  -- A count of changes of each table whose contents the service keeps at hand, so it knows when
+  -- to read them again, whichever connection made the change.
+  CREATE TABLE table_versions (
+    name    TEXT PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  INSERT INTO table_versions (name, version) VALUES ('counties', 0);
+  CREATE TRIGGER counties_inserted AFTER INSERT ON counties BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'counties'; END;
+  CREATE TRIGGER counties_updated AFTER UPDATE ON counties BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'counties'; END;
+  CREATE TRIGGER counties_deleted AFTER DELETE ON counties BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'counties'; END;
+  `,
 ];
 
 /**
@@ -281,13 +295,21 @@ export function registrationCounters(db: DB, userId: number): { today: string; w
   return { today: String(shops), week: String(poultry), month: String(shops + poultry) };
 }
 
+const formOptionsKept = new WeakMap<DB, { version: number; text: string }>();
+
 /**
  * The option lists of the agent's registration form, as the JSON text the client keeps. Option
- * ids are texts, as the form sends them back.
+ * ids are texts, as the form sends them back. Kept until the counties table changes; inside a
+ * transaction it is read afresh and not kept, as the transaction may yet be rolled back.
  */
 export function formOptions(db: DB): string {
+  const version = (db.prepare("SELECT version FROM table_versions WHERE name = 'counties'").get() as { version: number } | undefined)?.version;
+  const kept = formOptionsKept.get(db);
+  if (kept && kept.version === version && !db.inTransaction) return kept.text;
   const rows = db.prepare('SELECT id, name FROM counties ORDER BY id').all() as { id: number; name: string }[];
-  return JSON.stringify({ counties: rows.map((c) => ({ id: String(c.id), name: c.name })) });
+  const text = JSON.stringify({ counties: rows.map((c) => ({ id: String(c.id), name: c.name })) });
+  if (version !== undefined && !db.inTransaction) formOptionsKept.set(db, { version, text });
+  return text;
 }
 
 /** Brings the schema to version `target` (all steps unless told; fewer for tests of old databases). */
@@ -355,13 +377,41 @@ function restrictDatabaseFiles(path: string): void {
   }
 }
 
+/** Statements kept at most; the service's SQL texts are fixed, so this is never reached in use. */
+const KEPT_STATEMENTS = 1000;
+
+/**
+ * Makes db.prepare keep each statement it prepares and give it back for the same SQL text, so a
+ * request does not compile its SQL again. A statement handed out again has its read modes set
+ * back to the defaults, as a fresh one would have; one still being iterated is not handed out.
+ */
+export function prepareOnce(db: DB): DB {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const statement = kept.get(sql);
+    if (statement && !statement.busy) {
+      statement.safeIntegers(false);
+      if (statement.reader) statement.raw(false).pluck(false).expand(false);
+      return statement;
+    }
+    const fresh = prepare(sql);
+    if (!statement) {
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+      kept.set(sql, fresh);
+    }
+    return fresh;
+  }) as DB['prepare'];
+  return db;
+}
+
 /** Opens (creating when needed) the database at path, or ':memory:'; seeds an empty one. */
 export async function openDatabase(path: string, opts: OpenOptions): Promise<DB> {
   if (opts.demoPassword === '') throw new Error('A demo password is needed to seed the database.');
   const inMemory = path === ':memory:' || path === '';
   if (opts.reset && !inMemory) removeDatabaseFiles(path);
   if (!inMemory) preparePrivateFile(path);
-  const db = new Database(path);
+  const db = prepareOnce(new Database(path));
   try {
     db.pragma('foreign_keys = ON');
     if (!inMemory) {

@@ -1,6 +1,6 @@
 // From a POST body to an answer: form → Base64 → Fernet → JSON → protocol check → session →
 // handler. Anything malformed is refused with 400 and a console line; nothing here may crash.
-import { answerText, refusal, MESSAGES, type Answer } from './answers';
+import { answerText, refusal, MESSAGES, WrittenAnswer, type Answer } from './answers';
 import { DEFAULT_SESSION_POLICY, findCaller, type Caller, type SessionPolicy } from './auth';
 import type { DB } from './db';
 import { decodeBase64, decodeUtf8, EnvelopeError, isFormContentType, parseEnvelope, readStringObject } from './envelope';
@@ -8,6 +8,7 @@ import { DEFAULT_TIME_WINDOW, fernetKeys, openToken, TokenError, type TimeWindow
 import { HANDLERS, notBuilt, type HandlerMap, type MethodContext } from './methods';
 import { checkRequest, ProtocolError, type CheckedRequest } from './protocol';
 import { ReplayGuard } from './replay';
+import { inPlaceReports, type ReportRunner } from './reportRunner';
 import { DEFAULT_SALE_RULES, type SaleRules } from './sellFrozen';
 import { SignInLimiter, type SignInLimits } from './signin';
 import { allWellFormed } from './textRules';
@@ -17,7 +18,8 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export interface Reply {
   status: number;
   contentType: string;
-  body: string;
+  /** The text, or its UTF-8 bytes in pieces. */
+  body: string | readonly Uint8Array[];
 }
 
 export interface DispatcherOptions {
@@ -36,6 +38,8 @@ export interface DispatcherOptions {
   sessions?: Partial<SessionPolicy>;
   /** Repeat sales and the largest amount; defaults to DEFAULT_SALE_RULES. */
   sales?: Partial<SaleRules>;
+  /** Where "get_report" answers are written; defaults to in place, on the calling thread. */
+  reports?: ReportRunner;
   /** Replaces the handlers of some methods. */
   handlers?: HandlerMap;
 }
@@ -49,13 +53,14 @@ export interface Dispatcher {
   handle(body: string, contentType?: string, client?: ClientInfo): Promise<Reply>;
 }
 
-function reply(status: number, answer: Answer): Reply {
-  return { status, contentType: JSON_CONTENT_TYPE, body: answerText(answer) };
+function reply(status: number, answer: Answer | WrittenAnswer): Reply {
+  return { status, contentType: JSON_CONTENT_TYPE, body: answer instanceof WrittenAnswer ? answer.pieces : answerText(answer) };
 }
 
 class Refused extends Error {}
 
-type LooseHandler = (params: Readonly<Record<string, string>>, caller: Caller | null, ctx: MethodContext) => Answer | Promise<Answer>;
+type LooseHandler = (params: Readonly<Record<string, string>>, caller: Caller | null, ctx: MethodContext) =>
+  Answer | WrittenAnswer | Promise<Answer | WrittenAnswer>;
 
 export function createDispatcher(opts: DispatcherOptions): Dispatcher {
   const keys = fernetKeys(opts.sharedKey);
@@ -67,7 +72,8 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
   const sessions: SessionPolicy = { ...DEFAULT_SESSION_POLICY, ...opts.sessions };
   const signIn = new SignInLimiter(opts.signIn, clock);
   const sales: SaleRules = { ...DEFAULT_SALE_RULES, ...opts.sales };
-  const baseCtx: MethodContext = { db: opts.db, log, origin: opts.publicOrigin ?? null, sessions, signIn, address: null, sales };
+  const reports = opts.reports ?? inPlaceReports(opts.db);
+  const baseCtx: MethodContext = { db: opts.db, log, origin: opts.publicOrigin ?? null, sessions, signIn, address: null, sales, reports };
 
   function readRequest(body: string, contentType: string | undefined): CheckedRequest {
     if (contentType !== undefined && !isFormContentType(contentType)) {
@@ -88,7 +94,7 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
     }
   }
 
-  async function run(request: CheckedRequest, ctx: MethodContext): Promise<Answer> {
+  async function run(request: CheckedRequest, ctx: MethodContext): Promise<Answer | WrittenAnswer> {
     // The catalogue check has matched the parameters and the token to the method's handler type.
     const handler = (handlers[request.method] ?? notBuilt) as LooseHandler;
     if (request.token === null) return handler(request.params, null, ctx);

@@ -1,7 +1,7 @@
 // One handler per service method. A method without a handler of its own answers that it is not
 // built yet; adding one means adding its entry to HANDLERS.
 import { ADMIN_HANDLERS } from './admin';
-import { refusal, success, MESSAGES, type Answer } from './answers';
+import { refusal, success, MESSAGES, type Answer, type WrittenAnswer } from './answers';
 import { createSession, findUserByName, hasRole, passwordHashOf, setPasswordHash, type Caller, type Role, type SessionPolicy } from './auth';
 import { registrationCounters as counters, formOptions, MESSAGES_SETTING, readSellerPages, readSetting, type DB } from './db';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords';
@@ -11,6 +11,7 @@ import { REGISTRATION_HANDLERS } from './registration';
 import { SALE_HANDLERS, type SaleRules } from './sellFrozen';
 import { SHOP_LIST_HANDLERS } from './shopsList';
 import { REPORT_HANDLERS } from './report';
+import type { ReportRunner } from './reportRunner';
 import { charLength, passwordTooLong, TEXT_MESSAGES } from './textRules';
 
 export interface MethodContext {
@@ -23,11 +24,14 @@ export interface MethodContext {
   /** The client's network address, when the request came over the network. */
   address: string | null;
   sales: Readonly<SaleRules>;
+  /** Where "get_report" answers are written. */
+  reports: ReportRunner;
 }
 
 export type CallerOf<M extends MethodName> = (typeof CATALOGUE)[M]['signedIn'] extends true ? Caller : null;
 
-export type Handler<M extends MethodName> = (params: ParamsOf<M>, caller: CallerOf<M>, ctx: MethodContext) => Answer | Promise<Answer>;
+export type Handler<M extends MethodName> = (params: ParamsOf<M>, caller: CallerOf<M>, ctx: MethodContext) =>
+  Answer | WrittenAnswer | Promise<Answer | WrittenAnswer>;
 
 export type HandlerMap = { [M in MethodName]?: Handler<M> };
 

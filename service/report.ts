@@ -2,7 +2,7 @@
 // sale kind), the report by transaction or by solar day, and one sale's pay split. Sellers and
 // their operators see their own shop's sales and no other.
 import { getDate, getMonth, getYear, newDate } from 'date-fns-jalali';
-import { MESSAGES, refusal, success, type Answer } from './answers';
+import { MESSAGES, refusal, success, WrittenAnswer, type Answer } from './answers';
 import { hasRole, type Caller } from './auth';
 import { readSellerPages, type DB } from './db';
 import type { HandlerMap } from './methods';
@@ -18,8 +18,6 @@ export const REPORT_MESSAGES = {
   noSale: 'تراکنش مورد نظر یافت نشد.',
   noShop: 'فروشگاهی برای این حساب ثبت نشده است.',
 } as const;
-
-const DELETED_USER = 'کاربر حذف شده';
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -63,8 +61,11 @@ export function groupedRials(amount: bigint): string {
   return grouping.format(amount);
 }
 
-/** The sale kinds of a shop: those its seller's pages name, then any other kind it has sold. */
-export function saleKinds(db: DB, caller: Caller, shopId: number): { id: unknown; name: string }[] {
+/**
+ * The sale kinds of a shop: those its seller's pages name, then any other kind it has sold. A
+ * shop without a seller of its own reads the pages of the caller's seller type.
+ */
+export function saleKinds(db: DB, caller: Pick<Caller, 'type'>, shopId: number): { id: unknown; name: string }[] {
   const sellerType = (db.prepare("SELECT type FROM users WHERE shop_id = ? AND role = 'seller' ORDER BY id LIMIT 1").get(shopId) as { type: number } | undefined)?.type ?? caller.type;
   const kinds: { id: unknown; name: string }[] = [];
   const seen = new Set<string>();
@@ -77,7 +78,11 @@ export function saleKinds(db: DB, caller: Caller, shopId: number): { id: unknown
     seen.add(key);
     kinds.push({ id: e.type, name: typeof e.title === 'string' ? e.title : key });
   }
-  const sold = db.prepare('SELECT DISTINCT kind FROM sales WHERE shop_id = ? ORDER BY kind').all(shopId) as { kind: string }[];
+  // each next kind found by the index, so a shop's many sales are not read for its few kinds
+  const sold = db.prepare(`WITH RECURSIVE k(kind) AS (
+      SELECT min(kind) FROM sales WHERE shop_id = ?
+      UNION ALL SELECT (SELECT min(kind) FROM sales WHERE shop_id = ? AND kind > k.kind) FROM k WHERE k.kind IS NOT NULL)
+    SELECT kind FROM k WHERE kind IS NOT NULL`).all(shopId, shopId) as { kind: string }[];
   for (const { kind } of sold) {
     if (seen.has(kind)) continue;
     seen.add(kind);
@@ -98,16 +103,7 @@ const getReportConfig: HandlerMap['get_report_config'] = (_params, caller, { db 
   return success(saleKinds(db, caller, shop).map((k) => ({ id: k.id, name: k.name, checked: 1 })));
 };
 
-interface SaleRow {
-  id: bigint;
-  kind: string;
-  weight: bigint | null;
-  amount: bigint;
-  created_at: bigint;
-  user_name: string | null;
-}
-
-const getReport: HandlerMap['get_report'] = (params, caller, { db }) => {
+const getReport: HandlerMap['get_report'] = async (params, caller, { reports }) => {
   const shop = shopOf(caller);
   if (typeof shop !== 'number') return shop;
   if (params.type !== '0' && params.type !== '1') return refusal(REPORT_MESSAGES.badType);
@@ -116,48 +112,15 @@ const getReport: HandlerMap['get_report'] = (params, caller, { db }) => {
   const to = dayStartOfShamsi(params.ta);
   if (to === null) return refusal(REPORT_MESSAGES.badTo);
   if (from > to) return refusal(REPORT_MESSAGES.fromAfterTo);
-  const kinds = params.types === '' ? [] : params.types.split(',');
-
-  const sales = db.prepare(`SELECT s.id, s.kind, s.weight, s.amount, s.created_at, u.name AS user_name
-      FROM sales s LEFT JOIN users u ON u.id = s.user_id
-      WHERE s.shop_id = ? AND s.created_at >= ? AND s.created_at < ?
-        AND s.kind IN (SELECT value FROM json_each(?))
-        AND (? = '' OR s.code_melli = ?)
-      ORDER BY s.created_at, s.id`)
-    .safeIntegers(true)
-    .all(shop, from, to + DAY_MS, JSON.stringify(kinds), params.code, params.code) as SaleRow[];
-
-  const names = new Map(saleKinds(db, caller, shop).map((k) => [String(k.id), k.name]));
-  if (params.type === '0') {
-    return success({
-      list: sales.map((s) => {
-        const at = Number(s.created_at);
-        return {
-          id: Number(s.id),
-          name: names.get(s.kind) ?? s.kind,
-          shamsi_date: shamsiDateOf(at),
-          shamsi_time: shamsiTimeOf(at),
-          user: s.user_name ?? DELETED_USER,
-          // whole rials as an integer text: a shop's amounts may pass what a JSON number holds exactly
-          total: s.amount.toString(),
-          ravel: Number(s.weight ?? 0n),
-        };
-      }),
-    });
-  }
-  const days: { shamsi_date: string; cnt: number; total: bigint; ravel: bigint }[] = [];
-  for (const s of sales) {
-    const date = shamsiDateOf(Number(s.created_at));
-    let day = days[days.length - 1];
-    if (day?.shamsi_date !== date) {
-      day = { shamsi_date: date, cnt: 0, total: 0n, ravel: 0n };
-      days.push(day);
-    }
-    day.cnt++;
-    day.total += s.amount;
-    day.ravel += s.weight ?? 0n;
-  }
-  return success({ list: days.map((d) => ({ shamsi_date: d.shamsi_date, cnt: d.cnt, total: d.total.toString(), ravel: Number(d.ravel) })) });
+  return new WrittenAnswer(await reports.run({
+    shopId: shop,
+    callerType: caller.type,
+    kind: params.type === '0' ? 'transactions' : 'days',
+    from,
+    to: to + DAY_MS,
+    code: params.code,
+    kinds: params.types === '' ? [] : params.types.split(','),
+  }));
 };
 
 interface PaymentRow { name: string; amount: bigint }

@@ -7,6 +7,7 @@ import { API_PATH } from '../scripts/settings';
 import { answerText, refusal, MESSAGES } from './answers';
 import { DEFAULT_SESSION_POLICY, purgeSessions, type SessionPolicy } from './auth';
 import { openDatabase, type DB } from './db';
+import { inPlaceReports, workerReports } from './reportRunner';
 import { createDispatcher, JSON_CONTENT_TYPE, type Dispatcher } from './dispatch';
 import type { TimeWindow } from './fernet';
 import type { SaleRules } from './sellFrozen';
@@ -110,8 +111,13 @@ function sendText(res: ServerResponse, status: number, text: string, headers: He
   send(res, status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers }, text + '\n');
 }
 
-function sendAnswer(res: ServerResponse, status: number, body: string, headers: Headers = {}): void {
-  send(res, status, { 'Content-Type': JSON_CONTENT_TYPE, 'Cache-Control': 'no-store', ...headers }, body);
+function sendAnswer(res: ServerResponse, status: number, body: string | readonly Uint8Array[], headers: Headers = {}): void {
+  const all = { 'Content-Type': JSON_CONTENT_TYPE, 'Cache-Control': 'no-store', ...headers };
+  if (typeof body === 'string') return send(res, status, all, body);
+  // written piece by piece, never joined into one copy
+  res.writeHead(status, { 'X-Content-Type-Options': 'nosniff', 'Content-Length': body.reduce((n, p) => n + p.byteLength, 0), ...all });
+  for (const piece of body) res.write(piece);
+  res.end();
 }
 
 /** The client went away before its request was read. */
@@ -277,6 +283,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     loadStaticSite(DEMO_IMAGES_DIR),
   ]);
   const db = await openDatabase(opts.dbPath, { demoPassword: opts.demoPassword, reset: opts.reset });
+  const onFile = opts.dbPath !== ':memory:' && opts.dbPath !== '';
+  const reports = onFile ? workerReports(opts.dbPath) : inPlaceReports(db);
   const log = opts.log ?? (opts.quiet ? () => undefined : (line: string) => console.warn(line));
   const sessions: SessionPolicy = { ...DEFAULT_SESSION_POLICY, ...opts.sessions };
   // Made once the address is known, since the default public origin is the one listened on.
@@ -345,6 +353,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     });
   } catch (e) {
     clearInterval(purgeTimer);
+    await reports.close();
     db.close();
     throw listenError(e, host, opts.port ?? 0);
   }
@@ -353,7 +362,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${shownHost}:${address.port}`;
   dispatcher = createDispatcher({
-    db, sharedKey: opts.sharedKey, log, sessions, window: opts.window, signIn: opts.signIn, sales: opts.sales, publicOrigin: opts.publicOrigin ?? url,
+    db, sharedKey: opts.sharedKey, log, sessions, window: opts.window, signIn: opts.signIn, sales: opts.sales, reports, publicOrigin: opts.publicOrigin ?? url,
   });
   return {
     url,
@@ -362,6 +371,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     close: () => new Promise<void>((resolve, reject) => {
       clearInterval(purgeTimer);
       server.close((err) => {
+        void reports.close();
         db.close();
         if (err) reject(err);
         else resolve();

@@ -15,8 +15,13 @@ export interface Decoded {
   message: unknown;
 }
 
+/** The answer's text, whether written whole or in pieces. */
+export function replyText(reply: Reply): string {
+  return typeof reply.body === 'string' ? reply.body : Buffer.concat(reply.body).toString('utf8');
+}
+
 export function decode(reply: Reply): Decoded {
-  const body = JSON.parse(reply.body) as { result: unknown; data: unknown; message: unknown };
+  const body = JSON.parse(replyText(reply)) as { result: unknown; data: unknown; message: unknown };
   return { status: reply.status, contentType: reply.contentType, result: body.result, data: body.data, message: body.message };
 }
 

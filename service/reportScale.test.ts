@@ -1,0 +1,170 @@
+// The report written straight from the rows, in place and on a report thread, gives the very
+// bytes that building every row as an object and serialising it gave.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_PATH } from '../scripts/settings';
+import { FORM_CONTENT_TYPE } from '../src/global/envelope';
+import { answerText, success } from './answers';
+import { openDatabase, readSellerPages, writeSellerPages, type DB } from './db';
+import { saleKinds, shamsiDateOf, shamsiTimeOf } from './report';
+import { inPlaceReports, workerReports, type ReportRunner } from './reportRunner';
+import type { ReportJob } from './reportWriter';
+import { insertSale, TEHRAN_OFFSET_MS } from './salesSeed';
+import { startService } from './server';
+import { clientBody, TEST_KEY, TEST_PASSWORD } from './testing';
+
+const DAY = 24 * 60 * 60 * 1000;
+const MAX_INT64 = 2n ** 63n - 1n;
+
+/** The answer as it was built before: every row an object, amounts as BigInts, one JSON.stringify. */
+function reference(db: DB, job: ReportJob): string {
+  const sales = db.prepare(`SELECT s.id, s.kind, s.weight, s.amount, s.created_at, u.name AS user_name
+      FROM sales s LEFT JOIN users u ON u.id = s.user_id
+      WHERE s.shop_id = ? AND s.created_at >= ? AND s.created_at < ? AND s.kind IN (SELECT value FROM json_each(?)) AND (? = '' OR s.code_melli = ?)
+      ORDER BY s.created_at, s.id`)
+    .safeIntegers(true).all(job.shopId, job.from, job.to, JSON.stringify(job.kinds), job.code, job.code) as
+    { id: bigint; kind: string; weight: bigint | null; amount: bigint; created_at: bigint; user_name: string | null }[];
+  const names = new Map(saleKinds(db, { type: job.callerType }, job.shopId).map((k) => [String(k.id), k.name]));
+  if (job.kind === 'transactions') {
+    return answerText(success({
+      list: sales.map((s) => ({
+        id: Number(s.id), name: names.get(s.kind) ?? s.kind, shamsi_date: shamsiDateOf(Number(s.created_at)), shamsi_time: shamsiTimeOf(Number(s.created_at)),
+        user: s.user_name ?? 'کاربر حذف شده', total: s.amount.toString(), ravel: Number(s.weight ?? 0n),
+      })),
+    }));
+  }
+  const days: { shamsi_date: string; cnt: number; total: bigint; ravel: bigint }[] = [];
+  for (const s of sales) {
+    const date = shamsiDateOf(Number(s.created_at));
+    let day = days[days.length - 1];
+    if (day?.shamsi_date !== date) days.push((day = { shamsi_date: date, cnt: 0, total: 0n, ravel: 0n }));
+    day.cnt++;
+    day.total += s.amount;
+    day.ravel += s.weight ?? 0n;
+  }
+  return answerText(success({ list: days.map((d) => ({ shamsi_date: d.shamsi_date, cnt: d.cnt, total: d.total.toString(), ravel: Number(d.ravel) })) }));
+}
+
+const text = (pieces: readonly Uint8Array[]) => Buffer.concat(pieces).toString('utf8');
+
+let dir: string;
+let dbPath: string;
+let db: DB;
+let shop: number;
+let seller: number;
+/** 1403/01/01 began at this moment in Tehran. */
+const NOWRUZ = Date.UTC(2024, 2, 20) - TEHRAN_OFFSET_MS;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'stand-in-report-'));
+  dbPath = join(dir, 'service.db');
+  db = await openDatabase(dbPath, { demoPassword: TEST_PASSWORD });
+  ({ shop_id: shop, id: seller } = db.prepare("SELECT id, shop_id FROM users WHERE username = 'seller'").get() as { id: number; shop_id: number });
+  // kind names that JSON must escape
+  writeSellerPages(db, [...readSellerPages(db, 6).map((entry) => ({ entry })), { entry: { page: 'sell_frozen', type: '9', title: 'نوع "ویژه" \\ با\tبرگه 😀' } }]);
+  const operator = db.prepare("SELECT id FROM users WHERE username = 'operator1'").get() as { id: number };
+  const add = (createdAt: number, over: { kind?: string; amount?: bigint; weight?: number | null; user?: number; code?: string } = {}) => {
+    const amount = over.amount ?? 1_234_000n;
+    insertSale(db, shop, over.user ?? seller, {
+      kind: over.kind ?? '1', codeMelli: over.code ?? '0012345679', count: over.weight === null ? null : 1, weight: over.weight === undefined ? 1800 : over.weight,
+      amount, createdAt, payments: [{ payTypeId: 1, name: 'نقدی', amount }],
+    });
+  };
+  db.transaction(() => {
+    add(NOWRUZ - 1);
+    add(NOWRUZ);
+    add(NOWRUZ + 59_999, { kind: '2', weight: null });
+    add(NOWRUZ + DAY - 1, { kind: '9', user: operator.id });
+    add(NOWRUZ + 3 * DAY + 13 * 3_600_000, { kind: '7' });
+    add(NOWRUZ + 3 * DAY + 14 * 3_600_000, { code: '0499370899', amount: 9_007_199_254_740_993n });
+    // two of the largest amounts on one day: a day's total past what 64 bits hold
+    add(NOWRUZ + 5 * DAY, { amount: MAX_INT64 });
+    add(NOWRUZ + 5 * DAY + 1, { amount: MAX_INT64 });
+    add(NOWRUZ + 6 * DAY, { user: operator.id });
+    // before 1970 in Tehran: 1348/10/10
+    add(-TEHRAN_OFFSET_MS - 1);
+  })();
+  db.prepare('UPDATE sales SET user_id = NULL WHERE created_at = ?').run(NOWRUZ + 6 * DAY);
+});
+
+afterAll(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const job = (over: Partial<ReportJob>): ReportJob => ({
+  shopId: shop, callerType: 6, kind: 'transactions', from: NOWRUZ - 2 * DAY, to: NOWRUZ + 10 * DAY, code: '', kinds: ['1', '2', '7', '9'], ...over,
+});
+
+const jobs: [string, Partial<ReportJob>][] = [
+  ['every kind over the days around Nowruz', {}],
+  ['one kind', { kinds: ['2'] }],
+  ['one buyer', { code: '0499370899' }],
+  ['no kind ticked', { kinds: [] }],
+  ['a day with nothing sold', { from: NOWRUZ + 8 * DAY, to: NOWRUZ + 9 * DAY }],
+  ['the days before 1970', { from: -10 * DAY, to: DAY }],
+];
+
+describe.each([['in place', false], ['on a report thread', true]])('the report written %s', (_where, threaded) => {
+  let runner: ReportRunner;
+  beforeAll(() => { runner = threaded ? workerReports(dbPath, 2) : inPlaceReports(db); });
+  afterAll(() => runner.close());
+
+  it.each(jobs)('by transaction: %s, byte for byte as before', async (_what, over) => {
+    const j = job(over);
+    expect(text(await runner.run(j))).toBe(reference(db, j));
+  });
+
+  it.each(jobs)('by day: %s, byte for byte as before', async (_what, over) => {
+    const j = job({ ...over, kind: 'days' });
+    expect(text(await runner.run(j))).toBe(reference(db, j));
+  });
+
+  it('comes in pieces of bounded size for a long list, each whole characters', async () => {
+    const j = job({ from: -10 * DAY, to: NOWRUZ + 10 * DAY });
+    const answers = await Promise.all(Array.from({ length: 5 }, () => runner.run(j)));
+    for (const a of answers) expect(text(a)).toBe(reference(db, j));
+  });
+});
+
+describe('the report over HTTP from the service with its report threads', () => {
+  it('is the same bytes, with its length declared, and sees the sale made just before it', async () => {
+    const service = await startService({ port: 0, dbPath: join(dir, 'http.db'), sharedKey: TEST_KEY, demoPassword: TEST_PASSWORD, quiet: true });
+    const post = (body: string) => new Promise<{ length: string | undefined; body: string }>((done, reject) => {
+      const req = request(`${service.url}${API_PATH}`, { method: 'POST', agent: false, headers: { 'Content-Type': FORM_CONTENT_TYPE } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done({ length: res.headers['content-length'], body: Buffer.concat(chunks).toString('utf8') }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+    try {
+      const login = JSON.parse((await post(await clientBody([['method', 'login'], ['username', 'seller'], ['password', TEST_PASSWORD]]))).body) as { data: { token: string } };
+      const shopId = (service.db.prepare("SELECT shop_id FROM users WHERE username = 'seller'").get() as { shop_id: number }).shop_id;
+      const sale = JSON.parse((await post(await clientBody([
+        ['method', 'set_sell_freeze'], ['code_melli', '0013542419'], ['count', ''], ['weight', ''], ['mablagh', '2450000'],
+        ['items', '[{"id":1,"name":"نقدی","value":2450000}]'], ['type', '2'],
+      ], login.data.token))).body) as { result: number; data: { id: number } };
+      expect(sale.result).toBe(1);
+      const today = shamsiDateOf(Date.now());
+      const from = shamsiDateOf(Date.now() - 70 * DAY);
+      for (const type of ['0', '1']) {
+        const answer = await post(await clientBody([['method', 'get_report'], ['type', type], ['az', from], ['ta', today], ['code', ''], ['types', '1,2']], login.data.token));
+        const dayStart = Math.floor((Date.now() + TEHRAN_OFFSET_MS) / DAY) * DAY - TEHRAN_OFFSET_MS;
+        const expected = reference(service.db, {
+          shopId, callerType: 6, kind: type === '0' ? 'transactions' : 'days', from: dayStart - 70 * DAY, to: dayStart + DAY, code: '', kinds: ['1', '2'],
+        });
+        expect(answer.body).toBe(expected);
+        expect(Number(answer.length)).toBe(Buffer.byteLength(expected));
+      }
+      expect(JSON.parse((await post(await clientBody([['method', 'get_report'], ['type', '0'], ['az', from], ['ta', today], ['code', ''], ['types', '1,2']], login.data.token))).body).data.list.at(-1))
+        .toMatchObject({ id: sale.data.id, total: '2450000' });
+    } finally {
+      await service.close();
+    }
+  });
+});

@@ -1,0 +1,144 @@
+// The text of a "get_report" answer, written straight from the rows: no object per sale, no
+// BigInt per amount (SQLite gives the digits), each solar date converted once per day, the
+// per-day kind summed by SQLite. The text comes out in pieces of a bounded size, so it is never
+// held twice, and a worker thread can hand them over without copying.
+import type { DB } from './db';
+import { saleKinds, shamsiDateOf } from './report';
+import { TEHRAN_OFFSET_MS } from './salesSeed';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const PIECE_CHARS = 256 * 1024;
+const DELETED_USER = 'کاربر حذف شده';
+
+/** A checked "get_report" request of one shop. `to` is the end of the last day, exclusive. */
+export interface ReportJob {
+  shopId: number;
+  /** The caller's seller type, for a shop without a seller of its own. */
+  callerType: number;
+  kind: 'transactions' | 'days';
+  from: number;
+  to: number;
+  code: string;
+  kinds: string[];
+}
+
+const encoder = new TextEncoder();
+
+/** Text in pieces of about PIECE_CHARS characters, each its own UTF-8 bytes. */
+class Pieces {
+  private parts: string[] = [];
+  private size = 0;
+  readonly out: Uint8Array[] = [];
+
+  add(text: string): void {
+    this.parts.push(text);
+    this.size += text.length;
+    if (this.size >= PIECE_CHARS) this.flush();
+  }
+
+  flush(): void {
+    if (this.parts.length === 0) return;
+    this.out.push(encoder.encode(this.parts.join('')));
+    this.parts = [];
+    this.size = 0;
+  }
+}
+
+/** The shop's calendar day (Tehran) of a moment, as a day number; negative moments too. */
+const dayOf = (ms: number): number => Math.floor((ms + TEHRAN_OFFSET_MS) / DAY_MS);
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+const CLOCK = Array.from({ length: 24 * 60 }, (_, m) => `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`);
+
+/** Solar date texts by day number, each made once. */
+function dateTexts(): (day: number) => string {
+  const known = new Map<number, string>();
+  return (day) => {
+    let text = known.get(day);
+    if (text === undefined) {
+      text = shamsiDateOf(day * DAY_MS - TEHRAN_OFFSET_MS);
+      known.set(day, text);
+    }
+    return text;
+  };
+}
+
+/** JSON texts of strings met again and again (kind and user names), each written once. */
+function jsonTexts(): (text: string) => string {
+  const known = new Map<string, string>();
+  return (text) => {
+    let json = known.get(text);
+    if (json === undefined) {
+      json = JSON.stringify(text);
+      known.set(text, json);
+    }
+    return json;
+  };
+}
+
+// The day is taken in SQL as the shop's day number, rounding down for moments before 1970 too.
+const DAY_SQL = `(CASE WHEN s.created_at + ${TEHRAN_OFFSET_MS} >= 0 THEN (s.created_at + ${TEHRAN_OFFSET_MS}) / ${DAY_MS}
+  ELSE (s.created_at + ${TEHRAN_OFFSET_MS} - ${DAY_MS - 1}) / ${DAY_MS} END)`;
+
+const FILTER = `s.shop_id = ? AND s.created_at >= ? AND s.created_at < ?
+  AND s.kind IN (SELECT value FROM json_each(?)) AND (? = '' OR s.code_melli = ?)`;
+
+const filterArgs = (job: ReportJob) => [job.shopId, job.from, job.to, JSON.stringify(job.kinds), job.code, job.code];
+
+function writeTransactions(db: DB, job: ReportJob, out: Pieces): void {
+  const names = new Map(saleKinds(db, { type: job.callerType }, job.shopId).map((k) => [String(k.id), k.name]));
+  const json = jsonTexts();
+  const date = dateTexts();
+  const rows = db.prepare(`SELECT s.id, s.kind, s.weight, CAST(s.amount AS TEXT), s.created_at, u.name
+      FROM sales s LEFT JOIN users u ON u.id = s.user_id WHERE ${FILTER} ORDER BY s.created_at, s.id`)
+    .raw(true).iterate(...filterArgs(job)) as IterableIterator<[number, string, number | null, string, number, string | null]>;
+  let first = true;
+  for (const [id, kind, weight, amount, at, user] of rows) {
+    const day = dayOf(at);
+    const minute = Math.floor((at + TEHRAN_OFFSET_MS - day * DAY_MS) / 60_000);
+    out.add(`${first ? '' : ','}{"id":${id},"name":${json(names.get(kind) ?? kind)},"shamsi_date":"${date(day)}","shamsi_time":"${CLOCK[minute]}",`
+      + `"user":${json(user ?? DELETED_USER)},"total":"${amount}","ravel":${weight ?? 0}}`);
+    first = false;
+  }
+}
+
+type DayRow = [day: number, cnt: number, total: string, ravel: number];
+
+/** The days summed by SQLite; past what its 64-bit sums hold, summed here with BigInts instead. */
+function sumDays(db: DB, job: ReportJob): DayRow[] {
+  try {
+    return db.prepare(`SELECT ${DAY_SQL} AS day, count(*), CAST(sum(s.amount) AS TEXT), sum(coalesce(s.weight, 0))
+        FROM sales s WHERE ${FILTER} GROUP BY day ORDER BY day`)
+      .raw(true).all(...filterArgs(job)) as DayRow[];
+  } catch (e) {
+    if (!(e instanceof Error && /integer overflow/.test(e.message))) throw e;
+  }
+  const days: { day: number; cnt: number; total: bigint; ravel: bigint }[] = [];
+  const rows = db.prepare(`SELECT ${DAY_SQL}, s.amount, coalesce(s.weight, 0) FROM sales s WHERE ${FILTER} ORDER BY s.created_at, s.id`)
+    .raw(true).safeIntegers(true).iterate(...filterArgs(job)) as IterableIterator<[bigint, bigint, bigint]>;
+  for (const [day, amount, weight] of rows) {
+    let last = days[days.length - 1];
+    if (last?.day !== Number(day)) days.push((last = { day: Number(day), cnt: 0, total: 0n, ravel: 0n }));
+    last.cnt++;
+    last.total += amount;
+    last.ravel += weight;
+  }
+  return days.map((d) => [d.day, d.cnt, d.total.toString(), Number(d.ravel)]);
+}
+
+function writeDays(db: DB, job: ReportJob, out: Pieces): void {
+  sumDays(db, job).forEach(([day, cnt, total, ravel], i) => {
+    out.add(`${i === 0 ? '' : ','}{"shamsi_date":"${shamsiDateOf(day * DAY_MS - TEHRAN_OFFSET_MS)}","cnt":${cnt},"total":"${total}","ravel":${ravel}}`);
+  });
+}
+
+/** The whole answer text, `{"result":1,"data":{"list":[…]},"message":""}`, in pieces. */
+export function writeReport(db: DB, job: ReportJob): Uint8Array[] {
+  const out = new Pieces();
+  out.add('{"result":1,"data":{"list":[');
+  // one read transaction, so the list is of one moment even while sales are being added
+  db.transaction(() => (job.kind === 'transactions' ? writeTransactions : writeDays)(db, job, out))();
+  out.add(']},"message":""}');
+  out.flush();
+  return out.out;
+}
