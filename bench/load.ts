@@ -37,6 +37,7 @@ function post(members: Members, token: string | null): Promise<{ status: number;
   }));
 }
 
+
 function getPage(): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(new URL('/', job.url), { agent }, (res) => {
@@ -74,17 +75,20 @@ async function main(): Promise<void> {
     const t = performance.now();
     try {
       const r = members === null ? await getPage() : await post(members, token);
+      // the time is the service's and the network's: reading the answer here is not counted
+      const elapsed = performance.now() - t;
       const answer = JSON.parse(r.body) as { result: number; message: string };
       const kind = `${r.status} ${answer.result} ${answer.message}`.slice(0, 60);
       kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
-      if (label) (ms[label] ??= []).push(performance.now() - t);
+      if (label) (ms[label] ??= []).push(elapsed);
     } catch {
       errors++;
     }
   };
   const started = performance.now();
   if (job.mode === 'timed') {
-    for (let i = 0; i < (job.repeats ?? 10); i++) for (const [label, members] of Object.entries(job.requests ?? {})) await once(members, label);
+    // each request's repeats together, so none is timed in the wake of a bigger one
+    for (const [label, members] of Object.entries(job.requests ?? {})) for (let i = 0; i < (job.repeats ?? 10); i++) await once(members, label);
   } else {
     const until = started + job.seconds * 1000;
     const members = (): Members | null => {

@@ -9,8 +9,8 @@
 //      sign-ins, as a ratio against the same fetch with the service idle;
 //  (f) the service's "get_info" answers a second with 50 clients, against the app's page fetched
 //      by the same 50 clients;
-// then the sales report's table, (g) (bench/report.ts), and the shop list, (h) (bench/listShops.ts).
-import { spawn } from 'node:child_process';
+// then the sales report's table, (g) (bench/report.ts), the shop list, (h) (bench/listShops.ts),
+// and the service's own figures, (s1) to (s4) (bench/service.ts).
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -24,6 +24,7 @@ import { startService, type ServiceOptions } from '../service/server.ts';
 import { scannerBench } from './scanner.ts';
 import { reportBench } from './report.ts';
 import { listShopsBench } from './listShops.ts';
+import { runLoad, serviceBench } from './service.ts';
 import { buildBlank, slowStartBench } from './startup.ts';
 import { median } from './harness.ts';
 
@@ -111,6 +112,7 @@ async function main(): Promise<void> {
     await underLoad(work, dist);
     await reportBench(work, process.env.SHARED_KEY as string);
     await listShopsBench(work, process.env.SHARED_KEY as string);
+    await serviceBench(work, process.env.SHARED_KEY as string);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -168,20 +170,6 @@ async function timeToLogin(work: string, dist: string): Promise<void> {
 
   // (c) and (d): the barcode scanner
   await scannerBench(work, process.env.SHARED_KEY as string);
-}
-
-/** Runs the load generator in a process of its own; resolves with its one-line report. */
-function runLoad(job: Record<string, unknown>): Promise<{ answers: number; errors: number; seconds: number; kinds: Record<string, number> }> {
-  return new Promise((done, reject) => {
-    const child = spawn(process.execPath, [...process.execArgv, resolve(import.meta.dirname, 'load.ts'), JSON.stringify(job)], { stdio: ['ignore', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout.on('data', (c: Buffer) => { out += c.toString(); });
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code !== 0) reject(new Error(`load generator ended with ${code}`));
-      else done(JSON.parse(out.trim().split('\n').pop() ?? '{}') as { answers: number; errors: number; seconds: number; kinds: Record<string, number> });
-    });
-  });
 }
 
 function fetchOnce(url: string): Promise<string> {

@@ -23,6 +23,7 @@ const DAY = 24 * 60 * 60 * 1000;
 const CLIENTS = 50;
 const LOAD_PROCESSES = 5;
 const REPEATS = Number(process.env.BENCH_REPORT_REPEATS ?? 15);
+const PAIRS = Number(process.env.BENCH_SERVICE_PAIRS ?? 3);
 
 export interface LoadReport { answers: number; errors: number; seconds: number; kinds: Record<string, number>; ms: Record<string, number[]> }
 
@@ -135,13 +136,25 @@ export async function serviceBench(work: string, sharedKey: string): Promise<voi
     console.log(`     median ${busyMs.toFixed(2)} ms (max ${Math.max(...(busy.ms.get_info ?? [NaN])).toFixed(0)} ms) against ${idleMs.toFixed(2)} ms idle: ratio ${(busyMs / idleMs).toFixed(2)} (goal at most 3)`);
 
     // (s3), (s4)
-    const agent = await runLoad({ ...common, mode: 'get_info', clients: CLIENTS, seconds: 5 }, LOAD_PROCESSES);
-    const reference = await runLoad({ url: bare.url, key: sharedKey, mode: 'get_info', token: 'any', clients: CLIENTS, seconds: 5 }, LOAD_PROCESSES);
-    const sales = await runLoad({ ...common, mode: 'sales', clients: CLIENTS, seconds: 5, username: 'seller' }, LOAD_PROCESSES);
+    // paired runs, alternating, so both meet the same passing load of the machine
     const rate = (r: LoadReport) => r.answers / r.seconds;
-    console.log(`(s3) "get_info" with ${CLIENTS} clients: ${rate(agent).toFixed(0)} answers a second (${agent.kinds['200 1 '] ?? 0} of ${agent.answers} successful${agent.errors ? `, ${agent.errors} failed` : ''}); a bare node:http server: ${rate(reference).toFixed(0)} a second; ratio ${(rate(agent) / rate(reference)).toFixed(2)} (goal at least 0.3)`);
-    const sold = sales.kinds['200 1 فروش به مبلغ ۲٬۴۵۰٬۰۰۰ ریال با موفقیت ثبت شد.'.slice(0, 60)] ?? 0;
-    console.log(`(s4) frozen sales with ${CLIENTS} clients: ${(sold / sales.seconds).toFixed(0)} stored a second (${sold} of ${sales.answers} answers${sales.errors ? `, ${sales.errors} failed` : ''}); ratio to "get_info" answers ${(sold / sales.seconds / rate(agent)).toFixed(2)}`);
+    const agents: LoadReport[] = [];
+    const references: LoadReport[] = [];
+    const sales: LoadReport[] = [];
+    for (let i = 0; i < PAIRS; i++) {
+      agents.push(await runLoad({ ...common, mode: 'get_info', clients: CLIENTS, seconds: 3 }, LOAD_PROCESSES));
+      references.push(await runLoad({ url: bare.url, key: sharedKey, mode: 'get_info', token: 'any', clients: CLIENTS, seconds: 3 }, LOAD_PROCESSES));
+      sales.push(await runLoad({ ...common, mode: 'sales', clients: CLIENTS, seconds: 3, username: 'seller' }, LOAD_PROCESSES));
+    }
+    const ratios = agents.map((a, i) => rate(a) / rate(references[i] as LoadReport));
+    const ok = agents.reduce((n, a) => n + (a.kinds['200 1 '] ?? 0), 0);
+    const all = agents.reduce((n, a) => n + a.answers, 0);
+    console.log(`(s3) "get_info" with ${CLIENTS} clients: median ${median(agents.map(rate)).toFixed(0)} answers a second (${ok} of ${all} successful); a bare node:http server: median ${median(references.map(rate)).toFixed(0)} a second`);
+    console.log(`     ratio, pair by pair over ${PAIRS} pairs of 3 s: median ${median(ratios).toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)}; goal at least 0.3)`);
+    const recorded = '200 1 فروش به مبلغ ۲٬۴۵۰٬۰۰۰ ریال با موفقیت ثبت شد.'.slice(0, 60);
+    const sold = sales.map((r) => (r.kinds[recorded] ?? 0) / r.seconds);
+    const saleRatios = sold.map((n, i) => n / rate(agents[i] as LoadReport));
+    console.log(`(s4) frozen sales with ${CLIENTS} clients: median ${median(sold).toFixed(0)} stored a second (${sales.reduce((n, r) => n + (r.kinds[recorded] ?? 0), 0)} of ${sales.reduce((n, r) => n + r.answers, 0)} answers); ratio to "get_info" answers, pair by pair: median ${median(saleRatios).toFixed(2)}`);
   } finally {
     bare.server.close();
     await service.close();

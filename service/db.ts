@@ -238,6 +238,20 @@ const MIGRATIONS: readonly (string | ((db: DB) => void))[] = [
   CREATE TRIGGER counties_updated AFTER UPDATE ON counties BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'counties'; END;
   CREATE TRIGGER counties_deleted AFTER DELETE ON counties BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'counties'; END;
   `,
+  `
+  -- The tokens accepted lately, in two tables that take turns (see service/replay.ts), so that
+  -- each request adds one row to a table with no index but its key.
+  DROP TABLE used_tokens;
+  CREATE TABLE used_tokens_0 (tag BLOB PRIMARY KEY, until INTEGER NOT NULL) WITHOUT ROWID;
+  CREATE TABLE used_tokens_1 (tag BLOB PRIMARY KEY, until INTEGER NOT NULL) WITHOUT ROWID;
+  `,
+  `
+  -- The shop's calendar day of each sale (Tehran, UTC+3:30 all year) as a day number, rounded
+  -- down for moments before 1970 too, so that a report by day reads a shop's sales day by day.
+  ALTER TABLE sales ADD COLUMN day INTEGER GENERATED ALWAYS AS
+    ((created_at + 12600000 - ((created_at + 12600000) % 86400000 + 86400000) % 86400000) / 86400000) VIRTUAL;
+  CREATE INDEX sales_shop_day ON sales(shop_id, day, kind, code_melli, amount, weight);
+  `,
 ];
 
 /**

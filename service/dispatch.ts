@@ -75,7 +75,7 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
   const reports = opts.reports ?? inPlaceReports(opts.db);
   const baseCtx: MethodContext = { db: opts.db, log, origin: opts.publicOrigin ?? null, sessions, signIn, address: null, sales, reports };
 
-  function readRequest(body: string, contentType: string | undefined): CheckedRequest {
+  async function readRequest(body: string, contentType: string | undefined): Promise<CheckedRequest> {
     if (contentType !== undefined && !isFormContentType(contentType)) {
       throw new Refused(`refused request: content type ${JSON.stringify(contentType.slice(0, 80))} is not the UTF-8 form encoding`);
     }
@@ -83,7 +83,7 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
       const envelope = parseEnvelope(body);
       const token = decodeBase64(envelope.data);
       const { plain, timeSeconds, tag } = openToken(keys, token, { nowSeconds: clock(), window });
-      if (!replays.firstUse(tag, timeSeconds)) throw new Refused('refused request: this token was accepted before (a replayed request)');
+      if (!(await replays.claim(tag, timeSeconds))) throw new Refused('refused request: this token was accepted before (a replayed request)');
       const members = readStringObject(decodeUtf8(plain));
       if (!allWellFormed(members.flat())) throw new Refused('refused request: a text holds a lone surrogate, which is no character');
       return checkRequest(members);
@@ -106,7 +106,7 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
   async function handle(body: string, contentType?: string, client: ClientInfo = {}): Promise<Reply> {
     let request: CheckedRequest;
     try {
-      request = readRequest(body, contentType);
+      request = await readRequest(body, contentType);
     } catch (e) {
       log(e instanceof Refused ? e.message : `refused request: ${e instanceof Error ? e.message : String(e)}`);
       return reply(400, refusal(MESSAGES.badRequest));

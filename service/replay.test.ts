@@ -68,9 +68,24 @@ describe('ReplayGuard', () => {
   it('under a flood keeps at most its capacity, letting the oldest go', () => {
     const guard = new ReplayGuard(svc.db, 120, () => 1_000_000, 3);
     for (let n = 1; n <= 5; n++) expect(guard.firstUse(tag(n), 1_000_000)).toBe(true);
-    expect(guard.size).toBe(3);
+    // the oldest go a table at a time
+    expect(guard.size).toBeLessThanOrEqual(3);
     expect(guard.firstUse(tag(5), 1_000_000)).toBe(false);
     expect(guard.firstUse(tag(1), 1_000_000)).toBe(true);
+  });
+
+  it('over many windows refuses every token for its whole window, and keeps on disk only the last two windows\' worth', () => {
+    let now = 1_000_000;
+    const guard = new ReplayGuard(svc.db, 120, () => now);
+    const made: { n: number; at: number }[] = [];
+    for (let step = 0; step < 60; step++, now += 10) {
+      const n = step + 10;
+      expect(guard.firstUse(tag(n), now + (step % 3 === 0 ? 90 : 0))).toBe(true);
+      made.push({ n, at: now + (step % 3 === 0 ? 90 : 0) });
+      for (const m of made) if (Math.max(m.at, now) + 120 > now && m.at >= now - 120) expect(guard.firstUse(tag(m.n), m.at)).toBe(false);
+      const rows = (['used_tokens_0', 'used_tokens_1'] as const).reduce((k, t) => k + (svc.db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n, 0);
+      expect(rows).toBeLessThanOrEqual(40);
+    }
   });
 
   it('keeps a token made ahead of the clock until it is too old by its own time', () => {

@@ -1,7 +1,14 @@
 // Remembers the tokens already accepted, so a captured request sent again is refused. A token is
 // only accepted within its time window, so it need only be remembered until it falls out of it.
-// The memory is a table of the database, written before the request is answered, so a restart
-// (a deploy, a crash, a kill) forgets none of them.
+// The memory is in the database, written before the request is answered, so a restart (a
+// deploy, a crash, a kill) forgets none of them.
+//
+// Every request writes one row, so the rows are kept in two tables taking turns: new tokens go to
+// the current one; once the other holds only tokens past their time it is emptied at one stroke
+// and becomes the current one. Each request thus costs lookups and one insert into a table with
+// no index but its key, and nothing is ever deleted row by row. Under load the inserts of the
+// requests that arrive together are committed together (claim()), each request going on only
+// once its own token is stored.
 import type { Statement } from 'better-sqlite3';
 import type { DB } from './db';
 
@@ -10,20 +17,30 @@ type Clock = () => number;
 
 /**
  * Tokens remembered at most. The shared key ships inside the app, so anyone can mint valid tokens
- * as fast as the service answers; past this the oldest are let go (they are the nearest to
- * falling out of the window anyway), so a flood costs bounded room on disk.
+ * as fast as the service answers; past this the older of the two tables is let go (its tokens are
+ * the nearest to falling out of the window anyway), so a flood costs bounded room on disk.
  */
 export const MAX_REMEMBERED = 500_000;
 
-/** How often the tokens past their window are deleted, in seconds. */
-const SWEEP_EVERY = 10;
+const TABLES = ['used_tokens_0', 'used_tokens_1'] as const;
+
+interface Generation {
+  claim: Statement<[Buffer, number, number]>;
+  clear: Statement<[]>;
+  /** What the table holds, read at start and kept alongside it: each tag (as latin1 text) with its time. */
+  kept: Map<string, number>;
+  /** The latest time any of its tokens is kept until. */
+  until: number;
+}
 
 export class ReplayGuard {
-  private nextSweep = 0;
-  private count: number;
-  private readonly claim: Statement<[Buffer, number, number]>;
-  private readonly expire: Statement<[number]>;
-  private readonly dropOldest: Statement<[number]>;
+  private readonly generations: [Generation, Generation];
+  /** Tokens claimed, waiting for the next commit: by tag, with their time. */
+  private readonly pending = new Map<string, { key: Buffer; until: number; done: (first: boolean) => void }>();
+  private flushing = false;
+  private current: 0 | 1;
+  /** When the current table became current. */
+  private since: number;
 
   /** `keepSeconds`: how long after its own creation time a token could still be accepted. */
   constructor(
@@ -32,41 +49,106 @@ export class ReplayGuard {
     private readonly now: Clock = () => Date.now() / 1000,
     private readonly capacity = MAX_REMEMBERED,
   ) {
-    // a row past its time is as good as none, so it may be claimed again
-    this.claim = db.prepare(`INSERT INTO used_tokens (tag, until) VALUES (?, ?)
-      ON CONFLICT (tag) DO UPDATE SET until = excluded.until WHERE used_tokens.until <= ?`);
-    this.expire = db.prepare('DELETE FROM used_tokens WHERE until <= ?');
-    this.dropOldest = db.prepare('DELETE FROM used_tokens WHERE id IN (SELECT id FROM used_tokens ORDER BY until, id LIMIT ?)');
-    this.count = this.counted();
+    const [a, b] = TABLES.map((table): Generation => {
+      const kept = new Map<string, number>();
+      let until = 0;
+      for (const [tag, u] of db.prepare(`SELECT tag, until FROM ${table}`).raw(true).iterate() as IterableIterator<[Buffer, number]>) {
+        kept.set(tag.toString('latin1'), u);
+        until = Math.max(until, u);
+      }
+      return {
+        // a row past its time is as good as none, so it may be claimed again
+        claim: db.prepare(`INSERT INTO ${table} (tag, until) VALUES (?, ?) ON CONFLICT (tag) DO UPDATE SET until = excluded.until WHERE ${table}.until <= ?`),
+        clear: db.prepare(`DELETE FROM ${table}`),
+        kept,
+        until,
+      };
+    }) as [Generation, Generation];
+    this.generations = [a, b];
+    this.current = b.until > a.until ? 1 : 0;
+    this.since = this.now();
   }
 
   /** True the first time a token is offered; false for a repeat while it could still be accepted. */
   firstUse(tag: Uint8Array, tokenTimeSeconds: number): boolean {
     const now = this.now();
-    if (now >= this.nextSweep) this.sweep(now);
+    if (now - this.since >= this.keepSeconds) this.turn(now, false);
     // The tag is an HMAC already verified, so it cannot be chosen to collide with another.
     const key = Buffer.from(tag.buffer, tag.byteOffset, tag.byteLength);
+    if (this.seen(key.toString('latin1'), now)) return false;
+    return this.store(key, tokenTimeSeconds, now);
+  }
+
+  private seen(text: string, now: number): boolean {
+    return this.generations.some((g) => (g.kept.get(text) ?? 0) > now);
+  }
+
+  private store(key: Buffer, tokenTimeSeconds: number, now: number): boolean {
     const until = Math.ceil(Math.max(tokenTimeSeconds, now) + this.keepSeconds + 1);
-    if (this.claim.run(key, until, now).changes === 0) return false;
-    this.count++;
-    if (this.count > this.capacity) {
-      this.dropOldest.run(this.count - this.capacity);
-      this.count = this.counted();
-    }
+    const older = this.generations[1 - this.current] as Generation;
+    const current = this.generations[this.current];
+    if (current.claim.run(key, until, now).changes === 0) return false;
+    current.kept.set(key.toString('latin1'), until);
+    current.until = Math.max(current.until, until);
+    if (older.kept.size + current.kept.size > this.capacity) this.turn(now, true);
     return true;
   }
 
+  /**
+   * As firstUse, but stored with the other tokens claimed in the same turn of the event loop, in
+   * one transaction; resolves once this token's row is committed.
+   */
+  claim(tag: Uint8Array, tokenTimeSeconds: number): Promise<boolean> {
+    const now = this.now();
+    const key = Buffer.from(tag.buffer, tag.byteOffset, tag.byteLength);
+    const hex = key.toString('latin1');
+    if (this.pending.has(hex) || this.seen(hex, now)) return Promise.resolve(false);
+    return new Promise((done) => {
+      this.pending.set(hex, { key, until: tokenTimeSeconds, done });
+      if (!this.flushing) {
+        this.flushing = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    this.flushing = false;
+    const batch = [...this.pending.values()];
+    this.pending.clear();
+    let outcomes: boolean[];
+    try {
+      const now = this.now();
+      if (now - this.since >= this.keepSeconds) this.turn(now, false);
+      outcomes = this.db.transaction(() => batch.map((p) => this.store(p.key, p.until, now)))();
+    } catch {
+      // not stored, so not accepted: each is refused as a token that cannot be vouched for
+      outcomes = batch.map(() => false);
+    }
+    batch.forEach((p, i) => p.done(outcomes[i] ?? false));
+  }
+
+  /** Tokens remembered that could still be accepted. */
   get size(): number {
-    return this.counted();
+    const now = this.now();
+    return this.generations.reduce((n, g) => n + [...g.kept.values()].filter((u) => u > now).length, 0);
   }
 
-  private counted(): number {
-    return (this.db.prepare('SELECT count(*) AS n FROM used_tokens').get() as { n: number }).n;
-  }
-
-  private sweep(now: number): void {
-    this.expire.run(now);
-    this.count = this.counted();
-    this.nextSweep = now + SWEEP_EVERY;
+  /**
+   * Makes the other table the current one, emptying it first, once none of its tokens could still
+   * be accepted; `full`: past the capacity, whatever it holds, and at once if the current table
+   * is the one over it.
+   */
+  private turn(now: number, full: boolean): void {
+    const older = this.generations[1 - this.current] as Generation;
+    if (older.kept.size > 0) {
+      if (!full && older.until > now) return;
+      older.clear.run();
+      older.kept.clear();
+      older.until = 0;
+      if (full) return;
+    }
+    this.current = this.current === 0 ? 1 : 0;
+    this.since = now;
   }
 }

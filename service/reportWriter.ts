@@ -76,14 +76,17 @@ function jsonTexts(): (text: string) => string {
   };
 }
 
-// The day is taken in SQL as the shop's day number, rounding down for moments before 1970 too.
-const DAY_SQL = `(CASE WHEN s.created_at + ${TEHRAN_OFFSET_MS} >= 0 THEN (s.created_at + ${TEHRAN_OFFSET_MS}) / ${DAY_MS}
-  ELSE (s.created_at + ${TEHRAN_OFFSET_MS} - ${DAY_MS - 1}) / ${DAY_MS} END)`;
-
 const FILTER = `s.shop_id = ? AND s.created_at >= ? AND s.created_at < ?
   AND s.kind IN (SELECT value FROM json_each(?)) AND (? = '' OR s.code_melli = ?)`;
 
 const filterArgs = (job: ReportJob) => [job.shopId, job.from, job.to, JSON.stringify(job.kinds), job.code, job.code];
+
+// By day, the sales are read by their day number (sales.day), whose index gives them in the
+// order of their days, so SQLite sums each day as it comes. From and to are starts of days.
+const DAY_FILTER = `s.shop_id = ? AND s.day >= ? AND s.day < ?
+  AND s.kind IN (SELECT value FROM json_each(?)) AND (? = '' OR s.code_melli = ?)`;
+
+const dayFilterArgs = (job: ReportJob) => [job.shopId, dayOf(job.from), dayOf(job.to), JSON.stringify(job.kinds), job.code, job.code];
 
 function writeTransactions(db: DB, job: ReportJob, out: Pieces): void {
   const names = new Map(saleKinds(db, { type: job.callerType }, job.shopId).map((k) => [String(k.id), k.name]));
@@ -107,14 +110,14 @@ type DayRow = [day: number, cnt: number, total: string, ravel: number];
 /** The days summed by SQLite; past what its 64-bit sums hold, summed here with BigInts instead. */
 function sumDays(db: DB, job: ReportJob): DayRow[] {
   try {
-    return db.prepare(`SELECT ${DAY_SQL} AS day, count(*), CAST(sum(s.amount) AS TEXT), sum(coalesce(s.weight, 0))
-        FROM sales s WHERE ${FILTER} GROUP BY day ORDER BY day`)
-      .raw(true).all(...filterArgs(job)) as DayRow[];
+    return db.prepare(`SELECT s.day, count(*), CAST(sum(s.amount) AS TEXT), sum(coalesce(s.weight, 0))
+        FROM sales s WHERE ${DAY_FILTER} GROUP BY s.day ORDER BY s.day`)
+      .raw(true).all(...dayFilterArgs(job)) as DayRow[];
   } catch (e) {
     if (!(e instanceof Error && /integer overflow/.test(e.message))) throw e;
   }
   const days: { day: number; cnt: number; total: bigint; ravel: bigint }[] = [];
-  const rows = db.prepare(`SELECT ${DAY_SQL}, s.amount, coalesce(s.weight, 0) FROM sales s WHERE ${FILTER} ORDER BY s.created_at, s.id`)
+  const rows = db.prepare(`SELECT s.day, s.amount, coalesce(s.weight, 0) FROM sales s WHERE ${FILTER} ORDER BY s.created_at, s.id`)
     .raw(true).safeIntegers(true).iterate(...filterArgs(job)) as IterableIterator<[bigint, bigint, bigint]>;
   for (const [day, amount, weight] of rows) {
     let last = days[days.length - 1];
