@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PATH } from '../scripts/settings';
-import { FORM_CONTENT_TYPE } from '../src/global/envelope';
+import { FORM_CONTENT_TYPE } from '../src/api/envelope';
 import { answerText, success } from './answers';
 import { openDatabase, readSellerPages, writeSellerPages, type DB } from './db';
 import { saleKinds, shamsiDateOf, shamsiTimeOf } from './report';
