@@ -14,6 +14,8 @@ import { createNativeLocation } from './location';
 import { createNativeScanner, type MlkitBarcode, type MlkitScanner } from './scanner';
 import { NativeBoxStore, type PrivateFiles } from './store';
 
+export { nativeSharePort } from './sharePort';
+
 const DATA = Directory.Data;
 
 export const privateFiles: PrivateFiles = {

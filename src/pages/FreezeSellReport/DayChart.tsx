@@ -1,0 +1,56 @@
+// The per-day report drawn as bars, one per day of its table: each day's total amount. Drawn from
+// the rows already fetched; the chart library comes with this file, which the results page loads
+// only when it shows days.
+import Box from '@mui/material/Box';
+import { BarChart } from '@mui/x-charts/BarChart';
+import { readInt } from '../../api/read';
+import type { ReportRow } from '../../api/report';
+import { numberFormat } from '../../format/numbers';
+
+export const CHART_LABEL = 'نمودار مبلغ فروش روزانه';
+export const CHART_HEIGHT = 200;
+const RIAL = ' ریال';
+const BAR_COLOUR = '#3F51B5';
+
+export interface DayBar {
+  /** The day as the table shows it. */
+  date: string;
+  total: number;
+}
+
+/** One bar per row of the table, in the table's order. */
+export function dayBars(rows: readonly ReportRow[]): DayBar[] {
+  return rows.map((r) => ({
+    date: typeof r.shamsi_date === 'string' ? r.shamsi_date : String(r.shamsi_date ?? ''),
+    total: readInt(r.total, 'total'),
+  }));
+}
+
+/** The axis shows month and day: the year is in the summary card above, and room is short. */
+const axisDay = (date: string) => /^\d{4}\/(\d{2}\/\d{2})$/.exec(date)?.[1] ?? date;
+
+const axisAmount = (v: number) => numberFormat(v);
+
+/** At most this many day labels under the bars: a month of them would run into each other. */
+const MAX_LABELS = 6;
+
+export function DayChart({ rows }: { rows: readonly ReportRow[] }) {
+  const bars = dayBars(rows);
+  const every = Math.max(1, Math.ceil(bars.length / MAX_LABELS));
+  return (
+    <Box data-testid="day-chart" role="figure" aria-label={CHART_LABEL} dir="rtl" sx={{ mx: '8px', mt: '8px', height: CHART_HEIGHT, flex: '0 0 auto', backgroundColor: '#fff', borderRadius: '4px' }}>
+      <BarChart
+        height={CHART_HEIGHT}
+        hideLegend
+        // a report is read, not watched: the bars stand at once
+        skipAnimation
+        margin={{ top: 12, bottom: 4, left: 8, right: 4 }}
+        // the first day stands at the right, where a right-to-left reader starts
+        xAxis={[{ scaleType: 'band', data: bars.map((b) => b.date), reverse: true, tickLabelInterval: (_d: string, i: number) => i % every === 0, valueFormatter: (d: string, ctx) => (ctx.location === 'tick' ? axisDay(d) : d), tickLabelStyle: { fontSize: 10, fontFamily: 'iransans' } }]}
+        yAxis={[{ position: 'right', width: 76, valueFormatter: axisAmount, tickLabelStyle: { fontSize: 10, fontFamily: 'iransans' } }]}
+        series={[{ data: bars.map((b) => b.total), color: BAR_COLOUR, label: CHART_LABEL, valueFormatter: (v) => (v === null ? '' : numberFormat(v) + RIAL) }]}
+        sx={{ fontFamily: 'iransans', '& text': { fontFamily: 'iransans !important' } }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,27 @@
+// Under the summary card of a transactions report: one line per operator, their number of sales
+// and total.
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import type { ReportRow } from '../../api/report';
+import { operatorLineText, operatorTotals } from './operators';
+
+export const OPERATORS_LABEL = 'فروش هر کاربر';
+
+export function OperatorLines({ rows }: { rows: readonly ReportRow[] }) {
+  const lines = operatorTotals(rows);
+  if (lines.length === 0) return null;
+  return (
+    <Paper data-testid="operator-lines" role="list" aria-label={OPERATORS_LABEL} elevation={1} sx={{ mx: '8px', mt: '4px', px: '10px', py: '4px', maxHeight: 132, overflowY: 'auto', flex: '0 0 auto' }}>
+      {lines.map((l) => {
+        const text = operatorLineText(l);
+        return (
+          <Box key={l.name} role="listitem" data-testid="operator-line" sx={{ display: 'flex', gap: '8px', py: '3px', fontSize: 13, borderBottom: '1px solid rgba(0,0,0,.08)', '&:last-of-type': { borderBottom: 0 } }}>
+            <Box component="span" data-part="name" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{l.name}</Box>
+            <Box component="span" data-part="count" sx={{ flex: '0 0 auto' }}>{text.count}</Box>
+            <Box component="span" data-part="total" sx={{ flex: '0 0 auto', fontWeight: 700, minWidth: 110, textAlign: 'left' }}>{text.total}</Box>
+          </Box>
+        );
+      })}
+    </Paper>
+  );
+}

@@ -1,0 +1,32 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { readReport } from '../../api/report';
+import { operatorLineText, operatorTotals } from './operators';
+
+const row = (user: unknown, total: unknown) => ({ id: 1, name: 'منجمد', shamsi_date: '1405/09/01', shamsi_time: '10:00', user, total, ravel: 0 });
+
+describe('operator totals', () => {
+  it('counts and sums each operator, in the order they first appear', () => {
+    const lines = operatorTotals([row('علی', 1000), row('زهرا', '2500'), row('علی', ' 300 '), row(' زهرا ', 0)]);
+    expect(lines).toEqual([
+      { name: 'علی', count: 2, total: 1300n },
+      { name: 'زهرا', count: 2, total: 2500n },
+    ]);
+    expect(operatorLineText(lines[0]!)).toEqual({ count: '2 فروش', total: '1,300 ریال' });
+  });
+
+  it('keeps rows that name nobody, so nothing drops out of the sum', () => {
+    expect(operatorTotals([row(undefined, 5), row('', 7), row(null, 1)])).toEqual([{ name: 'بدون نام', count: 3, total: 13n }]);
+  });
+
+  it('adds up to the report\'s grand total and its number of rows', () => {
+    const users = ['علی', 'زهرا', 'رضا', '', 12];
+    fc.assert(fc.property(fc.array(fc.tuple(fc.constantFrom(...users), fc.integer({ min: 0, max: 2 ** 40 }), fc.boolean())), (spec) => {
+      const rows = spec.map(([u, t, asText]) => row(u, asText ? String(t) : t));
+      const { grandTotal } = readReport({ list: rows }, 0);
+      const lines = operatorTotals(rows);
+      expect(lines.reduce((n, l) => n + l.total, 0n)).toBe(grandTotal);
+      expect(lines.reduce((n, l) => n + l.count, 0)).toBe(rows.length);
+    }));
+  });
+});

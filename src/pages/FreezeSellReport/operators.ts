@@ -1,0 +1,36 @@
+// The transactions report's totals per operator, from the rows already fetched: who sold how
+// many times and for how much.
+import type { ReportRow } from '../../api/report';
+import { readInt, scalarText } from '../../api/read';
+import { numberFormat } from '../../format/numbers';
+
+export const SALES_WORD = ' فروش';
+export const RIAL = ' ریال';
+/** A row that names nobody still counts, under this name, so the lines add up to the total. */
+export const NO_OPERATOR = 'بدون نام';
+
+export interface OperatorTotal {
+  name: string;
+  count: number;
+  total: bigint;
+}
+
+const nameOf = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : scalarText(v)).trim();
+
+/** One line per operator, in the order each first appears in the report. */
+export function operatorTotals(rows: readonly ReportRow[]): OperatorTotal[] {
+  const byName = new Map<string, OperatorTotal>();
+  for (const r of rows) {
+    const name = nameOf(r.user) || NO_OPERATOR;
+    const line = byName.get(name) ?? { name, count: 0, total: 0n };
+    line.count++;
+    // read as the grand total is, so the lines add up to it
+    line.total += BigInt(readInt(r.total, 'total'));
+    byName.set(name, line);
+  }
+  return [...byName.values()];
+}
+
+export function operatorLineText(line: OperatorTotal): { count: string; total: string } {
+  return { count: numberFormat(line.count) + SALES_WORD, total: numberFormat(line.total) + RIAL };
+}

@@ -1,0 +1,28 @@
+// The last recorded sale, above the sale form: its time and amount, and the way to its receipt.
+// It blocks nothing; the next sale is typed under it.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import { numberFormat } from '../../format/numbers';
+import { clockText, LAST_SALE_TITLE, RECEIPT_BUTTON, RIAL, TIME_LABEL, type RecordedSale } from './receipt';
+
+export function LastSaleCard({ sale, onReceipt }: { sale: RecordedSale; onReceipt: () => void }) {
+  return (
+    <Paper
+      data-testid="last-sale"
+      role="region"
+      aria-label={LAST_SALE_TITLE}
+      elevation={1}
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '8px 12px', borderInlineStart: '4px solid #2E7D32' }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
+        <Box sx={{ fontWeight: 700, fontSize: 14 }}>{LAST_SALE_TITLE}</Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', fontSize: 13 }}>
+          <Box component="span">{TIME_LABEL} <bdi data-testid="last-sale-time">{clockText(sale.at)}</bdi></Box>
+          <Box component="span" data-testid="last-sale-amount" sx={{ fontWeight: 700 }}>{numberFormat(sale.amount) + RIAL}</Box>
+        </Box>
+      </Box>
+      <Button variant="outlined" onClick={onReceipt} sx={{ flex: '0 0 auto', color: '#000', borderColor: 'rgba(0,0,0,.4)' }}>{RECEIPT_BUTTON}</Button>
+    </Paper>
+  );
+}
