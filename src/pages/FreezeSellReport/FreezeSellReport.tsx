@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,6 +15,8 @@ import { useNavigator } from '../../navigator';
 import { DatePickerHost } from './DatePickerHost';
 import { DatePicker } from './datePicker';
 import { ReportTable } from './ReportTable';
+import type { ShownReport } from './ExportAction';
+import { OperatorLines } from './OperatorLines';
 import { useServices } from '../../services';
 import { RETRY_TEXT } from '../../ui/texts';
 import { _ReportState } from './FreezeSellReport.state';
@@ -24,6 +26,13 @@ import {
 } from './FreezeSellReport.texts';
 
 const INDIGO = '#3F51B5';
+const USER_COLUMN = 'کاربر';
+
+// the chart library comes with the first report of days, never before
+const DayChart = lazy(() => import('./DayChart').then((m) => ({ default: m.DayChart })));
+const CHART_HEIGHT = 200;
+// and the export's code with the first results
+const ExportAction = lazy(() => import('./ExportAction').then((m) => ({ default: m.ExportAction })));
 
 const CALENDAR = 'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zm0-12H5V6h14v2zM7 12h5v5H7z';
 
@@ -129,12 +138,22 @@ function Summary({ state }: { state: _ReportState }) {
 
 function Results({ state }: { state: _ReportState }) {
   const details = state.shownType !== 1;
+  const columns = state.columns();
+  const byOperator = details && columns.some((c) => c.title === USER_COLUMN);
+  const rows = state.rows;
+  const operators = useMemo(() => (byOperator ? <OperatorLines rows={rows} /> : null), [byOperator, rows]);
   return (
     <Box data-testid="report-results" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Summary state={state} />
+      {operators}
+      {!details && rows.length > 0 && (
+        <Suspense fallback={<Box sx={{ height: CHART_HEIGHT, flex: '0 0 auto' }} />}>
+          <DayChart rows={rows} />
+        </Suspense>
+      )}
       <Box sx={{ height: 8 }} />
       <ReportTable
-        columns={state.columns()}
+        columns={columns}
         rows={state.rows}
         totalText={state.grandTotalText}
         label={details ? KIND_TRANSACTIONS : KIND_CUMULATIVE}
@@ -167,6 +186,17 @@ function Body({ state }: { state: _ReportState }) {
   }
 }
 
+function shownReport(state: _ReportState): ShownReport {
+  return {
+    columns: state.columns(),
+    rows: state.rows,
+    grandTotal: state.grandTotal,
+    reportType: state.shownType,
+    fromDate: state.fromDate,
+    toDate: state.toDate,
+  };
+}
+
 export function FreezeSellReport() {
   const services = useServices();
   const nav = useNavigator();
@@ -174,7 +204,12 @@ export function FreezeSellReport() {
   const state = useScreenState(() => new _ReportState(services, { nav, pickDate: picker.pick }));
   return (
     <Box data-testid="freeze-sell-report" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title={TITLE} back={state.back} sx={{ position: 'static' }} />
+      <TitleBar
+        title={TITLE}
+        back={state.back}
+        sx={{ position: 'static' }}
+        actions={state.getBody() === 'results' ? <Suspense fallback={null}><ExportAction report={() => shownReport(state)} /></Suspense> : undefined}
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Body state={state} />
       </Box>

@@ -16,6 +16,7 @@ import { route, type PageRoute } from '../../routes/table';
 import { BarcodeScannerRouteArgs, type SellFrozenRouteArgs } from '../../routes/args';
 import type { Services } from '../../services';
 import { balance } from './balance';
+import type { RecordedSale } from './receipt';
 import {
   AMOUNT_NOT_NUMBER, AMOUNT_REQUIRED, COUNT_NOT_NUMBER, COUNT_REQUIRED, NATIONAL_CODE_REQUIRED, SALE_RECORDED, SHEET_TITLE,
   SUM_MISMATCH, WEIGHT_NOT_NUMBER, WEIGHT_REQUIRED,
@@ -58,6 +59,9 @@ export class _SellFrozenState extends ScreenState {
   readonly payFormKey = new FormController();
   /** The pay split sheet while it is open. */
   sheet: SheetHandle | null = null;
+  /** The last sale recorded since the screen opened, for its receipt. */
+  lastSale: RecordedSale | null = null;
+  private receiptSheet: SheetHandle | null = null;
   private readonly config = new FirstLoad<SaleConfig>(this, () => getSellFrozenConfig(this.services.transport), (config) => { this.saleConfig = config; });
 
   constructor(
@@ -84,6 +88,11 @@ export class _SellFrozenState extends ScreenState {
 
   override initState(): void {
     void this.loadConfig();
+  }
+
+  override dispose(): void {
+    this.receiptSheet?.close();
+    super.dispose();
   }
 
   /** Fetches the configuration; failures are shown in the screen, never as a toast. */
@@ -182,6 +191,30 @@ export class _SellFrozenState extends ScreenState {
     return { items, sum };
   }
 
+  private recordedSale(items: readonly PayItem[]): RecordedSale {
+    const user = this.services.session.user;
+    return {
+      at: new Date(),
+      nationalCode: this.savedNationalCode,
+      kindTitle: this.args.title,
+      count: this.showsCountAndWeight ? this.savedCount : '',
+      weight: this.showsCountAndWeight ? this.savedWeight : '',
+      amount: this.savedAmount,
+      split: items.map((i) => ({ name: i.name, value: i.value })),
+      seller: { name: user?.name ?? '', manager: user?.manager ?? null },
+    };
+  }
+
+  /** "رسید" on the last sale's card; the receipt's code loads on the first one. */
+  async openReceipt(): Promise<void> {
+    const sale = this.lastSale;
+    if (!sale) return;
+    const { openReceiptSheet } = await import('./ReceiptSheet');
+    if (this.isDisposed) return;
+    this.receiptSheet?.close();
+    this.receiptSheet = openReceiptSheet(this.services.overlays, sale);
+  }
+
   /** "تایید پرداخت": the split must add up to the amount paid; then record the sale. */
   async save(): Promise<void> {
     if (this.busy) return;
@@ -205,6 +238,7 @@ export class _SellFrozenState extends ScreenState {
     if (this.isDisposed) return;
     if (outcome.kind === 'ok') {
       sheet?.close();
+      this.lastSale = this.recordedSale(items);
       this.amountInput.clear();
       this.countInput.clear();
       this.weightInput.clear();

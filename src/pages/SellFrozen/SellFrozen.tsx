@@ -13,6 +13,7 @@ import { useServices } from '../../services';
 import { getWidget } from '../../ui/widgets';
 import { RETRY_TEXT } from '../../ui/texts';
 import { DecimalFormatter, numberKeyboard } from '../../ui/DecimalFormatter';
+import { LastSaleCard } from './LastSaleCard';
 import { PaySheet } from './PaySheet';
 import { _SellFrozenState } from './SellFrozen.state';
 import { AMOUNT_LABEL, CONFIRM_SALE, COUNT_LABEL, NATIONAL_CODE_LABEL, SCAN_LABEL, WEIGHT_LABEL } from './SellFrozen.texts';
@@ -114,7 +115,8 @@ function Body({ state }: { state: _SellFrozenState }) {
     );
   }
   return (
-    <Box sx={{ p: '16px', boxSizing: 'border-box', width: '100%' }}>
+    <Box sx={{ p: '16px', boxSizing: 'border-box', width: '100%', display: 'flex', flexDirection: 'column', gap: GAP }}>
+      {state.lastSale && <LastSaleCard sale={state.lastSale} onReceipt={() => void state.openReceipt()} />}
       <SaleForm state={state} />
     </Box>
   );
