@@ -6,8 +6,8 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import { readInt } from '../../api/read';
 import type { ReportRow } from '../../api/report';
 import { numberFormat } from '../../format/numbers';
+import { CHART_LABEL } from './FreezeSellReport.texts';
 
-export const CHART_LABEL = 'نمودار مبلغ فروش روزانه';
 export const CHART_HEIGHT = 200;
 const RIAL = ' ریال';
 const BAR_COLOUR = '#3F51B5';

@@ -10,13 +10,8 @@ import { useServices } from '../../services';
 import type { Sheets } from '../../ui/sheets';
 import { loadSharePort, type SharePort } from '../../platform/sharing';
 import type { Column } from './FreezeSellReport.state';
+import { EXPORT_BUTTON, EXPORT_CSV, EXPORT_FAILED, EXPORT_SAVED, EXPORT_TITLE, EXPORT_XLSX } from './FreezeSellReport.texts';
 
-export const EXPORT_BUTTON = 'خروجی';
-export const EXPORT_CSV = 'فایل CSV';
-export const EXPORT_XLSX = 'فایل اکسل (XLSX)';
-export const EXPORT_SAVED = 'فایل گزارش ذخیره شد.';
-export const EXPORT_FAILED = 'ساخت فایل گزارش ممکن نشد.';
-export const EXPORT_TITLE = 'گزارش فروش';
 
 type Kind = 'csv' | 'xlsx';
 

@@ -21,3 +21,19 @@ export const PICKER_OK = 'تایید';
 
 export const CUMULATIVE_HEADER = ['ردیف', 'تاریخ', 'تعداد تراکنش', 'مبلغ'] as const;
 export const DETAILS_HEADER = ['ردیف', 'کالا', 'تاریخ', 'ساعت', 'کاربر', 'مبلغ'] as const;
+
+// The export, the operator lines and the day chart.
+export const EXPORT_BUTTON = 'خروجی';
+export const EXPORT_CSV = 'فایل CSV';
+export const EXPORT_XLSX = 'فایل اکسل (XLSX)';
+export const EXPORT_SAVED = 'فایل گزارش ذخیره شد.';
+export const EXPORT_FAILED = 'ساخت فایل گزارش ممکن نشد.';
+export const EXPORT_TITLE = 'گزارش فروش';
+export const EXPORT_TOTAL_CELL = 'جمع کل:';
+export const EXPORT_SHEET_NAME = 'گزارش فروش';
+export const OPERATOR_SALES = ' فروش';
+export const OPERATOR_RIAL = ' ریال';
+/** A row that names nobody still counts, under this name, so the lines add up to the total. */
+export const NO_OPERATOR = 'بدون نام';
+export const OPERATORS_LABEL = 'فروش هر کاربر';
+export const CHART_LABEL = 'نمودار مبلغ فروش روزانه';

@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import type { ReportRow } from '../../api/report';
 import { operatorLineText, operatorTotals } from './operators';
+import { OPERATORS_LABEL } from './FreezeSellReport.texts';
 
-export const OPERATORS_LABEL = 'فروش هر کاربر';
 
 export function OperatorLines({ rows }: { rows: readonly ReportRow[] }) {
   const lines = operatorTotals(rows);

@@ -6,9 +6,8 @@ import { numberFormat } from '../../format/numbers';
 import type { OutgoingFile } from '../../platform/sharing';
 import type { ExcelLibrary } from './excelLoader';
 import type { Column } from './FreezeSellReport.state';
+import { EXPORT_SHEET_NAME, EXPORT_TOTAL_CELL } from './FreezeSellReport.texts';
 
-export const TOTAL_CELL = 'جمع کل:';
-export const SHEET_NAME = 'گزارش فروش';
 
 export const CSV_TYPE = 'text/csv;charset=utf-8';
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -30,7 +29,7 @@ export interface ExportTable {
 export function exportTable(columns: readonly Column[], rows: readonly ReportRow[], grandTotal: bigint): ExportTable {
   const header = columns.map((c) => c.title);
   const total = header.map(() => '');
-  total[0] = TOTAL_CELL;
+  total[0] = EXPORT_TOTAL_CELL;
   const amountAt = header.indexOf(AMOUNT_COLUMN);
   total[amountAt >= 0 ? amountAt : header.length - 1] = numberFormat(grandTotal);
   return {
@@ -72,7 +71,7 @@ function wholeNumber(text: string): number | null {
 export async function xlsxFile(table: ExportTable, name: string, ExcelJS: ExcelLibrary): Promise<OutgoingFile> {
   const book = new ExcelJS.Workbook();
   book.creator = 'تارول';
-  const sheet = book.addWorksheet(SHEET_NAME, { views: [{ rightToLeft: true, state: 'frozen', ySplit: 1 }] });
+  const sheet = book.addWorksheet(EXPORT_SHEET_NAME, { views: [{ rightToLeft: true, state: 'frozen', ySplit: 1 }] });
   const cellValue = (text: string, column: number) => (table.numeric[column] ? wholeNumber(text) ?? text : text);
   sheet.addRow(table.header).font = { bold: true };
   for (const row of table.rows) sheet.addRow(row.map(cellValue));

@@ -3,11 +3,7 @@
 import type { ReportRow } from '../../api/report';
 import { readInt, scalarText } from '../../api/read';
 import { numberFormat } from '../../format/numbers';
-
-export const SALES_WORD = ' فروش';
-export const RIAL = ' ریال';
-/** A row that names nobody still counts, under this name, so the lines add up to the total. */
-export const NO_OPERATOR = 'بدون نام';
+import { NO_OPERATOR, OPERATOR_RIAL, OPERATOR_SALES } from './FreezeSellReport.texts';
 
 export interface OperatorTotal {
   name: string;
@@ -32,5 +28,5 @@ export function operatorTotals(rows: readonly ReportRow[]): OperatorTotal[] {
 }
 
 export function operatorLineText(line: OperatorTotal): { count: string; total: string } {
-  return { count: numberFormat(line.count) + SALES_WORD, total: numberFormat(line.total) + RIAL };
+  return { count: numberFormat(line.count) + OPERATOR_SALES, total: numberFormat(line.total) + OPERATOR_RIAL };
 }

@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import { numberFormat } from '../../format/numbers';
-import { clockText, LAST_SALE_TITLE, RECEIPT_BUTTON, RIAL, TIME_LABEL, type RecordedSale } from './receipt';
+import { clockText, type RecordedSale } from './receipt';
+import { LAST_SALE_TITLE, RECEIPT_BUTTON, RECEIPT_RIAL, RECEIPT_TIME } from './SellFrozen.texts';
 
 export function LastSaleCard({ sale, onReceipt }: { sale: RecordedSale; onReceipt: () => void }) {
   return (
@@ -18,8 +19,8 @@ export function LastSaleCard({ sale, onReceipt }: { sale: RecordedSale; onReceip
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
         <Box sx={{ fontWeight: 700, fontSize: 14 }}>{LAST_SALE_TITLE}</Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', fontSize: 13 }}>
-          <Box component="span">{TIME_LABEL} <bdi data-testid="last-sale-time">{clockText(sale.at)}</bdi></Box>
-          <Box component="span" data-testid="last-sale-amount" sx={{ fontWeight: 700 }}>{numberFormat(sale.amount) + RIAL}</Box>
+          <Box component="span">{RECEIPT_TIME} <bdi data-testid="last-sale-time">{clockText(sale.at)}</bdi></Box>
+          <Box component="span" data-testid="last-sale-amount" sx={{ fontWeight: 700 }}>{numberFormat(sale.amount) + RECEIPT_RIAL}</Box>
         </Box>
       </Box>
       <Button variant="outlined" onClick={onReceipt} sx={{ flex: '0 0 auto', color: '#000', borderColor: 'rgba(0,0,0,.4)' }}>{RECEIPT_BUTTON}</Button>

@@ -11,10 +11,9 @@ import { log } from '../../log';
 import type { Overlays } from '../../ui/overlays';
 import type { SheetHandle } from '../../ui/sheets';
 import { loadSharePort, type SharePort } from '../../platform/sharing';
-import { buildReceipt, receiptFileName, RECEIPT_TITLE, SHARE_BUTTON, SPLIT_HEADING, type ReceiptLine, type RecordedSale } from './receipt';
+import { buildReceipt, receiptFileName, type ReceiptLine, type RecordedSale } from './receipt';
+import { RECEIPT_FAILED, RECEIPT_SAVED, RECEIPT_SPLIT, RECEIPT_TITLE, SHARE_BUTTON } from './SellFrozen.texts';
 
-export const RECEIPT_SAVED = 'تصویر رسید ذخیره شد.';
-export const RECEIPT_FAILED = 'ساخت تصویر رسید ممکن نشد.';
 const CLOSE_LABEL = 'بستن';
 
 function Line({ line }: { line: ReceiptLine }) {
@@ -44,7 +43,7 @@ export function ReceiptCard({ sale }: { sale: RecordedSale }) {
       {r.split.length > 0 && (
         <>
           <Divider sx={{ my: '6px', borderStyle: 'dashed' }} />
-          <Box sx={{ fontWeight: 700, fontSize: 14, py: '3px' }}>{SPLIT_HEADING}</Box>
+          <Box sx={{ fontWeight: 700, fontSize: 14, py: '3px' }}>{RECEIPT_SPLIT}</Box>
           {r.split.map((l, i) => <Line key={i} line={l} />)}
         </>
       )}

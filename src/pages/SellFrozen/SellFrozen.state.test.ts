@@ -245,3 +245,38 @@ describe('save', () => {
     expect(s.amountInput.text).toBe('');
   });
 });
+
+describe('the last sale and its receipt', () => {
+  it('keeps the recorded sale as sent, only after the service records it, and opens its receipt', async () => {
+    services.session.user!.name = 'محمد کریمی';
+    const s = await screen();
+    fill(s, '0013542419', '3', '6,250', '1,500,000');
+    await approved(s);
+    s.saleConfig!.pay_types![1]!.con!.text = '500,000';
+    s.rebalance();
+    http.json({ result: 0, data: null, message: 'سقف خرید روزانه پر شده است.' });
+    await s.save();
+    expect(s.lastSale).toBeNull();
+    http.json({ result: 1, data: null, message: 'ثبت شد' });
+    await s.save();
+    expect(s.lastSale).toMatchObject({
+      nationalCode: '0013542419', kindTitle: 't', count: '3', weight: '6250', amount: '1500000',
+      split: [{ name: 'نقدی', value: 1_000_000n }, { name: 'کارتخوان', value: 500_000n }],
+      seller: { name: 'محمد کریمی', manager: '' },
+    });
+    await s.openReceipt();
+    expect(openSheets().map((o) => o.handle.options.label)).toEqual(['رسید فروش']);
+    // the receipt does not outlive its screen
+    s.dispose();
+    expect(openSheets()).toHaveLength(0);
+  });
+
+  it('carries no count or weight for a kind that does not ask for them', async () => {
+    const s = await screen('2');
+    fill(s, '0013542419', '', '', '900');
+    await approved(s);
+    http.json({ result: 1, data: null, message: 'ثبت شد' });
+    await s.save();
+    expect(s.lastSale).toMatchObject({ count: '', weight: '', amount: '900', split: [{ name: 'نقدی', value: 900n }] });
+  });
+});

@@ -22,3 +22,22 @@ export const CONFIRM_PAYMENT = 'تایید پرداخت';
 export const SUM_MISMATCH = 'جمع مبالغ باید با مبلغ پرداختی برابر باشد.';
 /** Shown when the service records a sale but says nothing readable about it. */
 export const SALE_RECORDED = 'فروش با موفقیت ثبت شد.';
+
+// The last sale's card and its receipt.
+export const RECEIPT_TITLE = 'رسید فروش';
+export const LAST_SALE_TITLE = 'آخرین فروش';
+export const RECEIPT_BUTTON = 'رسید';
+export const SHARE_BUTTON = 'اشتراک';
+export const RECEIPT_SELLER = 'فروشنده';
+export const RECEIPT_MANAGER = 'مدیر';
+export const RECEIPT_DATE = 'تاریخ';
+export const RECEIPT_TIME = 'ساعت';
+export const RECEIPT_CODE = 'کد ملی خریدار';
+export const RECEIPT_KIND = 'نوع فروش';
+export const RECEIPT_COUNT = 'تعداد مرغ';
+export const RECEIPT_WEIGHT = 'وزن مرغ (گرم)';
+export const RECEIPT_AMOUNT = 'مبلغ پرداختی';
+export const RECEIPT_SPLIT = 'روش پرداخت';
+export const RECEIPT_RIAL = ' ریال';
+export const RECEIPT_SAVED = 'تصویر رسید ذخیره شد.';
+export const RECEIPT_FAILED = 'ساخت تصویر رسید ممکن نشد.';

@@ -2,22 +2,10 @@
 // buyer's national code is masked: the receipt is handed to the buyer and may be passed on.
 import { numberFormat } from '../../format/numbers';
 import { shamsiText } from '../../format/shamsi';
-
-export const RECEIPT_TITLE = 'رسید فروش';
-export const LAST_SALE_TITLE = 'آخرین فروش';
-export const RECEIPT_BUTTON = 'رسید';
-export const SHARE_BUTTON = 'اشتراک';
-export const SELLER_LABEL = 'فروشنده';
-export const MANAGER_LABEL = 'مدیر';
-export const DATE_LABEL = 'تاریخ';
-export const TIME_LABEL = 'ساعت';
-export const CODE_LABEL = 'کد ملی خریدار';
-export const KIND_LABEL = 'نوع فروش';
-export const COUNT_LABEL = 'تعداد مرغ';
-export const WEIGHT_LABEL = 'وزن مرغ (گرم)';
-export const AMOUNT_LABEL = 'مبلغ پرداختی';
-export const SPLIT_HEADING = 'روش پرداخت';
-export const RIAL = ' ریال';
+import {
+  RECEIPT_AMOUNT, RECEIPT_CODE, RECEIPT_COUNT, RECEIPT_DATE, RECEIPT_KIND, RECEIPT_MANAGER, RECEIPT_RIAL, RECEIPT_SELLER, RECEIPT_TIME,
+  RECEIPT_TITLE, RECEIPT_WEIGHT,
+} from './SellFrozen.texts';
 
 /** A sale the service has recorded, as the screen sent it. */
 export interface RecordedSale {
@@ -69,24 +57,24 @@ export function clockText(at: Date): string {
   return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-const rials = (v: string | bigint) => numberFormat(v) + RIAL;
+const rials = (v: string | bigint) => numberFormat(v) + RECEIPT_RIAL;
 
 export function buildReceipt(sale: RecordedSale): Receipt {
   const header: ReceiptLine[] = [];
   // the signed-in record names the account and, when the service sends one, its manager; it has
   // no other name for the shop
-  if (sale.seller.name.trim() !== '') header.push({ label: SELLER_LABEL, value: sale.seller.name.trim() });
+  if (sale.seller.name.trim() !== '') header.push({ label: RECEIPT_SELLER, value: sale.seller.name.trim() });
   const manager = sale.seller.manager?.trim() ?? '';
-  if (manager !== '') header.push({ label: MANAGER_LABEL, value: manager });
+  if (manager !== '') header.push({ label: RECEIPT_MANAGER, value: manager });
   const lines: ReceiptLine[] = [
-    { label: DATE_LABEL, value: shamsiText(sale.at), ltr: true },
-    { label: TIME_LABEL, value: clockText(sale.at), ltr: true },
-    { label: CODE_LABEL, value: maskNationalCode(sale.nationalCode), ltr: true },
-    { label: KIND_LABEL, value: sale.kindTitle },
+    { label: RECEIPT_DATE, value: shamsiText(sale.at), ltr: true },
+    { label: RECEIPT_TIME, value: clockText(sale.at), ltr: true },
+    { label: RECEIPT_CODE, value: maskNationalCode(sale.nationalCode), ltr: true },
+    { label: RECEIPT_KIND, value: sale.kindTitle },
   ];
-  if (sale.count !== '') lines.push({ label: COUNT_LABEL, value: numberFormat(sale.count) });
-  if (sale.weight !== '') lines.push({ label: WEIGHT_LABEL, value: numberFormat(sale.weight) });
-  lines.push({ label: AMOUNT_LABEL, value: rials(sale.amount), strong: true });
+  if (sale.count !== '') lines.push({ label: RECEIPT_COUNT, value: numberFormat(sale.count) });
+  if (sale.weight !== '') lines.push({ label: RECEIPT_WEIGHT, value: numberFormat(sale.weight) });
+  lines.push({ label: RECEIPT_AMOUNT, value: rials(sale.amount), strong: true });
   return { title: RECEIPT_TITLE, header, lines, split: sale.split.map((p) => ({ label: p.name, value: rials(p.value) })) };
 }
 
