@@ -1,0 +1,214 @@
+// Every screen, dialog and sheet that the other browser tests reach, with the phone's text size at
+// 200 %: no text cut off, none over another, all of it reachable by scrolling.
+import type { Page } from '@playwright/test';
+import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
+import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
+import { expect, openApp, signIn, test, toast, type RunningService } from './fixtures';
+import { expectTextFits, findTextProblems, useLargeText } from './largeText';
+
+const HERE = { latitude: 29.4963, longitude: 60.8629 };
+const dialog = (page: Page) => page.getByRole('dialog');
+const cards = (page: Page) => page.getByTestId('menu-card');
+
+function noPopups(service: RunningService): void {
+  writeSetting(service.db, MESSAGES_SETTING.seller, { ...DEMO_SELLER_MESSAGES, popup: null });
+}
+
+/** Scrolls every scrolling area of the screen to its end, so the last texts are drawn and checked there. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      const s = getComputedStyle(el);
+      if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight;
+    }
+    window.scrollTo(0, document.documentElement.scrollHeight);
+  });
+}
+
+/** A tap on the dimmed backdrop above an open sheet or dialog closes it. */
+async function tapOutside(page: Page): Promise<void> {
+  await page.mouse.click(195, 12);
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page }) => {
+  test.setTimeout(120_000);
+  await useLargeText(page);
+});
+
+test.describe('at 200 % text size', () => {
+  test('the check itself: doubled text, and a faulty page found out', async ({ page }) => {
+    await openApp(page);
+    const size = await page.getByText('Darvana', { exact: true }).evaluate((e) => getComputedStyle(e).fontSize);
+    expect(size).toBe('44px');
+    await page.evaluate(() => {
+      const box = document.createElement('div');
+      box.innerHTML = '<div style="width:60px;height:20px;overflow:hidden;font-size:14px">متنی که جا نمی شود</div>'
+        + '<div style="position:relative;height:40px"><span style="position:absolute;top:0;font-size:14px">یک</span><span style="position:absolute;top:0;font-size:14px">دو</span></div>';
+      document.querySelector('main')?.prepend(box);
+    });
+    const kinds = (await findTextProblems(page)).map((p) => `${p.kind} ${p.text}`);
+    expect(kinds).toEqual(expect.arrayContaining(['cut off متنی که جا نمی شود', 'overlap یک / دو']));
+  });
+
+  test('login: the form, its messages and a toast', async ({ page }) => {
+    await openApp(page);
+    await expectTextFits(page, 'login');
+    await page.getByRole('button', { name: 'ورود' }).click();
+    await expect(page.getByText('نام کاربری را وارد نمایید', { exact: true })).toBeVisible();
+    await expectTextFits(page, 'login-messages');
+    await signIn(page, 'agent', 'wrong-password');
+    await expect(toast(page, 'نام کاربری یا رمز عبور اشتباه است.')).toBeVisible();
+    await expectTextFits(page, 'login-toast');
+  });
+
+  test.describe('agent', () => {
+    test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+    test('home, drawer, sign-out dialog, the registration form, the list and a registration\'s sheet, change password', async ({ page }) => {
+      await openApp(page);
+      await signIn(page, 'agent');
+      await expect(page.getByTestId('shops-count')).not.toHaveText('', { timeout: 10_000 });
+      await expectTextFits(page, 'agent-home');
+      await scrollToEnd(page);
+      await expectTextFits(page, 'agent-home-end');
+      await page.getByRole('button', { name: 'منو' }).click();
+      await expect(page.getByTestId('home-drawer')).toBeVisible();
+      await expectTextFits(page, 'agent-drawer');
+      await page.getByRole('button', { name: 'خروج از سیستم' }).click();
+      await expect(dialog(page).filter({ hasText: 'آیا مطمئن هستید؟' })).toBeVisible();
+      await expectTextFits(page, 'agent-sign-out-dialog');
+      await dialog(page).getByRole('button', { name: 'انصراف', exact: true }).click();
+      await expect(dialog(page)).toHaveCount(0);
+
+      await page.getByTestId('home-tile').filter({ hasText: 'ثبت نام فروشگاه' }).click();
+      await expect(page).toHaveURL(/\/new-shop/);
+      await expect(page.getByRole('button', { name: 'ثبت', exact: true })).toBeVisible({ timeout: 10_000 });
+      await expectTextFits(page, 'new-shop');
+      await page.getByRole('button', { name: 'ثبت', exact: true }).click();
+      await expectTextFits(page, 'new-shop-messages');
+      await scrollToEnd(page);
+      await expectTextFits(page, 'new-shop-end');
+      await page.goBack();
+
+      await page.getByTestId('home-tile').filter({ hasText: 'لیست فروشگاه ها' }).click();
+      await expect(page).toHaveURL(/\/list-shops$/);
+      const rows = page.getByTestId('shop-row');
+      await expect(rows.first()).toBeVisible();
+      await expectTextFits(page, 'list-shops');
+      await rows.first().getByRole('button', { name: /^مشاهده/ }).click();
+      await expect(dialog(page)).toBeVisible();
+      await expectTextFits(page, 'shop-view-sheet');
+      await scrollToEnd(page);
+      await expectTextFits(page, 'shop-view-sheet-end');
+      await tapOutside(page);
+      await page.goBack();
+
+      await page.getByRole('button', { name: 'منو' }).click();
+      await page.getByTestId('home-drawer').getByText('تغییر رمز عبور').click();
+      await expect(page).toHaveURL(/\/change-password$/);
+      await page.getByRole('button', { name: 'تغییر رمز' }).click();
+      await expectTextFits(page, 'change-password-messages');
+    });
+  });
+
+  test('agent without the position: the warning dialog and the instructions page', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, 'agent');
+    await expect(dialog(page)).toBeVisible();
+    await expectTextFits(page, 'location-dialog');
+    await dialog(page).getByRole('button', { name: 'تایید', exact: true }).click();
+    await expect(page.getByTestId('location-settings')).toBeVisible();
+    await expectTextFits(page, 'location-instructions');
+  });
+
+  test('seller: the service popup, both tabs, the sale with its pay sheet, the scanner, the report and a payment\'s sheet', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, 'seller');
+    await expect(dialog(page)).toBeVisible();
+    await expectTextFits(page, 'seller-popup');
+    await dialog(page).getByRole('button', { name: 'بستن' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
+    await expectTextFits(page, 'seller-home');
+    await page.getByRole('button', { name: 'داشبورد' }).click();
+    await expectTextFits(page, 'seller-dashboard');
+    await page.getByRole('button', { name: 'خانه' }).click();
+
+    await cards(page).filter({ has: page.getByText('فروش مرغ منجمد', { exact: true }) }).click();
+    await expect(page.getByRole('button', { name: 'تایید فروش' })).toBeVisible();
+    await expectTextFits(page, 'sale');
+    await page.getByRole('button', { name: 'تایید فروش' }).click();
+    await expectTextFits(page, 'sale-messages');
+    await page.getByRole('textbox', { name: 'کد ملی' }).fill('0013542419');
+    await page.getByRole('textbox', { name: 'تعداد مرغ' }).fill('3');
+    await page.getByRole('textbox', { name: 'وزن مرغ (گرم)' }).fill('4500');
+    await page.getByRole('textbox', { name: 'مبلغ پرداختی (ریال)' }).fill('8437500');
+    await page.getByRole('button', { name: 'تایید فروش' }).click();
+    const sheet = page.getByRole('dialog', { name: 'روش پرداخت' });
+    await expect(sheet).toBeVisible();
+    await expectTextFits(page, 'pay-sheet');
+    await scrollToEnd(page);
+    await expectTextFits(page, 'pay-sheet-end');
+    await sheet.getByRole('button', { name: 'بستن' }).click();
+    await expect(sheet).toHaveCount(0);
+    // the scanner, here without a camera: its explanation and buttons
+    await page.getByRole('button', { name: 'خواندن کد ملی از کارت' }).click();
+    await expect(page).toHaveURL(/\/barcode-scanner$/);
+    await page.waitForTimeout(1000);
+    await expectTextFits(page, 'scanner');
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'تایید فروش' })).toBeVisible();
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+
+    await page.getByRole('button', { name: 'داشبورد' }).click();
+    await cards(page).filter({ hasText: 'گزارشات فروش' }).click();
+    await expect(page.getByTestId('report-filters')).toBeVisible();
+    await expectTextFits(page, 'report-filters');
+    await page.getByRole('button', { name: 'انتخاب تاریخ شروع' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectTextFits(page, 'report-picker');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'تهیه گزارش' }).click();
+    await expect(page.getByTestId('report-results')).toBeVisible();
+    await expectTextFits(page, 'report-transactions');
+    await page.getByTestId('report-results').getByRole('row').nth(1).click();
+    await expect(dialog(page)).toBeVisible();
+    await expectTextFits(page, 'report-payment-sheet');
+  });
+
+  test('seller: users with their dialogs and sheet, the new user form, prices with their sheet', async ({ page, service }) => {
+    noPopups(service);
+    await openApp(page);
+    await signIn(page, 'seller');
+    await cards(page).filter({ hasText: 'مدیریت کاربران فروشگاه' }).click();
+    const rows = page.getByTestId('user-row');
+    await expect(rows.first()).toBeVisible();
+    await expectTextFits(page, 'users');
+    await rows.first().getByRole('button', { name: /^تغییر وضعیت/ }).click();
+    await expect(dialog(page)).toBeVisible();
+    await expectTextFits(page, 'users-confirm');
+    await dialog(page).getByText('خیر', { exact: true }).click();
+    await rows.first().getByRole('button', { name: /^تغییر رمز عبور/ }).click();
+    await expect(dialog(page)).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'ثبت رمز عبور' }).click();
+    await expectTextFits(page, 'users-password-sheet');
+    await tapOutside(page);
+    await page.getByRole('button', { name: 'افزودن کاربر' }).click();
+    await expect(page).toHaveURL(/\/new-user$/);
+    await expectTextFits(page, 'new-user');
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await expectTextFits(page, 'new-user-messages');
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+
+    await cards(page).filter({ hasText: 'ثبت قیمت کالاها' }).click();
+    const prices = page.getByTestId('price-card');
+    await expect(prices.first()).toBeVisible();
+    await expectTextFits(page, 'prices');
+    await prices.nth(1).click();
+    await expect(dialog(page)).toBeVisible();
+    await expectTextFits(page, 'prices-sheet');
+  });
+});
