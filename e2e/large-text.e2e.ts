@@ -85,6 +85,11 @@ test.describe('at 200 % text size', () => {
       await expect(page).toHaveURL(/\/new-shop/);
       await expect(page.getByRole('button', { name: 'ثبت', exact: true })).toBeVisible({ timeout: 10_000 });
       await expectTextFits(page, 'new-shop');
+      await page.getByTestId('new-shop').getByRole('combobox', { name: 'شهرستان' }).click();
+      await expect(dialog(page)).toBeVisible();
+      await expectTextFits(page, 'new-shop-county-select');
+      await page.keyboard.press('Escape');
+      await expect(dialog(page)).toHaveCount(0);
       await page.getByRole('button', { name: 'ثبت', exact: true }).click();
       await expectTextFits(page, 'new-shop-messages');
       await scrollToEnd(page);
@@ -176,6 +181,12 @@ test.describe('at 200 % text size', () => {
     await page.getByTestId('report-results').getByRole('row').nth(1).click();
     await expect(dialog(page)).toBeVisible();
     await expectTextFits(page, 'report-payment-sheet');
+    await tapOutside(page);
+    await page.goBack();
+    await page.getByText('گزارش تجمیعی', { exact: true }).click();
+    await page.getByRole('button', { name: 'تهیه گزارش' }).click();
+    await expect(page.getByTestId('report-summary')).toContainText('تجمیعی');
+    await expectTextFits(page, 'report-cumulative');
   });
 
   test('seller: users with their dialogs and sheet, the new user form, prices with their sheet', async ({ page, service }) => {
@@ -210,5 +221,19 @@ test.describe('at 200 % text size', () => {
     await prices.nth(1).click();
     await expect(dialog(page)).toBeVisible();
     await expectTextFits(page, 'prices-sheet');
+  });
+
+  test('seller: the update offer and the home\'s red box with its buttons', async ({ page, service }) => {
+    writeSetting(service.db, MESSAGES_SETTING.seller, { ...DEMO_SELLER_MESSAGES, popup: null, version: 3, lastSupportVersion: 2 });
+    await openApp(page);
+    await signIn(page, 'seller');
+    await expect(dialog(page)).toContainText('به روز رسانی');
+    await expectTextFits(page, 'seller-update');
+    await dialog(page).getByText('بعدا').click();
+    await expect(dialog(page)).toHaveCount(0);
+    service.db.prepare('DELETE FROM sessions').run();
+    await page.reload();
+    await expect(page.getByRole('alert')).toBeVisible({ timeout: 10_000 });
+    await expectTextFits(page, 'seller-red-box');
   });
 });

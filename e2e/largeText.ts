@@ -92,13 +92,23 @@ export function findTextProblems(page: Page): Promise<TextProblem[]> {
       if (r.height <= em) return r;
       return new DOMRect(r.left, r.top + (r.height - em) / 2, r.width, em);
     };
+    // Text kept for screen readers only, in a box of one pixel that hides it.
+    const readOnlyForReaders = (el: HTMLElement): boolean => {
+      for (let a: HTMLElement | null = el; a && a !== document.body; a = a.parentElement) {
+        const r = a.getBoundingClientRect();
+        const cs = getComputedStyle(a);
+        if ((r.width <= 1 || r.height <= 1) && cs.overflow !== 'visible') return true;
+        if (cs.position === 'absolute' && /^rect\(0(px)?,? 0(px)?,? 0(px)?,? 0(px)?\)$/.test(cs.clip)) return true;
+      }
+      return false;
+    };
     interface Run { node: Text; el: HTMLElement; rects: DOMRect[]; toast: boolean }
     const runs: Run[] = [];
     const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
       if (!n.data.trim()) continue;
       const el = n.parentElement;
-      if (!el || skipped(el)) continue;
+      if (!el || skipped(el) || readOnlyForReaders(el)) continue;
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
@@ -153,6 +163,15 @@ export function findTextProblems(page: Page): Promise<TextProblem[]> {
         if ((r.left < -1 || r.right > vw + 1) && !scrollsX) problems.push({ kind: 'unreachable', text, detail: `runs past the screen's side (${Math.round(r.left)}..${Math.round(r.right)})` });
         if ((r.bottom > vh + 1 || r.top < -1) && !scrollsY) problems.push({ kind: 'unreachable', text, detail: `below or above the screen with nothing to scroll (${Math.round(r.top)}..${Math.round(r.bottom)})` });
       }
+    }
+
+    // A field whose text is wider than the field shows only part of it.
+    for (const input of Array.from(top.querySelectorAll<HTMLInputElement>('input:not([type=hidden]):not([type=checkbox]):not([type=radio]), textarea'))) {
+      if (!input.value || !input.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (input.scrollWidth > input.clientWidth + 1) problems.push({ kind: 'cut off', text: short(input.value), detail: `inside its field (${input.scrollWidth} > ${input.clientWidth} px)` });
+      const cs = getComputedStyle(input);
+      const room = input.clientHeight - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom);
+      if (input.tagName === 'INPUT' && room + 1 < parseFloat(cs.fontSize)) problems.push({ kind: 'cut off', text: short(input.value), detail: `field ${Math.round(room)} px high for ${cs.fontSize} text` });
     }
 
     // Whether, where two boxes meet, the text of `el` lies under something opaque drawn above it

@@ -114,7 +114,8 @@ function Filters({ state }: { state: _ReportState }) {
 }
 
 function Summary({ state }: { state: _ReportState }) {
-  const cell = { flex: 1, textAlign: 'center' } as const;
+  // The three values share the row whatever their length; a long one breaks inside its own column.
+  const cell = { flex: 1, minWidth: 0, textAlign: 'center', overflowWrap: 'anywhere' } as const;
   return (
     <Paper data-testid="report-summary" elevation={2} sx={{ m: '8px', p: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Box sx={{ display: 'flex' }}>

@@ -17,6 +17,17 @@ const localeText = {
   okButtonLabel: PICKER_OK,
 };
 
+/**
+ * The calendar's header and body have fixed heights made for the usual text size; with the
+ * phone's text made larger the month's name would wrap under the weekday letters. They grow with
+ * their text instead.
+ */
+const largeTextRoom = {
+  '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
+  '& .MuiPickersCalendarHeader-root': { height: 'auto', maxHeight: 'none', minHeight: 30 },
+  '& .MuiPickersCalendarHeader-labelContainer': { maxHeight: 'none', overflow: 'visible' },
+} as const;
+
 /** The picker needs no field of its own: the screen's grey boxes show the dates. */
 function NoField() {
   return null;
@@ -34,7 +45,7 @@ export default function SolarDatePicker({ onDone }: { onDone: (day: Date | null)
         onClose={() => onDone(null)}
         dayOfWeekFormatter={(d) => format(d, 'EEEEE', { locale: faIR })}
         slots={{ field: NoField }}
-        slotProps={{ actionBar: { actions: ['today', 'accept'] }, toolbar: { hidden: false } }}
+        slotProps={{ actionBar: { actions: ['today', 'accept'] }, toolbar: { hidden: false }, layout: { sx: largeTextRoom } }}
       />
     </LocalizationProvider>
   );
