@@ -68,13 +68,13 @@ export async function useLargeText(page: Page, factor = TEXT_SCALE): Promise<voi
   }, factor);
 }
 
-export interface TextProblem { kind: 'cut off' | 'overlap' | 'unreachable' | 'not scaled'; text: string; detail: string }
+export interface TextProblem { kind: 'cut off' | 'overlap' | 'unreachable' | 'not scaled' | 'word broken'; text: string; detail: string }
 
 /** Looks at every text now on screen (the top layer only when a dialog or sheet is open). */
 export function findTextProblems(page: Page): Promise<TextProblem[]> {
   return page.evaluate(() => {
     (window as unknown as { __textZoomScan?: () => void }).__textZoomScan?.();
-    const problems: { kind: 'cut off' | 'overlap' | 'unreachable' | 'not scaled'; text: string; detail: string }[] = [];
+    const problems: { kind: 'cut off' | 'overlap' | 'unreachable' | 'not scaled' | 'word broken'; text: string; detail: string }[] = [];
     const vw = document.documentElement.clientWidth;
     const vh = window.innerHeight;
     const short = (t: string) => (t.trim().length > 40 ? `${t.trim().slice(0, 40)}…` : t.trim());
@@ -162,6 +162,25 @@ export function findTextProblems(page: Page): Promise<TextProblem[]> {
         }
         if ((r.left < -1 || r.right > vw + 1) && !scrollsX) problems.push({ kind: 'unreachable', text, detail: `runs past the screen's side (${Math.round(r.left)}..${Math.round(r.right)})` });
         if ((r.bottom > vh + 1 || r.top < -1) && !scrollsY) problems.push({ kind: 'unreachable', text, detail: `below or above the screen with nothing to scroll (${Math.round(r.top)}..${Math.round(r.bottom)})` });
+      }
+    }
+
+    // A word split over two lines reads as two; numbers and names must stay whole.
+    for (const run of runs) {
+      if (run.toast || !run.node.data) continue;
+      for (const m of run.node.data.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(run.node, m.index);
+        range.setEnd(run.node, m.index + m[0].length);
+        const parts = Array.from(range.getClientRects()).filter((r) => r.width > 0.5);
+        const lines = new Set(parts.map((r) => Math.round(r.top / 4)));
+        // a word longer than its whole line cannot stay whole
+        let box: HTMLElement | null = run.el;
+        while (box && getComputedStyle(box).display.startsWith('inline')) box = box.parentElement;
+        const cs = box ? getComputedStyle(box) : null;
+        const room = box && cs ? box.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight) : Infinity;
+        const width = parts.reduce((a, r) => a + r.width, 0);
+        if (lines.size > 1 && width <= room) problems.push({ kind: 'word broken', text: m[0], detail: `over ${lines.size} lines in «${short(run.node.data)}»` });
       }
     }
 

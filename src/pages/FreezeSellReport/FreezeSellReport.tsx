@@ -126,8 +126,8 @@ function Summary({ state }: { state: _ReportState }) {
       <Divider />
       <Box sx={{ display: 'flex', fontWeight: 700 }}>
         <Box sx={cell}>{state.summaryKind}</Box>
-        <Box sx={cell}>{state.fromDate}</Box>
-        <Box sx={cell}>{state.toDate}</Box>
+        <Box sx={cell}>{breakableDate(state.fromDate)}</Box>
+        <Box sx={cell}>{breakableDate(state.toDate)}</Box>
       </Box>
       <Divider />
       <Button variant="contained" fullWidth onClick={() => state.newReport()} sx={{ backgroundColor: INDIGO, color: '#fff', '&:hover': { backgroundColor: '#303F9F' } }}>
@@ -135,6 +135,12 @@ function Summary({ state }: { state: _ReportState }) {
       </Button>
     </Paper>
   );
+}
+
+/** A date that, short of room, breaks after a "/" rather than inside the year or the day. */
+function breakableDate(text: string) {
+  const parts = text.split('/');
+  return parts.map((p, i) => (i < parts.length - 1 ? <span key={i}>{p}/<wbr /></span> : <span key={i}>{p}</span>));
 }
 
 function Results({ state }: { state: _ReportState }) {

@@ -1,7 +1,7 @@
 // A report table drawn lazily: only the lines near the visible part are in the page. Its lines are
 // the header, one per row and the grand total, which was summed from every row when the report
 // arrived, so it is the same however far the table has been scrolled.
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Column } from './FreezeSellReport.state';
@@ -10,20 +10,40 @@ import type { ReportRow } from '../../api/report';
 const LINE_HEIGHT = 44;
 const OVERSCAN = 6;
 
-const cellSx = (c: Column) => ({
+/** Rows looked at for the widest word of each column; the rows of a column share one form. */
+const SAMPLED_ROWS = 200;
+/** About the width of one character of the table's text, in root font sizes. */
+const CHAR_REM = 0.5;
+
+/**
+ * Each column's least width, in rem so that it grows with the phone's text size: room for its
+ * longest word, so that no number, date or word is split over two lines. When the columns then
+ * need more than the screen, the table scrolls sideways instead.
+ */
+export function columnMinRems(columns: Column[], rows: ReportRow[]): number[] {
+  const sample = rows.slice(0, SAMPLED_ROWS);
+  return columns.map((c) => {
+    let longest = 0;
+    const texts = [c.title, ...sample.map((r, i) => c.cell(r, i))];
+    for (const t of texts) for (const w of t.split(/\s+/)) longest = Math.max(longest, w.length);
+    return longest * CHAR_REM * (c.small ? 11 / 13 : 1) + 0.25;
+  });
+}
+
+const cellSx = (c: Column, minRem = 0) => ({
   flex: `${c.weight} 1 0`,
-  minWidth: 0,
+  minWidth: `${minRem}rem`,
   textAlign: 'center' as const,
   overflowWrap: 'anywhere' as const,
   fontSize: c.small ? 11 : 13,
   px: '2px',
 });
 
-function Cells({ columns, row, index, header }: { columns: Column[]; row?: ReportRow; index: number; header?: boolean }) {
+function Cells({ columns, row, index, header, minRems }: { columns: Column[]; row?: ReportRow; index: number; header?: boolean; minRems?: number[] }) {
   return (
     <>
-      {columns.map((c) => (
-        <Box key={c.title} component="span" role={header ? 'columnheader' : 'cell'} sx={{ ...cellSx(c), ...(header && { fontWeight: 700, fontSize: 13 }) }}>
+      {columns.map((c, i) => (
+        <Box key={c.title} component="span" role={header ? 'columnheader' : 'cell'} sx={{ ...cellSx(c, minRems?.[i]), ...(header && { fontWeight: 700, fontSize: 13 }) }}>
           {header || !row ? c.title : c.cell(row, index)}
         </Box>
       ))}
@@ -43,9 +63,9 @@ export interface ReportTableProps {
 }
 
 /** Line i of a table: 0 the header, then one per row, the last the grand total. */
-export function ReportLine({ index, columns, rows, totalText, onRow }: Omit<ReportTableProps, 'label'> & { index: number }) {
+export function ReportLine({ index, columns, rows, totalText, onRow, minRems }: Omit<ReportTableProps, 'label'> & { index: number; minRems?: number[] }) {
   if (index === 0) {
-    return <Box role="row" data-line="header" sx={lineSx}><Cells columns={columns} index={0} header /></Box>;
+    return <Box role="row" data-line="header" sx={lineSx}><Cells columns={columns} index={0} header minRems={minRems} /></Box>;
   }
   if (index === rows.length + 1) {
     return (
@@ -55,7 +75,7 @@ export function ReportLine({ index, columns, rows, totalText, onRow }: Omit<Repo
     );
   }
   const row = rows[index - 1] as ReportRow;
-  const cells = <Cells columns={columns} row={row} index={index - 1} />;
+  const cells = <Cells columns={columns} row={row} index={index - 1} minRems={minRems} />;
   if (!onRow) return <Box role="row" data-line="row" sx={lineSx}>{cells}</Box>;
   return (
     <Box
@@ -76,8 +96,11 @@ export function ReportLine({ index, columns, rows, totalText, onRow }: Omit<Repo
 }
 
 export function ReportTable(props: ReportTableProps) {
-  const { rows, label } = props;
+  const { rows, label, columns } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
+  const minRems = useMemo(() => columnMinRems(columns, rows), [columns, rows]);
+  // the cells' side padding and the line's, beside the columns' own least widths
+  const lineMinRem = minRems.reduce((a, b) => a + b, 0) + columns.length * 0.25 + 0.5;
   const count = rows.length + 2;
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer redraws the table on scroll itself
   const virtualizer = useVirtualizer({
@@ -95,9 +118,9 @@ export function ReportTable(props: ReportTableProps) {
       aria-label={label}
       aria-rowcount={count}
       tabIndex={0}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', backgroundColor: '#fff', contain: 'strict' }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'auto', backgroundColor: '#fff', contain: 'strict' }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+      <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', minWidth: `${lineMinRem}rem`, position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <Box
             key={item.key}
@@ -105,7 +128,7 @@ export function ReportTable(props: ReportTableProps) {
             ref={virtualizer.measureElement}
             sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${item.start}px)` }}
           >
-            <ReportLine {...props} index={item.index} />
+            <ReportLine {...props} index={item.index} minRems={minRems} />
           </Box>
         ))}
       </Box>

@@ -33,8 +33,11 @@ export function ShopCardStyles() {
   return (
     <GlobalStyles styles={{
       '.shop-card': { backgroundColor: '#fff', borderRadius: 8, border: `1px solid ${GREEN}`, padding: '8px 12px', boxSizing: 'border-box' },
-      '.shop-card-line': { display: 'flex', alignItems: 'center', gap: 4, padding: '6px 0' },
-      '.shop-card-label, .shop-card-value': { flex: 1, minWidth: 0, fontSize: 13, overflowWrap: 'anywhere' },
+      // Two pairs share a line; with the phone's text made larger each pair takes a line of its own
+      // (the basis is in em of the card's text), so no label or number is split over lines.
+      '.shop-card-line': { display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, padding: '6px 0', fontSize: 13 },
+      '.shop-card-pair': { display: 'flex', alignItems: 'center', gap: 4, flex: '1 1 12.5em', minWidth: 0, padding: '2px 0' },
+      '.shop-card-label, .shop-card-value': { flex: 1, minWidth: 0, fontSize: 13, overflowWrap: 'break-word' },
       '.shop-card-label': { textAlign: 'start' },
       '.shop-card-value': { textAlign: 'center', color: GREEN, fontWeight: 700 },
       '.shop-card-status': { display: 'inline-block', padding: '2px 8px', borderRadius: 10, color: '#000', fontWeight: 400, fontSize: 12 },
@@ -45,10 +48,10 @@ export function ShopCardStyles() {
 
 function Cell({ label, children, ltr = false }: { label: string; children: React.ReactNode; ltr?: boolean }) {
   return (
-    <>
+    <div className="shop-card-pair">
       <div className="shop-card-label">{label}</div>
       <div className="shop-card-value" data-cell={label} dir={ltr ? 'ltr' : undefined}>{children}</div>
-    </>
+    </div>
   );
 }
 
