@@ -132,7 +132,7 @@ test.describe('frozen sale', () => {
     await card.click();
     await card.pressSequentially('400000');
     await expectSplit(page, ['1,100,000', '400,000'], '1,500,000');
-    // a hand edit of the first pay type is undone at once
+    // a hand edit of the first pay type is refused
     await cash.click();
     await cash.pressSequentially('9');
     await expectSplit(page, ['1,100,000', '400,000'], '1,500,000');

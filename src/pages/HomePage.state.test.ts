@@ -246,10 +246,8 @@ describe('the tiles', () => {
     for (const row of rows) for (const t of row) t.tap();
     expect(nav.push.mock.calls.map(([r]) => [r.name, r.path])).toEqual([['NewShopRoute', '/new-shop'], ['ListShopsRoute', '/list-shops']]);
     expect((nav.push.mock.calls[0]?.[0].args as NewShopRouteArgs).shop).toBeNull();
-    expect(toastList().map((t) => [t.text, t.kind])).toEqual([
-      ['در حال حاضر امکان ثبت نام مرغدار وجود ندارد', 'error'],
-      ['در حال حاضر امکان ثبت نام مرغدار وجود ندارد', 'error'],
-    ]);
+    // the second tap's toast took the place of the first
+    expect(toastList().map((t) => [t.text, t.kind])).toEqual([['در حال حاضر امکان ثبت نام مرغدار وجود ندارد', 'error']]);
   });
 });
 

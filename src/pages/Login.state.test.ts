@@ -98,10 +98,35 @@ describe('signing in', () => {
     expect(await sentJson(http.requests[0])).toBe('{"method":"login","username":"a b ","password":" p"}');
   });
 
-  it('has no busy flag: two presses send two requests', async () => {
-    http.json({ result: 0, message: 'a' }).json({ result: 0, message: 'b' });
+  it('is busy while "login" is out: a second press sends nothing; once answered, a press sends again', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    http.reply(async () => {
+      await gate;
+      return { status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify({ result: 0, message: 'a' })) };
+    }).json({ result: 0, message: 'b' });
     const s = screen();
-    await Promise.all([s.login(), s.login()]);
+    const first = s.login();
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    expect(s.busy).toBe(true);
+    await s.login();
+    expect(http.requests).toHaveLength(1);
+    release();
+    await first;
+    expect(s.busy).toBe(false);
+    await s.login();
     expect(http.requests).toHaveLength(2);
+    expect(env.toasts()).toEqual(['error:a', 'error:b']);
+  });
+
+  it.each([
+    ['a refusal', () => http.json({ result: 0, message: 'x' })],
+    ['a stopped service', () => http.reply(new TypeError('Failed to fetch'))],
+    ['a sign-in', () => http.json(answer())],
+  ])('is no longer busy after %s', async (_n, script) => {
+    script();
+    const s = screen();
+    await s.login();
+    expect(s.busy).toBe(false);
   });
 });

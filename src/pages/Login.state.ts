@@ -17,6 +17,8 @@ export class _LoginState extends ScreenState {
   readonly form = new FormController();
   username = '';
   password = '';
+  /** "login" is out: the fields and the button are disabled and a press sends nothing. */
+  busy = false;
 
   constructor(private readonly services: Services, private readonly nav: Pick<Navigator, 'replace'>) {
     super();
@@ -32,10 +34,23 @@ export class _LoginState extends ScreenState {
   readonly saveUsername = (text: string): void => { this.username = text; };
   readonly savePassword = (text: string): void => { this.password = text; };
 
-  /** The sign-in button. There is no busy flag: each press sends a request of its own. */
+  /**
+   * The sign-in button (and the keyboard's go key). On a slow network a second press would send a
+   * second "login", so while one is out the form is busy and a press does nothing.
+   */
   async login(): Promise<void> {
+    if (this.busy) return;
     if (!this.form.validate()) return;
     this.form.save();
+    this.setState(() => { this.busy = true; });
+    try {
+      await this.signIn();
+    } finally {
+      this.setState(() => { this.busy = false; });
+    }
+  }
+
+  private async signIn(): Promise<void> {
     const outcome = await login(this.services.transport, this.username, this.password);
     if (this.isDisposed) return;
     if (outcome.kind !== 'ok') {

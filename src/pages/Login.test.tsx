@@ -60,4 +60,28 @@ describe('login form', () => {
     expect(await sentMap(http.requests[0])).toEqual({ method: 'login', username: 'seller11 ', password: '   ' });
     expect(nav.pages).toHaveLength(1);
   });
+
+  it('while "login" is out: a spinner in the disabled button, both fields disabled, Enter sends nothing more', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    http.reply(async () => {
+      await gate;
+      return { status: 200, contentType: 'application/json', body: new TextEncoder().encode('{"result":0,"message":"x","data":null}') };
+    });
+    draw();
+    await userEvent.type(screen.getByLabelText('نام کاربری'), 'agent');
+    await userEvent.type(screen.getByLabelText('رمز عبور'), 'pw');
+    await userEvent.click(screen.getByRole('button', { name: 'ورود' }));
+    const button = await screen.findByRole('button', { name: 'ورود' });
+    await waitFor(() => expect(button).toBeDisabled());
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByTestId('login-busy')).toBeInTheDocument();
+    expect(screen.getByLabelText('نام کاربری')).toBeDisabled();
+    expect(screen.getByLabelText('رمز عبور')).toBeDisabled();
+    release();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'ورود' })).toBeEnabled());
+    expect(screen.queryByTestId('login-busy')).toBeNull();
+    expect(screen.getByLabelText('نام کاربری')).toBeEnabled();
+    expect(http.requests).toHaveLength(1);
+  });
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Form, FormTextField } from '../ui/form';
@@ -14,6 +15,9 @@ const outlined = {
   '& .MuiOutlinedInput-root': { borderRadius: '4px' },
   '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000', borderWidth: 1 },
 };
+
+/** Read out, not drawn: the busy button keeps its name for screen readers. */
+const visuallyHidden = { position: 'absolute', width: '1px', height: '1px', m: '-1px', p: 0, border: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 export function Login() {
   const services = useServices();
@@ -67,6 +71,7 @@ export function Login() {
             maxLength={50}
             ltr
             sx={outlined}
+            disabled={state.busy}
             validator={state.validateUsername}
             onSaved={state.saveUsername}
           />
@@ -80,11 +85,20 @@ export function Login() {
             ltr
             sx={outlined}
             slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+            disabled={state.busy}
             validator={state.validatePassword}
             onSaved={state.savePassword}
           />
-          <Button variant="contained" sx={{ alignSelf: 'center', minWidth: 120 }} onClick={() => void state.login()}>
-            ورود
+          <Button
+            variant="contained"
+            sx={{ alignSelf: 'center', minWidth: 120 }}
+            disabled={state.busy}
+            aria-busy={state.busy}
+            onClick={() => void state.login()}
+          >
+            {state.busy
+              ? <><CircularProgress data-testid="login-busy" size={22} sx={{ color: 'inherit' }} aria-hidden /><Box component="span" sx={visuallyHidden}>ورود</Box></>
+              : 'ورود'}
           </Button>
         </Form>
       </Box>

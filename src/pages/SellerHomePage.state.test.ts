@@ -120,7 +120,8 @@ describe('entries', () => {
     const s = await loaded([entry({ page: 'user_manage' }), entry({ page: 'set_prices' }), entry({ page: 'sell_frozen', type: 1, name: 'n' })]);
     const items = [...s.menuItems()];
     s.selectTab(1);
-    items.push(...s.menuItems());
+    // the screens the dashboard opens; its sign-out opens none (tested on its own)
+    items.push(...s.menuItems().filter((m) => m.title !== 'خروج از سیستم'));
     expect(items).toHaveLength(5);
     for (const [i, item] of items.entries()) {
       http.json(noMessages);
@@ -159,15 +160,35 @@ describe('entries', () => {
     expect(nav.push).not.toHaveBeenCalled();
   });
 
-  it('the dashboard shows exactly the two fixed entries whatever was configured; switching tabs sends nothing', async () => {
+  it('the dashboard shows exactly the two fixed entries and the sign-out whatever was configured; switching tabs sends nothing', async () => {
     const s = await loaded([entry(), entry(), entry()]);
     s.selectTab(1);
     expect(s.menuItems().map((m) => [m.title, m.imageSrc, m.color])).toEqual([
       ['گزارشات فروش', '/assets/images/note1.png', 'rgba(255, 255, 255, 1)'],
       ['تغییر کلمه عبور', '/assets/images/security-safe.png', 'rgba(255, 255, 255, 1)'],
+      ['خروج از سیستم', null, 'rgba(255, 255, 255, 1)'],
     ]);
+    expect(s.menuItems()[2]?.icon).toBeTruthy();
     s.selectTab(0);
     expect(s.menuItems()).toHaveLength(3);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['confirmed', 'ok', true],
+    ['cancelled', 'cancel', false],
+    ['closed by the back key', 'back', false],
+  ] as const)('the dashboard\'s sign-out, %s, wipes and leaves for the login screen only when confirmed, and checks no messages', async (_n, how, left) => {
+    const s = await loaded();
+    s.selectTab(1);
+    const out = s.menuItems()[2]?.open();
+    const d = await dialogs().next();
+    expect(d.look).toMatchObject({ title: 'هشدار', text: 'در صورت خروج کلیه اطلاعات شما پاک خواهد شد. آیا مطمئن هستید؟' });
+    dialogs().close(d.id, how);
+    await out;
+    expect(env.services.session.user === null).toBe(left);
+    expect(nav.replace.mock.calls).toEqual(left ? [['/']] : []);
+    expect(nav.push).not.toHaveBeenCalled();
     expect(http.requests).toHaveLength(2);
   });
 

@@ -1,12 +1,13 @@
 import { checkMessages, showPopup } from '../messages/messages';
 import { confirmation } from '../ui/dialogs';
+import { ICONS } from '../components/Icon';
 import { getConfig } from '../api/home';
 import { isPlainObject, scalarText } from '../api/read';
 import { fromHex } from '../ui/colors';
 import { FirstLoad } from '../ui/firstLoad';
 import { assetImage, networkImage } from '../ui/images';
 import { ScreenState } from '../ui/screenState';
-import { SIGN_OUT_CANCEL, SIGN_OUT_OK, SIGN_OUT_TEXT, SIGN_OUT_TITLE } from '../ui/texts';
+import { SIGN_OUT_CANCEL, SIGN_OUT_ENTRY, SIGN_OUT_OK, SIGN_OUT_TEXT, SIGN_OUT_TITLE } from '../ui/texts';
 import { route, type PageRoute } from '../routes/table';
 import { SellFrozenRouteArgs } from '../routes/args';
 import type { Navigator } from '../navigator';
@@ -20,6 +21,8 @@ export interface MenuItem {
   imageSrc: string | null;
   /** CSS colour of the icon box. */
   color: string;
+  /** A drawn icon in place of a picture (the path data of a 24 × 24 icon). */
+  icon?: string;
   open: () => Promise<void>;
 }
 
@@ -78,9 +81,11 @@ export class _SellerHomePageState extends ScreenState {
   };
 
   /**
-   * Under the red box: a seller or operator whose account the service no longer accepts (an
-   * operator deactivated or deleted, a session ended) would otherwise be held on this screen by
-   * the stored sign-in, at every start. Asks as the agent's sign-out does, then wipes and leaves.
+   * On the dashboard, and under the red box. A shop's phone is shared: without it the next person
+   * works under the last one's account. And a seller or operator whose account the service no
+   * longer accepts (an operator deactivated or deleted, a session ended) would otherwise be held
+   * on this screen by the stored sign-in, at every start. Asks as the agent's sign-out does, then
+   * wipes everything kept on the phone and goes back to the login screen.
    */
   readonly signOut = async (): Promise<void> => {
     const how = await this.services.overlays.dialogs.show(confirmation({
@@ -137,6 +142,7 @@ export class _SellerHomePageState extends ScreenState {
       return [
         this.getMenu(REPORTS_TITLE, 'assets/images/note1.png', 'asset', 'ffffff', () => this.openAndCheck(route('FreezeSellReportRoute'))),
         this.getMenu(CHANGE_PASSWORD_TITLE, 'assets/images/security-safe.png', 'asset', 'ffffff', () => this.openAndCheck(route('ChangePasswordRoute'))),
+        { ...this.getMenu(SIGN_OUT_ENTRY, null, 'asset', 'ffffff', this.signOut), icon: ICONS.signOut },
       ];
     }
     const items: MenuItem[] = [];

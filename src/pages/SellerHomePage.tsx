@@ -27,6 +27,7 @@ function MenuCard({ item }: { item: MenuItem }) {
     >
       <Box data-testid="menu-icon" sx={{ backgroundColor: item.color, borderRadius: '8px', p: '8px', width: 48, height: 48, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
         {item.imageSrc && <Box component="img" src={item.imageSrc} alt="" sx={{ height: 32, width: 'auto', maxWidth: 32, display: 'block' }} />}
+        {!item.imageSrc && item.icon && <Box sx={{ color: '#000', display: 'flex' }}><Icon d={item.icon} size={32} /></Box>}
       </Box>
       <Box sx={{ width: GAP, flex: '0 0 auto' }} />
       <Box component="span" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, color: '#000' }}>{item.title}</Box>

@@ -6,6 +6,7 @@ import { User } from '../models/user';
 import { fakePlatform, ScriptedHttp } from '../platform/fakes';
 import type { Platform } from '../platform/ports';
 import { createServices, type Services } from '../services';
+import type { Toast } from '../ui/toasts';
 
 export const TEST_KEY = 'unit-test-key-0123456789abcdefgh';
 export const TEST_SERVICE = 'https://s.example';
@@ -14,7 +15,7 @@ export interface TestEnv {
   http: ScriptedHttp;
   platform: ReturnType<typeof fakePlatform>;
   services: Services;
-  /** The toasts shown so far, as "kind:text". */
+  /** The toasts shown so far, in order, as "kind:text" (on screen: services.overlays.toasts.current()). */
   toasts(): string[];
 }
 
@@ -32,6 +33,11 @@ export function freshEnv(opts: EnvOptions = {}): TestEnv {
   const services = createServices(platform, { sharedKey: TEST_KEY, serviceUrl: TEST_SERVICE });
   services.session.user = opts.user ? Object.assign(new User(), opts.user) : null;
   if (opts.quiet ?? true) vi.spyOn(console, 'log').mockImplementation(() => {});
+  // Every toast as it appears: one replaces another on screen, and a test reads the whole run.
   const toasts = services.overlays.toasts;
-  return { http, platform, services, toasts: () => toasts.current().map((t) => `${t.kind}:${t.text}`) };
+  const shown: Toast[] = [];
+  toasts.subscribe(() => {
+    for (const t of toasts.current()) if (!shown.some((s) => s.id === t.id)) shown.push(t);
+  });
+  return { http, platform, services, toasts: () => shown.map((t) => `${t.kind}:${t.text}`) };
 }

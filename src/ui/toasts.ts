@@ -6,16 +6,22 @@ export interface Toast { id: number; text: string; kind: 'error' | 'success' }
 /** The long toast duration of the phone's toast facility. */
 export const TOAST_MS = 3500;
 
-/** The toasts on screen; each goes by itself after TOAST_MS. */
+/**
+ * The toast on screen, one at a time as a phone's own toasts behave: a new one replaces the one
+ * shown (a red failure never lingers beside the success that followed it) and stays TOAST_MS.
+ */
 export class Toasts extends Notifier {
   private list: readonly Toast[] = [];
   private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   private show(text: string, kind: Toast['kind']): void {
     const t: Toast = { id: this.nextId++, text: String(text), kind };
-    this.list = [...this.list, t].slice(-3);
+    this.list = [t];
     this.notify();
-    setTimeout(() => {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
       this.list = this.list.filter((x) => x.id !== t.id);
       this.notify();
     }, TOAST_MS);
@@ -28,6 +34,8 @@ export class Toasts extends Notifier {
   readonly current = (): readonly Toast[] => this.list;
 
   clear(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
     this.list = [];
     this.notify();
   }

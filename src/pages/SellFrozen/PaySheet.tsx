@@ -15,6 +15,14 @@ const grouping = [DecimalFormatter];
 const CLOSE_LABEL = 'بستن';
 
 const centred = { '& input': { textAlign: 'center' } } as const;
+/**
+ * A field the screen computes: grey, with a dashed frame, so that it does not invite typing like
+ * the fields beside it.
+ */
+const computed = {
+  '& .MuiInputBase-root': { backgroundColor: '#EEEEEE' },
+  '& .MuiOutlinedInput-notchedOutline': { borderStyle: 'dashed' },
+} as const;
 
 /** The pay split sheet; drawn again by the sheet's own redraw action. */
 export function PaySheet({ state, sheet }: { state: _SellFrozenState; sheet: SheetHandle }) {
@@ -44,12 +52,17 @@ export function PaySheet({ state, sheet }: { state: _SellFrozenState; sheet: She
                 id={`pay-amount-${i}`}
                 size="small"
                 variant="outlined"
-                sx={{ flex: 1, ...centred }}
+                sx={{ flex: 1, ...centred, ...(i === 0 && computed) }}
                 holder={t.con}
                 formatters={grouping}
                 disabled={state.busy}
                 onChanged={state.rebalance}
-                slotProps={{ htmlInput: { ...numberKeyboard, enterKeyHint: 'next', onClick: (e: React.MouseEvent<HTMLInputElement>) => e.currentTarget.select() } }}
+                slotProps={{
+                  htmlInput: i === 0
+                    // the first pay type takes up whatever the others leave: it is never typed into
+                    ? { readOnly: true, 'aria-readonly': true }
+                    : { ...numberKeyboard, enterKeyHint: 'next', onClick: (e: React.MouseEvent<HTMLInputElement>) => e.currentTarget.select() },
+                }}
               />
             </Box>
           ))}
@@ -60,10 +73,10 @@ export function PaySheet({ state, sheet }: { state: _SellFrozenState; sheet: She
               id="pay-total"
               size="small"
               variant="outlined"
-              sx={{ flex: 1, ...centred }}
+              sx={{ flex: 1, ...centred, ...computed }}
               holder={state.totalInput}
               formatters={grouping}
-              slotProps={{ htmlInput: { readOnly: true, tabIndex: -1 } }}
+              slotProps={{ htmlInput: { readOnly: true, 'aria-readonly': true, tabIndex: -1 } }}
             />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 48, alignItems: 'center', mt: 1 }}>
