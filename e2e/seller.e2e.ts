@@ -81,7 +81,7 @@ test.describe('seller home', () => {
       const requests: string[] = [];
       page.on('request', (r) => { if (r.url().endsWith(API)) requests.push(r.url()); });
       await page.getByRole('button', { name: 'داشبورد' }).click();
-      await expect(cards(page)).toHaveText(['گزارشات فروش', 'تغییر کلمه عبور']);
+      await expect(cards(page)).toHaveText(['گزارشات فروش', 'تغییر کلمه عبور', 'خروج از سیستم']);
       await shot(page, `${user}-dashboard`);
       await page.getByRole('button', { name: 'خانه' }).click();
       await expect(cards(page)).toHaveCount(4);

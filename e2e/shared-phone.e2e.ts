@@ -56,8 +56,9 @@ const dialog = (page: Page) => page.getByRole('dialog');
 const cards = (page: Page) => page.getByTestId('menu-card');
 const signInButton = (page: Page) => page.getByRole('button', { name: 'ورود' });
 
+/** Waits until sheets and dialogs have slid into place (spinners turn for ever and do not count). */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
 async function signInTo(page: Page, user: string, path = /\/seller-home-page$/): Promise<void> {
@@ -249,8 +250,7 @@ test.describe('the pay split sheet', () => {
     await expect(first).toHaveAttribute('readonly', '');
     await expect(second).toBeEditable();
     // assistive technology hears a read-only field
-    const snapshot = await sheet.ariaSnapshot();
-    expect(snapshot).toMatch(/textbox "نقدی"[^\n]*\[readonly\]|textbox "نقدی"[^\n]*readonly/);
+    await expect(first).toHaveAttribute('aria-readonly', 'true');
     // drawn as such: not the look of the editable one
     const look = (l: typeof first) => l.evaluate((el) => {
       const root = el.closest('.MuiInputBase-root') as HTMLElement;

@@ -97,7 +97,7 @@ export function Login() {
             onClick={() => void state.login()}
           >
             {state.busy
-              ? <><CircularProgress data-testid="login-busy" size={22} sx={{ color: 'inherit' }} aria-hidden /><Box component="span" sx={visuallyHidden}>ورود</Box></>
+              ? <><CircularProgress data-testid="login-busy" size={22} sx={{ color: '#000' }} aria-hidden /><Box component="span" sx={visuallyHidden}>ورود</Box></>
               : 'ورود'}
           </Button>
         </Form>
