@@ -42,6 +42,9 @@ export default defineConfig(({ command }) => {
           // The shell, its code, the font and the pictures; not the scanner's WebAssembly, which is
           // of no use without the service anyway.
           globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+          // Nor the spreadsheet writer (a quarter of a megabyte compressed), fetched the first time
+          // a report is exported, which needs the service's answer in the first place.
+          globIgnores: ['**/exceljs.min-*.js'],
           navigateFallback: 'index.html',
           // Service requests are POSTs, which the precache never answers; the denylist keeps a
           // stray GET to the endpoint from being answered with the app page as well.
