@@ -168,3 +168,46 @@ describe('the report over HTTP from the service with its report threads', () => 
     }
   });
 });
+
+describe('a whole-history report of a big shop', () => {
+  it('does not hold up other requests: a "get_info" sent after it is answered before it', async () => {
+    const service = await startService({ port: 0, dbPath: join(dir, 'busy.db'), sharedKey: TEST_KEY, demoPassword: TEST_PASSWORD, quiet: true });
+    // the order in which answers begin: a report written on the request thread begins before the
+    // thread could even read the next request
+    const order: string[] = [];
+    const post = (body: string, label?: string) => new Promise<string>((done, reject) => {
+      const req = request(`${service.url}${API_PATH}`, { method: 'POST', agent: false, headers: { 'Content-Type': FORM_CONTENT_TYPE } }, (res) => {
+        if (label) order.push(label);
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+    try {
+      const big = service.db.prepare("SELECT id, shop_id FROM users WHERE username = 'seller'").get() as { id: number; shop_id: number };
+      const now = Date.now();
+      service.db.transaction(() => {
+        for (let i = 0; i < 40_000; i++) {
+          insertSale(service.db, big.shop_id, big.id, {
+            kind: '1', codeMelli: '0012345679', count: 1, weight: 1800, amount: 1_000_000n, createdAt: now - DAY - i * 60_000, payments: [{ payTypeId: 1, name: 'نقدی', amount: 1_000_000n }],
+          });
+        }
+      })();
+      const sign = async (name: string) => (JSON.parse(await post(await clientBody([['method', 'login'], ['username', name], ['password', TEST_PASSWORD]]))) as { data: { token: string } }).data.token;
+      const [seller, agent] = [await sign('seller'), await sign('agent')];
+      const reportBody = await clientBody([['method', 'get_report'], ['type', '0'], ['az', shamsiDateOf(now - 60 * DAY)], ['ta', shamsiDateOf(now)], ['code', ''], ['types', '1,2']], seller);
+      const infoBody = await clientBody([['method', 'get_info']], agent);
+      const report = post(reportBody, 'report');
+      await new Promise((r) => setTimeout(r, 5));
+      const info = post(infoBody, 'get_info');
+      const [reportText, infoText] = await Promise.all([report, info]);
+      expect(JSON.parse(infoText)).toMatchObject({ result: 1 });
+      expect((JSON.parse(reportText) as { data: { list: unknown[] } }).data.list.length).toBeGreaterThan(40_000);
+      expect(order).toEqual(['get_info', 'report']);
+    } finally {
+      await service.close();
+    }
+  });
+});
