@@ -223,7 +223,7 @@ async function underLoad(work: string, dist: string): Promise<void> {
   await loginFlood('sign-in limits as configured', {});
   // The same flood with the limiter out of the way: every attempt is hashed, so this shows what
   // keeping hashes off the file server's threads does on its own.
-  await loginFlood('every attempt hashed (no limiter)', { signIn: { perUser: 1e9, perAddress: 1e9 } });
+  await loginFlood('every attempt hashed (no limiter)', { signIn: { perUser: 1e9, perAddress: 1e9, perUserEverywhere: 1e9 } });
 
   const service = await serve('throughput');
   const info = await runLoad({ url: service.url, key: sharedKey, mode: 'get_info', clients: CLIENTS, seconds: 5, password: demoPassword });
