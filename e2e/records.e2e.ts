@@ -218,6 +218,9 @@ async function exportAs(page: Page, choice: 'فایل CSV' | 'فایل اکسل 
   await page.getByRole('button', { name: 'خروجی' }).click();
   const sheet = page.getByRole('dialog', { name: 'خروجی' });
   await expect(sheet).toBeVisible();
+  await settled(page);
+  await shot(page, `report-export-${choice === 'فایل CSV' ? 'csv' : 'xlsx'}`);
+  await expectAccessible(page, 'the export sheet');
   const downloading = page.waitForEvent('download');
   await sheet.getByRole('button', { name: choice }).click();
   await expect(sheet).toHaveCount(0);
