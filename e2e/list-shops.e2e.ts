@@ -238,7 +238,7 @@ test('a page that fails shows its error in the list with a way to try again', as
   await expect(rows(page).first()).toBeVisible();
 });
 
-test('correcting a rejected registration: the form filled with it, saved, closed; the list shows the old status until refreshed', async ({ page, service }) => {
+test('correcting a rejected registration: the form filled with it, saved, closed; the row shows the new status and name at once', async ({ page, service }) => {
   const sent = sentRequests(page);
   const rejected = SHOPS.find((s) => s.status === 2) as (typeof SHOPS)[number];
   const code = rejected.fields.code_melli as string;
@@ -264,11 +264,11 @@ test('correcting a rejected registration: the form filled with it, saved, closed
   const stored = service.db.prepare("SELECT status, json_extract(fields, '$.name') AS name FROM registrations WHERE json_extract(fields, '$.code_melli') = ?").get(code);
   expect(stored).toEqual({ status: 0, name: newName });
 
-  // the list was not asked again: the row is as it was, where it was
+  // the list was not asked again: the row, where it was, shows what was sent
   await expect(list(page)).toHaveJSProperty('scrollTop', 150);
   const card = row(page, code);
-  await expect(card.getByTestId('shop-status')).toHaveText('رد شده');
-  await expect(card.locator('[data-cell="نام فروشگاه"]')).toHaveText(rejected.fields.name as string);
+  await expect(card.getByTestId('shop-status')).toHaveText('ثبت اولیه');
+  await expect(card.locator('[data-cell="نام فروشگاه"]')).toHaveText(newName);
   expect(named(sent, 'get_shops')).toHaveLength(1);
   await shot(page, 'list-shops-after-edit');
 

@@ -137,7 +137,7 @@ test.describe('new shop: rules, refusals and the prefix', () => {
     expect(shopRows(service)).toHaveLength(rows);
   });
 
-  test('Persian digits, the IBAN prefix typed and erased, a refused national code kept in the form, then sent again', async ({ page, service }) => {
+  test('Persian digits, the IBAN prefix typed and erased, a wrong check digit told under its field, a refused registration kept in the form, then sent again', async ({ page, service }) => {
     await openNewShop(page);
     const rows = shopRows(service).length;
     const shaba = input(page, 'sh_shaba');
@@ -154,7 +154,7 @@ test.describe('new shop: rules, refusals and the prefix', () => {
     await expect(shaba).toHaveValue('IR200170000000000123456789');
     await expect(messageOf(page, 'sh_shaba')).toHaveText('26/26');
 
-    // a code whose check digit is wrong passes the phone's rule; the service refuses it
+    // a code whose check digit is wrong: told under its field, nothing sent
     await input(page, 'code_melli').fill('۰۴۹۹۳۷۰۸۹۸');
     await input(page, 'fname').fill('رضا');
     await input(page, 'lname').fill('نوری');
@@ -165,8 +165,17 @@ test.describe('new shop: rules, refusals and the prefix', () => {
     await input(page, 'tel1').fill('۰۵۴۳۳۲۱۰۰۰۰');
     await chooseCounty(page, 'چاب', 'چابهار');
     await screen(page).getByRole('checkbox', { name: 'فروشنده مرغ زنده' }).check();
+    await input(page, 'website').fill('salari.example');
     await saveButton(page).click();
-    await expect(toast(page, 'کد ملی نماینده معتبر نیست.')).toBeVisible();
+    await expect(toast(page, CHECK_FIELDS)).toBeVisible();
+    await expect(messageOf(page, 'code_melli')).toContainText('کد ملی معتبر نیست');
+    await expect(input(page, 'code_melli')).toBeInViewport();
+    expect(shopRows(service)).toHaveLength(rows);
+
+    // a web address the phone does not judge: the service refuses the registration, the form stays
+    await input(page, 'code_melli').fill('۰۴۹۹۳۷۰۸۹۹');
+    await saveButton(page).click();
+    await expect(toast(page, 'وب سایت باید نشانی کامل با http:// یا https:// باشد.')).toBeVisible();
     expect(shopRows(service)).toHaveLength(rows);
     await expect(saveButton(page)).toBeVisible();
     await expect(input(page, 'fname')).toHaveValue('رضا');
@@ -176,7 +185,7 @@ test.describe('new shop: rules, refusals and the prefix', () => {
     await input(page, 'code_melli').scrollIntoViewIfNeeded();
     await shot(page, 'new-shop-refused');
 
-    await input(page, 'code_melli').fill('۰۴۹۹۳۷۰۸۹۹');
+    await input(page, 'website').fill('https://salari.example');
     await saveButton(page).click();
     await expect(page.getByTestId('agent-home')).toBeVisible();
     const last = shopRows(service).at(-1) as Row;

@@ -147,7 +147,7 @@ test.describe('frozen sale', () => {
     ]);
   });
 
-  test('the service-described field blocks the check until filled; a refused code keeps the form', async ({ page }) => {
+  test('the service-described field blocks the check until filled; a wrong check digit is told under the code; a refused sale keeps the form', async ({ page }) => {
     await openSale(page, PACKED, 'seller11');
     const invoice = page.getByTestId('sale-ui').getByRole('textbox');
     await expect(invoice).toBeVisible();
@@ -161,11 +161,18 @@ test.describe('frozen sale', () => {
 
     await invoice.fill('40211');
     await page.getByRole('button', { name: 'تایید فروش' }).click();
-    await expect(toast(page, 'کد ملی خریدار معتبر نیست.')).toBeVisible();
+    await expect(page.getByText('کد ملی معتبر نیست', { exact: true })).toBeVisible();
+    expect(requests()).toBe(0);
+
+    // an amount of 0 passes the phone's rule; the service refuses the sale
+    await field(page, 'کد ملی').fill('0013542419');
+    await field(page, 'مبلغ پرداختی (ریال)').fill('0');
+    await page.getByRole('button', { name: 'تایید فروش' }).click();
+    await expect(toast(page, 'مبلغ پرداختی باید عددی صحیح و بزرگتر از صفر باشد.')).toBeVisible();
     expect(requests()).toBe(1);
     await expect(sheet(page)).toHaveCount(0);
-    await expect(field(page, 'کد ملی')).toHaveValue('0013542418');
-    await expect(field(page, 'مبلغ پرداختی (ریال)')).toHaveValue('2,450,000');
+    await expect(field(page, 'کد ملی')).toHaveValue('0013542419');
+    await expect(field(page, 'مبلغ پرداختی (ریال)')).toHaveValue('0');
     await expect(invoice).toHaveValue('40211');
     await shot(page, 'sale-code-refused');
   });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHOP_FORM_FIELDS } from '../api/methods';
 import { FakeLocation } from '../platform/fakes';
-import { NewShopRouteArgs } from '../routes/args';
+import { NewShopRouteArgs, NewShopSaved } from '../routes/args';
 import type { FieldInfo } from '../ShopTypes';
 import { freshEnv, type TestEnv } from '../test/env';
 import { sentJson, sentMap } from '../test/requests';
@@ -315,5 +315,107 @@ describe('the date mask', () => {
     ['erasing everything', '1402/05/12|', '|', '|'],
   ])('%s', (_case, before, typed, shown) => {
     expect(dateEdit(at(before), at(typed))).toEqual(at(shown));
+  });
+});
+
+describe('drafts', () => {
+  const drafts = () => env.services.session.drafts;
+  const ready = (s: _NewShopState) => vi.waitFor(() => { expect(s.draftsReady).toBe(true); });
+  /** A screen whose draft question is answered `how`, once it comes. */
+  async function answered(how: 'ok' | 'cancel' | 'outside', shop: ShopRecord | null = null): Promise<_NewShopState> {
+    const s = screen(shop);
+    const d = await env.services.overlays.dialogs.next();
+    expect(d.look).toMatchObject({ title: 'پیش‌نویس ثبت نام', text: 'یک ثبت نام نیمه‌تمام ذخیره شده است. ادامه می‌دهید؟', ok: { text: 'ادامه' }, cancel: { text: 'حذف پیش‌نویس' } });
+    env.services.overlays.dialogs.close(d.id, how);
+    await ready(s);
+    return s;
+  }
+
+  it('asks nothing when there is no draft, and keeps none of a form left as it started', async () => {
+    const s = screen();
+    await ready(s);
+    expect(env.services.overlays.dialogs.current()).toHaveLength(0);
+    type(s, 'fname', 'x');
+    type(s, 'fname', '');
+    s.dispose();
+    await vi.waitFor(async () => { expect(await drafts().load('shop:new')).toBeNull(); });
+  });
+
+  it('keeps every change, and leaving keeps the last one; the next screen restores texts, county and tick', async () => {
+    const s = screen();
+    await ready(s);
+    type(s, 'code_melli', '۰۴۹۹');
+    s.setSelected(field(s, 'counties_id'), '4');
+    s.toggle(field(s, 'sell_live_chicken'), true);
+    type(s, 'birth_date', '1360/02/03');
+    s.dispose();
+    await vi.waitFor(async () => { expect((await drafts().load('shop:new'))?.birth_date).toBe('1360/02/03'); });
+
+    const again = await answered('ok');
+    expect(again.holderOf(field(again, 'code_melli')).text).toBe('۰۴۹۹');
+    expect(again.holderOf(field(again, 'birth_date')).text).toBe('1360/02/03');
+    expect(field(again, 'counties_id').value).toEqual({ id: '4', name: 'چابهار' });
+    expect(field(again, 'sell_live_chicken').value).toBe(true);
+  });
+
+  it('a dialog closed by a tap outside loses nothing: the draft is restored', async () => {
+    await drafts().save('shop:new', { fname: 'رضا' });
+    const s = await answered('outside');
+    expect(s.holderOf(field(s, 'fname')).text).toBe('رضا');
+    expect(await drafts().load('shop:new')).toEqual({ fname: 'رضا' });
+  });
+
+  it('"حذف پیش‌نویس" deletes the draft and leaves the form as it started', async () => {
+    await drafts().save('shop:new', { fname: 'رضا' });
+    const s = await answered('cancel');
+    expect(s.holderOf(field(s, 'fname')).text).toBe('');
+    expect(await drafts().load('shop:new')).toBeNull();
+  });
+
+  it('a correction has a draft of its own, and "حذف پیش‌نویس" leaves the shop\'s values', async () => {
+    await drafts().save('shop:new', { fname: 'new one' });
+    await drafts().save('shop:9', { fname: 'corrected' });
+    const s = await answered('cancel', { id: '9', type: 6, fname: 'حمید' });
+    expect(s.holderOf(field(s, 'fname')).text).toBe('حمید');
+    expect(await drafts().load('shop:new')).toEqual({ fname: 'new one' });
+  });
+
+  it('a successful save deletes the draft and closes with what was sent; a refused one keeps it', async () => {
+    const s = screen();
+    await ready(s);
+    fillMandatory(s);
+    await s.flushDraft();
+    env.http.json({ result: 0, message: 'نه', data: null });
+    await s.save();
+    expect(await drafts().load('shop:new')).not.toBeNull();
+    env.http.json(OK);
+    await s.save();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    const closedWith = nav.pop.mock.calls[0]?.[0] as NewShopSaved;
+    expect(closedWith).toBeInstanceOf(NewShopSaved);
+    expect(closedWith.params).toMatchObject({ id: '0', fname: 'رضا', counties_id: '3' });
+    s.dispose();
+    await vi.waitFor(async () => { expect(await drafts().load('shop:new')).toBeNull(); });
+  });
+});
+
+describe('the phone\'s own checks', () => {
+  it.each<[string, string, string | null]>([
+    ['code_melli', '0499370898', 'کد ملی معتبر نیست'],
+    ['code_melli', '۰۴۹۹۳۷۰۸۹۹', null],
+    ['code_melli', '', 'کد ملی نماینده را وارد نمایید'],
+    ['code_melli', '12a', 'مقدار کد ملی نماینده اشتباه می باشد.'],
+    ['malek_code_melli', '', null],
+    ['malek_code_melli', '123', 'کد ملی معتبر نیست'],
+    ['sh_shaba', 'IR1234', 'شماره شبا معتبر نیست'],
+    ['sh_shaba', 'IR۵۸۰۵۴۰۱۰۵۱۸۰۰۲۱۲۷۳۱۱۳۰۰۷', null],
+    ['sh_shaba', 'IRAB', 'مقدار شماره شبا اشتباه می باشد.'],
+    ['code_posti', '123', 'کد پستی فروشگاه باید ده رقم باشد.'],
+    ['tel1', '12', 'تلفن ثابت فروشگاه باید یازده رقم باشد و با صفر شروع شود.'],
+    ['fax', '۰۵۴۳۳۲۲۱۱۰۰', null],
+    ['birth_date', '1402/13/01', 'فرمت تاریخ تولد نامعتبر است.'],
+  ])('%s %j → %j', (name, text, message) => {
+    const s = screen();
+    expect(s.checkField(field(s, name), text)).toBe(message);
   });
 });

@@ -9,10 +9,14 @@ import { setShop, type SetShopParams } from '../api/shops';
 import { checkLocation } from '../session/location';
 import { log } from '../log';
 import { ShopTypes, type FieldInfo, type SelectModel, type ShopSchema } from '../ShopTypes';
-import type { NewShopRouteArgs } from '../routes/args';
+import { NewShopSaved, type NewShopRouteArgs } from '../routes/args';
+import { registrationCheck } from '../format/idChecks';
+import { DraftKeeper, type Draft } from '../session/drafts';
+import { confirmation } from '../ui/dialogs';
 import type { Navigator } from '../navigator';
 import type { Services } from '../services';
 import { CHECK_FIELDS, NO_POSITION, NOT_SELECTED } from './NewShop.texts';
+import { DRAFT_DISCARD, DRAFT_RESUME, DRAFT_TEXT, DRAFT_TITLE, applyDraft, draftKey, formValues } from './NewShop.draft';
 
 /** A shop record as the service sends it: its id and one entry per form field. */
 export type ShopRecord = Record<string, unknown>;
@@ -74,6 +78,18 @@ export class _NewShopState extends ScreenState {
   readonly formKey = new FormController();
   shop: ShopRecord | null = null;
   firstBuild = true;
+  /** The question about an earlier draft is settled; from now on every change is kept. */
+  draftsReady = false;
+  /** Counts the validations that left messages, so the view scrolls to the first of them. */
+  invalidShown = 0;
+  private readonly drafts: DraftKeeper;
+  /** The form's values as it started (the edited shop's, or empty): a draft equal to them is none. */
+  private readonly fresh: string;
+  private readonly unsubscribe: (() => void)[] = [];
+  private readonly onVisibility = () => {
+    if (document.visibilityState === 'hidden') void this.drafts.flush();
+  };
+  private readonly onPageHide = () => { void this.drafts.flush(); };
 
   constructor(private readonly services: Services, private readonly nav: Pick<Navigator, 'pop'>, args: NewShopRouteArgs | null = null) {
     super();
@@ -81,11 +97,82 @@ export class _NewShopState extends ScreenState {
     const shop = args?.shop ?? null;
     this.shop = isPlainObject(shop) ? shop : null;
     this.info = ShopTypes.getShopInfo6();
+    const info = this.build();
+    this.fresh = JSON.stringify(this.draftValues(info));
+    this.drafts = new DraftKeeper(services.session.drafts, draftKey(this.shop ? shopText(this.shop, 'id') : ''), () => {
+      const now = this.draftValues(this.build());
+      return JSON.stringify(now) === this.fresh ? null : now;
+    });
+    for (const section of info.sections) {
+      for (const item of section.items) {
+        if (item.type === 'text' || item.type === 'phone' || item.type === 'date') {
+          this.unsubscribe.push(this.holderOf(item).subscribe(() => this.drafts.changed()));
+        }
+      }
+    }
   }
 
   /** Runs once the screen is first shown, after its first drawing. */
   override initState(): void {
     checkLocation(this.services).catch((e: unknown) => { log(e); });
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', this.onVisibility);
+      window.addEventListener('pagehide', this.onPageHide);
+    }
+    void this.offerDraft();
+  }
+
+  private draftValues(info: ShopSchema): Draft {
+    return formValues(info, (item) => this.holderOf(item).text);
+  }
+
+  /**
+   * An earlier draft of this registration: the agent chooses to go on with it (every field as it
+   * was) or to throw it away (the form as it started). A dialog closed by a tap outside or the back
+   * key loses nothing: the draft is restored.
+   */
+  async offerDraft(): Promise<void> {
+    const draft = await this.services.session.drafts.load(this.drafts.key);
+    if (this.isDisposed) return;
+    let kept: Draft | null = null;
+    if (draft) {
+      const how = await this.services.overlays.dialogs.show(confirmation({
+        kind: 'question', title: DRAFT_TITLE, text: DRAFT_TEXT, ok: DRAFT_RESUME, cancel: DRAFT_DISCARD,
+      }));
+      if (this.isDisposed) return;
+      if (how === 'cancel') {
+        await this.drafts.discard();
+      } else {
+        this.restoreDraft(draft);
+        kept = draft;
+      }
+    }
+    this.drafts.resume(kept);
+    this.setState(() => { this.draftsReady = true; });
+  }
+
+  /** Puts a draft's values into the form: texts, selects and check boxes. */
+  restoreDraft(draft: Draft): void {
+    const info = this.build();
+    this.setState(() => {
+      applyDraft(info, draft, (item, text) => { this.holderOf(item).text = text; }, (item) => this.getSelectItems(item.items_name, item.json_items));
+    });
+  }
+
+  /** Writes the draft at once (the page is being hidden or left). */
+  flushDraft(): Promise<void> {
+    return this.drafts.flush();
+  }
+
+  override dispose(): void {
+    // leaving by back keeps what was typed up to the last key
+    void this.drafts.flush();
+    for (const u of this.unsubscribe) u();
+    if (typeof document !== 'undefined') {
+      document.removeEventListener('visibilitychange', this.onVisibility);
+      window.removeEventListener('pagehide', this.onPageHide);
+    }
+    super.dispose();
   }
 
   /**
@@ -171,6 +258,16 @@ export class _NewShopState extends ScreenState {
   }
 
   /**
+   * A typed field's validator: its rule words first, then, for the fields that have one, the check
+   * of the number itself (national codes, the IBAN, postcode, fixed lines), so a wrong digit shows
+   * under its field instead of coming back from the service.
+   */
+  checkField(item: FieldInfo, text: string): string | null {
+    const prefix = item.type === 'date' ? '' : item.fixedString;
+    return this.checkRules(item.title, text, item.optional, item.rules, prefix) ?? registrationCheck(item.name, item.title, foldDigits(text));
+  }
+
+  /**
    * The prefix handler of a field with a fixed prefix: the bare prefix empties the field, a number
    * typed without it gets it in front, and the cursor goes to the end. Digits typed on a Persian
    * keyboard count as a number too, or the prefix would be missing from what is sent.
@@ -185,10 +282,12 @@ export class _NewShopState extends ScreenState {
   setSelected(item: FieldInfo, id: string): void {
     const option = this.getSelectItems(item.items_name, item.json_items).find((o) => o.id === id);
     this.setState(() => { item.value = option ?? ''; });
+    this.drafts.changed();
   }
 
   toggle(item: FieldInfo, checked: boolean): void {
     this.setState(() => { item.value = checked; });
+    this.drafts.changed();
   }
 
   /** The typed fields' save action: the text with its digits folded. */
@@ -231,6 +330,7 @@ export class _NewShopState extends ScreenState {
     }
     if (this.formKey.size === 0 || !this.formKey.validate()) {
       toasts.error(CHECK_FIELDS);
+      this.setState(() => { this.invalidShown++; });
       return;
     }
     this.formKey.save();
@@ -273,7 +373,9 @@ export class _NewShopState extends ScreenState {
           log(e);
         }
       }
-      if (!this.isDisposed) this.nav.pop();
+      // sent: the draft has served, and the list that opened a correction shows what was sent
+      void this.drafts.finish();
+      if (!this.isDisposed) this.nav.pop(new NewShopSaved(built.params));
     } finally {
       this.setState(() => { this.loading = false; });
     }

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -52,7 +53,7 @@ function TypedField({ state, item }: FieldProps) {
       disabled={state.loading}
       autoComplete="off"
       formatters={prefix !== '' ? [(_prev: EditState, next: EditState) => state.prefixEdit(prefix, next)] : undefined}
-      validator={(text) => state.checkRules(item.title, text, item.optional, item.rules, prefix)}
+      validator={(text) => state.checkField(item, text)}
       onSaved={(text) => state.saveValue(item, text)}
       slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: phone ? 'tel' : 'text', dir: phone ? 'ltr' : 'rtl' } }}
     />
@@ -72,7 +73,7 @@ function DateField({ state, item }: FieldProps) {
       maxLength={item.maxLength}
       disabled={state.loading}
       autoComplete="off"
-      validator={(text) => state.checkRules(item.title, text, item.optional, item.rules)}
+      validator={(text) => state.checkField(item, text)}
       onSaved={(text) => state.saveValue(item, text)}
       slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: 'numeric' } }}
     />
@@ -144,8 +145,15 @@ export function NewShop({ route }: ScreenProps<NewShopRouteArgs>) {
   const state = useScreenState(() => new _NewShopState(services, nav, route.args));
   const info = state.build();
   const save = () => void state.save();
+  const body = useRef<HTMLElement | null>(null);
+  const invalidShown = state.invalidShown;
+  useEffect(() => {
+    if (invalidShown === 0) return;
+    // the first field with a message, in the order of the form, brought into view below the pinned header
+    body.current?.querySelector('[aria-invalid="true"]')?.scrollIntoView({ block: 'center' });
+  }, [invalidShown]);
   return (
-    <Box data-testid="new-shop" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="new-shop" data-drafts={state.draftsReady ? 'ready' : 'checking'} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar
         title={TITLE}
         back={useBack()}
@@ -159,7 +167,7 @@ export function NewShop({ route }: ScreenProps<NewShopRouteArgs>) {
         )}
       />
       {/* every field is built at once: validating and saving reach those scrolled out of view */}
-      <Box component="main" data-testid="new-shop-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+      <Box component="main" ref={body} data-testid="new-shop-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
         <Form controller={state.formKey} onSubmit={save}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             {info.sections.map((s) => <Section key={s.title} state={state} section={s} />)}

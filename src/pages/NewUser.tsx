@@ -9,6 +9,7 @@ import { useBack, useNavigator } from '../navigator';
 import type { ScreenProps } from '../routes/table';
 import type { NewUserRouteArgs } from '../routes/args';
 import { useServices } from '../services';
+import { ASCII_DIGITS } from '../ui/digitInput';
 import { _NewUserState } from './NewUser.state';
 import { NAME_LABEL, PASSWORD_LABEL, PHONE_LABEL, REPEAT_LABEL, TITLE, USERNAME_LABEL } from './NewUser.texts';
 
@@ -27,7 +28,7 @@ export function NewUser({ route }: ScreenProps<NewUserRouteArgs>) {
         <Form controller={state.formKey} onSubmit={save}>
           <FormTextField {...common} holder={state.nameHolder} label={NAME_LABEL} name="name" validator={state.validateName} onSaved={state.saveName}
             slotProps={{ htmlInput: { enterKeyHint: 'next' } }} />
-          <FormTextField {...common} holder={state.phoneHolder} label={PHONE_LABEL} name="phone" type="tel" ltr validator={state.validatePhone} onSaved={state.savePhone}
+          <FormTextField {...common} holder={state.phoneHolder} label={PHONE_LABEL} name="phone" type="tel" ltr formatters={ASCII_DIGITS} validator={state.validatePhone} onSaved={state.savePhone}
             slotProps={{ htmlInput: { inputMode: 'tel', enterKeyHint: 'next' } }} />
           <FormTextField {...common} holder={state.usernameHolder} label={USERNAME_LABEL} name="username" autoComplete="off" ltr validator={state.validateUsername} onSaved={state.saveUsername}
             slotProps={{ htmlInput: latin }} />

@@ -13,6 +13,7 @@ import type { PriceItem } from '../api/prices';
 import { useServices } from '../services';
 import { RETRY_TEXT } from '../ui/texts';
 import { tokens } from '../ui/tokens';
+import { ASCII_DIGITS } from '../ui/digitInput';
 import { amountText, itemText, _SetPricesState } from './SetPrices.state';
 import {
   APPROVED_PRICE, APPROVED_PRICE_COLON, CHANGE_PRICE, GOODS_NAME, GOODS_UNIT, SAVE_PRICE, SHOP_PRICE, TITLE,
@@ -59,6 +60,7 @@ function PriceSheet({ state, item, sheet }: { state: _SetPricesState; item: Pric
           ltr
           fullWidth
           disabled={state.sending}
+          formatters={ASCII_DIGITS}
           validator={state.validatePrice}
           onSaved={state.savePriceText}
           sx={priceField}

@@ -8,6 +8,11 @@ export class NewShopRouteArgs {
   }
 }
 
+/** What the registration screen closes with once the service accepted it: the values it sent. */
+export class NewShopSaved {
+  constructor(readonly params: Readonly<Record<string, string>>) {}
+}
+
 export class NewUserRouteArgs {
   constructor(readonly key: unknown = null, readonly user: unknown = null) {}
   toString(): string {

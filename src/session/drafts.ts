@@ -52,8 +52,11 @@ export class DraftStore {
     return this.deps.generation();
   }
 
-  private async withBox<T>(job: (box: Box) => Promise<T>): Promise<T> {
+  /** Runs `job` on the open box in the session's line of store work; skipped (undefined) when `skip` says so by then. */
+  private async withBox<T>(job: (box: Box) => Promise<T>, skip: () => boolean = () => false): Promise<T | undefined> {
     return this.deps.enqueue(async () => {
+      // looked at in its turn, before the box is opened: opening it would make it again after a wipe
+      if (skip()) return undefined;
       const box = await Box.open(this.deps.store(), DRAFTS_BOX);
       try {
         return await job(box);
@@ -66,7 +69,7 @@ export class DraftStore {
   /** The draft under `key`, or null when there is none; a damaged one counts as none. */
   async load(key: string): Promise<Draft | null> {
     try {
-      return await this.withBox(async (box) => readDraft(await box.get(key)));
+      return (await this.withBox(async (box) => readDraft(await box.get(key)))) ?? null;
     } catch (e) {
       this.deps.log(e);
       return null;
@@ -79,10 +82,9 @@ export class DraftStore {
    */
   async save(key: string, draft: Draft, startedIn?: number): Promise<void> {
     await this.withBox(async (box) => {
-      if (startedIn !== undefined && startedIn !== this.deps.generation()) return;
       await box.put(key, JSON.stringify({ v: VERSION, fields: draft }));
       await box.flush();
-    });
+    }, () => startedIn !== undefined && startedIn !== this.deps.generation());
   }
 
   async delete(key: string): Promise<void> {

@@ -4,6 +4,7 @@ import { MemoryBoxStore } from '../platform/fakes';
 import { IdbBoxStore } from '../platform/web';
 import { Box } from '../models/box';
 import { CONFIG_BOX, CUSTOMERS_BOX, USER_KEY, User } from '../models/user';
+import { DRAFTS_BOX } from './drafts';
 import { Session } from './session';
 
 // read through a function: the record changes behind the compiler's back
@@ -140,6 +141,19 @@ describe('sign-out wipe', () => {
     expect(replace).toHaveBeenCalledWith('/');
     await session.restore();
     expect(session.user).toBeNull();
+  });
+
+  it('deletes the drafts, also one whose save was asked for just before, and drops one asked for after', async () => {
+    await session.save(signedIn());
+    const openedIn = session.drafts.generation;
+    await session.drafts.save('shop:new', { fname: 'رضا' }, openedIn);
+    const before = session.drafts.save('shop:7', { fname: 'x' }, openedIn);
+    const wipe = session.signOut({ replace: () => {} });
+    const after = session.drafts.save('shop:new', { fname: 'late' }, openedIn);
+    await Promise.all([before, wipe, after]);
+    expect(store.boxes.has(DRAFTS_BOX)).toBe(false);
+    expect(await session.drafts.load('shop:new')).toBeNull();
+    expect(await session.drafts.load('shop:7')).toBeNull();
   });
 });
 

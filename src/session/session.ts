@@ -4,11 +4,12 @@ import { Box } from '../models/box';
 import { CONFIG_BOX, CUSTOMERS_BOX, USER_KEY, User } from '../models/user';
 import type { BoxStorePort, Position } from '../platform/ports';
 import { Notifier } from '../ui/notifier';
+import { DRAFTS_BOX, DraftStore } from './drafts';
 
 const COPIED = ['month', 'week', 'today', 'username', 'spare', 'name', 'type', 'phone', 'token', 'items', 'data', 'manager'] as const;
 
 /** The boxes a sign-out deletes: everything the app keeps on the phone. */
-export const SESSION_BOXES: string[] = [CONFIG_BOX, CUSTOMERS_BOX];
+export const SESSION_BOXES: string[] = [CONFIG_BOX, CUSTOMERS_BOX, DRAFTS_BOX];
 
 export interface RouteReplacer {
   replace(path: string): void;
@@ -28,7 +29,17 @@ export class Session {
   private queue: Promise<unknown> = Promise.resolve();
   private signOuts = 0;
 
-  constructor(private readonly store: BoxStorePort) {}
+  /** Half-filled forms, in the same line of store work as the user, so a sign-out wipes them too. */
+  readonly drafts: DraftStore;
+
+  constructor(private readonly store: BoxStorePort) {
+    this.drafts = new DraftStore({
+      store: () => this.store,
+      generation: () => this.signOuts,
+      enqueue: (job) => this.enqueue(job),
+      log: printError,
+    });
+  }
 
   /**
    * Counts sign-outs. A request that began before a sign-out must not write its answer into the

@@ -58,9 +58,12 @@ describe('an amount field with DecimalFormatter', () => {
     expect(input).toHaveValue('');
   });
 
-  it('drops letters and Persian digits as they are typed', async () => {
+  it('drops letters and signs, and takes Persian and Arabic-Indic digits as ASCII ones, as they are typed', async () => {
     const { input } = amountField();
     await userEvent.type(input, '1a۲2-3');
-    expect(input).toHaveValue('123');
+    expect(input).toHaveValue('1,223');
+    await userEvent.clear(input);
+    await userEvent.type(input, '۱۷۵۰۰۰۰');
+    expect(input).toHaveValue('1,750,000');
   });
 });

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { EditState } from './form';
 import { DecimalFormatter } from './DecimalFormatter';
+import { asciiDigits } from './digitInput';
 
 const at = (text: string, caret = text.length): EditState => ({ text, selectionStart: caret, selectionEnd: caret });
 
@@ -30,7 +31,9 @@ describe('DecimalFormatter', () => {
     ['typing inside moves the caret over a new comma', at('123', 1), at('1423', 2), at('1,423', 3)],
     ['pasting digits with a letter keeps the digits', at(''), at('12a3'), at('123')],
     ['pasted grouping and signs go', at(''), at('-1,234.5'), at('12,345')],
-    ['Persian digits are dropped', at(''), at('۱۲3'), at('3')],
+    ['Persian digits are taken as ASCII ones', at(''), at('۱۲3'), at('123')],
+    ['Arabic-Indic digits too, grouped', at('1'), at('1٥٠٠٠'), at('15,000')],
+    ['a Persian digit typed inside keeps the distance from the end', at('1,234', 1), at('1۵,234', 2), at('15,234', 2)],
     ['a lone 0 stays', at(''), at('0'), at('0')],
     ['a second 0 after a lone 0 empties the field', at('0'), at('00'), at('', 0)],
     ['only zeros empty the field', at(''), at('000'), at('', 0)],
@@ -72,12 +75,23 @@ describe('DecimalFormatter', () => {
         expect(out.selectionStart).toBeGreaterThanOrEqual(0);
         expect(out.selectionStart).toBeLessThanOrEqual(out.selectionEnd);
         expect(out.selectionEnd).toBeLessThanOrEqual(out.text.length);
-        const raw = text.replace(/[^0-9]/g, '');
+        const raw = text.replaceAll('۳', '3').replace(/[^0-9]/g, '');
         expect(out.text.replace(/,/g, '')).toBe(raw === '0' ? '0' : /^0*$/.test(raw) ? '' : raw.replace(/^0+/, ''));
         // formatting again changes nothing
         expect(DecimalFormatter(out, out)).toEqual(out);
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('asciiDigits', () => {
+  it.each<[EditState, EditState]>([
+    [at('۰۹۱۲'), at('0912')],
+    [at('٠٩١٢ ab', 2), at('0912 ab', 2)],
+    [{ text: 'کریم ۰۹۱۵', selectionStart: 2, selectionEnd: 7 }, { text: 'کریم 0915', selectionStart: 2, selectionEnd: 7 }],
+    [at(''), at('')],
+  ])('%j → %j, the selection where it was', (next, expected) => {
+    expect(asciiDigits(at(''), next)).toEqual(expected);
   });
 });

@@ -1,5 +1,6 @@
 // Groups the digits of an amount field while the user types: 1234 shows as 1,234.
 import { once } from '../format/numbers';
+import { foldDigits } from '../format/validators';
 import type { EditState, InputFormatter } from './form';
 
 const groupingFormatter = once(() => new Intl.NumberFormat('en-US', { useGrouping: true, minimumIntegerDigits: 1, maximumFractionDigits: 2 }));
@@ -10,7 +11,8 @@ function collapsed(text: string, caret: number): EditState {
 }
 
 /**
- * Keeps only the ASCII digits of the new text and groups them. The caret keeps its distance from
+ * Keeps only the digits of the new text, as ASCII ones (a Persian or Arabic keyboard's digits are
+ * folded first: phones in Iran type those by default), and groups them. The caret keeps its distance from
  * the end of the text, so typing at the end stays at the end and deleting inside stays in place.
  * A lone "0" stays; nothing but zeros empties the field. Never rejects an edit.
  *
@@ -18,7 +20,7 @@ function collapsed(text: string, caret: number): EditState {
  * many are typed (or pasted) they show exactly as typed, grouped.
  */
 export const DecimalFormatter: InputFormatter = (_previous: EditState, next: EditState): EditState => {
-  const digits = next.text.replace(/[^0-9]/g, '');
+  const digits = foldDigits(next.text).replace(/[^0-9]/g, '');
   if (digits === '0') {
     return { text: '0', selectionStart: clamp(next.selectionStart, 1), selectionEnd: clamp(next.selectionEnd, 1) };
   }

@@ -66,6 +66,13 @@ export class PagingController<T> extends Notifier {
     this.load();
   }
 
+  /** Replaces each loaded record by what `change` gives for it; the list redraws. */
+  updateItems(change: (item: T) => T): void {
+    if (this.disposed) return;
+    this.records = this.records.map(change);
+    this.notify();
+  }
+
   /** Asks again for the page whose request failed. */
   retry(): void {
     if (this.disposed || !this.failure) return;

@@ -10,6 +10,7 @@ import Paper from '@mui/material/Paper';
 import { Alert } from '../../components/Alert';
 import { TitleBar } from '../../components/TitleBar';
 import { FormTextField } from '../../ui/form';
+import { ASCII_DIGITS } from '../../ui/digitInput';
 import { useScreenState } from '../../ui/screenState';
 import { useNavigator } from '../../navigator';
 import { DatePickerHost } from './DatePickerHost';
@@ -87,7 +88,7 @@ function Filters({ state }: { state: _ReportState }) {
         <DateBox label={FROM_LABEL} value={state.fromDate} onPick={() => void state.selectDateStart()} />
         <DateBox label={TO_LABEL} value={state.toDate} onPick={() => void state.selectDateEnd()} />
       </Box>
-      <FormTextField holder={state.nationalCode} label={CODE_LABEL} fullWidth slotProps={{ htmlInput: { dir: 'rtl', inputMode: 'numeric' } }} />
+      <FormTextField holder={state.nationalCode} label={CODE_LABEL} fullWidth formatters={ASCII_DIGITS} slotProps={{ htmlInput: { dir: 'rtl', inputMode: 'numeric' } }} />
       <Box data-testid="filter-entries" role="group" aria-label="موارد گزارش" sx={{ border: '1px solid rgba(0,0,0,.3)', borderRadius: '6px', py: '4px' }}>
         {entries.map((e, i) => {
           const id = `report-entry-${i}`;

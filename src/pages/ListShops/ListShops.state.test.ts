@@ -3,6 +3,7 @@ import { AnswerError } from '../../api/read';
 import { CONNECTION_ERROR } from '../../ui/texts';
 import type { Navigator } from '../../navigator';
 import type { PageRoute } from '../../routes/table';
+import { NewShopSaved } from '../../routes/args';
 import { SHOP_FORM_FIELDS } from '../../api/methods';
 import { freshEnv, type TestEnv } from '../../test/env';
 import { sentJson } from '../../test/requests';
@@ -184,6 +185,25 @@ describe('the edit flow', () => {
     close(undefined);
     await done;
     expect(env.http.requests).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['saved', 'saved', '0', 'نام نو'],
+    ['left without saving', undefined, '2', 'ن'],
+  ])('%s: the row shows what was sent, at the first stage, or stays as it was; no page is asked for', async (_what, closed, status, name) => {
+    env.http.json(ok([row(11, '1'), row(12, '2'), row(13, '0')]));
+    state.refresh();
+    await vi.waitFor(() => expect(state.pagingController.status).toBe('completed'));
+    const sent = { ...Object.fromEntries(SHOP_FORM_FIELDS.map((f) => [f, ''])), id: '12', name: 'نام نو', fname: 'کریم', phone: '09151110003', code_melli: '361001234' };
+    push.mockResolvedValue(closed === 'saved' ? new NewShopSaved(sent) : closed);
+    env.http.json(ok(record()));
+    await state.editShop('12');
+    const rows = state.pagingController.items;
+    expect(rows.map((r) => r.status)).toEqual(['1', status, '0']);
+    expect(rows[1]?.name).toBe(name);
+    if (closed === 'saved') expect(rows[1]).toEqual({ id: '12', code_melli: '361001234', phone: '09151110003', fname: 'کریم', lname: '', name: 'نام نو', status: '0' });
+    expect(rows[0]).toEqual(row(11, '1'));
+    expect(env.http.requests).toHaveLength(2);
   });
 
   it.each<[string, () => void, string]>([

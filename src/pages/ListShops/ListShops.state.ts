@@ -7,7 +7,7 @@ import { PagingController, type PageResult } from '../../ui/paging';
 import { ScreenState } from '../../ui/screenState';
 import { CONNECTION_ERROR } from '../../ui/texts';
 import { TextHolder } from '../../ui/textHolder';
-import { NewShopRouteArgs } from '../../routes/args';
+import { NewShopRouteArgs, NewShopSaved } from '../../routes/args';
 import { route } from '../../routes/table';
 import { ShopTypes } from '../../ShopTypes';
 import type { Navigator } from '../../navigator';
@@ -101,6 +101,10 @@ export function pageErrorText(error: unknown): string {
 
 class PageRefusal extends Error {}
 
+/** A correction sends a registration back to its first stage, "ثبت اولیه". */
+const CORRECTED_STATUS = '0';
+const CORRECTED_FIELDS = ['code_melli', 'phone', 'fname', 'lname', 'name'] as const;
+
 export class _ListShopsState extends ScreenState {
   readonly searchController = new TextHolder();
   readonly pagingController = new PagingController<ShopRow>(0, (key) => this._fetchPage(key));
@@ -157,7 +161,8 @@ export class _ListShopsState extends ScreenState {
 
   /**
    * Fetches a registration and opens it in the registration screen, until that screen closes.
-   * The list stays as it was: the agent refreshes it to see the change.
+   * The list is not asked again: a saved correction shows in its row at once, back at the first
+   * stage, with the values sent.
    */
   async editShop(id: string): Promise<void> {
     const { loading, toasts } = this.services.overlays;
@@ -172,13 +177,27 @@ export class _ListShopsState extends ScreenState {
       }
       loading.hide();
       shown = false;
-      await this.nav.push(route('NewShopRoute', new NewShopRouteArgs(null, outcome.value)));
+      const result = await this.nav.push(route('NewShopRoute', new NewShopRouteArgs(null, outcome.value)));
+      if (result instanceof NewShopSaved) this.corrected(id, result.params);
     } catch (e) {
       log(e);
       toasts.error(CONNECTION_ERROR);
     } finally {
       if (shown) loading.hide();
     }
+  }
+
+  /** A correction the service accepted: its row shows what was sent, at the initial stage. */
+  corrected(id: string, sent: Readonly<Record<string, string>>): void {
+    this.pagingController.updateItems((row) => {
+      if (row.id !== id) return row;
+      const next: ShopRow = { ...row, status: CORRECTED_STATUS };
+      for (const key of CORRECTED_FIELDS) {
+        const v = sent[key];
+        if (v !== undefined) next[key] = v;
+      }
+      return next;
+    });
   }
 
   override dispose(): void {

@@ -9,6 +9,7 @@ import { Icon, ICONS } from '../../components/Icon';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { TitleBar } from '../../components/TitleBar';
 import { FormTextField } from '../../ui/form';
+import { ASCII_DIGITS } from '../../ui/digitInput';
 import { useScreenState } from '../../ui/screenState';
 import { useBack, useNavigator } from '../../navigator';
 import { useServices } from '../../services';
@@ -222,6 +223,7 @@ export function ListShops() {
         <Box component="search" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.5, pb: 1, backgroundColor: '#fff', boxShadow: '0 1px 3px rgba(0, 0, 0, 0.15)' }}>
           <FormTextField
             holder={state.searchController}
+            formatters={ASCII_DIGITS}
             label={SEARCH_LABEL}
             fullWidth
             size="small"

@@ -6,6 +6,7 @@ import { sentJson, sentMap } from '../../test/requests';
 import { SellFrozenRouteArgs } from '../../routes/args';
 import type { PageRoute } from '../../routes/table';
 import { _SellFrozenState } from './SellFrozen.state';
+import { NATIONAL_CODE_INVALID } from '../../format/idChecks';
 import {
   AMOUNT_NOT_NUMBER, AMOUNT_REQUIRED, COUNT_NOT_NUMBER, COUNT_REQUIRED, NATIONAL_CODE_REQUIRED, SALE_RECORDED, SUM_MISMATCH,
   WEIGHT_NOT_NUMBER, WEIGHT_REQUIRED,
@@ -61,13 +62,20 @@ describe('the sale form rules', () => {
   it.each<[string, string, string | null]>([
     ['national code', '', NATIONAL_CODE_REQUIRED],
     ['national code', '   ', NATIONAL_CODE_REQUIRED],
-    ['national code', 'abc', null],
+    ['national code', 'abc', NATIONAL_CODE_INVALID],
+    ['national code', '0013542418', NATIONAL_CODE_INVALID],
+    ['national code', '00135424190', NATIONAL_CODE_INVALID],
+    ['national code', '0013542419', null],
+    ['national code', '۰۰۱۳۵۴۲۴۱۹', null],
     ['count', '', COUNT_REQUIRED],
     ['count', ' ', COUNT_REQUIRED],
     ['count', '1,000', null],
     ['count', '1.5', COUNT_NOT_NUMBER],
     ['weight', '', WEIGHT_REQUIRED],
-    ['weight', '۱۲', WEIGHT_NOT_NUMBER],
+    ['weight', '۱۲', null],
+    ['weight', '۱۲a', WEIGHT_NOT_NUMBER],
+    ['amount', '١٬٥٠٠', AMOUNT_NOT_NUMBER],
+    ['amount', '١,٥٠٠', null],
     ['weight', '2,500', null],
     ['amount', '', AMOUNT_REQUIRED],
     ['amount', '-5', AMOUNT_NOT_NUMBER],
@@ -133,12 +141,13 @@ describe('checkPay', () => {
     ['a failure', () => http.reply(new TypeError('Failed to fetch')), `error:${CONNECTION}`],
   ])('after %s shows a red toast and keeps the form', async (_name, answer, toast) => {
     const s = await screen();
-    fill(s, '0013542418', '2', '2,500', '1,500,000');
+    // a code the phone cannot fault, which the service may still refuse
+    fill(s, '0499370899', '2', '2,500', '1,500,000');
     answer();
     await s.checkPay();
     expect(toasts()).toEqual([toast]);
     expect(openSheets()).toHaveLength(0);
-    expect([s.nationalCodeInput.text, s.countInput.text, s.weightInput.text, s.amountInput.text]).toEqual(['0013542418', '2', '2,500', '1,500,000']);
+    expect([s.nationalCodeInput.text, s.countInput.text, s.weightInput.text, s.amountInput.text]).toEqual(['0499370899', '2', '2,500', '1,500,000']);
     expect(s.busy).toBe(false);
   });
 

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { FormController } from '../../ui/form';
 import { formatter, isNumeric, numberFormat } from '../../format/numbers';
 import { log } from '../../log';
+import { foldDigits } from '../../format/validators';
+import { NATIONAL_CODE_INVALID, isValidNationalCode } from '../../format/idChecks';
 import { toastFailure } from '../../ui/failures';
 import { FirstLoad } from '../../ui/firstLoad';
 import { ScreenState } from '../../ui/screenState';
@@ -27,7 +29,8 @@ export const SHEET_HEIGHT = 700;
 /** The sheet's light grey (F8F9FA); nothing else in the app is drawn in it. */
 export const SHEET_BACKGROUND = tokens.sheetGrey;
 
-const noCommas = (text: string) => text.replace(/,/g, '');
+/** A number field's text as it is tested and sent: digits of any script as ASCII ones, without grouping. */
+const noCommas = (text: string) => foldDigits(text).replace(/,/g, '');
 
 /** The check of a grouped number field: required, then digits once the commas are gone. */
 function numberField(required: string, notNumber: string) {
@@ -104,11 +107,15 @@ export class _SellFrozenState extends ScreenState {
   /** The red box's button: loads again, unless a load is already out. */
   readonly retry = (): void => { void this.loadConfig(); };
 
-  readonly validateNationalCode = (text: string): string | null => (text.trim() === '' ? NATIONAL_CODE_REQUIRED : null);
+  /** Filled, and a national code whose check digit holds: a wrong digit is told here, not by the service. */
+  readonly validateNationalCode = (text: string): string | null => {
+    if (text.trim() === '') return NATIONAL_CODE_REQUIRED;
+    return isValidNationalCode(foldDigits(text)) ? null : NATIONAL_CODE_INVALID;
+  };
   readonly validateCount = numberField(COUNT_REQUIRED, COUNT_NOT_NUMBER);
   readonly validateWeight = numberField(WEIGHT_REQUIRED, WEIGHT_NOT_NUMBER);
   readonly validateAmount = numberField(AMOUNT_REQUIRED, AMOUNT_NOT_NUMBER);
-  readonly saveNationalCode = (text: string): void => { this.savedNationalCode = text; };
+  readonly saveNationalCode = (text: string): void => { this.savedNationalCode = foldDigits(text); };
   readonly saveCount = (text: string): void => { this.savedCount = noCommas(text); };
   readonly saveWeight = (text: string): void => { this.savedWeight = noCommas(text); };
   readonly saveAmount = (text: string): void => { this.savedAmount = noCommas(text); };

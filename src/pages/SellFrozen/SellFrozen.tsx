@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Alert } from '../../components/Alert';
 import { Icon, ICONS } from '../../components/Icon';
 import { TitleBar } from '../../components/TitleBar';
+import { ASCII_DIGITS } from '../../ui/digitInput';
 import { Form, FormTextField } from '../../ui/form';
 import { useScreenState } from '../../ui/screenState';
 import { useBack, useNavigator } from '../../navigator';
@@ -39,6 +40,7 @@ function SaleForm({ state }: { state: _SellFrozenState }) {
             label={NATIONAL_CODE_LABEL}
             name="code_melli"
             holder={state.nationalCodeInput}
+            formatters={ASCII_DIGITS}
             validator={state.validateNationalCode}
             onSaved={state.saveNationalCode}
             slotProps={{ htmlInput: { inputMode: 'tel', dir: 'rtl', enterKeyHint: 'next', autoComplete: 'off' } }}
