@@ -12,9 +12,10 @@ it('a page being hidden or left writes the draft at once, not a moment later', a
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const save = vi.spyOn(env.services.session.drafts, 'save');
   // real time passes (the sealing takes some), the moment's timer does not
-  const settle = async () => {
+  const settle = async (ms = 5_000) => {
     const before = save.mock.calls.length;
-    for (let i = 0; i < 200 && save.mock.calls.length === before; i++) await new Promise((r) => setImmediate(r));
+    const until = Date.now() + ms;
+    while (save.mock.calls.length === before && Date.now() < until) await new Promise((r) => setImmediate(r));
   };
   const fname = s.build().sections.flatMap((x) => x.items).find((f) => f.name === 'fname');
   if (!fname) throw new Error('no fname');
@@ -31,7 +32,7 @@ it('a page being hidden or left writes the draft at once, not a moment later', a
   // a screen gone hears no more of the page
   s.holderOf(fname).text = 'x';
   window.dispatchEvent(new Event('pagehide'));
-  await settle();
+  await settle(300);
   expect(save).toHaveBeenCalledTimes(2);
   vi.useRealTimers();
 });
