@@ -25,6 +25,11 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+/** Waits until sheets, dialogs and the calendar's months have slid into place. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
 /** A tap on the dimmed backdrop above an open sheet or dialog closes it. */
 async function tapOutside(page: Page): Promise<void> {
   await page.mouse.click(195, 12);
@@ -127,7 +132,7 @@ test.describe('at 200 % text size', () => {
     await expectTextFits(page, 'location-instructions');
   });
 
-  test('seller: the service popup, both tabs, the sale with its pay sheet, the scanner, the report and a payment\'s sheet', async ({ page }) => {
+  test('seller: the service popup, both tabs, the sale with its pay sheet and receipt, the scanner, the report with its picker, export, payment sheet and chart', async ({ page }) => {
     await openApp(page);
     await signIn(page, 'seller');
     await expect(dialog(page)).toBeVisible();
@@ -155,8 +160,20 @@ test.describe('at 200 % text size', () => {
     await expectTextFits(page, 'pay-sheet');
     await scrollToEnd(page);
     await expectTextFits(page, 'pay-sheet-end');
-    await sheet.getByRole('button', { name: 'بستن' }).click();
+    const card = sheet.getByRole('textbox', { name: 'کارتخوان', exact: true });
+    await card.click();
+    await card.pressSequentially('3000000');
+    await sheet.getByRole('button', { name: 'تایید پرداخت' }).click();
     await expect(sheet).toHaveCount(0);
+    // the last sale's card above the emptied form, and its receipt
+    await expect(page.getByTestId('last-sale')).toBeVisible();
+    await expectTextFits(page, 'sale-last-sale');
+    await page.getByTestId('last-sale').getByRole('button', { name: 'رسید' }).click();
+    await expect(page.getByRole('dialog', { name: 'رسید فروش' })).toBeVisible();
+    await expectTextFits(page, 'receipt-sheet');
+    await scrollToEnd(page);
+    await expectTextFits(page, 'receipt-sheet-end');
+    await tapOutside(page);
     // the scanner, here without a camera: its explanation and buttons
     await page.getByRole('button', { name: 'خواندن کد ملی از کارت' }).click();
     await expect(page).toHaveURL(/\/barcode-scanner$/);
@@ -178,14 +195,28 @@ test.describe('at 200 % text size', () => {
     await page.getByRole('button', { name: 'تهیه گزارش' }).click();
     await expect(page.getByTestId('report-results')).toBeVisible();
     await expectTextFits(page, 'report-transactions');
+    await page.getByRole('button', { name: 'خروجی' }).click();
+    await expect(page.getByRole('dialog', { name: 'خروجی' })).toBeVisible();
+    await expectTextFits(page, 'report-export-sheet');
+    await tapOutside(page);
     await page.getByTestId('report-results').getByRole('row').nth(1).click();
     await expect(dialog(page)).toBeVisible();
     await expectTextFits(page, 'report-payment-sheet');
     await tapOutside(page);
     await page.goBack();
+    // a month of days, drawn as a chart above the table
+    await page.getByRole('button', { name: 'انتخاب تاریخ شروع' }).click();
+    const picker = page.getByRole('dialog').filter({ hasText: 'انتخاب تاریخ' });
+    await settled(page);
+    await picker.getByRole('button', { name: 'ماه گذشته' }).click();
+    await settled(page);
+    await picker.getByRole('gridcell', { name: '1', exact: true }).click();
+    await picker.getByRole('button', { name: 'تایید' }).click();
+    await expect(picker).toHaveCount(0);
     await page.getByText('گزارش تجمیعی', { exact: true }).click();
     await page.getByRole('button', { name: 'تهیه گزارش' }).click();
     await expect(page.getByTestId('report-summary')).toContainText('تجمیعی');
+    await expect(page.getByTestId('day-chart')).toBeVisible();
     await expectTextFits(page, 'report-cumulative');
   });
 

@@ -34,20 +34,31 @@ const axisAmount = (v: number) => numberFormat(v);
 /** At most this many day labels under the bars: a month of them would run into each other. */
 const MAX_LABELS = 6;
 
+/**
+ * How much the phone's text size setting enlarges text: the root's font size against the usual
+ * 16 px. The chart's axes are measured in pixels, so they make room for their labels by it.
+ */
+export function textScale(root: Element | null = typeof document === 'undefined' ? null : document.documentElement): number {
+  if (!root) return 1;
+  const px = parseFloat(getComputedStyle(root).fontSize);
+  return Number.isFinite(px) && px > 0 ? Math.max(1, px / 16) : 1;
+}
+
 export function DayChart({ rows }: { rows: readonly ReportRow[] }) {
   const bars = dayBars(rows);
-  const every = Math.max(1, Math.ceil(bars.length / MAX_LABELS));
+  const scale = textScale();
+  const every = Math.max(1, Math.ceil(bars.length / Math.max(2, Math.floor(MAX_LABELS / scale))));
   return (
-    <Box data-testid="day-chart" role="figure" aria-label={CHART_LABEL} dir="rtl" sx={{ mx: '8px', mt: '8px', height: CHART_HEIGHT, flex: '0 0 auto', backgroundColor: '#fff', borderRadius: '4px' }}>
+    <Box data-testid="day-chart" role="figure" aria-label={CHART_LABEL} dir="rtl" sx={{ mx: '8px', mt: '8px', height: Math.round(CHART_HEIGHT * Math.min(scale, 1.5)), flex: '0 0 auto', backgroundColor: '#fff', borderRadius: '4px' }}>
       <BarChart
-        height={CHART_HEIGHT}
+        height={Math.round(CHART_HEIGHT * Math.min(scale, 1.5))}
         hideLegend
         // a report is read, not watched: the bars stand at once
         skipAnimation
         margin={{ top: 12, bottom: 4, left: 8, right: 4 }}
         // the first day stands at the right, where a right-to-left reader starts
-        xAxis={[{ scaleType: 'band', data: bars.map((b) => b.date), reverse: true, tickLabelInterval: (_d: string, i: number) => i % every === 0, valueFormatter: (d: string, ctx) => (ctx.location === 'tick' ? axisDay(d) : d), tickLabelStyle: { fontSize: 10, fontFamily: 'iransans' } }]}
-        yAxis={[{ position: 'right', width: 76, valueFormatter: axisAmount, tickLabelStyle: { fontSize: 10, fontFamily: 'iransans' } }]}
+        xAxis={[{ scaleType: 'band', data: bars.map((b) => b.date), reverse: true, height: Math.round(30 * scale), tickLabelInterval: (_d: string, i: number) => i % every === 0, valueFormatter: (d: string, ctx) => (ctx.location === 'tick' ? axisDay(d) : d), tickLabelStyle: { fontSize: 10, fontFamily: 'iransans' } }]}
+        yAxis={[{ position: 'right', width: Math.round(76 * scale), valueFormatter: axisAmount, tickLabelStyle: { fontSize: 10, fontFamily: 'iransans' } }]}
         series={[{ data: bars.map((b) => b.total), color: BAR_COLOUR, label: CHART_LABEL, valueFormatter: (v) => (v === null ? '' : numberFormat(v) + RIAL) }]}
         sx={{ fontFamily: 'iransans', '& text': { fontFamily: 'iransans !important' } }}
       />

@@ -18,12 +18,14 @@ const CLOSE_LABEL = 'بستن';
 
 function Line({ line }: { line: ReceiptLine }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '12px', py: '3px', fontSize: 14 }}>
+    // With the phone's text made larger a value that no longer fits beside its label goes under it,
+    // whole, rather than a code or an amount being split over two lines.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'baseline', columnGap: '12px', py: '3px', fontSize: 14 }}>
       <Box component="span" sx={{ color: '#555', flex: '0 0 auto' }}>{line.label}</Box>
       <Box
         component="span"
         dir={line.ltr ? 'ltr' : undefined}
-        sx={{ fontWeight: line.strong ? 700 : 500, textAlign: 'left', overflowWrap: 'anywhere', minWidth: 0 }}
+        sx={{ fontWeight: line.strong ? 700 : 500, textAlign: 'left', overflowWrap: 'break-word', minWidth: 0, ml: 'auto' }}
       >
         {line.value}
       </Box>
