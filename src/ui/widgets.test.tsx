@@ -346,6 +346,18 @@ describe('"text_field"', () => {
     expect(saved).toHaveBeenCalledWith('12');
   });
 
+  it.each<[string, unknown, string]>([
+    ['a "numeric" rule', { rules: 'numeric' }, '1750000'],
+    ['a number keyboard', { inputType: 'number' }, '1750000'],
+    ['a phone keyboard', { inputType: 'phone' }, '1750000'],
+    ['neither', { rules: 'required' }, '۱۷۵۰۰۰۰'],
+  ])('with %s takes Persian digits as ASCII ones', async (_what, keys, shown) => {
+    const { form } = drawForm({ widget: 'text_field', title: 'شماره', ...(keys as object) });
+    await userEvent.type(screen.getByRole('textbox'), '۱۷۵۰۰۰۰');
+    expect(screen.getByRole('textbox')).toHaveValue(shown);
+    act(() => { expect(form.validate()).toBe(true); });
+  });
+
   it('"numeric" before "required" reports the number message for an empty text', () => {
     const { form } = drawForm({ widget: 'text_field', title: 'وزن', rules: 'numeric|required' });
     act(() => { form.validate(); });

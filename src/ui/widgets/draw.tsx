@@ -6,6 +6,7 @@ import { Fragment, type CSSProperties, type Key, type ReactElement, type ReactNo
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { FormTextField } from '../form';
+import { ASCII_DIGITS } from '../digitInput';
 import { checkTextField, type FlexAlign, type WidgetNode } from './read';
 
 const FLEX: Record<FlexAlign, CSSProperties['alignItems']> = { start: 'flex-start', center: 'center', end: 'flex-end' };
@@ -88,8 +89,11 @@ export function getSection(title: string, children: readonly ReactNode[]): React
 
 function DescribedTextField({ node }: { node: Extract<WidgetNode, { kind: 'textField' }> }) {
   const { rules, title } = node;
+  // a field for numbers takes a Persian or Arabic keyboard's digits as ASCII ones
+  const numeric = node.inputMode === 'numeric' || node.inputMode === 'tel' || rules.split('|').includes('numeric');
   return (
     <FormTextField
+      {...(numeric && { formatters: ASCII_DIGITS })}
       data-widget="text_field"
       variant="outlined"
       fullWidth
