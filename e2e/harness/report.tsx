@@ -1,5 +1,6 @@
 // The sales report's per-transaction table inside the app's theme, fed with a report of any size,
-// drawn either as the screen draws it (lazily) or with every line in the page, for the benchmark.
+// drawn either as the screen draws it (lazily) or with every line in the page, for the benchmark;
+// and the whole report screen with a scripted service, asked for a report of any size.
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -14,6 +15,11 @@ import { webPlatform } from '../../src/platform/web';
 import { createServices } from '../../src/services';
 import { ReportLine, ReportTable } from '../../src/pages/FreezeSellReport/ReportTable';
 import { rtlCache, theme } from '../../src/ui/theme';
+import { FreezeSellReport } from '../../src/pages/FreezeSellReport/FreezeSellReport';
+import { Navigator, NavigatorContext } from '../../src/navigator';
+import { ServicesContext } from '../../src/services';
+import { route } from '../../src/routes/table';
+import type { HttpPort } from '../../src/platform/ports';
 
 export interface TableFigures {
   /** From the start of drawing to the first frame painted after it. */
@@ -22,9 +28,21 @@ export interface TableFigures {
   lines: number;
 }
 
+export interface ScreenFigures {
+  /** From the tap on "تهیه گزارش" to the first frame painted with the results. */
+  ms: number;
+  /** The longest main-thread task meanwhile (long tasks only: 0 when none passed 50 ms). */
+  longestTask: number;
+  /** The answer's size as it came over the wire. */
+  bytes: number;
+  lines: number;
+  total: string;
+}
+
 declare global {
   interface Window {
     __drawReport: (mode: 'lazy' | 'whole', rows: number) => Promise<TableFigures>;
+    __reportScreen: (rows: number) => Promise<ScreenFigures>;
   }
 }
 
@@ -88,4 +106,60 @@ window.__drawReport = async (mode, n) => {
   const ms = performance.now() - t0;
   return { ms, lines: document.querySelectorAll('[data-testid="report-table"] [role="row"]').length };
 };
+/** The bytes of a whole answer, as the service sends them. */
+const answerBytes = (data: unknown) => new TextEncoder().encode(JSON.stringify({ result: 1, data, message: '' }));
+
+const FILTERS = answerBytes([{ id: 1, name: 'فروش مرغ منجمد', checked: 1 }, { id: 2, name: 'فروش مرغ منجمد بسته بندی', checked: 0 }]);
+
+/** A service that answers each request with the next scripted body, as the network delivers it. */
+function scripted(bodies: Uint8Array[]): HttpPort {
+  return {
+    post: () => {
+      const body = bodies.shift();
+      if (!body) return Promise.reject(new Error('no scripted answer left'));
+      return new Promise((resolve) => setTimeout(() => resolve({ status: 200, contentType: 'application/json; charset=utf-8', body }), 0));
+    },
+  };
+}
+
+const longTasks: Array<[number, number]> = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) longTasks.push([e.startTime, e.duration]);
+}).observe({ type: 'longtask' });
+
+const until = async (test: () => boolean) => {
+  while (!test()) await new Promise((r) => setTimeout(r, 0));
+};
+
+window.__reportScreen = async (n) => {
+  const report = answerBytes(answer(n));
+  const services = createServices({ ...webPlatform(), http: scripted([FILTERS, report]) }, buildConfig());
+  flushSync(() => root.render(
+    <Frame>
+      <ServicesContext.Provider value={services}>
+        <NavigatorContext.Provider value={new Navigator(route('FreezeSellReportRoute'))}><FreezeSellReport /></NavigatorContext.Provider>
+      </ServicesContext.Provider>
+    </Frame>,
+  ));
+  const prepare = () => [...document.querySelectorAll('button')].find((b) => b.textContent === 'تهیه گزارش');
+  await until(() => prepare() !== undefined);
+  await painted();
+  await new Promise((r) => setTimeout(r, 100));
+  const t0 = performance.now();
+  prepare()?.click();
+  await until(() => document.querySelector('[data-testid="report-results"] [data-line="row"]') !== null);
+  await painted();
+  const ms = performance.now() - t0;
+  // a long task is reported once it has ended
+  await new Promise((r) => setTimeout(r, 50));
+  const during = longTasks.filter(([s, d]) => s + d > t0 && s < t0 + ms).map(([, d]) => d);
+  const lines = document.querySelectorAll('[data-testid="report-table"] [role="row"]').length;
+  const table = document.querySelector('[data-testid="report-table"]') as HTMLElement;
+  table.scrollTop = table.scrollHeight;
+  await painted();
+  await painted();
+  const total = document.querySelector('[data-testid="grand-total"]')?.textContent ?? '';
+  return { ms, longestTask: Math.max(0, ...during), bytes: report.length, lines, total };
+};
+
 document.body.dataset.ready = '1';

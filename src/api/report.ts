@@ -1,19 +1,16 @@
 // The sales report's requests and the readers of their answers.
-import { callAndRead, type ReadOutcome } from './call';
-import { AnswerError, isPlainObject, readInt, readList, readObject } from './read';
-import type { Transport } from './transport';
+import { BIG_ANSWER_BYTES, readReportOffPage } from './bigReport';
+import { call, callAndRead, readOutcome, requestMapFor, type ReadOutcome } from './call';
+import { AnswerError, isPlainObject, readList } from './read';
+import { readReport, type Report } from './reportRows';
+import { readResponse, type Transport } from './transport';
+import type { RequestMap } from './envelope';
+import { logAnswer } from '../log';
+
+export { readReport, type Report, type ReportRow } from './reportRows';
 
 /** One filter entry as received; the screen writes "1" and "0" back into `checked`. */
 export type FilterEntry = Record<string, unknown>;
-
-/** One report row as received. */
-export type ReportRow = Record<string, unknown>;
-
-export interface Report {
-  rows: ReportRow[];
-  /** The sum of every row's `total`, exact however large it grows. */
-  grandTotal: bigint;
-}
 
 /** The filter entries: a list of objects. */
 export function readReportConfig(data: unknown): FilterEntry[] {
@@ -21,22 +18,6 @@ export function readReportConfig(data: unknown): FilterEntry[] {
     if (!isPlainObject(e)) throw new AnswerError(`get_report_config answer: entry ${i} is not an object`);
     return e;
   });
-}
-
-/**
- * The rows of a report and their grand total. Every row must carry a whole-number `total`, and
- * rows of the cumulative report a whole-number `cnt`, since the tables show them grouped.
- */
-export function readReport(data: unknown, reportType: number): Report {
-  const list = readList(readObject(data, 'get_report answer: data').list, 'get_report answer: data.list');
-  let grandTotal = 0n;
-  const rows = list.map((r, i) => {
-    if (!isPlainObject(r)) throw new AnswerError(`get_report answer: row ${i} is not an object`);
-    grandTotal += BigInt(readInt(r.total, `row ${i}: total`));
-    if (reportType === 1) readInt(r.cnt, `row ${i}: cnt`);
-    return r;
-  });
-  return { rows, grandTotal };
 }
 
 export function getReportConfig(t: Transport): Promise<ReadOutcome<FilterEntry[]>> {
@@ -51,8 +32,30 @@ export interface ReportFilters {
   types: string;
 }
 
-export function getReport(t: Transport, filters: ReportFilters, reportType: number): Promise<ReadOutcome<Report>> {
-  return callAndRead(t, 'get_report', filters, (data) => readReport(data, reportType));
+/**
+ * Asks for a report; the body of every answer with status 200 goes to the diagnostic log as it
+ * came. A big answer is read in a worker (bigReport.ts), so that reading it never holds the page
+ * still.
+ */
+export async function getReport(t: Transport, filters: ReportFilters, reportType: number): Promise<ReadOutcome<Report>> {
+  const read = (data: unknown) => readReport(data, reportType);
+  if (!t.sendUnread) {
+    const outcome = readOutcome(await call(t, 'get_report', filters), read);
+    logAnswer(outcome);
+    return outcome;
+  }
+  let map: RequestMap;
+  try {
+    map = requestMapFor('get_report', filters);
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+  const res = await t.sendUnread(map);
+  if ('kind' in res) return res;
+  if (res.body.length >= BIG_ANSWER_BYTES) return readReportOffPage(res, reportType);
+  const outcome = readOutcome(readResponse(res), read);
+  logAnswer(outcome);
+  return outcome;
 }
 
 /** A payment's details: a screen description, drawn by the report's reader. */

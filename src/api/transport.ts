@@ -42,10 +42,26 @@ export function readAnswer(text: string): Outcome {
   return { kind: 'refused', result: a.result, message: a.message, data: a.data, text };
 }
 
+/** A 200 answer's bytes read into an outcome. */
+export function readResponse(res: Pick<HttpResponse, 'contentType' | 'body'>): Outcome {
+  let text: string;
+  try {
+    text = decodeBody(res);
+  } catch (error) {
+    return { kind: 'failed', status: 200, error };
+  }
+  return readAnswer(text);
+}
+
 /** Sends request maps to the service with the signed-in user's token. */
 export interface Transport {
   /** Sends one request map (the caller's map gains the token) and yields its outcome; never throws. */
   send(map: RequestMap): Promise<Outcome>;
+  /**
+   * The same, but a 200 answer comes as it arrived, unread, for answers that are read in some other
+   * way (a big report, in a worker); any other answer is the failure `send` would give. Never throws.
+   */
+  sendUnread?(map: RequestMap): Promise<HttpResponse | Failure>;
 }
 
 export interface TransportParts {
@@ -57,23 +73,22 @@ export interface TransportParts {
 }
 
 export function createTransport(parts: TransportParts): Transport {
+  const sendUnread = async (map: RequestMap): Promise<HttpResponse | Failure> => {
+    let res: HttpResponse;
+    try {
+      const envelope = await encryptHttp(map, parts.token(), parts.sharedKey);
+      res = await parts.http.post(parts.url.href, formEncode(envelope), FORM_CONTENT_TYPE);
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
+    if (res.status !== 200) return { kind: 'failed', status: res.status };
+    return res;
+  };
   return {
+    sendUnread,
     async send(map) {
-      let res: HttpResponse;
-      try {
-        const envelope = await encryptHttp(map, parts.token(), parts.sharedKey);
-        res = await parts.http.post(parts.url.href, formEncode(envelope), FORM_CONTENT_TYPE);
-      } catch (error) {
-        return { kind: 'failed', error };
-      }
-      if (res.status !== 200) return { kind: 'failed', status: res.status };
-      let text: string;
-      try {
-        text = decodeBody(res);
-      } catch (error) {
-        return { kind: 'failed', status: 200, error };
-      }
-      return readAnswer(text);
+      const res = await sendUnread(map);
+      return 'kind' in res ? res : readResponse(res);
     },
   };
 }

@@ -2,7 +2,6 @@ import { tokens } from '../../ui/tokens';
 import { createElement } from 'react';
 import { numberFormat } from '../../format/numbers';
 import { getShamsiDate, shamsiText } from '../../format/shamsi';
-import { logAnswer } from '../../log';
 import { toastFailure } from '../../ui/failures';
 import { FirstLoad } from '../../ui/firstLoad';
 import { ScreenState } from '../../ui/screenState';
@@ -173,7 +172,6 @@ export class _ReportState extends ScreenState {
       code: this.nationalCode.text,
       types: this.typesText(),
     }, type);
-    logAnswer(outcome);
     if (outcome.kind === 'ok') {
       this.setState(() => {
         this.rows = outcome.value.rows;

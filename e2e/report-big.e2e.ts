@@ -1,0 +1,55 @@
+// A report of tens of thousands of sales, as a big shop's service sends it, read by the report
+// screen in a real browser (the harness page with a scripted service, served by Vite's dev
+// server): the rows and grand total are those of the answer, and the answer still reaches the
+// console, whole and in order.
+import { expect, test } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import { shot } from './fixtures';
+
+let server: ViteDevServer;
+let harness: string;
+
+test.beforeAll(async () => {
+  server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('the dev server has no port');
+  harness = `http://127.0.0.1:${address.port}/e2e/harness/report.html`;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+const ROWS = 30_000;
+
+test('a report of 30,000 sales is drawn with its whole total, and its answer is written to the console', async ({ page }) => {
+  const lines: string[] = [];
+  // each line of the diagnostic log carries its prefix
+  page.on('console', (m) => { if (m.type() === 'log' && m.text().startsWith('ZemoLog: ')) lines.push(m.text().slice('ZemoLog: '.length)); });
+  await page.goto(harness);
+  await page.locator('body[data-ready="1"]').waitFor({ timeout: 30_000 });
+  const figures = await page.evaluate((n) => window.__reportScreen(n), ROWS);
+  let sum = 0n;
+  for (let i = 0; i < ROWS; i++) sum += BigInt(1_000_000 + (i % 97) * 25_000);
+  expect(figures.total).toBe(`جمع کل: ${sum.toLocaleString('en-US')} ریال`);
+  expect(figures.bytes).toBeGreaterThan(1_000_000);
+  await expect(page.getByTestId('report-summary')).toBeVisible();
+  await expect(page.getByTestId('grand-total')).toBeVisible();
+  // the last line shows the last sale's number
+  await expect(page.locator('[data-line="row"]').last().locator('[role="cell"]').first()).toHaveText(String(ROWS));
+  await page.getByTestId('grand-total').scrollIntoViewIfNeeded();
+  await shot(page, 'report-big-end');
+
+  // the answer's lines follow the filters' answer; joined, they are the answer as it came
+  await expect.poll(() => lines.join('').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(figures.bytes / 2);
+  await expect.poll(() => {
+    const start = lines.findIndex((l) => l.startsWith('{"result":1,"data":{"list":[{"id":1,'));
+    if (start < 0) return -1;
+    try {
+      return (JSON.parse(lines.slice(start).join('')) as { data: { list: unknown[] } }).data.list.length;
+    } catch {
+      return -1;
+    }
+  }, { timeout: 20_000 }).toBe(ROWS);
+});
