@@ -10,7 +10,8 @@
 //  (f) the service's "get_info" answers a second with 50 clients, against the app's page fetched
 //      by the same 50 clients;
 // then the sales report's table, (g) (bench/report.ts), the shop list, (h) (bench/listShops.ts),
-// and the service's own figures, (s1) to (s4) (bench/service.ts).
+// the report screen at a big shop's scale on a slow phone, (i) (bench/reportScale.ts), and the
+// service's own figures, (s1) to (s4) (bench/service.ts).
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,7 @@ import { randomPassword, randomSharedKey } from '../scripts/settings.ts';
 import { startService, type ServiceOptions } from '../service/server.ts';
 import { scannerBench } from './scanner.ts';
 import { reportBench } from './report.ts';
+import { reportScaleBench } from './reportScale.ts';
 import { listShopsBench } from './listShops.ts';
 import { runLoad, serviceBench } from './service.ts';
 import { buildBlank, slowStartBench } from './startup.ts';
@@ -112,6 +114,7 @@ async function main(): Promise<void> {
     await underLoad(work, dist);
     await reportBench(work, process.env.SHARED_KEY as string);
     await listShopsBench(work, process.env.SHARED_KEY as string);
+    await reportScaleBench(work, process.env.SHARED_KEY as string);
     await serviceBench(work, process.env.SHARED_KEY as string);
   } finally {
     rmSync(work, { recursive: true, force: true });
