@@ -11,6 +11,8 @@ const ROWS = 500;
 const PAIRS = Number(process.env.BENCH_LIST_RUNS ?? 5);
 /** About half of the phone screen's height per frame, a quick flick. */
 const STEP_PX = 400;
+/** Drawing only the cards near the view must cost the main thread no more than having them all. */
+const BUSY_GOAL = 1.0;
 
 interface Figures { drawMs: number; scrollMs: number; busyMs: number; steps: number; rows: number; mostRows: number; nodes: number }
 
@@ -22,6 +24,8 @@ function runOnce(browser: Browser, url: string, mode: 'virtual' | 'whole'): Prom
     const scrolled = await page.evaluate((step) => window.__scrollShops(step), STEP_PX);
     // The main thread's busy time while scrolling: the wall time is held to one step a frame.
     const busyMs = ((await metric('TaskDuration')) - busyBefore) * 1000;
+    // the nodes still in the page: those taken out are counted until they are collected
+    await cdp.send('HeapProfiler.collectGarbage');
     return { drawMs: drawn.ms, scrollMs: scrolled.ms, busyMs, steps: scrolled.steps, rows: scrolled.rows, mostRows: scrolled.mostRows, nodes: await metric('Nodes') };
   });
 }
@@ -38,11 +42,12 @@ export async function listShopsBench(work: string, sharedKey: string): Promise<v
     const [virtual, whole] = await pairedRuns(PAIRS, ['virtual', 'whole'] as const, (way) => runOnce(browser, harness.url, way));
     const m = (xs: Figures[], k: keyof Figures) => median(xs.map((x) => x[k]));
     const ratio = (k: keyof Figures) => whole.map((w, i) => (w[k] as number) / ((virtual[i] as Figures)[k] as number));
-    const line = (xs: number[]) => `median ${median(xs).toFixed(1)} (min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`;
+    const line = (xs: number[]) => `median ${median(xs).toFixed(2)} (min ${Math.min(...xs).toFixed(2)}, max ${Math.max(...xs).toFixed(2)})`;
     console.log(`(h) shop list of ${ROWS} loaded registrations, drawn as the screen draws it against every card drawn (${PAIRS} pairs):`);
     console.log(`    cards in the page after scrolling to the end: ${m(virtual, 'rows')} (at most ${m(virtual, 'mostRows')} at any step) against ${m(whole, 'rows')}; DOM nodes ${m(virtual, 'nodes')} against ${m(whole, 'nodes')}`);
     console.log(`    scrolling top to bottom, ${STEP_PX} px a painted frame (${m(virtual, 'steps')} steps): median ${m(virtual, 'scrollMs').toFixed(0)} ms against ${m(whole, 'scrollMs').toFixed(0)} ms; ratio whole/virtual pair by pair: ${line(ratio('scrollMs'))}`);
-    console.log(`    main thread busy meanwhile: median ${m(virtual, 'busyMs').toFixed(0)} ms against ${m(whole, 'busyMs').toFixed(0)} ms; ratio whole/virtual: ${line(ratio('busyMs'))}`);
+    const busy = virtual.map((v, i) => v.busyMs / (whole[i] as Figures).busyMs);
+    console.log(`    main thread busy meanwhile: median ${m(virtual, 'busyMs').toFixed(0)} ms against ${m(whole, 'busyMs').toFixed(0)} ms; ratio virtual/whole pair by pair: ${line(busy)} (goal at most ${BUSY_GOAL})`);
     console.log(`    drawing the loaded list: median ${m(virtual, 'drawMs').toFixed(1)} ms against ${m(whole, 'drawMs').toFixed(0)} ms; ratio whole/virtual: ${line(ratio('drawMs'))}`);
   } finally {
     await browser.close();

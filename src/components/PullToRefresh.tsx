@@ -12,6 +12,9 @@ const PULL_MAX = 96;
 /** A finger moves this much further than the indicator does. */
 const DAMPING = 0.5;
 
+const FRAME_STYLE = { position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+const SCROLLER_STYLE = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch', position: 'relative' } as const;
+
 export function PullToRefresh({ onRefresh, scrollerRef, children, sx, color, testId, label }: {
   onRefresh: () => void;
   /** The scrolling element, for whoever else needs it (a virtualiser). */
@@ -79,8 +82,11 @@ export function PullToRefresh({ onRefresh, scrollerRef, children, sx, color, tes
   }, [scrollerRef]);
 
   const ready = pull >= PULL_THRESHOLD;
+  // Plain elements with fixed styles: a list inside is drawn again each time it scrolls past a
+  // row, and this frame with it.
+  const Frame = sx ? Box : 'div';
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...sx }}>
+    <Frame {...(sx ? { sx: { ...FRAME_STYLE, ...sx } } : { style: FRAME_STYLE })}>
       {pull > 0 && (
         <Box
           data-testid="pull-indicator"
@@ -97,16 +103,9 @@ export function PullToRefresh({ onRefresh, scrollerRef, children, sx, color, tes
           <Icon d={ICONS.refresh} />
         </Box>
       )}
-      <Box
-        ref={scrollerRef}
-        data-testid={testId}
-        tabIndex={0}
-        role="region"
-        aria-label={label}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch', position: 'relative' }}
-      >
+      <div ref={scrollerRef} data-testid={testId} tabIndex={0} role="region" aria-label={label} style={SCROLLER_STYLE}>
         {children}
-      </Box>
-    </Box>
+      </div>
+    </Frame>
   );
 }

@@ -28,23 +28,37 @@ const CARD_GAP = 8;
 
 /**
  * The card's look, as one style sheet: a list scrolled quickly draws several cards a frame, and
- * plain elements with fixed class names cost a fraction of styled ones.
+ * plain elements with fixed class names cost a fraction of styled ones. The sheet is one element,
+ * made once, so that the list's redrawing while it scrolls never recomputes it.
  */
+const CARD_STYLES = (
+  <GlobalStyles styles={{
+    '.shop-list-place': { position: 'absolute', top: 0, left: 0, width: '100%', padding: '0 8px', boxSizing: 'border-box' },
+    '.shop-card': { backgroundColor: '#fff', borderRadius: 8, border: `1px solid ${GREEN}`, padding: '8px 12px', boxSizing: 'border-box' },
+    // Two pairs share a line; with the phone's text made larger each pair takes a line of its own
+    // (the basis is in em of the card's text), so no label or number is split over lines.
+    '.shop-card-line': { display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, padding: '6px 0', fontSize: 13 },
+    '.shop-card-pair': { display: 'flex', alignItems: 'center', gap: 4, flex: '1 1 12.5em', minWidth: 0, padding: '2px 0' },
+    '.shop-card-label, .shop-card-value': { flex: 1, minWidth: 0, fontSize: 13, overflowWrap: 'break-word' },
+    '.shop-card-label': { textAlign: 'start' },
+    '.shop-card-value': { textAlign: 'center', color: GREEN, fontWeight: 700 },
+    '.shop-card-status': { display: 'inline-block', padding: '2px 8px', borderRadius: 10, color: '#000', fontWeight: 400, fontSize: 12 },
+    '.shop-card-buttons': { display: 'flex', justifyContent: 'flex-end', gap: 4 },
+    // The look of the theme's round icon buttons, as plain buttons: two of them in every card
+    // that scrolls into view.
+    '.shop-card-button': {
+      display: 'inline-flex', alignItems: 'center', justifyContent: 'center', padding: 8, margin: 0, border: 0,
+      borderRadius: '50%', backgroundColor: 'transparent', color: GREEN, cursor: 'pointer', outline: 0,
+      WebkitTapHighlightColor: 'transparent', transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)',
+      '@media (hover: hover)': { '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' } },
+      '&:active': { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+      '&:focus-visible': { backgroundColor: 'rgba(0, 0, 0, 0.12)', boxShadow: `0 0 0 2px ${GREEN}` },
+    },
+  }} />
+);
+
 export function ShopCardStyles() {
-  return (
-    <GlobalStyles styles={{
-      '.shop-card': { backgroundColor: '#fff', borderRadius: 8, border: `1px solid ${GREEN}`, padding: '8px 12px', boxSizing: 'border-box' },
-      // Two pairs share a line; with the phone's text made larger each pair takes a line of its own
-      // (the basis is in em of the card's text), so no label or number is split over lines.
-      '.shop-card-line': { display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, padding: '6px 0', fontSize: 13 },
-      '.shop-card-pair': { display: 'flex', alignItems: 'center', gap: 4, flex: '1 1 12.5em', minWidth: 0, padding: '2px 0' },
-      '.shop-card-label, .shop-card-value': { flex: 1, minWidth: 0, fontSize: 13, overflowWrap: 'break-word' },
-      '.shop-card-label': { textAlign: 'start' },
-      '.shop-card-value': { textAlign: 'center', color: GREEN, fontWeight: 700 },
-      '.shop-card-status': { display: 'inline-block', padding: '2px 8px', borderRadius: 10, color: '#000', fontWeight: 400, fontSize: 12 },
-      '.shop-card-buttons': { display: 'flex', justifyContent: 'flex-end', gap: 4 },
-    }} />
-  );
+  return CARD_STYLES;
 }
 
 function Cell({ label, children, ltr = false }: { label: string; children: React.ReactNode; ltr?: boolean }) {
@@ -67,8 +81,6 @@ function StatusLabel({ status }: { status: string }) {
   );
 }
 
-const buttonSx = { color: GREEN } as const;
-
 /**
  * One registration in the list: three rows of label and value pairs, then its buttons. Drawn again
  * only when its record changes, so scrolling draws just the cards coming into view.
@@ -90,13 +102,13 @@ export const ShopCard = memo(function ShopCard({ row, onView, onEdit }: { row: S
         <Cell label={ROW_LABELS.status}><StatusLabel status={row.status} /></Cell>
       </div>
       <div className="shop-card-buttons">
-        <IconButton aria-label={`${VIEW_BUTTON} ${who}`} onClick={() => onView(row.id)} sx={buttonSx}>
+        <button type="button" className="shop-card-button" aria-label={`${VIEW_BUTTON} ${who}`} onClick={() => onView(row.id)}>
           <Icon d={ICONS.search} />
-        </IconButton>
+        </button>
         {canEdit(row.status) && (
-          <IconButton aria-label={`${EDIT_BUTTON} ${who}`} onClick={() => onEdit(row.id)} sx={buttonSx}>
+          <button type="button" className="shop-card-button" aria-label={`${EDIT_BUTTON} ${who}`} onClick={() => onEdit(row.id)}>
             <Icon d={ICONS.pencil} />
-          </IconButton>
+          </button>
         )}
       </div>
     </div>
@@ -146,6 +158,7 @@ export function ShopList({ state }: { state: _ListShopsState }) {
     overscan: 4,
     gap: CARD_GAP,
     measureElement: keepSizeWhileHidden,
+    useFlushSync: false,
     paddingStart: CARD_GAP,
     paddingEnd: CARD_GAP,
   });
@@ -155,9 +168,11 @@ export function ShopList({ state }: { state: _ListShopsState }) {
   const lastDrawn = rows[rows.length - 1]?.index ?? -1;
 
   useEffect(() => {
+    if (status !== 'ongoing' || lastDrawn < items.length - 1 - NEXT_PAGE_AHEAD) return;
     // A hidden list (another screen above it) draws every row at no height: that is no scrolling.
-    const shown = (scroller.current?.clientHeight ?? 0) > 0;
-    if (shown && status === 'ongoing' && lastDrawn >= items.length - 1 - NEXT_PAGE_AHEAD) paging.requestNext();
+    // Asked last: reading a height lays the page out at once, which each frame of a scroll would
+    // otherwise pay for.
+    if ((scroller.current?.clientHeight ?? 0) > 0) paging.requestNext();
   }, [paging, status, lastDrawn, items.length]);
 
   // A new search starts at the top of the list, not where the last one was left.
@@ -175,17 +190,19 @@ export function ShopList({ state }: { state: _ListShopsState }) {
     body = <Centred testId="list-empty"><Box sx={{ fontSize: 20 }}>{NOTHING_FOUND}</Box></Centred>;
   } else {
     body = (
-      <Box role="list" aria-label={TITLE} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      // The height follows every card measured: as a style rule, each new height would be a new
+      // rule in the page's sheet, and each new rule has every element's style worked out again.
+      <div role="list" aria-label={TITLE} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {rows.map((v) => {
           const row = items[v.index];
           return (
-            <Box
+            // A plain element: the places are drawn again whenever the visible range moves.
+            <div
               key={row ? row.id : 'footer'}
               role="listitem"
               data-index={v.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: 1, boxSizing: 'border-box' }}
-              // a plain style: each place would otherwise be a style rule of its own
+              className="shop-list-place"
               style={{ transform: `translateY(${v.start}px)` }}
             >
               {row ? (
@@ -197,10 +214,10 @@ export function ShopList({ state }: { state: _ListShopsState }) {
                   <CircularProgress size={28} aria-label="در حال بارگذاری" sx={{ color: GREEN }} />
                 </Box>
               )}
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
     );
   }
 
