@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { checkHttpTimeout, checkServiceUrl, checkSharedKey, loadSettings, SettingsError } from './scripts/settings.ts';
 import { APP_MANIFEST, SERVICE_PATH_PATTERN } from './scripts/app-identity.ts';
 import { precompress } from './scripts/precompress.ts';
+import { startupPreload } from './scripts/startupPreload.ts';
 
 // SERVICE_URL, SHARED_KEY and HTTP_TIMEOUT_SECONDS are fixed into the bundle here; a wrong key stops the build.
 export default defineConfig(({ command }) => {
@@ -56,6 +57,7 @@ export default defineConfig(({ command }) => {
           clientsClaim: false,
         },
       }),
+      startupPreload(['src/pages/Login.tsx']),
       precompress(),
     ],
     define: {

@@ -57,6 +57,9 @@ function loginFiles(dist: string): string[] {
   };
   visit('index.html');
   visit('src/pages/Login.tsx');
+  // and every file the page preloads for the start-up's steps, which it imports as it goes
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  for (const m of html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)) files.add(m[1] as string);
   return [...files].filter((f) => /\.(js|css)$/.test(f));
 }
 

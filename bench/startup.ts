@@ -5,8 +5,9 @@
 //       the blank page's time to show (median of paired runs, and their ratio);
 //  (b5) the main thread's long tasks (over 50 ms, the Long Tasks API) once the wait is over and
 //       until the form shows: the longest, and their total blocking time (the part of each over
-//       50 ms), then the same for the second after it, when what follows a login is fetched; and
-//       whether the offline worker's precache began during the first load.
+//       50 ms); the same from the splash's first paint to the end of the wait, and for the second
+//       after the form shows, when what follows a login is fetched; and whether the offline
+//       worker's precache began during the first load.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -31,6 +32,9 @@ interface Figures {
   /** Long tasks that end after the wait and start before the form shows. */
   longest: number;
   blocking: number;
+  /** Long tasks from the page's first paint (the splash) to the end of the wait. */
+  longestWait: number;
+  blockingWait: number;
   /** The same for the second after the form shows. */
   longestAfter: number;
   blockingAfter: number;
@@ -76,9 +80,10 @@ async function openOnce(browser: Browser, url: string, selector: string, wait: n
     await page.goto(url, { waitUntil: 'commit' });
     const shownAt = (await (await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 30_000 })).jsonValue()) as number;
     await page.waitForTimeout(AFTER_MS);
-    const { tasks, precached } = await page.evaluate(async () => {
+    const { firstPaint, tasks, precached } = await page.evaluate(async () => {
       const sw = navigator.serviceWorker ? await navigator.serviceWorker.getRegistration() : undefined;
       return {
+        firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? 0,
         tasks: (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks,
         precached: Boolean(sw && (sw.installing || sw.waiting || sw.active)),
       };
@@ -86,11 +91,14 @@ async function openOnce(browser: Browser, url: string, selector: string, wait: n
     const within = (from: number, to: number) => tasks.filter(([s, d]) => s + d > from && s < to).map(([, d]) => d);
     const before = within(wait, shownAt);
     const after = within(shownAt, shownAt + AFTER_MS);
+    const waiting = within(firstPaint, wait);
     const tbt = (ds: number[]) => ds.reduce((n, d) => n + Math.max(0, d - TASK_GOAL_MS), 0);
     return {
       shownMs: shownAt - wait,
       longest: Math.max(0, ...before),
       blocking: tbt(before),
+      longestWait: Math.max(0, ...waiting),
+      blockingWait: tbt(waiting),
       longestAfter: Math.max(0, ...after),
       blockingAfter: tbt(after),
       precached,
@@ -117,10 +125,11 @@ export async function slowStartBench(work: string, sharedKey: string, dist: stri
         ? openOnce(browser, `${appService.url}/`, '[data-testid=login-screen] input', STARTUP_WAIT_MS)
         : openOnce(browser, `${blankService.url}/`, '#ready', 0));
     const ratios = app.map((a, i) => a.shownMs / (ref[i] as Figures).shownMs);
-    const m = (xs: Figures[], k: 'shownMs' | 'longest' | 'blocking' | 'longestAfter' | 'blockingAfter') => median(xs.map((x) => x[k])).toFixed(0);
+    const m = (xs: Figures[], k: Exclude<keyof Figures, 'precached'>) => median(xs.map((x) => x[k])).toFixed(0);
     console.log(`(b4) at ${SLOWDOWN}× CPU slowdown, navigation to a visible login form, less ${STARTUP_WAIT_MS} ms: median ${m(app, 'shownMs')} ms; blank page: median ${m(ref, 'shownMs')} ms (${PAIRS} pairs)`);
     console.log(`    ratio login/blank, pair by pair: median ${median(ratios).toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)}; goal at most ${RATIO_GOAL})`);
     console.log(`(b5) at ${SLOWDOWN}×, main-thread tasks from the end of the wait to the visible form: longest median ${m(app, 'longest')} ms (worst ${Math.max(...app.map((a) => a.longest)).toFixed(0)} ms; goal at most ${TASK_GOAL_MS} ms), blocking time median ${m(app, 'blocking')} ms; blank page: longest ${m(ref, 'longest')} ms`);
+    console.log(`    before, from the splash's first paint to the end of the wait: longest median ${m(app, 'longestWait')} ms (worst ${Math.max(...app.map((a) => a.longestWait)).toFixed(0)} ms), blocking time median ${m(app, 'blockingWait')} ms`);
     console.log(`    the ${AFTER_MS} ms after it: longest median ${m(app, 'longestAfter')} ms, blocking time median ${m(app, 'blockingAfter')} ms; offline worker installing or installed by then in ${app.filter((a) => a.precached).length} of ${PAIRS} loads`);
   } finally {
     await browser.close();

@@ -61,6 +61,10 @@ test('Chromium finds the app installable, with a Persian right-to-left manifest'
 
 test('offline, the app starts to the login screen and a sign-in gives the connection toast; service answers are never kept', async ({ app: { page, context } }) => {
   await openApp(page);
+  // The first load has the network to itself: the worker and its precache come once it settled.
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
   await shellInstalled(page);
   // The worker does not take over the page that installed it: a new version waits for the next start.
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();

@@ -1,20 +1,9 @@
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+// Start-up, in steps that each hold the main thread only briefly, so that a slow phone's splash
+// stays responsive: the page preloads every step's files at once (scripts/startupPreload.ts), but
+// their code runs a step at a time, with the page's own work between; the user restore, the font
+// and the first screen's styles all come inside the fixed two-second wait; then the mounting.
 import fontUrl from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url';
-import { buildConfig } from './config';
-import { Navigator } from './navigator';
-import { registerOfflineShell, selectPlatform } from './platform/select';
-import { Router } from './routes/router';
-import { createServices } from './services';
-import { CacheProvider } from '@emotion/react';
-import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
-import { Form, FormController, FormTextField } from './ui/form';
-import { MyApp } from './MyApp';
-import { rtlCache, theme } from './ui/theme';
+import { registerWhenSettled } from './startup/offlineShell';
 
 const STARTUP_WAIT_MS = 2000;
 
@@ -38,60 +27,49 @@ function startupWait(): Promise<void> {
   return new Promise((r) => setTimeout(r, Math.max(0, left)));
 }
 
-/**
- * Draws the login form's parts once, off the page, while the splash is still up: the styles the
- * first screen needs are then computed and in the page before the wait ends, and drawing it takes
- * only what is left.
- */
-function warmUp(): void {
-  try {
-    const scratch = createRoot(document.createElement('div'));
-    flushSync(() => scratch.render(
-      <CacheProvider value={rtlCache}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <Form controller={new FormController()}>
-            <Typography>-</Typography>
-            <Divider />
-            <FormTextField variant="outlined" label="-" maxLength={1} ltr />
-            <Button variant="contained">-</Button>
-          </Form>
-        </ThemeProvider>
-      </CacheProvider>,
-    ));
-    scratch.unmount();
-  } catch (e) {
-    console.log(e);
-  }
+/** Lets the browser paint and take input before the next step. */
+function nextTask(): Promise<void> {
+  return new Promise((r) => setTimeout(r, 0));
 }
 
 async function main(): Promise<void> {
+  const font = loadFont();
+  const { registerOfflineShell, selectPlatform } = await import('./platform/select');
   const platform = await selectPlatform();
+  const [{ buildConfig }, { createServices }, { Router }, { Navigator }] = await Promise.all([
+    import('./config'), import('./services'), import('./routes/router'), import('./navigator'),
+  ]);
   const services = createServices(platform, buildConfig());
   const router = new Router();
-  // Nothing is drawn before both the user restore and the wait are over; the restore, the font and
-  // the first screen's code all load inside the wait rather than after it.
+  // Nothing is drawn before both the user restore and the wait are over; the restore runs while
+  // the rest of the code is started.
   const restored = services.session.restore().then(() => {
     // A restored user is forwarded from the login screen at once: fetch the home screen now too.
     if (services.session.user) void router.prefetch('login');
   });
-  const font = loadFont();
-  const loaded = router.prefetch('start');
-  await Promise.all([restored, loaded]);
-  warmUp();
+  await nextTask();
+  await import('react-dom/client');
+  await nextTask();
+  // the styling library and the right-to-left style pass first, then the theme made with them
+  await import('@mui/material/styles');
+  await nextTask();
+  await Promise.all([import('@emotion/cache'), import('stylis-plugin-rtl')]);
+  await nextTask();
+  await import('./ui/theme');
+  await nextTask();
+  await router.prefetch('start');
+  await nextTask();
+  const { MyApp } = await import('./MyApp');
+  await nextTask();
+  const [{ warmUp }, { mount }] = await Promise.all([import('./startup/warmUp'), import('./startup/mount')]);
+  await restored;
+  await warmUp(nextTask);
   await Promise.all([startupWait(), font]);
-  const container = document.getElementById('root') as HTMLElement;
-  const root = createRoot(container);
-  platform.exit.onExit(() => root.unmount());
-  // Drawn at once and the splash taken away in the same task, so the next frame shows the first
-  // screen: no frame is lost waiting for the scheduler, and none shows both or neither.
-  flushSync(() => root.render(<MyApp services={services} router={router} navigator={new Navigator()} />));
-  document.getElementById('splash')?.remove();
-  // After the first screen is up, so neither competes with it for the network.
-  setTimeout(() => {
-    void router.prefetch('login');
-    registerOfflineShell();
-  }, 0);
+  mount(platform, <MyApp services={services} router={router} navigator={new Navigator()} />, () => {
+    // After the first screen is up, so that it competes with neither for the network.
+    setTimeout(() => { void router.prefetch('login'); }, 0);
+    registerWhenSettled(registerOfflineShell);
+  });
 }
 
 void main();
