@@ -93,9 +93,18 @@ describe('the build', () => {
       env: { ...process.env, SHARED_KEY: key, SERVICE_URL: 'https://svc.example:8443' },
       stdio: 'pipe',
     });
-    const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean }>;
-    const entry = Object.values(manifest).find((m) => m.isEntry);
-    const js = readFileSync(join(out, entry?.file ?? ''), 'utf8');
+    type Chunk = { file: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[] };
+    const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
+    // The start-up code is the entry and the steps it imports as it goes.
+    const files = new Set<string>();
+    const visit = (key: string, chunk: Chunk | undefined = manifest[key]) => {
+      if (!chunk || files.has(chunk.file)) return;
+      files.add(chunk.file);
+      [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])].forEach((k) => visit(k));
+    };
+    const entry = Object.entries(manifest).find(([, m]) => m.isEntry);
+    if (entry) visit(entry[0], entry[1]);
+    const js = [...files].map((f) => readFileSync(join(out, f), 'utf8')).join('\n');
     expect(js).toContain('https://svc.example:8443');
     expect(js).toContain(key);
   }, 60_000);
