@@ -65,6 +65,14 @@ test.describe('at 200 % text size', () => {
     await signIn(page, 'agent', 'wrong-password');
     await expect(toast(page, 'نام کاربری یا رمز عبور اشتباه است.')).toBeVisible();
     await expectTextFits(page, 'login-toast');
+    // busy: the only request of the login screen is held a moment
+    await page.route('**/varnik/public/app_service/api', async (route) => {
+      await new Promise((r) => setTimeout(r, 3000));
+      await route.continue().catch(() => {});
+    });
+    await page.getByRole('button', { name: 'ورود' }).click();
+    await expect(page.getByTestId('login-busy')).toBeVisible();
+    await expectTextFits(page, 'login-busy');
   });
 
   test.describe('agent', () => {
@@ -99,6 +107,15 @@ test.describe('at 200 % text size', () => {
       await expectTextFits(page, 'new-shop-messages');
       await scrollToEnd(page);
       await expectTextFits(page, 'new-shop-end');
+      // a half-filled form is kept as a draft and offered again
+      await page.getByTestId('new-shop').locator('input[name="fname"]').fill('رضا');
+      await page.waitForTimeout(1500);
+      await page.goBack();
+      await page.getByTestId('home-tile').filter({ hasText: 'ثبت نام فروشگاه' }).click();
+      await expect(dialog(page)).toBeVisible({ timeout: 10_000 });
+      await expectTextFits(page, 'new-shop-draft-question');
+      await dialog(page).getByRole('button', { name: 'حذف پیش‌نویس', exact: true }).click();
+      await expect(dialog(page)).toHaveCount(0);
       await page.goBack();
 
       await page.getByTestId('home-tile').filter({ hasText: 'لیست فروشگاه ها' }).click();
