@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { dayBars } from './DayChart';
+import { dayBars, textScale } from './DayChart';
 
 describe('day chart', () => {
   it('has one bar per row, in the table\'s order, with its total', () => {
@@ -12,5 +13,15 @@ describe('day chart', () => {
       { date: '1405/09/02', total: 0 },
       { date: '1405/09/03', total: 250 },
     ]);
+  });
+});
+
+describe('the chart\'s text scale', () => {
+  it.each([['16px', 1], ['32px', 2], ['24px', 1.5], ['12px', 1], ['', 1]])('a root text of %j scales the axes by %d', (size, scale) => {
+    const el = document.createElement('div');
+    el.style.fontSize = size;
+    document.body.appendChild(el);
+    expect(textScale(el)).toBe(scale);
+    el.remove();
   });
 });
