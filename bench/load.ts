@@ -24,13 +24,17 @@ const job = JSON.parse(process.argv[2] ?? '{}') as Job;
 const target = new URL(API_PATH, job.url);
 const agent = new Agent({ keepAlive: true, maxSockets: Math.max(1, job.clients) });
 
-function post(members: Members, token: string | null): Promise<{ status: number; body: string }> {
+/** The answer, and when its last byte came (before it is decoded, which is the client's work). */
+function post(members: Members, token: string | null): Promise<{ status: number; body: string; at?: number }> {
   return encryptHttp(new Map(members), token, job.key).then((env) => new Promise((resolve, reject) => {
     const body = formEncode(env);
     const req = request(target, { method: 'POST', agent, headers: { 'Content-Type': FORM_CONTENT_TYPE, 'Content-Length': Buffer.byteLength(body) } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      res.on('end', () => {
+        const at = performance.now();
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString(), at });
+      });
     });
     req.on('error', reject);
     req.end(body);
@@ -74,9 +78,9 @@ async function main(): Promise<void> {
   const once = async (members: Members | null, label?: string) => {
     const t = performance.now();
     try {
-      const r = members === null ? await getPage() : await post(members, token);
+      const r: { status: number; body: string; at?: number } = members === null ? await getPage() : await post(members, token);
       // the time is the service's and the network's: reading the answer here is not counted
-      const elapsed = performance.now() - t;
+      const elapsed = (r.at ?? performance.now()) - t;
       const answer = JSON.parse(r.body) as { result: number; message: string };
       const kind = `${r.status} ${answer.result} ${answer.message}`.slice(0, 60);
       kinds.set(kind, (kinds.get(kind) ?? 0) + 1);

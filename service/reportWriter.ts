@@ -92,15 +92,26 @@ function writeTransactions(db: DB, job: ReportJob, out: Pieces): void {
   const names = new Map(saleKinds(db, { type: job.callerType }, job.shopId).map((k) => [String(k.id), k.name]));
   const json = jsonTexts();
   const date = dateTexts();
-  const rows = db.prepare(`SELECT s.id, s.kind, s.weight, CAST(s.amount AS TEXT), s.created_at, u.name
-      FROM sales s LEFT JOIN users u ON u.id = s.user_id WHERE ${FILTER} ORDER BY s.created_at, s.id`)
-    .raw(true).iterate(...filterArgs(job)) as IterableIterator<[number, string, number | null, string, number, string | null]>;
+  // the few people who sold, each looked up once, rather than a join for every sale
+  const userName = db.prepare('SELECT name FROM users WHERE id = ?').pluck(true);
+  const users = new Map<number | null, string>([[null, json(DELETED_USER)]]);
+  const user = (id: number | null): string => {
+    let text = users.get(id);
+    if (text === undefined) {
+      text = json((userName.get(id) as string | undefined) ?? DELETED_USER);
+      users.set(id, text);
+    }
+    return text;
+  };
+  const rows = db.prepare(`SELECT s.id, s.kind, s.weight, CAST(s.amount AS TEXT), s.created_at, s.user_id
+      FROM sales s WHERE ${FILTER} ORDER BY s.created_at, s.id`)
+    .raw(true).iterate(...filterArgs(job)) as IterableIterator<[number, string, number | null, string, number, number | null]>;
   let first = true;
-  for (const [id, kind, weight, amount, at, user] of rows) {
+  for (const [id, kind, weight, amount, at, userId] of rows) {
     const day = dayOf(at);
     const minute = Math.floor((at + TEHRAN_OFFSET_MS - day * DAY_MS) / 60_000);
     out.add(`${first ? '' : ','}{"id":${id},"name":${json(names.get(kind) ?? kind)},"shamsi_date":"${date(day)}","shamsi_time":"${CLOCK[minute]}",`
-      + `"user":${json(user ?? DELETED_USER)},"total":"${amount}","ravel":${weight ?? 0}}`);
+      + `"user":${user(userId)},"total":"${amount}","ravel":${weight ?? 0}}`);
     first = false;
   }
 }
