@@ -107,4 +107,13 @@ describe('get_report', () => {
     // both answers went to the diagnostic log as they came
     expect(vi.mocked(console.log).mock.calls.map(([t]) => t)).toEqual([`ZemoLog: ${JSON.stringify(answer(rows(n)))}`, `ZemoLog: ${JSON.stringify(answer(rows(5)))}`]);
   });
+
+  it('reads it the usual way, and logs it, over a transport that cannot hand answers over unread', async () => {
+    const env = freshEnv({ user: { type: 6, token: 'tok' } });
+    env.http.json(answer(rows(3)));
+    const plain = { send: env.services.transport.send };
+    const read = await getReport(plain, { type: '1', az: '1403/01/01', ta: '1403/01/09', code: '', types: '' }, 1);
+    expect(read.kind === 'ok' && read.value.rows).toEqual(rows(3));
+    expect(vi.mocked(console.log).mock.calls).toEqual([[`ZemoLog: ${JSON.stringify(answer(rows(3)))}`]]);
+  });
 });
