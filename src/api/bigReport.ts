@@ -131,7 +131,10 @@ export async function readReportOffPage(res: HttpResponse, reportType: number, m
     if (read.text !== undefined) log(read.text);
     chunked = read.outcome;
   }
-  const report = await assembleReport(chunked);
-  done();
-  return report;
+  try {
+    return await assembleReport(chunked);
+  } finally {
+    // the worker writes the answer out and ends even when its rows could not be used here
+    done();
+  }
 }
