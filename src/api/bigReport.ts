@@ -114,8 +114,10 @@ export async function readReportOffPage(res: HttpResponse, reportType: number, m
         // The console line waits until the report is drawn (the frame after the rows are in),
         // so that the two never compete; the worker ends itself once it has written it.
         const write = () => worker.postMessage('write');
-        if (typeof requestAnimationFrame === 'undefined') setTimeout(write, 0);
-        else void assembled.then(() => requestAnimationFrame(() => setTimeout(write, 0)));
+        void assembled.then(() => {
+          if (typeof requestAnimationFrame === 'undefined') setTimeout(write, 0);
+          else requestAnimationFrame(() => setTimeout(write, 0));
+        });
       };
       worker.onerror = (e) => {
         e.preventDefault();
