@@ -4,7 +4,7 @@
 // the grand total and the rows as JSON texts of a few thousand rows each; the page parses one of
 // those per task, so it never stops answering for long, and the rows it ends with are the rows of
 // the answer, as they would have been read here.
-import { readReport, type Report, type ReportRow } from './reportRows';
+import { readReport, rememberUserTotals, userTotals, type Report, type ReportRow } from './reportRows';
 import type { ReadOutcome } from './call';
 import { decodeBody, readAnswer, type Failure } from './transport';
 import { log } from '../log';
@@ -17,7 +17,7 @@ export const ROWS_PER_CHUNK = 2000;
 
 /** What the worker hands back: an outcome whose report rows are still texts. */
 export type ChunkedOutcome =
-  | { kind: 'ok'; grandTotal: string; chunks: string[]; rowCount: number; message: unknown }
+  | { kind: 'ok'; grandTotal: string; chunks: string[]; rowCount: number; message: unknown; users: Array<[string, number, string]> }
   | Failure;
 
 /**
@@ -43,7 +43,8 @@ export function readReportBytes(contentType: string | null, body: Uint8Array, re
   }
   const chunks: string[] = [];
   for (let i = 0; i < report.rows.length; i += rowsPerChunk) chunks.push(JSON.stringify(report.rows.slice(i, i + rowsPerChunk)));
-  return { outcome: { kind: 'ok', grandTotal: String(report.grandTotal), chunks, rowCount: report.rows.length, message: outcome.message }, text };
+  const users = userTotals(report.rows).map((u): [string, number, string] => [u.user, u.count, String(u.total)]);
+  return { outcome: { kind: 'ok', grandTotal: String(report.grandTotal), chunks, rowCount: report.rows.length, message: outcome.message, users }, text };
 }
 
 /** Characters per console line when a big answer is written out. */
@@ -83,6 +84,7 @@ export async function assembleReport(outcome: ChunkedOutcome): Promise<ReadOutco
     for (const row of JSON.parse(chunk) as ReportRow[]) rows.push(row);
   }
   const report: Report = { rows, grandTotal: BigInt(outcome.grandTotal) };
+  rememberUserTotals(rows, outcome.users.map(([user, count, total]) => ({ user, count, total: BigInt(total) })));
   // The whole data object is not rebuilt here: nothing reads it but the report itself.
   return { kind: 'ok', value: report, data: { list: rows }, message: outcome.message, text: '' };
 }

@@ -1,6 +1,6 @@
 // A report answer's rows and their grand total, read without anything of the page, so that the
 // worker that reads big answers (report.worker.ts) reads them the same way.
-import { AnswerError, isPlainObject, readInt, readList, readObject } from './read';
+import { AnswerError, isPlainObject, readInt, readList, readObject, scalarText } from './read';
 
 /** One report row as received. */
 export type ReportRow = Record<string, unknown>;
@@ -27,3 +27,38 @@ export function readReport(data: unknown, reportType: number): Report {
   return { rows, grandTotal };
 }
 
+
+/** Sales and their sum for each seller's name (`user`, trimmed), in the order each first appears. */
+export interface UserTotal {
+  user: string;
+  count: number;
+  total: bigint;
+}
+
+const userOf = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : scalarText(v)).trim();
+
+/** The rows' sales and sums by seller; a row without a name counts under "". Rows are read ones. */
+export function userTotals(rows: readonly ReportRow[]): UserTotal[] {
+  const byUser = new Map<string, UserTotal>();
+  for (const r of rows) {
+    const user = userOf(r.user);
+    const line = byUser.get(user) ?? { user, count: 0, total: 0n };
+    line.count++;
+    line.total += BigInt(readInt(r.total, 'total'));
+    byUser.set(user, line);
+  }
+  return [...byUser.values()];
+}
+
+// Sums made where the rows were read (a big answer's, in the worker), kept with the rows they
+// belong to, so that the screen need not go over a hundred thousand rows again.
+const knownUserTotals = new WeakMap<readonly ReportRow[], UserTotal[]>();
+
+export function rememberUserTotals(rows: readonly ReportRow[], totals: UserTotal[]): void {
+  knownUserTotals.set(rows, totals);
+}
+
+/** The rows' sums by seller: those made when they were read, or made now. */
+export function userTotalsOf(rows: readonly ReportRow[]): UserTotal[] {
+  return knownUserTotals.get(rows) ?? userTotals(rows);
+}

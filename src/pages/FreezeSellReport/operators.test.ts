@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readReport } from '../../api/report';
+import { assembleReport, readReportBytes } from '../../api/bigReport';
+import { userTotalsOf } from '../../api/reportRows';
 import { operatorLineText, operatorTotals } from './operators';
 
 const row = (user: unknown, total: unknown) => ({ id: 1, name: 'منجمد', shamsi_date: '1405/09/01', shamsi_time: '10:00', user, total, ravel: 0 });
@@ -17,6 +19,22 @@ describe('operator totals', () => {
 
   it('keeps rows that name nobody, so nothing drops out of the sum', () => {
     expect(operatorTotals([row(undefined, 5), row('', 7), row(null, 1)])).toEqual([{ name: 'بدون نام', count: 3, total: 13n }]);
+  });
+
+  it('gives one line for the nameless rows and a seller whose name reads the same', () => {
+    expect(operatorTotals([row('', 5), row('علی', 1), row('بدون نام', 7)])).toEqual([
+      { name: 'بدون نام', count: 2, total: 12n },
+      { name: 'علی', count: 1, total: 1n },
+    ]);
+  });
+
+  it('are the same from a big answer read in the worker as from its rows', async () => {
+    const rows = Array.from({ length: 50 }, (_, i) => row(['علی', ' زهرا', '', 7][i % 4], String(i * 1000)));
+    const read = await assembleReport(readReportBytes('application/json; charset=utf-8', new TextEncoder().encode(JSON.stringify({ result: 1, message: '', data: { list: rows } })), 0, 7).outcome);
+    if (read.kind !== 'ok') throw new Error('not read');
+    expect(operatorTotals(read.value.rows)).toEqual(operatorTotals(rows));
+    // the sums came with the rows and are not made again
+    expect(userTotalsOf(read.value.rows)).toBe(userTotalsOf(read.value.rows));
   });
 
   it('adds up to the report\'s grand total and its number of rows', () => {

@@ -1,7 +1,7 @@
 // The transactions report's totals per operator, from the rows already fetched: who sold how
 // many times and for how much.
 import type { ReportRow } from '../../api/report';
-import { readInt, scalarText } from '../../api/read';
+import { userTotalsOf } from '../../api/reportRows';
 import { numberFormat } from '../../format/numbers';
 import { NO_OPERATOR, OPERATOR_RIAL, OPERATOR_SALES } from './FreezeSellReport.texts';
 
@@ -11,17 +11,16 @@ export interface OperatorTotal {
   total: bigint;
 }
 
-const nameOf = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : scalarText(v)).trim();
-
 /** One line per operator, in the order each first appears in the report. */
 export function operatorTotals(rows: readonly ReportRow[]): OperatorTotal[] {
+  // summed as the grand total is, so the lines add up to it; a seller whose name reads as the
+  // nameless line's shares that line
   const byName = new Map<string, OperatorTotal>();
-  for (const r of rows) {
-    const name = nameOf(r.user) || NO_OPERATOR;
+  for (const u of userTotalsOf(rows)) {
+    const name = u.user || NO_OPERATOR;
     const line = byName.get(name) ?? { name, count: 0, total: 0n };
-    line.count++;
-    // read as the grand total is, so the lines add up to it
-    line.total += BigInt(readInt(r.total, 'total'));
+    line.count += u.count;
+    line.total += u.total;
     byName.set(name, line);
   }
   return [...byName.values()];
