@@ -252,6 +252,12 @@ const MIGRATIONS: readonly (string | ((db: DB) => void))[] = [
     ((created_at + 12600000 - ((created_at + 12600000) % 86400000 + 86400000) % 86400000) / 86400000) VIRTUAL;
   CREATE INDEX sales_shop_day ON sales(shop_id, day, kind, code_melli, amount, weight);
   `,
+  `
+  INSERT INTO table_versions (name, version) VALUES ('registrations', 0);
+  CREATE TRIGGER registrations_inserted AFTER INSERT ON registrations BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'registrations'; END;
+  CREATE TRIGGER registrations_updated AFTER UPDATE ON registrations BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'registrations'; END;
+  CREATE TRIGGER registrations_deleted AFTER DELETE ON registrations BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'registrations'; END;
+  `,
 ];
 
 /**
@@ -307,6 +313,15 @@ export function countRegistrations(db: DB, agentId: number): { shops: number; po
 export function registrationCounters(db: DB, userId: number): { today: string; week: string; month: string } {
   const { shops, poultry } = countRegistrations(db, userId);
   return { today: String(shops), week: String(poultry), month: String(shops + poultry) };
+}
+
+/**
+ * The change counts of the tables whose contents are kept at hand, as one text, or null inside a
+ * transaction, where what is read may yet be rolled back and so must not be kept.
+ */
+export function tableVersions(db: DB): string | null {
+  if (db.inTransaction) return null;
+  return (db.prepare('SELECT name, version FROM table_versions ORDER BY name').raw(true).all() as [string, number][]).map(([n, v]) => `${n}:${v}`).join(',');
 }
 
 const formOptionsKept = new WeakMap<DB, { version: number; text: string }>();

@@ -1,9 +1,9 @@
 // One handler per service method. A method without a handler of its own answers that it is not
 // built yet; adding one means adding its entry to HANDLERS.
 import { ADMIN_HANDLERS } from './admin';
-import { refusal, success, MESSAGES, type Answer, type WrittenAnswer } from './answers';
+import { answerText, refusal, success, MESSAGES, WrittenAnswer, type Answer } from './answers';
 import { createSession, findUserByName, hasRole, passwordHashOf, setPasswordHash, type Caller, type Role, type SessionPolicy } from './auth';
-import { registrationCounters as counters, formOptions, MESSAGES_SETTING, readSellerPages, readSetting, type DB } from './db';
+import { registrationCounters as counters, formOptions, MESSAGES_SETTING, readSellerPages, readSetting, tableVersions, type DB } from './db';
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords';
 import { tooManyAttemptsMessage, type SignInLimiter } from './signin';
 import type { CATALOGUE, MethodName, ParamsOf } from './protocol';
@@ -126,10 +126,20 @@ const getMessages: Handler<'get_messages'> = (_params, caller, { db }) => {
   return success({ ...answer, popup: null });
 };
 
+/** Each agent's "get_info" answer, written out, until the registrations or the counties change. */
+const infoKept = new WeakMap<DB, { versions: string; byAgent: Map<number, WrittenAnswer> }>();
+
 const getInfo: Handler<'get_info'> = (_params, caller, { db }) => {
   const denied = requireRole(caller, 'agent');
   if (denied) return denied;
-  return success({ ...counters(db, caller.userId), data: formOptions(db) });
+  const versions = tableVersions(db);
+  let kept = versions === null ? undefined : infoKept.get(db);
+  if (versions !== null && kept?.versions !== versions) infoKept.set(db, (kept = { versions, byAgent: new Map() }));
+  const known = kept?.byAgent.get(caller.userId);
+  if (known) return known;
+  const answer = new WrittenAnswer([new TextEncoder().encode(answerText(success({ ...counters(db, caller.userId), data: formOptions(db) })))]);
+  kept?.byAgent.set(caller.userId, answer);
+  return answer;
 };
 
 export const HANDLERS: HandlerMap = {

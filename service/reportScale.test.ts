@@ -88,7 +88,21 @@ beforeAll(async () => {
     add(-TEHRAN_OFFSET_MS - 1);
   })();
   db.prepare('UPDATE sales SET user_id = NULL WHERE created_at = ?').run(NOWRUZ + 6 * DAY);
+  // a long list for the other shop: far more than one piece, over many days, with sellers mixed
+  const other = db.prepare("SELECT id, shop_id FROM users WHERE username = 'seller11'").get() as { id: number; shop_id: number };
+  db.transaction(() => {
+    for (let i = 0; i < 5000; i++) {
+      const amount = BigInt(1_000_000 + i * 7000);
+      insertSale(db, other.shop_id, i % 5 === 0 ? operator.id : other.id, {
+        kind: i % 4 === 0 ? '2' : '1', codeMelli: '0012345679', count: i % 4 === 0 ? null : 1, weight: i % 4 === 0 ? null : 1500 + i,
+        amount, createdAt: NOWRUZ - 20 * DAY + i * 517_000, payments: [{ payTypeId: 1, name: 'نقدی', amount }],
+      });
+    }
+  })();
+  longShop = other.shop_id;
 });
+
+let longShop: number;
 
 afterAll(() => {
   db.close();
@@ -123,10 +137,16 @@ describe.each([['in place', false], ['on a report thread', true]])('the report w
     expect(text(await runner.run(j))).toBe(reference(db, j));
   });
 
-  it('comes in pieces of bounded size for a long list, each whole characters', async () => {
-    const j = job({ from: -10 * DAY, to: NOWRUZ + 10 * DAY });
-    const answers = await Promise.all(Array.from({ length: 5 }, () => runner.run(j)));
-    for (const a of answers) expect(text(a)).toBe(reference(db, j));
+  it('comes in pieces of bounded size for a long list, byte for byte as before, however many are written at once', async () => {
+    for (const kind of ['transactions', 'days'] as const) {
+      const j = job({ shopId: longShop, callerType: 11, kind, from: NOWRUZ - 30 * DAY, to: NOWRUZ + 30 * DAY, kinds: ['1', '2'] });
+      const answers = await Promise.all(Array.from({ length: 5 }, () => runner.run(j)));
+      if (kind === 'transactions') expect(answers[0]!.length).toBeGreaterThan(2);
+      for (const a of answers) {
+        for (const piece of a) expect(piece.byteLength).toBeLessThan(2 * 1024 * 1024);
+        expect(text(a)).toBe(reference(db, j));
+      }
+    }
   });
 });
 

@@ -89,31 +89,45 @@ const DAY_FILTER = `s.shop_id = ? AND s.day >= ? AND s.day < ?
 const dayFilterArgs = (job: ReportJob) => [job.shopId, dayOf(job.from), dayOf(job.to), JSON.stringify(job.kinds), job.code, job.code];
 
 function writeTransactions(db: DB, job: ReportJob, out: Pieces): void {
-  const names = new Map(saleKinds(db, { type: job.callerType }, job.shopId).map((k) => [String(k.id), k.name]));
   const json = jsonTexts();
-  const date = dateTexts();
-  // the few people who sold, each looked up once, rather than a join for every sale
-  const userName = db.prepare('SELECT name FROM users WHERE id = ?').pluck(true);
-  const users = new Map<number | null, string>([[null, json(DELETED_USER)]]);
-  const user = (id: number | null): string => {
-    let text = users.get(id);
-    if (text === undefined) {
-      text = json((userName.get(id) as string | undefined) ?? DELETED_USER);
-      users.set(id, text);
-    }
+  // what is written of a kind, a seller and a day, each made once
+  const kinds = new Map(saleKinds(db, { type: job.callerType }, job.shopId).map((k) => [String(k.id), `,"name":${json(k.name)}`]));
+  const kindPart = (kind: string): string => {
+    let text = kinds.get(kind);
+    if (text === undefined) kinds.set(kind, (text = `,"name":${json(kind)}`));
     return text;
   };
+  // the few people who sold, each looked up once, rather than a join for every sale
+  const userName = db.prepare('SELECT name FROM users WHERE id = ?').pluck(true);
+  const users = new Map<number | null, string>([[null, `","user":${json(DELETED_USER)}`]]);
+  const userPart = (id: number | null): string => {
+    let text = users.get(id);
+    if (text === undefined) users.set(id, (text = `","user":${json((userName.get(id) as string | undefined) ?? DELETED_USER)}`));
+    return text;
+  };
+  const date = dateTexts();
+  let dayStart = Number.NaN;
+  let datePart = '';
   const rows = db.prepare(`SELECT s.id, s.kind, s.weight, CAST(s.amount AS TEXT), s.created_at, s.user_id
       FROM sales s WHERE ${FILTER} ORDER BY s.created_at, s.id`)
     .raw(true).iterate(...filterArgs(job)) as IterableIterator<[number, string, number | null, string, number, number | null]>;
-  let first = true;
+  let separator = '';
+  let text = '';
   for (const [id, kind, weight, amount, at, userId] of rows) {
-    const day = dayOf(at);
-    const minute = Math.floor((at + TEHRAN_OFFSET_MS - day * DAY_MS) / 60_000);
-    out.add(`${first ? '' : ','}{"id":${id},"name":${json(names.get(kind) ?? kind)},"shamsi_date":"${date(day)}","shamsi_time":"${CLOCK[minute]}",`
-      + `"user":${user(userId)},"total":"${amount}","ravel":${weight ?? 0}}`);
-    first = false;
+    // the rows come in time order, so a day's rows come together
+    if (!(at >= dayStart && at < dayStart + DAY_MS)) {
+      const day = dayOf(at);
+      dayStart = day * DAY_MS - TEHRAN_OFFSET_MS;
+      datePart = `,"shamsi_date":"${date(day)}","shamsi_time":"`;
+    }
+    text += `${separator}{"id":${id}${kindPart(kind)}${datePart}${CLOCK[Math.floor((at - dayStart) / 60_000)]}${userPart(userId)},"total":"${amount}","ravel":${weight ?? 0}}`;
+    separator = ',';
+    if (text.length >= PIECE_CHARS) {
+      out.add(text);
+      text = '';
+    }
   }
+  out.add(text);
 }
 
 type DayRow = [day: number, cnt: number, total: string, ravel: number];

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { formOptions, openDatabase, prepareOnce } from './db';
-import { TEST_PASSWORD } from './testing';
+import { testService, TEST_PASSWORD } from './testing';
 
 const dirs: string[] = [];
 afterEach(() => { for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true }); });
@@ -67,5 +67,29 @@ describe('the counties list of the registration form', () => {
     expect(() => rolledBack()).toThrow('undo');
     expect(names(formOptions(db))).not.toContain('شهر رفته');
     db.close();
+  });
+});
+
+describe('"get_info" kept at hand', () => {
+  it('follows every change of the registrations and the counties, and is each agent\'s own', async () => {
+    const svc = await testService();
+    const info = async (token: string) => (await svc.call([['method', 'get_info']], token)).data as { today: string; week: string; month: string; data: string };
+    const [agent, other] = [await svc.login('agent'), await svc.login('agent2')];
+    const first = await info(agent);
+    expect(await info(agent)).toEqual(first);
+    const own = (username: string) => String((svc.db.prepare('SELECT count(*) AS n FROM registrations r JOIN users u ON u.id = r.agent_id WHERE u.username = ?').get(username) as { n: number }).n);
+    expect((await info(agent)).month).toBe(own('agent'));
+    expect((await info(other)).month).toBe(own('agent2'));
+    expect(own('agent')).not.toBe(own('agent2'));
+    const agentId = (svc.db.prepare("SELECT id FROM users WHERE username = 'agent'").get() as { id: number }).id;
+    svc.db.prepare("INSERT INTO registrations (agent_id, kind, status, fields, created_at) VALUES (?, 'shop', 0, '{}', ?)").run(agentId, Date.now());
+    expect(await info(agent)).toMatchObject({ today: String(Number(first.today) + 1), month: String(Number(first.month) + 1) });
+    svc.db.prepare("UPDATE registrations SET kind = 'poultry' WHERE id = (SELECT max(id) FROM registrations)").run();
+    expect(await info(agent)).toMatchObject({ today: first.today, week: String(Number(first.week) + 1) });
+    svc.db.prepare('UPDATE counties SET name = ? WHERE id = (SELECT min(id) FROM counties)').run('شهر تازه');
+    expect((await info(agent)).data).toContain('شهر تازه');
+    svc.db.prepare('DELETE FROM registrations WHERE id = (SELECT max(id) FROM registrations)').run();
+    expect(await info(agent)).toMatchObject({ today: first.today, week: first.week, month: first.month });
+    svc.close();
   });
 });
