@@ -51,9 +51,7 @@ async function main(): Promise<void> {
   await import('react-dom/client');
   await nextTask();
   // the styling library and the right-to-left style pass first, then the theme made with them
-  await import('@mui/material/styles');
-  await nextTask();
-  await Promise.all([import('@emotion/cache'), import('stylis-plugin-rtl')]);
+  await import('./startup/styling');
   await nextTask();
   await import('./ui/theme');
   await nextTask();
