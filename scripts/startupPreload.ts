@@ -9,9 +9,13 @@ interface ChunkLike { type: 'chunk'; fileName: string; isEntry: boolean; imports
 
 /** `also`: further modules the start-up loads through other modules (the first screen). */
 export function startupPreload(also: readonly string[]): Plugin {
+  let base = '/';
   return {
     name: 'tarvel-startup-preload',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -32,7 +36,6 @@ export function startupPreload(also: readonly string[]): Plugin {
         entry.imports.forEach(visit);
         entry.dynamicImports.forEach(visit);
         for (const c of chunks) if (c.facadeModuleId && also.some((m) => c.facadeModuleId?.endsWith(m))) visit(c.fileName);
-        const base = ctx.server ? '/' : '/';
         const links = [...files].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`).join('\n    ');
         return html.replace('</head>', `  ${links}\n  </head>`);
       },
