@@ -1,17 +1,32 @@
 // The barcode scanner screen in a real browser with Chromium's fake camera, opened from the
 // harness's national code field as the sale screen opens it. Each video needs its own browser.
 import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { cameraPhone, cameraVideo, scanWindowInFrame, type CameraPhone, type CodeInFrame } from './camera.ts';
 import { expectAccessible } from './axe.ts';
 import { shot } from './fixtures.ts';
+
+// Each test starts a browser of its own and loads the screen from a dev server: more than the
+// usual time under a full parallel run.
+test.describe.configure({ timeout: 90_000 });
 
 let server: ViteDevServer;
 let harness: string;
 const phones: CameraPhone[] = [];
 
 test.beforeAll(async () => {
-  server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
+  // The dev server transforms each module at its first request; the scanner screen's are made at
+  // start, so that opening it on a loaded machine does not wait for a hundred of them one by one.
+  // Each worker's server pre-bundles the harness's packages into a folder of its own: servers
+  // sharing one folder rewrite it under each other on a fresh checkout, and a page then loads
+  // bundles that no longer exist.
+  server = await createServer({
+    root: process.cwd(), logLevel: 'error',
+    cacheDir: join(process.cwd(), '.data', `vite-scanner-${test.info().workerIndex}`),
+    optimizeDeps: { entries: ['e2e/harness/scanner.html'] },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, warmup: { clientFiles: ['./e2e/harness/scanner.tsx', './src/pages/BarcodeScanner.tsx'] } },
+  });
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('the dev server has no port');
@@ -52,7 +67,8 @@ const framesRead = (page: Page) =>
 
 async function openScanner(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'خواندن بارکد کارت ملی' }).click();
-  await expect(page.getByRole('heading', { name: 'دریافت  کد ملی' })).toBeVisible();
+  // the screen's code comes from the dev server, which a full parallel run keeps busy
+  await expect(page.getByRole('heading', { name: 'دریافت  کد ملی' })).toBeVisible({ timeout: 30_000 });
 }
 
 test('a code inside the window is handed back whole and the screen closes', async () => {
