@@ -3,18 +3,15 @@
 // server): the rows and grand total are those of the answer, and the answer still reaches the
 // console, whole and in order.
 import { expect, test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { harnessServer, type HarnessServer } from './devServer';
 import { shot } from './fixtures';
 
-let server: ViteDevServer;
+let server: HarnessServer | undefined;
 let harness: string;
 
 test.beforeAll(async () => {
-  server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the dev server has no port');
-  harness = `http://127.0.0.1:${address.port}/e2e/harness/report.html`;
+  server = await harnessServer('report', test.info().workerIndex);
+  harness = server.url;
 });
 
 test.afterAll(async () => {

@@ -1,8 +1,7 @@
 // The barcode scanner screen in a real browser with Chromium's fake camera, opened from the
 // harness's national code field as the sale screen opens it. Each video needs its own browser.
 import { expect, test, type Page } from '@playwright/test';
-import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+import { harnessServer, type HarnessServer } from './devServer';
 import { cameraPhone, cameraVideo, scanWindowInFrame, type CameraPhone, type CodeInFrame } from './camera.ts';
 import { expectAccessible } from './axe.ts';
 import { shot } from './fixtures.ts';
@@ -11,26 +10,15 @@ import { shot } from './fixtures.ts';
 // usual time under a full parallel run.
 test.describe.configure({ timeout: 90_000 });
 
-let server: ViteDevServer;
+let server: HarnessServer | undefined;
 let harness: string;
 const phones: CameraPhone[] = [];
 
 test.beforeAll(async () => {
-  // The dev server transforms each module at its first request; the scanner screen's are made at
-  // start, so that opening it on a loaded machine does not wait for a hundred of them one by one.
-  // Each worker's server pre-bundles the harness's packages into a folder of its own: servers
-  // sharing one folder rewrite it under each other on a fresh checkout, and a page then loads
-  // bundles that no longer exist.
-  server = await createServer({
-    root: process.cwd(), logLevel: 'error',
-    cacheDir: join(process.cwd(), '.data', `vite-scanner-${test.info().workerIndex}`),
-    optimizeDeps: { entries: ['e2e/harness/scanner.html'] },
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, warmup: { clientFiles: ['./e2e/harness/scanner.tsx', './src/pages/BarcodeScanner.tsx'] } },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the dev server has no port');
-  harness = `http://127.0.0.1:${address.port}/e2e/harness/scanner.html`;
+  // The scanner screen's modules are transformed at start, so that opening it on a loaded
+  // machine does not wait for a hundred of them one by one.
+  server = await harnessServer('scanner', test.info().workerIndex, ['./e2e/harness/scanner.tsx', './src/pages/BarcodeScanner.tsx']);
+  harness = server.url;
 });
 
 test.afterAll(async () => {

@@ -1,18 +1,15 @@
 // The stored screen descriptions drawn in a real browser, inside the app's theme, served by Vite's
 // dev server from the harness page.
 import { expect, test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { harnessServer, type HarnessServer } from './devServer';
 import { fixtures } from '../src/ui/widgets/fixtures/index.ts';
 
-let server: ViteDevServer;
+let server: HarnessServer | undefined;
 let harness: string;
 
 test.beforeAll(async () => {
-  server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the dev server has no port');
-  harness = `http://127.0.0.1:${address.port}/e2e/harness/widgets.html`;
+  server = await harnessServer('widgets', test.info().workerIndex);
+  harness = server.url;
 });
 
 test.afterAll(async () => {
