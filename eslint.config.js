@@ -21,9 +21,9 @@ const oneScreen = {
     const mine = screenOf(context.filename);
     if (!mine) return {};
     const check = (node) => {
-      const spec = node.source && node.source.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const theirs = screenOf(resolve(dirname(context.filename), spec));
+      const source = node.source && node.source.value;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const theirs = screenOf(resolve(dirname(context.filename), source));
       if (theirs && theirs !== mine) context.report({ node, messageId: 'other', data: { from: mine, to: theirs } });
     };
     return { ImportDeclaration: check, ImportExpression: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };

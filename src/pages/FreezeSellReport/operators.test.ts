@@ -39,8 +39,8 @@ describe('operator totals', () => {
 
   it('adds up to the report\'s grand total and its number of rows', () => {
     const users = ['علی', 'زهرا', 'رضا', '', 12];
-    fc.assert(fc.property(fc.array(fc.tuple(fc.constantFrom(...users), fc.integer({ min: 0, max: 2 ** 40 }), fc.boolean())), (spec) => {
-      const rows = spec.map(([u, t, asText]) => row(u, asText ? String(t) : t));
+    fc.assert(fc.property(fc.array(fc.tuple(fc.constantFrom(...users), fc.integer({ min: 0, max: 2 ** 40 }), fc.boolean())), (sales) => {
+      const rows = sales.map(([u, t, asText]) => row(u, asText ? String(t) : t));
       const { grandTotal } = readReport({ list: rows }, 0);
       const lines = operatorTotals(rows);
       expect(lines.reduce((n, l) => n + l.total, 0n)).toBe(grandTotal);
