@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeScannerController, TEST_SCANNER_SETTINGS, IDLE_SCANNER, RUNNING_SCANNER } from '../platform/fakes';
+import { FakeScannerController, IDLE_SCANNER, RUNNING_SCANNER } from '../platform/fakes';
+import { SCANNER_SETTINGS } from './scannerSettings';
 import type { Rect, ScannerState } from '../platform/ports';
 import { ScanWindowOverlay } from './ScanWindowOverlay';
 import { ScanWindowPainter } from './ScanWindowPainter';
@@ -9,7 +10,7 @@ import { ScanWindowPainter } from './ScanWindowPainter';
 const WINDOW: Rect = { left: 95, top: 322, right: 295, bottom: 522 };
 
 function controllerIn(over: Partial<ScannerState>): FakeScannerController {
-  const c = new FakeScannerController(TEST_SCANNER_SETTINGS);
+  const c = new FakeScannerController(SCANNER_SETTINGS);
   c.set({ ...RUNNING_SCANNER, ...over });
   return c;
 }

@@ -2,12 +2,13 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { FakeScannerController, TEST_SCANNER_SETTINGS, IDLE_SCANNER, RUNNING_SCANNER } from '../platform/fakes';
+import { FakeScannerController, IDLE_SCANNER, RUNNING_SCANNER } from '../platform/fakes';
+import { SCANNER_SETTINGS } from './scannerSettings';
 import type { ScannerState } from '../platform/ports';
 import { SCANNER_ICONS, SwitchCameraButton, ToggleFlashlightButton } from './ScannerButtonWidgets';
 
 function controllerIn(over: Partial<ScannerState>): FakeScannerController {
-  const c = new FakeScannerController({ ...TEST_SCANNER_SETTINGS, autoStart: false });
+  const c = new FakeScannerController({ ...SCANNER_SETTINGS, autoStart: false });
   c.set({ ...RUNNING_SCANNER, ...over });
   return c;
 }

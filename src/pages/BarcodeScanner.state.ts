@@ -1,18 +1,10 @@
 import { ScreenState } from '../ui/screenState';
 import type { Navigator } from '../navigator';
-import type { BarcodeCapture, Rect, ScannerController, ScannerSettings, Size } from '../platform/ports';
+import type { BarcodeCapture, Rect, ScannerController, Size } from '../platform/ports';
+import { SCANNER_SETTINGS } from '../components/scannerSettings';
 import type { Services } from '../services';
 
 export const SCAN_WINDOW_SIZE = 200;
-
-export const SCANNER_SETTINGS: ScannerSettings = {
-  autoStart: true,
-  facing: 'back',
-  formats: [],
-  detectionTimeoutMs: 250,
-  torchEnabled: false,
-  returnImage: false,
-};
 
 export class _BarcodeScannerWithOverlayState extends ScreenState {
   /** A barcode has already been taken: later detections are ignored. */

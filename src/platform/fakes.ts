@@ -157,16 +157,6 @@ export const RUNNING_SCANNER: ScannerState = {
  * A scanner driven by the test: `set` changes its state, `detect` delivers a detection, and
  * every call is recorded. Refuses the torch and the switch the way a real camera does.
  */
-/** Settings as the scanner screen asks for them: back camera, started at once. */
-export const TEST_SCANNER_SETTINGS: ScannerSettings = {
-  autoStart: true,
-  facing: 'back',
-  formats: [],
-  detectionTimeoutMs: 250,
-  torchEnabled: false,
-  returnImage: false,
-};
-
 export class FakeScannerController implements ScannerController {
   value: ScannerState = IDLE_SCANNER;
   /** The state that start() moves to. */
