@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHttp } from '../platform/fakes';
+import { TRANSPORT_FAILURES } from '../test/failures';
 import { freshEnv, type TestEnv } from '../test/env';
 import { sentJson } from '../test/requests';
 import { _ChangePasswordState } from './ChangePassword.state';
@@ -69,9 +70,8 @@ describe('changing the password', () => {
 
   it.each([
     ['a refusal', () => http.json({ result: 0, message: 'رمز عبور فعلی اشتباه است.', data: null }), 'error:رمز عبور فعلی اشتباه است.'],
-    ['status 500', () => http.json({ result: 1 }, 500), 'error:اتصال به سرور برقرار نشد.'],
-    ['a body that is not JSON', () => http.json('<html>'), 'error:اتصال به سرور برقرار نشد.'],
-    ['a stopped service', () => http.reply(new TypeError('Failed to fetch')), 'error:اتصال به سرور برقرار نشد.'],
+    ['status 500 on a success', () => http.json({ result: 1 }, 500), 'error:اتصال به سرور برقرار نشد.'],
+    ...TRANSPORT_FAILURES.map((f): [string, () => void, string] => [f.name, () => f.script(http), `error:${f.shown}`]),
     ['a success whose message is no text', () => http.json({ result: 1, message: null, data: null }), 'error:اتصال به سرور برقرار نشد.'],
     ['a success whose message is a number', () => http.json({ result: 1, message: 5, data: null }), 'error:اتصال به سرور برقرار نشد.'],
   ])('%s shows a red toast and the screen stays', async (_n, script, toast) => {

@@ -99,19 +99,15 @@ describe('signing in', () => {
   });
 
   it('is busy while "login" is out: a second press sends nothing; once answered, a press sends again', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => { release = r; });
-    http.reply(async () => {
-      await gate;
-      return { status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify({ result: 0, message: 'a' })) };
-    }).json({ result: 0, message: 'b' });
+    const held = http.hold();
+    http.json({ result: 0, message: 'b' });
     const s = screen();
     const first = s.login();
     await vi.waitFor(() => expect(http.requests).toHaveLength(1));
     expect(s.busy).toBe(true);
     await s.login();
     expect(http.requests).toHaveLength(1);
-    release();
+    held.release({ result: 0, message: 'a' });
     await first;
     expect(s.busy).toBe(false);
     await s.login();

@@ -179,15 +179,14 @@ describe('the save action', () => {
   });
 
   it('starts no second request while one runs', async () => {
-    let answer: (v: unknown) => void = () => {};
-    env.http.reply(() => new Promise((resolve) => { answer = () => resolve({ status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(OK)) }); }));
+    const held = env.http.hold();
     const s = screen();
     fillMandatory(s);
     const first = s.save();
     expect(s.loading).toBe(true);
     await s.save();
     await vi.waitFor(() => expect(env.http.requests).toHaveLength(1));
-    answer(null);
+    held.release(OK);
     await first;
     expect(env.http.requests).toHaveLength(1);
     expect(s.loading).toBe(false);

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHttp } from '../platform/fakes';
+import { TRANSPORT_FAILURES } from '../test/failures';
 import { freshEnv, type TestEnv } from '../test/env';
 import { bindFields } from '../test/forms';
 import { sentJson } from '../test/requests';
 import { _NewUserState } from './NewUser.state';
 
-const CONNECTION = 'اتصال به سرور برقرار نشد.';
 const N = { name: 'نام  را وارد نمایید.', phoneEmpty: 'تلفن همراه  را وارد نمایید.', phoneBad: 'تلفن همراه نامعتبر است.', user: 'نام کاربری را وارد نمایید.', pass: ' رمز عبور را وارد نمایید.', short: 'حداقل طول رمز عبور باید 6 کاراکتر باشد.' };
 
 let env: TestEnv;
@@ -106,8 +106,7 @@ describe('new_user', () => {
 
   it.each<[string, () => void, string]>([
     ['a refusal', () => http.json({ result: 0, data: null, message: 'این نام کاربری قبلا ثبت شده است.' }), 'error:این نام کاربری قبلا ثبت شده است.'],
-    ['status 500', () => http.json('', 500), `error:${CONNECTION}`],
-    ['no connection', () => http.reply(new TypeError('Failed to fetch')), `error:${CONNECTION}`],
+    ...TRANSPORT_FAILURES.map((f): [string, () => void, string] => [f.name, () => f.script(http), `error:${f.shown}`]),
   ])('%s: a red toast, the form kept filled and enabled', async (_what, script, toast) => {
     const { s, fill } = screen();
     fill(valid);

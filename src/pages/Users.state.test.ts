@@ -110,8 +110,7 @@ describe('changeStatus and delete', () => {
   it('the status follows the answer, even when it is the same; the row is busy meanwhile', async () => {
     const s = await loaded([row(1, { status: 1 }), row(2, { status: 0 })]);
     const [a, b] = s.users as [Record<string, unknown>, Record<string, unknown>];
-    let release!: () => void;
-    http.reply(() => new Promise((resolve) => { release = () => resolve({ status: 200, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(ok('1'))) }); }));
+    const held = http.hold();
     http.json(ok(0));
     const first = s.changeStatus(a);
     await answer('ok');
@@ -123,7 +122,7 @@ describe('changeStatus and delete', () => {
     await second;
     expect(b).toMatchObject({ status: 0, loading: false });
     expect(a.loading).toBe(true);
-    release();
+    held.release(ok('1'));
     await first;
     expect(a).toMatchObject({ status: '1', loading: false });
     expect(await sentMap(http.requests[1])).toMatchObject({ method: 'user_change_state', id: '1' });

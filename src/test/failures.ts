@@ -20,6 +20,3 @@ export const TRANSPORT_FAILURES: readonly TransportFailure[] = [
   { name: 'no connection', script: (h) => void h.reply(new TypeError('Failed to fetch')), shown: CONNECTION_ERROR },
   { name: 'an answer that is no JSON', script: (h) => void h.json('<html>'), shown: CONNECTION_ERROR },
 ];
-
-/** The table as `it.each` rows: [name, script, shown]. */
-export const transportFailureRows = TRANSPORT_FAILURES.map((f) => [f.name, f.script, f.shown] as const);
