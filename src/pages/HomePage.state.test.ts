@@ -3,10 +3,10 @@ import type { DialogClose } from '../ui/dialogs';
 import { Box } from '../models/box';
 import { CONFIG_BOX, CUSTOMERS_BOX, USER_KEY, User } from '../models/user';
 import { FakeLocation, MemoryBoxStore, type ScriptedHttp } from '../platform/fakes';
-import type { HttpResponse } from '../platform/ports';
 import type { NewShopRouteArgs } from '../routes/args';
 import type { PageRoute } from '../routes/table';
 import { sentJson, sentMap } from '../test/requests';
+import { scriptedServer, type Answer } from '../test/server';
 import { _HomePageState, type HomeNav } from './HomePage.state';
 import { freshEnv, type TestEnv } from '../test/env';
 
@@ -14,8 +14,7 @@ const CARDS = [{ color: '#C8E6C9', message: 'یک' }, { color: '#FFF9C4', messag
 const info = (over: Record<string, unknown> = {}) => ({ result: 1, message: '', data: { today: '7', week: '3', month: '10', data: '{"counties":[{"id":1,"name":"زاهدان"}]}', ...over } });
 const messages = (over: Record<string, unknown> = {}) => ({ result: 1, message: '', data: { items: JSON.stringify(CARDS), version: 1, ...over } });
 
-type Reply = unknown | { status: number; body: unknown } | Error;
-let answers: Record<string, Reply[]>;
+let answers: Record<string, Answer[]>;
 let env: TestEnv;
 let http: ScriptedHttp;
 let store: MemoryBoxStore;
@@ -31,17 +30,7 @@ const toastList = () => env.services.overlays.toasts.current();
 const dialogs = () => env.services.overlays.dialogs;
 
 /** Each request gets the next scripted answer of its method; a method with none left fails to connect. */
-function serve(): void {
-  for (let i = 0; i < 20; i++) {
-    http.reply(async (req): Promise<HttpResponse> => {
-      const method = (await sentMap(req)).method as string;
-      const next = answers[method]?.shift();
-      if (next === undefined || next instanceof Error) throw next ?? new TypeError('Failed to fetch');
-      const { status, body } = next !== null && typeof next === 'object' && 'status' in next ? (next as { status: number; body: unknown }) : { status: 200, body: next };
-      return { status, contentType: 'application/json; charset=utf-8', body: new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body)) };
-    });
-  }
-}
+const serve = (): void => void scriptedServer(http, (method) => answers[method]?.shift(), 20);
 
 async function signIn(over: Partial<User> = {}): Promise<void> {
   await env.services.session.save(Object.assign(new User(), { type: 1, token: 'tok', name: 'علی رضایی', phone: '09121234567', today: 1, week: 2, month: 3, data: '{}' }, over));
@@ -164,7 +153,7 @@ describe('opening the agent home', () => {
 });
 
 describe('the counters', () => {
-  async function afterInfo(reply: Reply): Promise<_HomePageState> {
+  async function afterInfo(reply: Answer): Promise<_HomePageState> {
     answers.get_info = [reply];
     const s = opened();
     await vi.waitFor(() => expect(http.requests).toHaveLength(2));
@@ -173,7 +162,7 @@ describe('the counters', () => {
     return s;
   }
 
-  it.each<[string, Reply, { today: number; week: number; month: number }]>([
+  it.each<[string, Answer, { today: number; week: number; month: number }]>([
     ['integer texts', info(), { today: 7, week: 3, month: 10 }],
     ['JSON numbers', info({ today: 4, week: 0, month: 4 }), { today: 4, week: 0, month: 4 }],
   ])('take %s into the user and the store', async (_n, reply, expected) => {
@@ -188,7 +177,7 @@ describe('the counters', () => {
     expect(current()).toMatchObject({ today: 7, data: null });
   });
 
-  it.each<[string, Reply, string[]]>([
+  it.each<[string, Answer, string[]]>([
     ['result 2 shows its message in red', { result: 2, message: 'حساب شما غیرفعال است', data: null }, ['حساب شما غیرفعال است']],
     ['result 0 shows nothing', { result: 0, message: 'خطا', data: null }, []],
     ['status 500 gives the connection toast', { status: 500, body: 'oops' }, ['اتصال به سرور برقرار نشد.']],

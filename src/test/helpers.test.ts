@@ -28,11 +28,14 @@ describe('test helpers', () => {
 
   it('the scripted server answers by method and records what was asked', async () => {
     const env = freshEnv();
-    const server = scriptedServer(env.http, { get_prices: () => ok([1]), set_price: (p) => refused(`no ${p.id}`) });
+    const answers: Record<string, (p: Record<string, string>) => unknown> = { get_prices: () => ok([1]), set_price: (p) => refused(`no ${p.id}`), get_info: () => ({ status: 500, body: '' }) };
+    const server = scriptedServer(env.http, (m, p) => answers[m]?.(p));
     const t = env.services.transport;
     expect(await callAndRead(t, 'set_price', { id: '4', price: '10' }, (d) => d)).toMatchObject({ kind: 'refused', message: 'no 4' });
     expect(await callAndRead(t, 'get_prices', {}, (d) => d)).toMatchObject({ kind: 'ok', value: [1] });
     expect(await callAndRead(t, 'get_info', {}, (d) => d)).toMatchObject({ kind: 'failed', status: 500 });
-    expect(server.asked).toEqual(['set_price', 'get_prices', 'get_info']);
+    // a method it has no answer for finds no service
+    expect(await callAndRead(t, 'list_users', {}, (d) => d)).toMatchObject({ kind: 'failed' });
+    expect(server.asked).toEqual(['set_price', 'get_prices', 'get_info', 'list_users']);
   });
 });
