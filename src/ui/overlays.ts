@@ -10,11 +10,4 @@ export class Overlays {
   readonly dialogs = new Dialogs();
   readonly sheets = new Sheets();
   readonly loading = new Loading();
-
-  /** Closes and empties everything, as a sign-out does. */
-  clear(): void {
-    this.sheets.clear();
-    this.dialogs.clear();
-    this.toasts.clear();
-  }
 }

@@ -22,11 +22,8 @@ export const tokens = {
   screen: new Color(0xffeaeaea).css,
   /** The light grey of the bottom sheets. */
   sheetGrey: new Color(0xfff8f9fa).css,
-  dangerRed: colors.dangerRed.css,
   errorRed: '#d32f2f',
   /** Toasts: darker tones of the red and green accents, so white text on them reads at 5:1. */
   toastRed: '#D32F2F',
   toastGreen: '#2E7D32',
-  white: colors.white.css,
-  black: colors.black.css,
 } as const;
