@@ -96,8 +96,24 @@ test('pages of twenty as the list scrolls, the status labels and edit buttons, s
   const last = row(page, SHOPS[44]?.fields.code_melli as string);
   await expect(last).toBeVisible();
   await shot(page, 'list-shops-end');
-  // only the rows on screen and a few more are in the page
-  expect(await rows(page).count()).toBeLessThan(15);
+  // only the blocks of ten cards near the screen are in the page: at the end, the last two
+  expect(await rows(page).count()).toBeLessThanOrEqual(20);
+  // scrolled back up a step a frame, over blocks never drawn before: cards fill the view at every step
+  const blank = await list(page).evaluate(async (el) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const empty: number[] = [];
+    while (el.scrollTop > 0) {
+      el.scrollTop -= 350;
+      await frame();
+      const view = el.getBoundingClientRect();
+      const cards = [...el.querySelectorAll('[data-testid="shop-row"]')].map((c) => c.getBoundingClientRect());
+      for (const y of [view.top + 20, view.top + view.height / 2, view.bottom - 20]) {
+        if (!cards.some((c) => c.top - 8 <= y && y <= c.bottom + 8)) empty.push(Math.round(el.scrollTop));
+      }
+    }
+    return empty;
+  });
+  expect(blank).toEqual([]);
   await list(page).evaluate((el) => { el.scrollTop = 0; });
   await expect(row(page, SHOPS[0]?.fields.code_melli as string)).toBeVisible();
   await scrollToEnd(page);

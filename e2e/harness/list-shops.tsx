@@ -63,7 +63,10 @@ class LoadedState extends _ListShopsState {
 
 /** After the frame that follows the drawing has been painted. */
 const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-const cards = () => document.querySelectorAll('[data-testid="shop-row"]').length;
+// A live list: counting it walks the page only after the page changed, so the count taken at every
+// step of a scroll costs the whole list (twenty thousand elements that never change) nothing.
+const cardList = document.getElementsByClassName('shop-card');
+const cards = () => cardList.length;
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 

@@ -1,10 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { Icon, ICONS } from '../../components/Icon';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { TitleBar } from '../../components/TitleBar';
@@ -16,6 +15,7 @@ import { useServices } from '../../services';
 import { RETRY_TEXT } from '../../ui/texts';
 import { tokens } from '../../ui/tokens';
 import type { ShopRow } from '../../api/shops';
+import { useBlockWindow } from './blockWindow';
 import { canEdit, getStatus, pageErrorText, _ListShopsState } from './ListShops.state';
 import { EDIT_BUTTON, NOTHING_FOUND, ROW_LABELS, SEARCH_BUTTON, SEARCH_LABEL, TITLE, VIEW_BUTTON } from './ListShops.texts';
 
@@ -25,6 +25,15 @@ const NEXT_PAGE_AHEAD = 3;
 /** A card's height before it is measured; real cards vary with how their names wrap. */
 const ESTIMATED_CARD = 180;
 const CARD_GAP = 8;
+/**
+ * Cards are drawn in blocks of this many, and a block comes into the page whole. Drawing card by
+ * card changes the page on every frame of a quick scroll, and each change costs the phone a
+ * fresh style and layout pass however little it adds; a block changes it once in several frames.
+ */
+const BLOCK = 10;
+
+/** A block's height before it is drawn: its cards at the estimated height, with the gaps between them. */
+const estimateBlock = (rows: number) => (block: number) => Math.min(BLOCK, rows - block * BLOCK) * (ESTIMATED_CARD + CARD_GAP) - CARD_GAP;
 
 /**
  * The card's look, as one style sheet: a list scrolled quickly draws several cards a frame, and
@@ -33,17 +42,23 @@ const CARD_GAP = 8;
  */
 const CARD_STYLES = (
   <GlobalStyles styles={{
-    '.shop-list-place': { position: 'absolute', top: 0, left: 0, width: '100%', padding: '0 8px', boxSizing: 'border-box' },
-    '.shop-card': { backgroundColor: '#fff', borderRadius: 8, border: `1px solid ${GREEN}`, padding: '8px 12px', boxSizing: 'border-box' },
-    // Two pairs share a line; with the phone's text made larger each pair takes a line of its own
-    // (the basis is in em of the card's text), so no label or number is split over lines.
-    '.shop-card-line': { display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, padding: '6px 0', fontSize: 13 },
-    '.shop-card-pair': { display: 'flex', alignItems: 'center', gap: 4, flex: '1 1 12.5em', minWidth: 0, padding: '2px 0' },
+    '.shop-list': { padding: '0 8px' },
+    '.shop-list-block': { willChange: 'transform', contain: 'layout paint style' },
+    '.shop-list-block + .shop-list-block, .shop-list-place + .shop-list-place': { marginTop: CARD_GAP },
+    // Two pairs share a line (three never fit: the basis is over a third of the widest card); with
+    // the phone's text made larger each pair takes a line of its own (the basis is in em of the
+    // card's text), so no label or number is split over lines. The pairs are the card's own
+    // children: every element less is less for the phone to lay out as cards scroll in.
+    '.shop-card': {
+      display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, fontSize: 13,
+      backgroundColor: '#fff', borderRadius: 8, border: `1px solid ${GREEN}`, padding: '8px 12px', boxSizing: 'border-box',
+    },
+    '.shop-card-pair': { display: 'flex', alignItems: 'center', gap: 4, flex: '1 1 12.5em', minWidth: 0, padding: '8px 0' },
     '.shop-card-label, .shop-card-value': { flex: 1, minWidth: 0, fontSize: 13, overflowWrap: 'break-word' },
     '.shop-card-label': { textAlign: 'start' },
     '.shop-card-value': { textAlign: 'center', color: GREEN, fontWeight: 700 },
     '.shop-card-status': { display: 'inline-block', padding: '2px 8px', borderRadius: 10, color: '#000', fontWeight: 400, fontSize: 12 },
-    '.shop-card-buttons': { display: 'flex', justifyContent: 'flex-end', gap: 4 },
+    '.shop-card-buttons': { display: 'flex', justifyContent: 'flex-end', gap: 4, flex: '1 0 100%' },
     // The look of the theme's round icon buttons, as plain buttons: two of them in every card
     // that scrolls into view.
     '.shop-card-button': {
@@ -89,18 +104,12 @@ export const ShopCard = memo(function ShopCard({ row, onView, onEdit }: { row: S
   const who = `${row.fname} ${row.lname}`.trim() || row.code_melli;
   return (
     <div className="shop-card" data-testid="shop-row" data-id={row.id}>
-      <div className="shop-card-line">
-        <Cell label={ROW_LABELS.code_melli} ltr>{row.code_melli}</Cell>
-        <Cell label={ROW_LABELS.phone} ltr>{row.phone}</Cell>
-      </div>
-      <div className="shop-card-line">
-        <Cell label={ROW_LABELS.fname}>{row.fname}</Cell>
-        <Cell label={ROW_LABELS.lname}>{row.lname}</Cell>
-      </div>
-      <div className="shop-card-line">
-        <Cell label={ROW_LABELS.name}>{row.name}</Cell>
-        <Cell label={ROW_LABELS.status}><StatusLabel status={row.status} /></Cell>
-      </div>
+      <Cell label={ROW_LABELS.code_melli} ltr>{row.code_melli}</Cell>
+      <Cell label={ROW_LABELS.phone} ltr>{row.phone}</Cell>
+      <Cell label={ROW_LABELS.fname}>{row.fname}</Cell>
+      <Cell label={ROW_LABELS.lname}>{row.lname}</Cell>
+      <Cell label={ROW_LABELS.name}>{row.name}</Cell>
+      <Cell label={ROW_LABELS.status}><StatusLabel status={row.status} /></Cell>
       <div className="shop-card-buttons">
         <button type="button" className="shop-card-button" aria-label={`${VIEW_BUTTON} ${who}`} onClick={() => onView(row.id)}>
           <Icon d={ICONS.search} />
@@ -113,6 +122,15 @@ export const ShopCard = memo(function ShopCard({ row, onView, onEdit }: { row: S
       </div>
     </div>
   );
+});
+
+/** One block of cards; the cards themselves are drawn again only when their record changes. */
+const ShopBlock = memo(function ShopBlock({ rows, block, onView, onEdit }: { rows: readonly ShopRow[]; block: number; onView: (id: string) => void; onEdit: (id: string) => void }) {
+  return rows.slice(block * BLOCK, (block + 1) * BLOCK).map((row) => (
+    <div key={row.id} role="listitem" className="shop-list-place">
+      <ShopCard row={row} onView={onView} onEdit={onEdit} />
+    </div>
+  ));
 });
 
 function Centred({ children, testId }: { children: React.ReactNode; testId?: string }) {
@@ -132,40 +150,18 @@ function PageError({ error, onRetry, testId }: { error: unknown; onRetry: () => 
   );
 }
 
-/**
- * A row's height, except while the list is hidden under another screen: there every row measures
- * nothing, and taking that would make the whole list look drawn, so coming back would ask for the
- * next page although nobody scrolled.
- */
-const keepSizeWhileHidden: typeof measureElement = (el, entry, instance) => {
-  const size = measureElement(el, entry, instance);
-  if (size > 0 || el.getClientRects().length > 0) return size;
-  return instance.measurementsCache[instance.indexFromElement(el)]?.size ?? ESTIMATED_CARD;
-};
-
 /** The paged list with its pull-down, drawing only the rows near the visible part. */
 export function ShopList({ state }: { state: _ListShopsState }) {
   const paging = state.pagingController;
   useSyncExternalStore(paging.subscribe, paging.getVersion);
   const scroller = useRef<HTMLDivElement | null>(null);
   const { items, status } = paging;
-  const footer = status === 'loadingMore' || status === 'moreError';
-  // eslint-disable-next-line react-hooks/incompatible-library -- the list is drawn by hand; nothing here is left to the compiler
-  const virtualizer = useVirtualizer({
-    count: items.length + (footer ? 1 : 0),
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_CARD,
-    overscan: 4,
-    gap: CARD_GAP,
-    measureElement: keepSizeWhileHidden,
-    useFlushSync: false,
-    paddingStart: CARD_GAP,
-    paddingEnd: CARD_GAP,
-  });
-  const rows = virtualizer.getVirtualItems();
+  const blocks = Math.ceil(items.length / BLOCK);
+  const estimate = useMemo(() => estimateBlock(items.length), [items.length]);
+  const { range, observe } = useBlockWindow(scroller, blocks, estimate, CARD_GAP);
   const view = useCallback((id: string) => void state.viewShop(id), [state]);
   const edit = useCallback((id: string) => void state.editShop(id), [state]);
-  const lastDrawn = rows[rows.length - 1]?.index ?? -1;
+  const lastDrawn = range.last < 0 ? -1 : Math.min(items.length, (range.last + 1) * BLOCK) - 1;
 
   useEffect(() => {
     if (status !== 'ongoing' || lastDrawn < items.length - 1 - NEXT_PAGE_AHEAD) return;
@@ -189,35 +185,29 @@ export function ShopList({ state }: { state: _ListShopsState }) {
   } else if (status === 'empty') {
     body = <Centred testId="list-empty"><Box sx={{ fontSize: 20 }}>{NOTHING_FOUND}</Box></Centred>;
   } else {
+    const drawn: number[] = [];
+    for (let i = range.first; i <= range.last; i++) drawn.push(i);
     body = (
-      // The height follows every card measured: as a style rule, each new height would be a new
-      // rule in the page's sheet, and each new rule has every element's style worked out again.
-      <div role="list" aria-label={TITLE} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {rows.map((v) => {
-          const row = items[v.index];
-          return (
-            // A plain element: the places are drawn again whenever the visible range moves.
-            <div
-              key={row ? row.id : 'footer'}
-              role="listitem"
-              data-index={v.index}
-              ref={virtualizer.measureElement}
-              className="shop-list-place"
-              style={{ transform: `translateY(${v.start}px)` }}
-            >
-              {row ? (
-                <ShopCard row={row} onView={view} onEdit={edit} />
-              ) : status === 'moreError' ? (
-                <PageError testId="list-more-error" error={paging.error} onRetry={() => paging.retry()} />
-              ) : (
-                <Box data-testid="list-more-loading" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-                  <CircularProgress size={28} aria-label="در حال بارگذاری" sx={{ color: GREEN }} />
-                </Box>
-              )}
+      <>
+        {/* The spacers stand for the blocks not drawn; their heights are inline: as style rules,
+            each new height would be a new rule in the page's sheet, and each new rule has every
+            element's style worked out again. */}
+        <div role="list" aria-label={TITLE} className="shop-list">
+          <div style={{ height: range.before }} />
+          {drawn.map((b) => (
+            <div key={b} data-block={b} ref={observe} className="shop-list-block">
+              <ShopBlock rows={items} block={b} onView={view} onEdit={edit} />
             </div>
-          );
-        })}
-      </div>
+          ))}
+          <div style={{ height: range.after }} />
+        </div>
+        {status === 'moreError' && <PageError testId="list-more-error" error={paging.error} onRetry={() => paging.retry()} />}
+        {status === 'loadingMore' && (
+          <Box data-testid="list-more-loading" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <CircularProgress size={28} aria-label="در حال بارگذاری" sx={{ color: GREEN }} />
+          </Box>
+        )}
+      </>
     );
   }
 
