@@ -1,7 +1,8 @@
 // The shop list inside the app's theme, fed with any number of loaded registrations, drawn either
 // as the screen draws it (only the rows near the visible part) or with every card in the page, and
 // scrolled from top to bottom, for the benchmark.
-import type { ReactNode } from 'react';
+import fontUrl from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
@@ -10,7 +11,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import type { ShopRow } from '../../src/api/shops';
 import type { PageResult } from '../../src/ui/paging';
-import { ShopCard, ShopCardStyles, ShopList } from '../../src/pages/ListShops/ListShops';
+import { ShopCardStyles, ShopList } from '../../src/pages/ListShops/ListShops';
+import { drawCard } from '../../src/pages/ListShops/cardDom';
 import { _ListShopsState } from '../../src/pages/ListShops/ListShops.state';
 import { buildConfig } from '../../src/config';
 import { webPlatform } from '../../src/platform/web';
@@ -81,6 +83,20 @@ function Frame({ children }: { children?: ReactNode }) {
   );
 }
 
+/** Every card, made as the list makes them, one under another. */
+function AllCards({ rows }: { rows: readonly ShopRow[] }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    ref.current?.replaceChildren(...rows.map((r) => {
+      const place = document.createElement('div');
+      place.style.padding = '0 8px';
+      place.append(drawCard(r));
+      return place;
+    }));
+  }, [rows]);
+  return <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }} />;
+}
+
 window.__drawShops = async (mode, n) => {
   const rows = shopRows(n);
   flushSync(() => root.render(<Frame />));
@@ -96,9 +112,7 @@ window.__drawShops = async (mode, n) => {
         {mode === 'virtual' ? <ShopList state={state} /> : (
           <Box data-testid="shop-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '8px', py: '8px' }}>
             <ShopCardStyles />
-            {rows.map((r) => (
-              <Box key={r.id} sx={{ px: 1 }}><ShopCard row={r} onView={() => {}} onEdit={() => {}} /></Box>
-            ))}
+            <AllCards rows={rows} />
           </Box>
         )}
       </Frame>,
@@ -123,4 +137,7 @@ window.__scrollShops = async (step) => {
   return { ms: performance.now() - t0, steps, rows: cards(), mostRows };
 };
 
-document.body.dataset.ready = '1';
+// the app's own font, as the app loads it: text is most of what a card costs to lay out
+const face = new FontFace('iransans', `url(${fontUrl}) format("woff2")`, { weight: '100 900' });
+document.fonts.add(face);
+void face.load().then(() => { document.body.dataset.ready = '1'; });

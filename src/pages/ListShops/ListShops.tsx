@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,8 +16,9 @@ import { RETRY_TEXT } from '../../ui/texts';
 import { tokens } from '../../ui/tokens';
 import type { ShopRow } from '../../api/shops';
 import { useBlockWindow } from './blockWindow';
-import { canEdit, getStatus, pageErrorText, _ListShopsState } from './ListShops.state';
-import { EDIT_BUTTON, NOTHING_FOUND, ROW_LABELS, SEARCH_BUTTON, SEARCH_LABEL, TITLE, VIEW_BUTTON } from './ListShops.texts';
+import { actionOf, drawCard, type CardAction } from './cardDom';
+import { pageErrorText, _ListShopsState } from './ListShops.state';
+import { NOTHING_FOUND, SEARCH_BUTTON, SEARCH_LABEL, TITLE } from './ListShops.texts';
 
 const GREEN = tokens.brandGreen;
 /** The next page is asked for when a row this close to the end of the loaded ones is drawn. */
@@ -35,6 +36,9 @@ const BLOCK = 10;
 /** A block's height before it is drawn: its cards at the estimated height, with the gaps between them. */
 const estimateBlock = (rows: number) => (block: number) => Math.min(BLOCK, rows - block * BLOCK) * (ESTIMATED_CARD + CARD_GAP) - CARD_GAP;
 
+/** An icon in the brand's green, as a picture for a background. */
+const iconPicture = (d: string) => `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${GREEN}" d="${d}"/></svg>`)}")`;
+
 /**
  * The card's look, as one style sheet: a list scrolled quickly draws several cards a frame, and
  * plain elements with fixed class names cost a fraction of styled ones. The sheet is one element,
@@ -43,6 +47,8 @@ const estimateBlock = (rows: number) => (block: number) => Math.min(BLOCK, rows 
 const CARD_STYLES = (
   <GlobalStyles styles={{
     '.shop-list': { padding: '0 8px' },
+    // Each block is a layer of its own: a block coming in is painted alone, not with the whole
+    // scrolling area around it.
     '.shop-list-block': { willChange: 'transform', contain: 'layout paint style' },
     '.shop-list-block + .shop-list-block, .shop-list-place + .shop-list-place': { marginTop: CARD_GAP },
     // Two pairs share a line (three never fit: the basis is over a third of the widest card); with
@@ -60,15 +66,19 @@ const CARD_STYLES = (
     '.shop-card-status': { display: 'inline-block', padding: '2px 8px', borderRadius: 10, color: '#000', fontWeight: 400, fontSize: 12 },
     '.shop-card-buttons': { display: 'flex', justifyContent: 'flex-end', gap: 4, flex: '1 0 100%' },
     // The look of the theme's round icon buttons, as plain buttons: two of them in every card
-    // that scrolls into view.
+    // that scrolls into view. The icon is the button's own picture, not an element of its own: a
+    // drawing in the page is laid out and styled for every card that comes in.
     '.shop-card-button': {
-      display: 'inline-flex', alignItems: 'center', justifyContent: 'center', padding: 8, margin: 0, border: 0,
+      display: 'inline-block', width: 40, height: 40, padding: 0, margin: 0, border: 0,
       borderRadius: '50%', backgroundColor: 'transparent', color: GREEN, cursor: 'pointer', outline: 0,
+      backgroundRepeat: 'no-repeat', backgroundPosition: 'center', backgroundSize: '24px 24px',
       WebkitTapHighlightColor: 'transparent', transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)',
       '@media (hover: hover)': { '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' } },
       '&:active': { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
       '&:focus-visible': { backgroundColor: 'rgba(0, 0, 0, 0.12)', boxShadow: `0 0 0 2px ${GREEN}` },
     },
+    '.shop-card-view': { backgroundImage: iconPicture(ICONS.search) },
+    '.shop-card-edit': { backgroundImage: iconPicture(ICONS.pencil) },
   }} />
 );
 
@@ -76,61 +86,52 @@ export function ShopCardStyles() {
   return CARD_STYLES;
 }
 
-function Cell({ label, children, ltr = false }: { label: string; children: React.ReactNode; ltr?: boolean }) {
-  return (
-    <div className="shop-card-pair">
-      <div className="shop-card-label">{label}</div>
-      <div className="shop-card-value" data-cell={label} dir={ltr ? 'ltr' : undefined}>{children}</div>
-    </div>
-  );
-}
-
-function StatusLabel({ status }: { status: string }) {
-  const label = getStatus(status);
-  // The status colour fills the label and the text stays black: the colours of the status
-  // table are too light to be read as text on a white card.
-  return (
-    <span className="shop-card-status" data-testid="shop-status" style={{ backgroundColor: label.text ? label.color : 'transparent' }}>
-      {label.text}
-    </span>
-  );
-}
-
 /**
- * One registration in the list: three rows of label and value pairs, then its buttons. Drawn again
- * only when its record changes, so scrolling draws just the cards coming into view.
+ * One block of cards, each made from its record when it comes in and again only when its record
+ * changes (a correction shows at once). React keeps the block; the cards inside are the block's
+ * own, and a press on a card's button is read from the block.
  */
-export const ShopCard = memo(function ShopCard({ row, onView, onEdit }: { row: ShopRow; onView: (id: string) => void; onEdit: (id: string) => void }) {
-  const who = `${row.fname} ${row.lname}`.trim() || row.code_melli;
+export const ShopBlock = memo(function ShopBlock({ rows, block, observe, onAction }: {
+  rows: readonly ShopRow[];
+  block: number;
+  observe?: (el: HTMLElement | null) => (() => void) | undefined;
+  onAction: (id: string, action: CardAction) => void;
+}) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const drawn = useRef<readonly ShopRow[]>([]);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const mine = rows.slice(block * BLOCK, (block + 1) * BLOCK);
+    mine.forEach((row, i) => {
+      if (drawn.current[i] === row) return;
+      let place = el.children[i];
+      if (!place) {
+        place = document.createElement('div');
+        place.className = 'shop-list-place';
+        place.setAttribute('role', 'listitem');
+        el.append(place);
+      }
+      place.replaceChildren(drawCard(row));
+    });
+    while (el.children.length > mine.length) el.lastElementChild?.remove();
+    drawn.current = mine;
+  }, [rows, block]);
+  const ref = useCallback((el: HTMLDivElement | null) => {
+    box.current = el;
+    return observe?.(el);
+  }, [observe]);
   return (
-    <div className="shop-card" data-testid="shop-row" data-id={row.id}>
-      <Cell label={ROW_LABELS.code_melli} ltr>{row.code_melli}</Cell>
-      <Cell label={ROW_LABELS.phone} ltr>{row.phone}</Cell>
-      <Cell label={ROW_LABELS.fname}>{row.fname}</Cell>
-      <Cell label={ROW_LABELS.lname}>{row.lname}</Cell>
-      <Cell label={ROW_LABELS.name}>{row.name}</Cell>
-      <Cell label={ROW_LABELS.status}><StatusLabel status={row.status} /></Cell>
-      <div className="shop-card-buttons">
-        <button type="button" className="shop-card-button" aria-label={`${VIEW_BUTTON} ${who}`} onClick={() => onView(row.id)}>
-          <Icon d={ICONS.search} />
-        </button>
-        {canEdit(row.status) && (
-          <button type="button" className="shop-card-button" aria-label={`${EDIT_BUTTON} ${who}`} onClick={() => onEdit(row.id)}>
-            <Icon d={ICONS.pencil} />
-          </button>
-        )}
-      </div>
-    </div>
+    <div
+      ref={ref}
+      data-block={block}
+      className="shop-list-block"
+      onClick={(e) => {
+        const pressed = actionOf(e.target);
+        if (pressed) onAction(pressed.id, pressed.action);
+      }}
+    />
   );
-});
-
-/** One block of cards; the cards themselves are drawn again only when their record changes. */
-const ShopBlock = memo(function ShopBlock({ rows, block, onView, onEdit }: { rows: readonly ShopRow[]; block: number; onView: (id: string) => void; onEdit: (id: string) => void }) {
-  return rows.slice(block * BLOCK, (block + 1) * BLOCK).map((row) => (
-    <div key={row.id} role="listitem" className="shop-list-place">
-      <ShopCard row={row} onView={onView} onEdit={onEdit} />
-    </div>
-  ));
 });
 
 function Centred({ children, testId }: { children: React.ReactNode; testId?: string }) {
@@ -159,8 +160,7 @@ export function ShopList({ state }: { state: _ListShopsState }) {
   const blocks = Math.ceil(items.length / BLOCK);
   const estimate = useMemo(() => estimateBlock(items.length), [items.length]);
   const { range, observe } = useBlockWindow(scroller, blocks, estimate, CARD_GAP);
-  const view = useCallback((id: string) => void state.viewShop(id), [state]);
-  const edit = useCallback((id: string) => void state.editShop(id), [state]);
+  const act = useCallback((id: string, action: CardAction) => void (action === 'view' ? state.viewShop(id) : state.editShop(id)), [state]);
   const lastDrawn = range.last < 0 ? -1 : Math.min(items.length, (range.last + 1) * BLOCK) - 1;
 
   useEffect(() => {
@@ -194,11 +194,7 @@ export function ShopList({ state }: { state: _ListShopsState }) {
             element's style worked out again. */}
         <div role="list" aria-label={TITLE} className="shop-list">
           <div style={{ height: range.before }} />
-          {drawn.map((b) => (
-            <div key={b} data-block={b} ref={observe} className="shop-list-block">
-              <ShopBlock rows={items} block={b} onView={view} onEdit={edit} />
-            </div>
-          ))}
+          {drawn.map((b) => <ShopBlock key={b} rows={items} block={b} observe={observe} onAction={act} />)}
           <div style={{ height: range.after }} />
         </div>
         {status === 'moreError' && <PageError testId="list-more-error" error={paging.error} onRetry={() => paging.retry()} />}
