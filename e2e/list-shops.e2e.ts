@@ -69,7 +69,7 @@ test('pages of twenty as the list scrolls, the status labels and edit buttons, s
   const sent = sentRequests(page);
   await openList(page);
 
-  // the first page: newest first, each card with its values and its status
+  // the first page: moved first, each card with its values and its status
   await expect.poll(() => named(sent, 'get_shops').length).toBe(1);
   expect(sent.find((m) => m[0]?.[1] === 'get_shops')?.map(([k]) => k)).toEqual(['method', 'type', 'count', 'offset', 'key', 'token']);
   expect(named(sent, 'get_shops')[0]).toMatchObject({ type: '6', count: '20', offset: '0', key: '' });
@@ -96,8 +96,8 @@ test('pages of twenty as the list scrolls, the status labels and edit buttons, s
   const last = row(page, SHOPS[44]?.fields.code_melli as string);
   await expect(last).toBeVisible();
   await shot(page, 'list-shops-end');
-  // only the blocks of ten cards near the screen are in the page: at the end, the last two
-  expect(await rows(page).count()).toBeLessThanOrEqual(20);
+  // only the blocks of ten cards near the screen are shown: at the end, the last two
+  expect(await rows(page).filter({ visible: true }).count()).toBeLessThanOrEqual(20);
   // scrolled back up a step a frame, over blocks never drawn before: cards fill the view at every step
   const blank = await list(page).evaluate(async (el) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -292,4 +292,65 @@ test('correcting a rejected registration: the form filled with it, saved, closed
   await expect(card.getByTestId('shop-status')).toHaveText('ثبت اولیه');
   await expect(card.locator('[data-cell="نام فروشگاه"]')).toHaveText(newName);
   await expect(card.getByRole('button', { name: /^ویرایش/ })).toHaveCount(1);
+});
+
+test('cards scrolled through are read and reached by keyboard in their order on screen, and a button keeps its focus', async ({ page }) => {
+  await openList(page);
+  // every page in, so the list is long enough for the block elements to be taken for new blocks
+  for (let i = 0; i < 3; i++) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+  }
+  await expect(row(page, SHOPS[44]?.fields.code_melli as string)).toBeVisible();
+  await list(page).evaluate((el) => { el.scrollTop = 0; });
+  /**
+   * Scrolls down a step a frame, without a pause the list would take for rest, until an element
+   * that held a block above has been taken for one below: the page's order is then not the
+   * screen's. Gives the blocks in the page's order.
+   */
+  const flick = () => list(page).evaluate(async (el) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const held = () => [...el.querySelectorAll<HTMLElement>('[data-block]')].map((b) => Number(b.dataset.block)).filter((b) => b >= 0);
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+      el.scrollTop += 300;
+      await frame();
+      const blocks = held();
+      if (blocks.some((b, i) => i > 0 && b < (blocks[i - 1] as number))) return blocks;
+    }
+    return held();
+  });
+  /** The shown cards' ids in the page's order, and whether that is their order on screen. */
+  const order = () => rows(page).evaluateAll((els) => {
+    const shown = els.filter((e) => e.getClientRects().length > 0);
+    const tops = shown.map((e) => e.getBoundingClientRect().top);
+    return { ids: shown.map((e) => Number(e.getAttribute('data-id'))), inOrder: tops.every((t, i) => i === 0 || t > (tops[i - 1] as number)) };
+  });
+
+  const moving = await flick();
+  expect(moving).not.toEqual([...moving].sort((a, b) => a - b));
+  // a button of the block that has to move gets the focus while the list is still moving
+  const moved = await list(page).evaluate((el) => {
+    const blocks = [...el.querySelectorAll<HTMLElement>('[data-block]')].filter((b) => Number(b.dataset.block) >= 0);
+    const button = blocks[blocks.length - 1]?.querySelector<HTMLElement>('button');
+    button?.focus({ preventScroll: true });
+    return button?.getAttribute('aria-label');
+  });
+  expect(moved).toBeTruthy();
+  await page.waitForTimeout(400);
+  const rested = await order();
+  expect(rested.inOrder).toBe(true);
+  expect(rested.ids.length).toBeGreaterThan(10);
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', moved as string);
+
+  // Tab goes from card to card down the screen
+  const first = rows(page).filter({ visible: true }).first().getByRole('button', { name: /^مشاهده/ });
+  await first.focus();
+  const tops: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    tops.push(await page.locator(':focus').evaluate((e) => e.getBoundingClientRect().top + (e.closest('[role=region]') as HTMLElement).scrollTop));
+    await page.keyboard.press('Tab');
+  }
+  expect(tops).toEqual([...tops].sort((a, b) => a - b));
+  await shot(page, 'list-shops-middle');
+  await expectAccessible(page, 'shop list, scrolled');
 });

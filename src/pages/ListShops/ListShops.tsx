@@ -16,7 +16,7 @@ import { RETRY_TEXT } from '../../ui/texts';
 import { tokens } from '../../ui/tokens';
 import type { ShopRow } from '../../api/shops';
 import { useBlockWindow } from './blockWindow';
-import { actionOf, drawCard, type CardAction } from './cardDom';
+import { actionOf, drawCard, fillCard, type CardAction } from './cardDom';
 import { pageErrorText, _ListShopsState } from './ListShops.state';
 import { NOTHING_FOUND, SEARCH_BUTTON, SEARCH_LABEL, TITLE } from './ListShops.texts';
 
@@ -33,8 +33,10 @@ const CARD_GAP = 8;
  */
 const BLOCK = 10;
 
-/** A block's height before it is drawn: its cards at the estimated height, with the gaps between them. */
-const estimateBlock = (rows: number) => (block: number) => Math.min(BLOCK, rows - block * BLOCK) * (ESTIMATED_CARD + CARD_GAP) - CARD_GAP;
+/** A block's height before it is drawn: its cards at the estimated height, each with the gap above it. */
+const estimateBlock = (rows: number) => (block: number) => Math.min(BLOCK, rows - block * BLOCK) * (ESTIMATED_CARD + CARD_GAP);
+/** Past every block's place: the spacer for the blocks below, then the elements holding none. */
+const LAST_ORDER = 1e9;
 
 /** An icon in the brand's green, as a picture for a background. */
 const iconPicture = (d: string) => `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${GREEN}" d="${d}"/></svg>`)}")`;
@@ -46,11 +48,15 @@ const iconPicture = (d: string) => `url("data:image/svg+xml,${encodeURIComponent
  */
 const CARD_STYLES = (
   <GlobalStyles styles={{
-    '.shop-list': { padding: '0 8px' },
+    // The blocks are placed in the order of their numbers, not of their elements; every card
+    // brings the gap above it, so a block's height is all the room it takes.
+    '.shop-list': { display: 'flex', flexDirection: 'column', padding: `0 8px ${CARD_GAP}px`, readingFlow: 'flex-visual' },
     // Each block is a layer of its own: a block coming in is painted alone, not with the whole
     // scrolling area around it.
     '.shop-list-block': { willChange: 'transform', contain: 'layout paint style' },
-    '.shop-list-block + .shop-list-block, .shop-list-place + .shop-list-place': { marginTop: CARD_GAP },
+    '.shop-list-place': { paddingTop: CARD_GAP },
+    // An element between blocks keeps its cards, unseen and taking no room, for the next block.
+    '.shop-list-idle': { order: LAST_ORDER + 1, contentVisibility: 'hidden', containIntrinsicSize: '0 0' },
     // Two pairs share a line (three never fit: the basis is over a third of the widest card); with
     // the phone's text made larger each pair takes a line of its own (the basis is in em of the
     // card's text), so no label or number is split over lines. The pairs are the card's own
@@ -77,6 +83,7 @@ const CARD_STYLES = (
       '&:active': { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
       '&:focus-visible': { backgroundColor: 'rgba(0, 0, 0, 0.12)', boxShadow: `0 0 0 2px ${GREEN}` },
     },
+    '.shop-card-button[hidden]': { display: 'none' },
     '.shop-card-view': { backgroundImage: iconPicture(ICONS.search) },
     '.shop-card-edit': { backgroundImage: iconPicture(ICONS.pencil) },
   }} />
@@ -87,9 +94,11 @@ export function ShopCardStyles() {
 }
 
 /**
- * One block of cards, each made from its record when it comes in and again only when its record
- * changes (a correction shows at once). React keeps the block; the cards inside are the block's
- * own, and a press on a card's button is read from the block.
+ * One of the page's block elements, holding the cards of `block` (none while it is -1). Its cards
+ * are filled with their records when the block comes and again only when a record changes (a
+ * correction shows at once); when another block comes in its place the same cards are filled
+ * with that block's records. React keeps the element; the cards inside are its own, and a press
+ * on a card's button is read from the element.
  */
 export const ShopBlock = memo(function ShopBlock({ rows, block, observe, onAction }: {
   rows: readonly ShopRow[];
@@ -101,18 +110,21 @@ export const ShopBlock = memo(function ShopBlock({ rows, block, observe, onActio
   const drawn = useRef<readonly ShopRow[]>([]);
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
+    if (!el || block < 0) return;
     const mine = rows.slice(block * BLOCK, (block + 1) * BLOCK);
     mine.forEach((row, i) => {
       if (drawn.current[i] === row) return;
-      let place = el.children[i];
-      if (!place) {
-        place = document.createElement('div');
-        place.className = 'shop-list-place';
-        place.setAttribute('role', 'listitem');
-        el.append(place);
+      const place = el.children[i];
+      const card = place?.firstElementChild;
+      if (card instanceof HTMLElement) {
+        fillCard(card, row);
+        return;
       }
-      place.replaceChildren(drawCard(row));
+      const made = document.createElement('div');
+      made.className = 'shop-list-place';
+      made.setAttribute('role', 'listitem');
+      made.append(drawCard(row));
+      el.append(made);
     });
     while (el.children.length > mine.length) el.lastElementChild?.remove();
     drawn.current = mine;
@@ -125,7 +137,9 @@ export const ShopBlock = memo(function ShopBlock({ rows, block, observe, onActio
     <div
       ref={ref}
       data-block={block}
-      className="shop-list-block"
+      className={block < 0 ? 'shop-list-block shop-list-idle' : 'shop-list-block'}
+      // the blocks are placed by their number, whatever element holds them
+      style={block < 0 ? undefined : { order: block + 1 }}
       onClick={(e) => {
         const pressed = actionOf(e.target);
         if (pressed) onAction(pressed.id, pressed.action);
@@ -151,6 +165,27 @@ function PageError({ error, onRetry, testId }: { error: unknown; onRetry: () => 
   );
 }
 
+/**
+ * Puts the block elements of a list at rest in their blocks' order, elements holding none last.
+ * While the list is scrolled they stay where they are and are placed by their order on screen:
+ * moving an element in the page has the phone work out every style inside it again. At rest the
+ * page's order is the one a screen reader reads and the keyboard moves in, where the browser
+ * cannot follow the order on screen. A card's button that had the focus keeps it.
+ */
+function putInBlockOrder(list: HTMLElement): void {
+  const blocks = [...list.children].filter((el): el is HTMLElement => el instanceof HTMLElement && el.dataset.block !== undefined);
+  const rank = (el: HTMLElement) => (Number(el.dataset.block) < 0 ? Number.MAX_SAFE_INTEGER : Number(el.dataset.block));
+  const sorted = [...blocks].sort((x, y) => rank(x) - rank(y));
+  if (sorted.every((el, i) => el === blocks[i])) return;
+  const focused = document.activeElement;
+  let at: ChildNode | null = blocks[0] ?? null;
+  for (const el of sorted) {
+    if (el === at) at = el.nextSibling;
+    else list.insertBefore(el, at);
+  }
+  if (focused instanceof HTMLElement && list.contains(focused) && document.activeElement !== focused) focused.focus({ preventScroll: true });
+}
+
 /** The paged list with its pull-down, drawing only the rows near the visible part. */
 export function ShopList({ state }: { state: _ListShopsState }) {
   const paging = state.pagingController;
@@ -159,9 +194,13 @@ export function ShopList({ state }: { state: _ListShopsState }) {
   const { items, status } = paging;
   const blocks = Math.ceil(items.length / BLOCK);
   const estimate = useMemo(() => estimateBlock(items.length), [items.length]);
-  const { range, observe } = useBlockWindow(scroller, blocks, estimate, CARD_GAP);
+  const { range, observe } = useBlockWindow(scroller, blocks, estimate, 0);
   const act = useCallback((id: string, action: CardAction) => void (action === 'view' ? state.viewShop(id) : state.editShop(id)), [state]);
   const lastDrawn = range.last < 0 ? -1 : Math.min(items.length, (range.last + 1) * BLOCK) - 1;
+  const list = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (!range.moving && list.current) putInBlockOrder(list.current);
+  }, [range]);
 
   useEffect(() => {
     if (status !== 'ongoing' || lastDrawn < items.length - 1 - NEXT_PAGE_AHEAD) return;
@@ -185,17 +224,15 @@ export function ShopList({ state }: { state: _ListShopsState }) {
   } else if (status === 'empty') {
     body = <Centred testId="list-empty"><Box sx={{ fontSize: 20 }}>{NOTHING_FOUND}</Box></Centred>;
   } else {
-    const drawn: number[] = [];
-    for (let i = range.first; i <= range.last; i++) drawn.push(i);
     body = (
       <>
         {/* The spacers stand for the blocks not drawn; their heights are inline: as style rules,
             each new height would be a new rule in the page's sheet, and each new rule has every
             element's style worked out again. */}
-        <div role="list" aria-label={TITLE} className="shop-list">
+        <div ref={list} role="list" aria-label={TITLE} className="shop-list">
           <div style={{ height: range.before }} />
-          {drawn.map((b) => <ShopBlock key={b} rows={items} block={b} observe={observe} onAction={act} />)}
-          <div style={{ height: range.after }} />
+          {range.slots.map((b, slot) => <ShopBlock key={slot} rows={items} block={b} observe={observe} onAction={act} />)}
+          <div style={{ height: range.after, order: LAST_ORDER }} />
         </div>
         {status === 'moreError' && <PageError testId="list-more-error" error={paging.error} onRetry={() => paging.retry()} />}
         {status === 'loadingMore' && (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BlockWindow } from './blockWindow';
+import { assignSlots, BlockWindow } from './blockWindow';
 
 const GAP = 10;
 /** Ten blocks of 100 until measured: block b starts at 10 + 110 b. */
@@ -26,14 +26,14 @@ describe('the blocks drawn', () => {
   ])('view at $top (+$view, overscan $over): blocks $first to $last', ({ top, view, over, first, last, before, after }) => {
     const w = fresh();
     w.update(10, top, view, over);
-    expect(w.getRange()).toEqual({ first, last, before, after });
+    expect(w.getRange()).toMatchObject({ first, last, before, after });
     expect(pageHeight(w)).toBe(10 + 10 * 110);
   });
 
   it('no blocks: nothing drawn and no spacers', () => {
     const w = fresh();
     w.update(0, 0, 500, 250);
-    expect(w.getRange()).toEqual({ first: 0, last: -1, before: 0, after: 0 });
+    expect(w.getRange()).toMatchObject({ first: 0, last: -1, before: 0, after: 0, slots: [] });
   });
 
   it('a measured block stands in the spacers at its height, and the page keeps the list\'s height wherever it is scrolled', () => {
@@ -84,5 +84,37 @@ describe('the blocks drawn', () => {
     w.update(0, 0, 300, 150);
     w.update(10, 0, 300, 150);
     expect(w.height(0)).toBe(100);
+  });
+});
+
+describe('the block elements', () => {
+  it.each([
+    // elements before, the blocks now → elements after
+    { was: [], first: 0, last: 2, now: [0, 1, 2] },
+    // scrolled down: the element whose block left takes the block that came
+    { was: [0, 1, 2], first: 1, last: 3, now: [3, 1, 2] },
+    { was: [3, 1, 2], first: 2, last: 3, now: [3, -1, 2] },
+    { was: [3, -1, 2], first: 2, last: 4, now: [3, 4, 2] },
+    // a jump: every element takes a new block, and one more is made when they are too few
+    { was: [3, 4, 2], first: 20, last: 23, now: [20, 21, 22, 23] },
+    // nothing left to draw: every element is kept, holding nothing
+    { was: [20, 21], first: 0, last: -1, now: [-1, -1] },
+  ])('$was for blocks $first to $last → $now', ({ was, first, last, now }) => {
+    expect(assignSlots(was, first, last)).toEqual(now);
+  });
+
+  it('the same elements for the same blocks: nothing to draw again', () => {
+    const was = [4, 2, 3];
+    expect(assignSlots(was, 2, 4)).toBe(was);
+  });
+
+  it('follow the blocks as the list scrolls: each block drawn once by one element, never two', () => {
+    const w = fresh();
+    for (let top = 0; top < 1100; top += 37) {
+      w.update(10, top, 200, 100);
+      const { first, last, slots } = w.getRange();
+      const held = slots.filter((b) => b >= 0).sort((a, b) => a - b);
+      expect(held).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first + i));
+    }
   });
 });

@@ -6,15 +6,38 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Notifier } from '../../ui/notifier';
 
-/** The blocks in the page, first to last (last below first when there are none), and the spacers' heights. */
+/**
+ * The blocks in the page, first to last (last below first when there are none), the spacers'
+ * heights, and which block each of the page's block elements holds (-1: none for now).
+ */
 export interface BlockRange {
   first: number;
   last: number;
   before: number;
   after: number;
+  slots: readonly number[];
+  /** Being scrolled: the elements may stand in the page out of their blocks' order meanwhile. */
+  moving: boolean;
 }
 
-const NONE: BlockRange = { first: 0, last: -1, before: 0, after: 0 };
+const NONE: BlockRange = { first: 0, last: -1, before: 0, after: 0, slots: [], moving: false };
+
+/**
+ * The blocks from first to last given to the page's block elements: an element keeps its block
+ * while the block stays, one whose block left takes the next that comes, and a new element is
+ * made only when every one is taken. A block element filled again with other cards costs the
+ * phone far less than one taken out of the page and another put in.
+ */
+export function assignSlots(slots: readonly number[], first: number, last: number): readonly number[] {
+  const next = slots.map((b) => (b >= first && b <= last ? b : -1));
+  for (let b = first; b <= last; b++) {
+    if (next.includes(b)) continue;
+    const free = next.indexOf(-1);
+    if (free >= 0) next[free] = b;
+    else next.push(b);
+  }
+  return next.length === slots.length && next.every((b, i) => b === slots[i]) ? slots : next;
+}
 
 export class BlockWindow extends Notifier {
   private readonly heights: number[] = [];
@@ -57,11 +80,18 @@ export class BlockWindow extends Notifier {
     const next = this.rangeFor(count, viewTop, viewHeight <= 0 ? 0 : viewHeight, overscan);
     const was = this.current;
     if (next.first === was.first && next.last === was.last && next.before === was.before && next.after === was.after) return;
-    this.current = next;
+    this.current = { ...next, slots: assignSlots(was.slots, next.first, next.last), moving: was.moving };
     this.notify();
   }
 
-  private rangeFor(count: number, viewTop: number, viewHeight: number, overscan: number): BlockRange {
+  /** The list started or stopped being scrolled. */
+  setMoving(moving: boolean): void {
+    if (moving === this.current.moving) return;
+    this.current = { ...this.current, moving };
+    this.notify();
+  }
+
+  private rangeFor(count: number, viewTop: number, viewHeight: number, overscan: number): Omit<BlockRange, 'slots' | 'moving'> {
     if (count === 0) return NONE;
     const from = viewTop - overscan;
     const to = viewTop + viewHeight + overscan;
@@ -88,6 +118,9 @@ export class BlockWindow extends Notifier {
     return { first, last, before, after };
   }
 }
+
+/** A list not scrolled for this long has come to rest. */
+const REST_MS = 150;
 
 /** Half a view beyond each edge: a quick flick never reaches a block that is not drawn yet. */
 const overscanOf = (viewHeight: number) => viewHeight / 2;
@@ -135,17 +168,26 @@ class Watch {
       for (const e of entries) {
         const block = Number((e.target as HTMLElement).dataset.block);
         const size = e.borderBoxSize[0]?.blockSize ?? e.contentRect.height;
-        if (Number.isInteger(block) && this.window.measured(block, size)) changed = true;
+        // an element holding no block is not measured
+        if (Number.isInteger(block) && block >= 0 && this.window.measured(block, size)) changed = true;
       }
       if (changed) this.refresh();
     });
     this.sizes = sizes;
     for (const b of this.blocks) sizes.observe(b);
     view.observe(el);
-    el.addEventListener('scroll', this.refresh, { passive: true });
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    const scrolled = () => {
+      this.window.setMoving(true);
+      clearTimeout(rest);
+      rest = setTimeout(() => this.window.setMoving(false), REST_MS);
+      this.refresh();
+    };
+    el.addEventListener('scroll', scrolled, { passive: true });
     this.refresh();
     return () => {
-      el.removeEventListener('scroll', this.refresh);
+      el.removeEventListener('scroll', scrolled);
+      clearTimeout(rest);
       view.disconnect();
       sizes.disconnect();
       this.sizes = null;

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { ShopRow } from '../../api/shops';
-import { actionOf, drawCard } from './cardDom';
+import { actionOf, drawCard, fillCard } from './cardDom';
 
 const row = (over: Partial<ShopRow> = {}): ShopRow => ({
   id: '7', code_melli: '3610010010', phone: '09153610000', fname: 'رضا', lname: 'نوری', name: 'فروشگاه مرغ نوری', status: '0', ...over,
 });
 
 const cells = (card: HTMLElement) => [...card.querySelectorAll('[data-cell]')].map((c) => [c.getAttribute('data-cell'), c.textContent, c.getAttribute('dir')]);
-const buttons = (card: HTMLElement) => [...card.querySelectorAll('button')].map((b) => [b.getAttribute('data-action'), b.getAttribute('aria-label')]);
+const buttons = (card: HTMLElement) => [...card.querySelectorAll('button')].filter((b) => !b.hidden).map((b) => [b.getAttribute('data-action'), b.getAttribute('aria-label')]);
 
 describe('a card made from its record', () => {
   it('shows every value under its label, the numbers left to right, and the status in its colour', () => {
@@ -50,9 +50,24 @@ describe('a card made from its record', () => {
     const first = drawCard(row());
     (first.querySelector('[data-cell="نام"]') as HTMLElement).textContent = 'changed';
     first.querySelector('button')?.remove();
+    first.querySelector('.shop-card-buttons')?.replaceChildren();
     const second = drawCard(row({ id: '8', fname: 'مریم' }));
     expect(cells(second)[2]).toEqual(['نام', 'مریم', null]);
     expect(buttons(second)).toHaveLength(2);
+  });
+});
+
+describe('a card filled again with another record', () => {
+  it('is the card that record would have had, whatever it showed before', () => {
+    const records = [
+      row(), row({ id: '8', status: '1', fname: 'مریم', lname: '' }), row({ id: '9', status: '2', name: 'پروتئین' }),
+      row({ id: '10', status: '9', fname: '', lname: '' }), row({ id: '11', status: '0', phone: '09150000000' }),
+    ];
+    const card = drawCard(records[0] as ShopRow);
+    for (const r of [...records.slice(1), ...records.reverse()]) {
+      fillCard(card, r);
+      expect(card.outerHTML).toBe(drawCard(r).outerHTML);
+    }
   });
 });
 

@@ -60,23 +60,36 @@ const pattern = once((): HTMLElement => {
 /** A card of `row`: its values, its status label and its buttons, the edit one only while it may be corrected. */
 export function drawCard(row: ShopRow): HTMLElement {
   const card = pattern().cloneNode(true) as HTMLElement;
+  fillCard(card, row);
+  return card;
+}
+
+/**
+ * Puts `row` into a card made by drawCard, in place of what it showed: only texts and a few
+ * attributes change, so the phone lays the card out again without working out its styles anew.
+ */
+export function fillCard(card: HTMLElement, row: ShopRow): void {
   card.setAttribute('data-id', row.id);
   const pairs = card.children;
   VALUES.forEach(([key], i) => {
-    ((pairs[i] as HTMLElement).lastChild?.firstChild as Text).data = row[key];
+    setText((pairs[i] as HTMLElement).lastChild?.firstChild as Text, row[key]);
   });
   const label = getStatus(row.status);
   const status = (pairs[VALUES.length] as HTMLElement).lastChild?.firstChild as HTMLElement;
-  (status.firstChild as Text).data = label.text;
+  setText(status.firstChild as Text, label.text);
   // The status colour fills the label and the text stays black: the colours of the status
   // table are too light to be read as text on a white card.
   status.style.backgroundColor = label.text ? label.color : 'transparent';
   const who = `${row.fname} ${row.lname}`.trim() || row.code_melli;
   const [view, edit] = (card.lastChild as HTMLElement).children as unknown as [HTMLElement, HTMLElement];
   view.setAttribute('aria-label', `${VIEW_BUTTON} ${who}`);
-  if (canEdit(row.status)) edit.setAttribute('aria-label', `${EDIT_BUTTON} ${who}`);
-  else edit.remove();
-  return card;
+  edit.setAttribute('aria-label', `${EDIT_BUTTON} ${who}`);
+  edit.hidden = !canEdit(row.status);
+}
+
+/** A text changed only when it differs: an unchanged one is not laid out again. */
+function setText(node: Text, text: string): void {
+  if (node.data !== text) node.data = text;
 }
 
 /** The record and the action of a press inside a card, or null for a press on no button. */
