@@ -129,10 +129,12 @@ export const ShopBlock = memo(function ShopBlock({ rows, block, observe, onActio
     while (el.children.length > mine.length) el.lastElementChild?.remove();
     drawn.current = mine;
   }, [rows, block]);
+  // Watched afresh for every block it holds: its size may not change with the block, and a size
+  // watch only tells of changes after the first.
   const ref = useCallback((el: HTMLDivElement | null) => {
     box.current = el;
-    return observe?.(el);
-  }, [observe]);
+    return block >= 0 ? observe?.(el) : undefined;
+  }, [observe, block]);
   return (
     <div
       ref={ref}

@@ -3,6 +3,7 @@
 // The blocks are laid out in the normal flow, one under another, so a block that turns out taller
 // or shorter than its estimate moves the blocks below it without anything drawn again, and the
 // browser's own scroll anchoring keeps the visible cards still when a block above them changes.
+// The page keeps a few block elements and hands each the blocks that come, one after another.
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Notifier } from '../../ui/notifier';
 
