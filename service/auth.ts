@@ -1,6 +1,7 @@
 // Sign-in sessions and the caller's role. A token is shown to its owner once, at sign-in; the
 // database keeps only its SHA-256.
 import { createHash, randomBytes } from 'node:crypto';
+import { changeGeneration } from './changes';
 import type { DB } from './db';
 
 export type Role = 'agent' | 'seller' | 'operator';
@@ -87,6 +88,32 @@ function toCaller(row: CallerRow): Caller {
   };
 }
 
+type SessionRow = CallerRow & { created_at: number; last_used_at: number };
+
+/**
+ * The rows of the sessions lately used, by token hash, kept while nothing is written to the
+ * database (see service/changes.ts): a client's requests come one after another with the same
+ * token, and reading its row again for each is most of what a small request costs. Only tokens
+ * found are kept, so made-up ones cannot fill it.
+ */
+const sessionsKept = new WeakMap<DB, { generation: number; rows: Map<string, SessionRow> }>();
+const KEPT_SESSIONS = 10_000;
+
+function sessionRow(db: DB, hash: string): SessionRow | undefined {
+  const generation = changeGeneration(db);
+  let kept = generation === null ? undefined : sessionsKept.get(db);
+  if (generation !== null && kept?.generation !== generation) sessionsKept.set(db, (kept = { generation, rows: new Map() }));
+  const known = kept?.rows.get(hash);
+  if (known) return known;
+  const row = db.prepare(`SELECT ${CALLER_COLUMNS}, s.created_at, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+    WHERE s.token_hash = ? AND u.active = 1`).get(hash) as SessionRow | undefined;
+  if (row && kept) {
+    if (kept.rows.size >= KEPT_SESSIONS) kept.rows.clear();
+    kept.rows.set(hash, row);
+  }
+  return row;
+}
+
 /**
  * The signed-in caller of a token, or null for an empty, unknown, expired or disabled one. A
  * session past either limit is ended here, so it cannot come back.
@@ -94,9 +121,9 @@ function toCaller(row: CallerRow): Caller {
 export function findCaller(db: DB, token: string, now = Date.now(), policy: Readonly<SessionPolicy> = DEFAULT_SESSION_POLICY): Caller | null {
   if (token === '') return null;
   const hash = tokenHash(token);
-  const row = db.prepare(`SELECT ${CALLER_COLUMNS}, s.created_at, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.token_hash = ? AND u.active = 1`).get(hash) as (CallerRow & { created_at: number; last_used_at: number }) | undefined;
+  const row = sessionRow(db, hash);
   if (!row) return null;
+  // each of these writes moves the generation, so the kept row is read afresh next time
   if (row.created_at <= now - policy.maxAgeSeconds * 1000 || row.last_used_at <= now - policy.idleSeconds * 1000) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return null;

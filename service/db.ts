@@ -8,6 +8,7 @@ import {
   DEMO_OTHER_REGISTRATIONS, DEMO_PAY_TYPES, DEMO_REGISTRATIONS, DEMO_SALE_DAILY_LIMIT, DEMO_SALE_UI, DEMO_SELLER_MESSAGES, DEMO_SELLER_PAGES,
   DEMO_SHOP_PRICES,
 } from './demo';
+import { changeGeneration } from './changes';
 import { hashPassword } from './passwords';
 import { seedDemoSales } from './salesSeed';
 
@@ -258,6 +259,19 @@ const MIGRATIONS: readonly (string | ((db: DB) => void))[] = [
   CREATE TRIGGER registrations_updated AFTER UPDATE ON registrations BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'registrations'; END;
   CREATE TRIGGER registrations_deleted AFTER DELETE ON registrations BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'registrations'; END;
   `,
+  `
+  -- The used tokens' tables without a key, their rows kept: whether a token was seen is answered
+  -- from memory (see service/replay.ts), so each row goes after the last one instead of into a
+  -- tree ordered by random tags.
+  CREATE TABLE used_tokens_0_rows (tag BLOB NOT NULL, until INTEGER NOT NULL);
+  INSERT INTO used_tokens_0_rows (tag, until) SELECT tag, until FROM used_tokens_0;
+  DROP TABLE used_tokens_0;
+  ALTER TABLE used_tokens_0_rows RENAME TO used_tokens_0;
+  CREATE TABLE used_tokens_1_rows (tag BLOB NOT NULL, until INTEGER NOT NULL);
+  INSERT INTO used_tokens_1_rows (tag, until) SELECT tag, until FROM used_tokens_1;
+  DROP TABLE used_tokens_1;
+  ALTER TABLE used_tokens_1_rows RENAME TO used_tokens_1;
+  `,
 ];
 
 /**
@@ -320,9 +334,17 @@ export function registrationCounters(db: DB, userId: number): { today: string; w
  * transaction, where what is read may yet be rolled back and so must not be kept.
  */
 export function tableVersions(db: DB): string | null {
-  if (db.inTransaction) return null;
-  return (db.prepare('SELECT name, version FROM table_versions ORDER BY name').raw(true).all() as [string, number][]).map(([n, v]) => `${n}:${v}`).join(',');
+  const generation = changeGeneration(db);
+  if (generation === null) return null;
+  const kept = versionsKept.get(db);
+  if (kept?.generation === generation) return kept.text;
+  const text = (db.prepare('SELECT name, version FROM table_versions ORDER BY name').raw(true).all() as [string, number][]).map(([n, v]) => `${n}:${v}`).join(',');
+  versionsKept.set(db, { generation, text });
+  return text;
 }
+
+/** The change counts as last read, while nothing is written (see service/changes.ts). */
+const versionsKept = new WeakMap<DB, { generation: number; text: string }>();
 
 const formOptionsKept = new WeakMap<DB, { version: number; text: string }>();
 

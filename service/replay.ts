@@ -5,11 +5,14 @@
 //
 // Every request writes one row, so the rows are kept in two tables taking turns: new tokens go to
 // the current one; once the other holds only tokens past their time it is emptied at one stroke
-// and becomes the current one. Each request thus costs lookups and one insert into a table with
-// no index but its key, and nothing is ever deleted row by row. Under load the inserts of the
-// requests that arrive together are committed together (claim()), each request going on only
-// once its own token is stored.
+// and becomes the current one. Nothing is ever deleted row by row. Whether a token was seen is
+// answered from the copy held in memory (read back from both tables at start), so the tables
+// need no key: each row is appended after the last, and a commit writes the one page at the end
+// rather than a page for every token, as random keys spread over a key's tree would. Under load
+// the rows of the requests that arrive together are committed together (claim()), each request
+// going on only once its own token is stored.
 import type { Statement } from 'better-sqlite3';
+import { unheard } from './changes';
 import type { DB } from './db';
 
 /** Seconds since the epoch. */
@@ -25,7 +28,7 @@ export const MAX_REMEMBERED = 500_000;
 const TABLES = ['used_tokens_0', 'used_tokens_1'] as const;
 
 interface Generation {
-  claim: Statement<[Buffer, number, number]>;
+  append: Statement<[Buffer, number]>;
   clear: Statement<[]>;
   /** What the table holds, read at start and kept alongside it: each tag (as latin1 text) with its time. */
   kept: Map<string, number>;
@@ -53,12 +56,13 @@ export class ReplayGuard {
       const kept = new Map<string, number>();
       let until = 0;
       for (const [tag, u] of db.prepare(`SELECT tag, until FROM ${table}`).raw(true).iterate() as IterableIterator<[Buffer, number]>) {
-        kept.set(tag.toString('latin1'), u);
+        // a token claimed again once past its time has a later row of its own
+        const text = tag.toString('latin1');
+        kept.set(text, Math.max(kept.get(text) ?? 0, u));
         until = Math.max(until, u);
       }
       return {
-        // a row past its time is as good as none, so it may be claimed again
-        claim: db.prepare(`INSERT INTO ${table} (tag, until) VALUES (?, ?) ON CONFLICT (tag) DO UPDATE SET until = excluded.until WHERE ${table}.until <= ?`),
+        append: db.prepare(`INSERT INTO ${table} (tag, until) VALUES (?, ?)`),
         clear: db.prepare(`DELETE FROM ${table}`),
         kept,
         until,
@@ -84,11 +88,14 @@ export class ReplayGuard {
   }
 
   private store(key: Buffer, tokenTimeSeconds: number, now: number): boolean {
+    const text = key.toString('latin1');
+    // a row past its time is as good as none, so such a token may be claimed again
+    if (this.seen(text, now)) return false;
     const until = Math.ceil(Math.max(tokenTimeSeconds, now) + this.keepSeconds + 1);
     const older = this.generations[1 - this.current] as Generation;
     const current = this.generations[this.current];
-    if (current.claim.run(key, until, now).changes === 0) return false;
-    current.kept.set(key.toString('latin1'), until);
+    current.append.run(key, until);
+    current.kept.set(text, until);
     current.until = Math.max(current.until, until);
     if (older.kept.size + current.kept.size > this.capacity) this.turn(now, true);
     return true;
@@ -118,9 +125,12 @@ export class ReplayGuard {
     this.pending.clear();
     let outcomes: boolean[];
     try {
-      const now = this.now();
-      if (now - this.since >= this.keepSeconds) this.turn(now, false);
-      outcomes = this.db.transaction(() => batch.map((p) => this.store(p.key, p.until, now)))();
+      // no value kept at hand depends on the used tokens
+      outcomes = unheard(this.db, () => {
+        const now = this.now();
+        if (now - this.since >= this.keepSeconds) this.turn(now, false);
+        return this.db.transaction(() => batch.map((p) => this.store(p.key, p.until, now)))();
+      });
     } catch {
       // not stored, so not accepted: each is refused as a token that cannot be vouched for
       outcomes = batch.map(() => false);
