@@ -1,6 +1,13 @@
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrate, openDatabase, type DB } from './db';
+import { createDispatcher } from './dispatch';
 import { ReplayGuard } from './replay';
-import { clientBody, decode, testService, TEST_PASSWORD, type TestService } from './testing';
+import { clientBody, decode, testService, TEST_KEY, TEST_PASSWORD, type TestService } from './testing';
 
 const login: [string, string][] = [['method', 'login'], ['username', 'seller'], ['password', TEST_PASSWORD]];
 const change = (old: string, next: string): [string, string][] => [['method', 'change_password'], ['old', old], ['new', next]];
@@ -94,5 +101,139 @@ describe('ReplayGuard', () => {
     expect(guard.firstUse(tag(1), now + 90)).toBe(true);
     now += 200;
     expect(guard.firstUse(tag(1), now - 110)).toBe(false);
+  });
+});
+
+describe('used tokens on file', () => {
+  const tag = (n: number) => Uint8Array.from({ length: 32 }, (_, i) => (i === 1 ? n : 9));
+  let dir: string;
+  let db: DB;
+  /** Another connection to the file, which sees only what was committed. */
+  let reader: DB;
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'stand-in-replay-'));
+    db = await openDatabase(join(dir, 'service.db'), { demoPassword: TEST_PASSWORD });
+    reader = new Database(join(dir, 'service.db'), { readonly: true });
+  });
+  afterEach(() => {
+    reader.close();
+    if (db.open) db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const committed = (t: Uint8Array) => ['used_tokens_0', 'used_tokens_1']
+    .some((table) => reader.prepare(`SELECT 1 FROM ${table} WHERE tag = ?`).get(Buffer.from(t)) !== undefined);
+
+  it('a batch of claims made together is committed in one transaction, each let go only once its token is committed', async () => {
+    const guard = new ReplayGuard(db, 120);
+    const now = Date.now() / 1000;
+    const seenOnDisk: boolean[] = [];
+    let settled = 0;
+    const claims = Array.from({ length: 20 }, (_, n) => guard.claim(tag(n), now).then((first) => {
+      settled++;
+      seenOnDisk.push(committed(tag(n)));
+      return first;
+    }));
+    // the same token twice in one batch: only the first goes through
+    const again = guard.claim(tag(3), now);
+    await Promise.resolve();
+    expect(settled).toBe(0);
+    expect(committed(tag(0))).toBe(false);
+    expect(await Promise.all(claims)).toEqual(claims.map(() => true));
+    expect(await again).toBe(false);
+    expect(seenOnDisk).toEqual(claims.map(() => true));
+  });
+
+  it('a batch whose transaction fails is refused whole, and memory goes back to what the tables hold', async () => {
+    let now = 1_000_000;
+    const guard = new ReplayGuard(db, 120, () => now, 2);
+    expect(await guard.claim(tag(1), now)).toBe(true);
+    now += 120;
+    expect(await guard.claim(tag(2), now)).toBe(true);
+    // a write that fails after the first of the batch, which had gone over the capacity and so
+    // emptied the older table (tag 1's) inside the transaction
+    db.exec(`CREATE TRIGGER refuse_tag BEFORE INSERT ON used_tokens_1 WHEN NEW.tag = x'${Buffer.from(tag(9)).toString('hex')}'
+      BEGIN SELECT RAISE(ABORT, 'no room'); END`);
+    expect(await Promise.all([guard.claim(tag(3), now), guard.claim(tag(9), now)])).toEqual([false, false]);
+    db.exec('DROP TRIGGER refuse_tag');
+    // the rollback kept tag 1 on disk, so it is still refused; the batch's were never answered
+    expect(committed(tag(1))).toBe(true);
+    expect(await guard.claim(tag(1), now - 120)).toBe(false);
+    expect(await guard.claim(tag(3), now)).toBe(true);
+    expect(await guard.claim(tag(3), now)).toBe(false);
+  });
+
+  it.each([
+    ['claimed once', [0]],
+    // the second claim, once the first has run out, is a row of its own in the same table
+    ['claimed again after its time ran out', [0, 200]],
+    // by then the tables have taken turns: the first row in one, the second in the other
+    ['claimed again after the tables took turns', [0, 300]],
+  ])('a token %s is refused by the guard of a service started again', async (_what, offsets) => {
+    let now = 1_000_000;
+    const first = new ReplayGuard(db, 120, () => now);
+    for (const offset of offsets) {
+      now = 1_000_000 + offset;
+      expect(await first.claim(tag(1), now)).toBe(true);
+    }
+    db.close();
+    db = await openDatabase(join(dir, 'service.db'), { demoPassword: TEST_PASSWORD });
+    const second = new ReplayGuard(db, 120, () => now);
+    expect(await second.claim(tag(1), now)).toBe(false);
+    expect(await second.claim(tag(2), now)).toBe(true);
+  });
+
+  it('a request whose service is killed after its token is stored and before it answers is refused when sent again', async () => {
+    const path = join(dir, 'service.db');
+    db.close();
+    const body = await clientBody(login);
+    const root = resolve(import.meta.dirname, '..');
+    // the sign-in's handler kills its own process: the token is stored, the answer never written
+    const script = `
+      import { openDatabase } from ${JSON.stringify(resolve(root, 'service/db.ts'))};
+      import { createDispatcher } from ${JSON.stringify(resolve(root, 'service/dispatch.ts'))};
+      openDatabase(${JSON.stringify(path)}, { demoPassword: ${JSON.stringify(TEST_PASSWORD)} }).then((db) => {
+        const { handle } = createDispatcher({ db, sharedKey: ${JSON.stringify(TEST_KEY)}, log: () => undefined, handlers: { login: () => { process.kill(process.pid, 'SIGKILL'); throw new Error('not reached'); } } });
+        return handle(process.argv.at(-1));
+      }).then(() => process.exit(3));
+    `;
+    const child = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), '-e', script, body], { stdio: ['ignore', 'ignore', 'inherit'] });
+    const ended = await new Promise<{ code: number | null; signal: string | null }>((done) => child.once('exit', (code, signal) => done({ code, signal })));
+    // (tsx runs the script in a process of its own and ends with its status, 128 + 9)
+    expect(ended.signal === 'SIGKILL' || ended.code === 137).toBe(true);
+
+    db = await openDatabase(path, { demoPassword: TEST_PASSWORD });
+    const lines: string[] = [];
+    const { handle } = createDispatcher({ db, sharedKey: TEST_KEY, log: (l) => lines.push(l) });
+    expect((await handle(body)).status).toBe(400);
+    expect(lines.at(-1)).toContain('replayed');
+    expect(decode(await handle(await clientBody(login))).result).toBe(1);
+  });
+});
+
+describe('a database made while the used tokens had a key', () => {
+  it('keeps its used tokens, still refused', () => {
+    const keyed = (d: InstanceType<typeof Database>) => (d.prepare("SELECT pk FROM pragma_table_info('used_tokens_0') WHERE name = 'tag'").get() as { pk: number } | undefined)?.pk === 1;
+    // the last step at which the table had its key
+    const probe = new Database(':memory:');
+    let step = 0;
+    while (!keyed(probe)) migrate(probe, ++step);
+    while (keyed(probe)) migrate(probe, ++step);
+    probe.close();
+
+    const db = new Database(':memory:');
+    try {
+      migrate(db, step - 1);
+      const until = 2_000_000;
+      db.prepare('INSERT INTO used_tokens_0 (tag, until) VALUES (?, ?)').run(Buffer.alloc(32, 1), until);
+      db.prepare('INSERT INTO used_tokens_1 (tag, until) VALUES (?, ?)').run(Buffer.alloc(32, 2), until);
+      migrate(db);
+      expect(keyed(db)).toBe(false);
+      const guard = new ReplayGuard(db, 120, () => until - 10);
+      expect(guard.firstUse(Buffer.alloc(32, 1), until - 130)).toBe(false);
+      expect(guard.firstUse(Buffer.alloc(32, 2), until - 130)).toBe(false);
+      expect(guard.firstUse(Buffer.alloc(32, 3), until - 130)).toBe(true);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -28,12 +28,27 @@ export const MAX_REMEMBERED = 500_000;
 const TABLES = ['used_tokens_0', 'used_tokens_1'] as const;
 
 interface Generation {
+  read: Statement<[]>;
   append: Statement<[Buffer, number]>;
   clear: Statement<[]>;
   /** What the table holds, read at start and kept alongside it: each tag (as latin1 text) with its time. */
   kept: Map<string, number>;
   /** The latest time any of its tokens is kept until. */
   until: number;
+}
+
+/** Makes what is kept in memory of one table what the table holds. */
+function readBack(g: Generation): void {
+  const kept = new Map<string, number>();
+  let latest = 0;
+  for (const [tag, until] of g.read.raw(true).iterate() as IterableIterator<[Buffer, number]>) {
+    // a token claimed again once past its time has a later row of its own
+    const text = tag.toString('latin1');
+    kept.set(text, Math.max(kept.get(text) ?? 0, until));
+    latest = Math.max(latest, until);
+  }
+  g.kept = kept;
+  g.until = latest;
 }
 
 export class ReplayGuard {
@@ -52,22 +67,15 @@ export class ReplayGuard {
     private readonly now: Clock = () => Date.now() / 1000,
     private readonly capacity = MAX_REMEMBERED,
   ) {
-    const [a, b] = TABLES.map((table): Generation => {
-      const kept = new Map<string, number>();
-      let until = 0;
-      for (const [tag, u] of db.prepare(`SELECT tag, until FROM ${table}`).raw(true).iterate() as IterableIterator<[Buffer, number]>) {
-        // a token claimed again once past its time has a later row of its own
-        const text = tag.toString('latin1');
-        kept.set(text, Math.max(kept.get(text) ?? 0, u));
-        until = Math.max(until, u);
-      }
-      return {
-        append: db.prepare(`INSERT INTO ${table} (tag, until) VALUES (?, ?)`),
-        clear: db.prepare(`DELETE FROM ${table}`),
-        kept,
-        until,
-      };
-    }) as [Generation, Generation];
+    const [a, b] = TABLES.map((table): Generation => ({
+      read: db.prepare(`SELECT tag, until FROM ${table}`),
+      append: db.prepare(`INSERT INTO ${table} (tag, until) VALUES (?, ?)`),
+      clear: db.prepare(`DELETE FROM ${table}`),
+      kept: new Map(),
+      until: 0,
+    })) as [Generation, Generation];
+    readBack(a);
+    readBack(b);
     this.generations = [a, b];
     this.current = b.until > a.until ? 1 : 0;
     this.since = this.now();
@@ -134,6 +142,11 @@ export class ReplayGuard {
     } catch {
       // not stored, so not accepted: each is refused as a token that cannot be vouched for
       outcomes = batch.map(() => false);
+      // and memory goes back to what the tables hold, the rollback having undone what the
+      // transaction wrote and emptied (if they cannot be read either, it is left as it is)
+      try {
+        for (const g of this.generations) readBack(g);
+      } catch { /* kept as it was */ }
     }
     batch.forEach((p, i) => p.done(outcomes[i] ?? false));
   }
