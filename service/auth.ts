@@ -93,8 +93,8 @@ type SessionRow = CallerRow & { created_at: number; last_used_at: number };
 /**
  * The rows of the sessions lately used, by token hash, kept while nothing is written to the
  * database (see service/changes.ts): a client's requests come one after another with the same
- * token, and reading its row again for each is most of what a small request costs. Only tokens
- * found are kept, so made-up ones cannot fill it.
+ * token, and reading its row again for each would cost a statement of its own. Only tokens found
+ * are kept, so made-up ones cannot fill it.
  */
 const sessionsKept = new WeakMap<DB, { generation: number; rows: Map<string, SessionRow> }>();
 const KEPT_SESSIONS = 10_000;

@@ -1,8 +1,8 @@
 // Tells whether the database may have changed since a value was read from it, for values kept at
 // hand that every request would otherwise read again (the caller of a session token, the change
-// counts of tables). Looking costs one small statement, where reading the values themselves costs
-// a statement each, and in WAL mode every statement outside a transaction pays for taking and
-// letting go of a read lock.
+// counts of tables). In WAL mode every statement outside a transaction pays for taking and
+// letting go of a read lock, so reading such a value costs several microseconds; looking for a
+// change mostly costs none of that (see look()).
 //
 // Two counts move with every change: SQLite's count of rows written through this connection
 // (triggers and cascades included; a rolled-back write still moves it, which only errs towards
