@@ -1,13 +1,16 @@
-// The text of a "get_report" answer, written straight from the rows: no object per sale, no
-// BigInt per amount (SQLite gives the digits), each solar date converted once per day, the
-// per-day kind summed by SQLite. The text comes out in pieces of a bounded size, so it is never
-// held twice, and a worker thread can hand them over without copying.
+// The text of a "get_report" answer, written straight from the rows as UTF-8 bytes: no object
+// per sale, no BigInt per amount, no string per sale. The bytes come out in pieces of a bounded
+// size, so the answer is never held twice, and a worker thread can hand them over without
+// copying.
 import type { DB } from './db';
 import { saleKinds, shamsiDateOf } from './report';
 import { TEHRAN_OFFSET_MS } from './salesSeed';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const PIECE_CHARS = 256 * 1024;
+const PIECE_BYTES = 1024 * 1024;
+const FIRST_PIECE_BYTES = 16 * 1024;
+/** Sales read from SQLite in one go, by transaction. */
+const PAGE_ROWS = 4096;
 const DELETED_USER = 'کاربر حذف شده';
 
 /** A checked "get_report" request of one shop. `to` is the end of the last day, exclusive. */
@@ -22,25 +25,58 @@ export interface ReportJob {
   kinds: string[];
 }
 
+/** Sizes that tests make small, so that pieces and pages end in every kind of place. */
+export interface WriteSizes {
+  pieceBytes: number;
+  pageRows: number;
+}
+
 const encoder = new TextEncoder();
 
-/** Text in pieces of about PIECE_CHARS characters, each its own UTF-8 bytes. */
-class Pieces {
-  private parts: string[] = [];
-  private size = 0;
+/**
+ * Bytes in pieces, each its own buffer; a piece never ends inside what one call wrote. The first
+ * pieces are small and each next one twice the last, up to `largest`, so a short answer takes
+ * little memory and a long one few pieces.
+ */
+class Bytes {
+  buf: Uint8Array;
+  pos = 0;
   readonly out: Uint8Array[] = [];
 
-  add(text: string): void {
-    this.parts.push(text);
-    this.size += text.length;
-    if (this.size >= PIECE_CHARS) this.flush();
+  constructor(private readonly largest: number) {
+    this.buf = new Uint8Array(Math.min(FIRST_PIECE_BYTES, largest));
   }
 
-  flush(): void {
-    if (this.parts.length === 0) return;
-    this.out.push(encoder.encode(this.parts.join('')));
-    this.parts = [];
-    this.size = 0;
+  /** Makes room for `n` more bytes in the piece being written, starting the next when needed. */
+  room(n: number): Uint8Array {
+    if (this.pos + n > this.buf.length) {
+      const size = Math.min(this.buf.length * 2, this.largest);
+      this.flush();
+      this.buf = new Uint8Array(Math.max(size, n));
+    }
+    return this.buf;
+  }
+
+  bytes(b: Uint8Array): void {
+    this.room(b.length).set(b, this.pos);
+    this.pos += b.length;
+  }
+
+  text(t: string): void {
+    // at most three bytes for each UTF-16 unit
+    const buf = this.room(t.length * 3);
+    this.pos += encoder.encodeInto(t, buf.subarray(this.pos)).written;
+  }
+
+  /** The pieces, the last one ended where its bytes end. */
+  finish(): Uint8Array[] {
+    this.flush();
+    return this.out;
+  }
+
+  private flush(): void {
+    if (this.pos > 0) this.out.push(this.buf.subarray(0, this.pos));
+    this.pos = 0;
   }
 }
 
@@ -49,6 +85,8 @@ const dayOf = (ms: number): number => Math.floor((ms + TEHRAN_OFFSET_MS) / DAY_M
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 const CLOCK = Array.from({ length: 24 * 60 }, (_, m) => `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`);
+/** CLOCK as bytes, five to a minute. */
+const CLOCK_BYTES = encoder.encode(CLOCK.join(''));
 
 /** Solar date texts by day number, each made once. */
 function dateTexts(): (day: number) => string {
@@ -88,46 +126,182 @@ const DAY_FILTER = `s.shop_id = ? AND s.day >= ? AND s.day < ?
 
 const dayFilterArgs = (job: ReportJob) => [job.shopId, dayOf(job.from), dayOf(job.to), JSON.stringify(job.kinds), job.code, job.code];
 
-function writeTransactions(db: DB, job: ReportJob, out: Pieces): void {
+/**
+ * A page of sales by transaction, as one text that SQLite writes: "id,k,at,user,amount,weight"
+ * for each sale, ";" between sales, with k the place of its kind among `kinds` and user empty
+ * for a deleted account. A sale with a value of another type than these columns hold as the
+ * service writes them (a fraction, a text), or of a kind not among `kinds`, is its id alone, and
+ * is read again by that id. SQLite writes integers and amounts past 2^53 exactly, with the digits
+ * CAST(… AS TEXT) gives.
+ *
+ * The page starts after the sale (@at, @id) in (created_at, id) order and holds at most @n
+ * sales. The subquery with ORDER BY and LIMIT runs as a co-routine, whose rows group_concat
+ * takes in that order.
+ */
+function pageSql(kinds: number): string {
+  const kindPlace = kinds === 0 ? 'NULL' : `CASE s.kind ${Array.from({ length: kinds }, (_, i) => `WHEN @k${i} THEN ',${i},'`).join(' ')} END`;
+  return `SELECT CAST(group_concat(r, ';') AS BLOB) FROM (
+      SELECT s.id || coalesce(iif(typeof(s.created_at) = 'integer' AND typeof(s.amount) = 'integer'
+          AND typeof(s.weight) IN ('integer', 'null') AND typeof(s.user_id) IN ('integer', 'null'),
+          ${kindPlace} || s.created_at || ',' || coalesce(s.user_id, '') || ',' || s.amount || ',' || coalesce(s.weight, 0), NULL), '') AS r
+      FROM sales s
+      WHERE s.shop_id = @shop AND s.created_at >= @at AND s.created_at < @to
+        AND s.kind IN (SELECT value FROM json_each(@kinds)) AND (@code = '' OR s.code_melli = @code)
+        AND (s.created_at > @at OR s.id > @id)
+      ORDER BY s.created_at, s.id LIMIT @n)`;
+}
+
+const COMMA = 0x2c;
+const SEMICOLON = 0x3b;
+const MINUS = 0x2d;
+const CLOSE = 0x7d;
+/** Digits past which a double may not hold an integer exactly. */
+const EXACT_DIGITS = 15;
+
+const ID_OPEN = encoder.encode('{"id":');
+const RAVEL = encoder.encode('","ravel":');
+
+/** The integer text b[from, to) as a number, rounded as SQLite's own conversion to a double is. */
+function numberAt(b: Buffer, from: number, to: number): number {
+  let i = from;
+  const negative = b[i] === MINUS;
+  if (negative) i++;
+  if (to - i > EXACT_DIGITS) return Number(b.toString('latin1', from, to));
+  let n = 0;
+  while (i < to) n = n * 10 + (b[i++] as number) - 48;
+  return negative ? -n : n;
+}
+
+/** The integer text b[from, to) as a value to bind that names it exactly. */
+function keyAt(b: Buffer, from: number, to: number): number | bigint {
+  return to - from > EXACT_DIGITS ? BigInt(b.toString('latin1', from, to)) : numberAt(b, from, to);
+}
+
+function writeTransactions(db: DB, job: ReportJob, out: Bytes, sizes: WriteSizes): void {
   const json = jsonTexts();
-  // what is written of a kind, a seller and a day, each made once
-  const kinds = new Map(saleKinds(db, { type: job.callerType }, job.shopId).map((k) => [String(k.id), `,"name":${json(k.name)}`]));
+  const kindNames = new Map(saleKinds(db, { type: job.callerType }, job.shopId).map((k) => [String(k.id), `,"name":${json(k.name)}`]));
   const kindPart = (kind: string): string => {
-    let text = kinds.get(kind);
-    if (text === undefined) kinds.set(kind, (text = `,"name":${json(kind)}`));
+    let text = kindNames.get(kind);
+    if (text === undefined) kindNames.set(kind, (text = `,"name":${json(kind)}`));
     return text;
   };
+  // The kinds asked for that the shop knows: no sale is of another, so SQLite names each sale's
+  // kind by its place among these few, however long the list asked for.
+  const kinds = [...new Set(job.kinds)].filter((k) => kindNames.has(k));
   // the few people who sold, each looked up once, rather than a join for every sale
   const userName = db.prepare('SELECT name FROM users WHERE id = ?').pluck(true);
-  const users = new Map<number | null, string>([[null, `","user":${json(DELETED_USER)}`]]);
-  const userPart = (id: number | null): string => {
-    let text = users.get(id);
-    if (text === undefined) users.set(id, (text = `","user":${json((userName.get(id) as string | undefined) ?? DELETED_USER)}`));
-    return text;
+  const users = new Map<number | null, Uint8Array>();
+  const userPart = (id: number | null): Uint8Array => {
+    let part = users.get(id);
+    if (part === undefined) {
+      const name = id === null ? DELETED_USER : ((userName.get(id) as string | undefined) ?? DELETED_USER);
+      users.set(id, (part = encoder.encode(`","user":${json(name)},"total":"`)));
+    }
+    return part;
   };
+  // what is written of a kind and its day, for each kind, made once a day
   const date = dateTexts();
   let dayStart = Number.NaN;
   let datePart = '';
-  const rows = db.prepare(`SELECT s.id, s.kind, s.weight, CAST(s.amount AS TEXT), s.created_at, s.user_id
-      FROM sales s WHERE ${FILTER} ORDER BY s.created_at, s.id`)
-    .raw(true).iterate(...filterArgs(job)) as IterableIterator<[number, string, number | null, string, number, number | null]>;
-  let separator = '';
-  let text = '';
-  for (const [id, kind, weight, amount, at, userId] of rows) {
+  let kindDay: Uint8Array[] = [];
+  const toDay = (at: number) => {
     // the rows come in time order, so a day's rows come together
-    if (!(at >= dayStart && at < dayStart + DAY_MS)) {
-      const day = dayOf(at);
-      dayStart = day * DAY_MS - TEHRAN_OFFSET_MS;
-      datePart = `,"shamsi_date":"${date(day)}","shamsi_time":"`;
+    if (at >= dayStart && at < dayStart + DAY_MS) return;
+    const day = dayOf(at);
+    dayStart = day * DAY_MS - TEHRAN_OFFSET_MS;
+    datePart = `,"shamsi_date":"${date(day)}","shamsi_time":"`;
+    kindDay = [];
+  };
+  const again = db.prepare('SELECT id, kind, weight, CAST(amount AS TEXT), created_at, user_id FROM sales WHERE id = ?').raw(true);
+  // the key of the next page as stored, an integer past 2^53 too
+  const exactAt = db.prepare('SELECT created_at FROM sales WHERE id = ?').pluck(true).safeIntegers(true);
+  const page = db.prepare(pageSql(kinds.length)).pluck(true);
+  const params: Record<string, unknown> = {
+    shop: job.shopId, to: job.to, kinds: JSON.stringify(job.kinds), code: job.code, n: sizes.pageRows, at: job.from, id: -Infinity,
+  };
+  kinds.forEach((k, i) => { params[`k${i}`] = k; });
+  let first = true;
+  /** A sale as SQLite gives it, for the few a page does not hold in full. */
+  const writeAsRead = (id: number | bigint) => {
+    const [rowId, kind, weight, amount, at, userId] = again.get(id) as [number, string, number | null, string, number, number | null];
+    toDay(at);
+    out.text(`${first ? '' : ','}{"id":${rowId}${kindPart(kind)}${datePart}${CLOCK[Math.floor((at - dayStart) / 60_000)]}`);
+    out.bytes(userPart(userId));
+    out.text(`${amount}","ravel":${weight ?? 0}}`);
+    first = false;
+    return exactAt.get(id);
+  };
+  for (;;) {
+    const b = page.get(params) as Buffer | null;
+    if (b === null) return;
+    const end = b.length;
+    let rows = 0;
+    let p = 0;
+    while (p < end) {
+      rows++;
+      const idFrom = p;
+      while (p < end && b[p] !== COMMA && b[p] !== SEMICOLON) p++;
+      const idTo = p;
+      if (p === end || b[p] === SEMICOLON) {
+        const id = keyAt(b, idFrom, idTo);
+        params.at = writeAsRead(id);
+        params.id = id;
+        p++;
+        continue;
+      }
+      // the fields' places in b
+      let k = 0;
+      for (p++; b[p] !== COMMA; p++) k = k * 10 + (b[p] as number) - 48;
+      const atFrom = ++p;
+      while (b[p] !== COMMA) p++;
+      const atTo = p;
+      const userFrom = ++p;
+      while (b[p] !== COMMA) p++;
+      const userTo = p;
+      const amountFrom = ++p;
+      while (b[p] !== COMMA) p++;
+      const amountTo = p;
+      const weightFrom = ++p;
+      while (p < end && b[p] !== SEMICOLON) p++;
+      const weightTo = p++;
+
+      const at = numberAt(b, atFrom, atTo);
+      toDay(at);
+      let kd = kindDay[k];
+      if (kd === undefined) kindDay[k] = kd = encoder.encode(kindPart(kinds[k] as string) + datePart);
+      const up = userPart(userFrom === userTo ? null : numberAt(b, userFrom, userTo));
+      // Digits are copied as SQLite wrote them; a number of more digits than a double holds
+      // exactly is written as the double it reads as, as it always has been.
+      const idText = idTo - idFrom > EXACT_DIGITS ? String(numberAt(b, idFrom, idTo)) : null;
+      const weightText = weightTo - weightFrom > EXACT_DIGITS ? String(numberAt(b, weightFrom, weightTo)) : null;
+      const o = out.room(32 + kd.length + up.length + (idTo - idFrom) + (amountTo - amountFrom) + (weightTo - weightFrom));
+      let q = out.pos;
+      if (!first) o[q++] = COMMA;
+      first = false;
+      o.set(ID_OPEN, q);
+      q += ID_OPEN.length;
+      if (idText !== null) q += encoder.encodeInto(idText, o.subarray(q)).written;
+      else for (let i = idFrom; i < idTo; i++) o[q++] = b[i] as number;
+      o.set(kd, q);
+      q += kd.length;
+      const clock = Math.floor((at - dayStart) / 60_000) * 5;
+      for (let i = clock; i < clock + 5; i++) o[q++] = CLOCK_BYTES[i] as number;
+      o.set(up, q);
+      q += up.length;
+      for (let i = amountFrom; i < amountTo; i++) o[q++] = b[i] as number;
+      o.set(RAVEL, q);
+      q += RAVEL.length;
+      if (weightText !== null) q += encoder.encodeInto(weightText, o.subarray(q)).written;
+      else for (let i = weightFrom; i < weightTo; i++) o[q++] = b[i] as number;
+      o[q++] = CLOSE;
+      out.pos = q;
+      if (p >= end) {
+        params.at = keyAt(b, atFrom, atTo);
+        params.id = keyAt(b, idFrom, idTo);
+      }
     }
-    text += `${separator}{"id":${id}${kindPart(kind)}${datePart}${CLOCK[Math.floor((at - dayStart) / 60_000)]}${userPart(userId)},"total":"${amount}","ravel":${weight ?? 0}}`;
-    separator = ',';
-    if (text.length >= PIECE_CHARS) {
-      out.add(text);
-      text = '';
-    }
+    if (rows < sizes.pageRows) return;
   }
-  out.add(text);
 }
 
 type DayRow = [day: number, cnt: number, total: string, ravel: number];
@@ -154,19 +328,18 @@ function sumDays(db: DB, job: ReportJob): DayRow[] {
   return days.map((d) => [d.day, d.cnt, d.total.toString(), Number(d.ravel)]);
 }
 
-function writeDays(db: DB, job: ReportJob, out: Pieces): void {
+function writeDays(db: DB, job: ReportJob, out: Bytes): void {
   sumDays(db, job).forEach(([day, cnt, total, ravel], i) => {
-    out.add(`${i === 0 ? '' : ','}{"shamsi_date":"${shamsiDateOf(day * DAY_MS - TEHRAN_OFFSET_MS)}","cnt":${cnt},"total":"${total}","ravel":${ravel}}`);
+    out.text(`${i === 0 ? '' : ','}{"shamsi_date":"${shamsiDateOf(day * DAY_MS - TEHRAN_OFFSET_MS)}","cnt":${cnt},"total":"${total}","ravel":${ravel}}`);
   });
 }
 
-/** The whole answer text, `{"result":1,"data":{"list":[…]},"message":""}`, in pieces. */
-export function writeReport(db: DB, job: ReportJob): Uint8Array[] {
-  const out = new Pieces();
-  out.add('{"result":1,"data":{"list":[');
+/** The whole answer, `{"result":1,"data":{"list":[…]},"message":""}`, in pieces of UTF-8. */
+export function writeReport(db: DB, job: ReportJob, sizes: WriteSizes = { pieceBytes: PIECE_BYTES, pageRows: PAGE_ROWS }): Uint8Array[] {
+  const out = new Bytes(sizes.pieceBytes);
+  out.text('{"result":1,"data":{"list":[');
   // one read transaction, so the list is of one moment even while sales are being added
-  db.transaction(() => (job.kind === 'transactions' ? writeTransactions : writeDays)(db, job, out))();
-  out.add(']},"message":""}');
-  out.flush();
-  return out.out;
+  db.transaction(() => (job.kind === 'transactions' ? writeTransactions(db, job, out, sizes) : writeDays(db, job, out)))();
+  out.text(']},"message":""}');
+  return out.finish();
 }
