@@ -11,7 +11,7 @@ import { answerText, success } from './answers';
 import { openDatabase, readSellerPages, writeSellerPages, type DB } from './db';
 import { saleKinds, shamsiDateOf, shamsiTimeOf } from './report';
 import { inPlaceReports, workerReports, type ReportRunner } from './reportRunner';
-import type { ReportJob } from './reportWriter';
+import { writeReport, type ReportJob, type WriteSizes } from './reportWriter';
 import { insertSale, TEHRAN_OFFSET_MS } from './salesSeed';
 import { startService } from './server';
 import { clientBody, TEST_KEY, TEST_PASSWORD } from './testing';
@@ -84,9 +84,14 @@ beforeAll(async () => {
     add(NOWRUZ + 5 * DAY, { amount: MAX_INT64 });
     add(NOWRUZ + 5 * DAY + 1, { amount: MAX_INT64 });
     add(NOWRUZ + 6 * DAY, { user: operator.id });
+    // three sales at one moment, which a page may end between
+    for (const user of [seller, operator.id, seller]) add(NOWRUZ + 7 * DAY + 9 * 3_600_000, { user, kind: '9' });
+    add(NOWRUZ + 7 * DAY + 10 * 3_600_000);
     // before 1970 in Tehran: 1348/10/10
     add(-TEHRAN_OFFSET_MS - 1);
   })();
+  // a weight past 2^53, which a double does not hold exactly
+  db.prepare('UPDATE sales SET weight = ? WHERE created_at = ?').run(2n ** 53n + 1n, NOWRUZ + 7 * DAY + 10 * 3_600_000);
   db.prepare('UPDATE sales SET user_id = NULL WHERE created_at = ?').run(NOWRUZ + 6 * DAY);
   // a long list for the other shop: far more than one piece, over many days, with sellers mixed
   const other = db.prepare("SELECT id, shop_id FROM users WHERE username = 'seller11'").get() as { id: number; shop_id: number };
@@ -100,6 +105,9 @@ beforeAll(async () => {
     }
   })();
   longShop = other.shop_id;
+  // last, so that no other sale's id follows it: an id past 2^53
+  db.prepare(`INSERT INTO sales (id, shop_id, user_id, kind, code_melli, count, weight, amount, created_at)
+    VALUES (?, ?, ?, '2', '0012345679', NULL, NULL, 2450000, ?)`).run(2n ** 53n + 1n, shop, seller, NOWRUZ + 8 * DAY + 3_600_000);
 });
 
 let longShop: number;
@@ -146,6 +154,60 @@ describe.each([['in place', false], ['on a report thread', true]])('the report w
         for (const piece of a) expect(piece.byteLength).toBeLessThan(2 * 1024 * 1024);
         expect(text(a)).toBe(reference(db, j));
       }
+    }
+  });
+});
+
+/** Each piece alone is whole UTF-8: none ends inside a character. */
+const wholeCharacters = (pieces: readonly Uint8Array[]) => {
+  const strict = new TextDecoder('utf-8', { fatal: true });
+  for (const piece of pieces) strict.decode(piece);
+};
+
+describe('the report written in pieces and pages that end anywhere', () => {
+  // pieces of a byte or a few, so that they end inside the Persian and four-byte names too if
+  // they ever could; pages of one sale or a few, which end between sales of one moment
+  const sizes: [string, WriteSizes][] = [
+    ['a byte a piece, a sale a page', { pieceBytes: 1, pageRows: 1 }],
+    ['61 bytes, 2 sales', { pieceBytes: 61, pageRows: 2 }],
+    ['97 bytes, 3 sales', { pieceBytes: 97, pageRows: 3 }],
+    ['4 kB, 1000 sales', { pieceBytes: 4096, pageRows: 1000 }],
+  ];
+
+  it.each(sizes)('%s: byte for byte as before, every piece whole characters', (_what, size) => {
+    const all: ReportJob[] = [
+      ...jobs.flatMap(([, over]) => [job(over), job({ ...over, kind: 'days' })]),
+      job({ shopId: longShop, callerType: 11, from: NOWRUZ - 30 * DAY, to: NOWRUZ + 30 * DAY, kinds: ['1', '2'] }),
+    ];
+    for (const j of all) {
+      const pieces = writeReport(db, j, size);
+      wholeCharacters(pieces);
+      expect(text(pieces)).toBe(reference(db, j));
+    }
+  });
+});
+
+describe('a sale of values the service itself never stores, read as SQLite gives them', () => {
+  it('is written as before: a fraction of a gram, of a rial or of a millisecond', async () => {
+    const mem = await openDatabase(':memory:', { demoPassword: TEST_PASSWORD });
+    try {
+      const { id: user, shop_id: memShop } = mem.prepare("SELECT id, shop_id FROM users WHERE username = 'seller'").get() as { id: number; shop_id: number };
+      const at = NOWRUZ + 9 * 3_600_000;
+      // the first three at one moment, so that pages end between them
+      const ids = [0, 0, 0, 1, 2].map((minute) => insertSale(mem, memShop, user, {
+        kind: '1', codeMelli: '0012345679', count: 1, weight: 1800, amount: 1_234_000n, createdAt: at + minute * 60_000, payments: [{ payTypeId: 1, name: 'نقدی', amount: 1_234_000n }],
+      }));
+      mem.prepare('UPDATE sales SET weight = 1800.25 WHERE id = ?').run(ids[0]);
+      mem.prepare('UPDATE sales SET amount = 1234000.5 WHERE id = ?').run(ids[1]);
+      mem.prepare('UPDATE sales SET created_at = created_at + 0.5 WHERE id = ?').run(ids[3]);
+      const j: ReportJob = { shopId: memShop, callerType: 6, kind: 'transactions', from: NOWRUZ - DAY, to: NOWRUZ + DAY, code: '', kinds: ['1', '2'] };
+      for (const size of [undefined, { pieceBytes: 1, pageRows: 1 }, { pieceBytes: 50, pageRows: 2 }, { pieceBytes: 50, pageRows: 3 }]) {
+        expect(text(writeReport(mem, j, size))).toBe(reference(mem, j));
+      }
+      expect((JSON.parse(text(writeReport(mem, j))) as { data: { list: { ravel: number; total: string }[] } }).data.list.slice(0, 2).map((r) => [r.ravel, r.total]))
+        .toEqual([[1800.25, '1234000'], [1800, '1234000.5']]);
+    } finally {
+      mem.close();
     }
   });
 });

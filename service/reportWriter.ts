@@ -213,23 +213,24 @@ function writeTransactions(db: DB, job: ReportJob, out: Bytes, sizes: WriteSizes
     kindDay = [];
   };
   const again = db.prepare('SELECT id, kind, weight, CAST(amount AS TEXT), created_at, user_id FROM sales WHERE id = ?').raw(true);
-  // the key of the next page as stored, an integer past 2^53 too
-  const exactAt = db.prepare('SELECT created_at FROM sales WHERE id = ?').pluck(true).safeIntegers(true);
   const page = db.prepare(pageSql(kinds.length)).pluck(true);
   const params: Record<string, unknown> = {
     shop: job.shopId, to: job.to, kinds: JSON.stringify(job.kinds), code: job.code, n: sizes.pageRows, at: job.from, id: -Infinity,
   };
   kinds.forEach((k, i) => { params[`k${i}`] = k; });
   let first = true;
-  /** A sale as SQLite gives it, for the few a page does not hold in full. */
-  const writeAsRead = (id: number | bigint) => {
+  /**
+   * A sale as SQLite gives it, for the few a page does not hold in full; its moment, which is
+   * one of a report's days, a double holds exactly.
+   */
+  const writeAsRead = (id: number | bigint): number => {
     const [rowId, kind, weight, amount, at, userId] = again.get(id) as [number, string, number | null, string, number, number | null];
     toDay(at);
     out.text(`${first ? '' : ','}{"id":${rowId}${kindPart(kind)}${datePart}${CLOCK[Math.floor((at - dayStart) / 60_000)]}`);
     out.bytes(userPart(userId));
     out.text(`${amount}","ravel":${weight ?? 0}}`);
     first = false;
-    return exactAt.get(id);
+    return at;
   };
   for (;;) {
     const b = page.get(params) as Buffer | null;
