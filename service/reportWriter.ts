@@ -134,11 +134,12 @@ const dayFilterArgs = (job: ReportJob) => [job.shopId, dayOf(job.from), dayOf(jo
  * is read again by that id. SQLite writes integers and amounts past 2^53 exactly, with the digits
  * CAST(… AS TEXT) gives.
  *
- * The page starts after the sale (@at, @id) in (created_at, id) order and holds at most @n
+ * The page starts after the sale (@at, @id) in (created_at, id) order and holds at most `rows`
  * sales. The subquery with ORDER BY and LIMIT runs as a co-routine, whose rows group_concat
- * takes in that order.
+ * takes in that order. The limit is written into the text: bound as a parameter, it made each
+ * run some 20 µs dearer, more than all the rest of a one-row report's reading.
  */
-function pageSql(kinds: number): string {
+function pageSql(kinds: number, rows: number): string {
   const kindPlace = kinds === 0 ? 'NULL' : `CASE s.kind ${Array.from({ length: kinds }, (_, i) => `WHEN @k${i} THEN ',${i},'`).join(' ')} END`;
   return `SELECT CAST(group_concat(r, ';') AS BLOB) FROM (
       SELECT s.id || coalesce(iif(typeof(s.created_at) = 'integer' AND typeof(s.amount) = 'integer'
@@ -148,7 +149,7 @@ function pageSql(kinds: number): string {
       WHERE s.shop_id = @shop AND s.created_at >= @at AND s.created_at < @to
         AND s.kind IN (SELECT value FROM json_each(@kinds)) AND (@code = '' OR s.code_melli = @code)
         AND (s.created_at > @at OR s.id > @id)
-      ORDER BY s.created_at, s.id LIMIT @n)`;
+      ORDER BY s.created_at, s.id LIMIT ${Math.floor(rows)})`;
 }
 
 const COMMA = 0x2c;
@@ -213,9 +214,9 @@ function writeTransactions(db: DB, job: ReportJob, out: Bytes, sizes: WriteSizes
     kindDay = [];
   };
   const again = db.prepare('SELECT id, kind, weight, CAST(amount AS TEXT), created_at, user_id FROM sales WHERE id = ?').raw(true);
-  const page = db.prepare(pageSql(kinds.length)).pluck(true);
+  const page = db.prepare(pageSql(kinds.length, sizes.pageRows)).pluck(true);
   const params: Record<string, unknown> = {
-    shop: job.shopId, to: job.to, kinds: JSON.stringify(job.kinds), code: job.code, n: sizes.pageRows, at: job.from, id: -Infinity,
+    shop: job.shopId, to: job.to, kinds: JSON.stringify(job.kinds), code: job.code, at: job.from, id: -Infinity,
   };
   kinds.forEach((k, i) => { params[`k${i}`] = k; });
   let first = true;
