@@ -272,6 +272,13 @@ const MIGRATIONS: readonly (string | ((db: DB) => void))[] = [
   DROP TABLE used_tokens_1;
   ALTER TABLE used_tokens_1_rows RENAME TO used_tokens_1;
   `,
+  `
+  -- A shop's sales of a time in (created_at, id) order, with every column a report by
+  -- transaction filters by or writes, so that it reads them from the index alone instead of
+  -- looking each sale up in the table; its first columns do all the narrower index did.
+  DROP INDEX sales_shop_time;
+  CREATE INDEX sales_shop_report ON sales(shop_id, created_at, id, kind, code_melli, user_id, amount, weight);
+  `,
 ];
 
 /**
