@@ -7,7 +7,8 @@ import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
 import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
 import { insertSale } from '../service/salesSeed.ts';
 import { expectAccessible } from './axe';
-import { expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
+import { datePicker, expect, openApp, pickDay, type RunningService, settled, shot, signIn, test, toast } from './fixtures';
+import { readCsv } from '../src/test/csv.ts';
 
 const API = '/varnik/public/app_service/api';
 const LOOSE = 'فروش مرغ منجمد';
@@ -59,10 +60,6 @@ async function openSale(page: Page): Promise<void> {
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label });
 const paySheet = (page: Page) => page.getByRole('dialog', { name: 'روش پرداخت' });
 const receiptSheet = (page: Page) => page.getByRole('dialog', { name: 'رسید فروش' });
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-}
 
 /** A loose sale of 3 chickens, 6,250 g, 8,437,500 rials: 5,437,500 cash and 3,000,000 by card. */
 async function sell(page: Page): Promise<void> {
@@ -181,13 +178,10 @@ async function prepareReport(page: Page, kind: 'تراکنش ها' | 'گزارش
   await expect(page.getByTestId('report-filters')).toBeVisible();
   if (monthBack) {
     await page.getByRole('button', { name: 'انتخاب تاریخ شروع' }).click();
-    const picker = page.getByRole('dialog').filter({ hasText: 'انتخاب تاریخ' });
     await settled(page);
-    await picker.getByRole('button', { name: 'ماه گذشته' }).click();
-    await settled(page);
-    await picker.getByRole('gridcell', { name: '1', exact: true }).click();
-    await picker.getByRole('button', { name: 'تایید' }).click();
-    await expect(picker).toHaveCount(0);
+    await pickDay(page, -1, 1);
+    await datePicker(page).getByRole('button', { name: 'تایید' }).click();
+    await expect(datePicker(page)).toHaveCount(0);
   }
   await page.getByText(kind, { exact: true }).click();
   // the report's answer is the one whose data holds a list
@@ -196,22 +190,6 @@ async function prepareReport(page: Page, kind: 'تراکنش ها' | 'گزارش
   await page.getByRole('button', { name: 'تهیه گزارش' }).click();
   await expect(page.getByTestId('report-results')).toBeVisible();
   return ((await (await answer).json()) as { data: ReportAnswer }).data;
-}
-
-/** Reads RFC 4180 CSV as a spreadsheet program does. */
-function readCsv(text: string): string[][] {
-  const lines: string[][] = [];
-  let cell = '';
-  let line: string[] = [];
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i] as string;
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') { cell += '"'; i++; } else if (c === '"') quoted = false; else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') { line.push(cell); cell = ''; } else if (c === '\r' && text[i + 1] === '\n') { line.push(cell); lines.push(line); line = []; cell = ''; i++; } else cell += c;
-  }
-  return lines;
 }
 
 async function exportAs(page: Page, choice: 'فایل CSV' | 'فایل اکسل (XLSX)'): Promise<Download> {

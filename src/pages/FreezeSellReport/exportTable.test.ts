@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshEnv } from '../../test/env';
 import { csvFile, csvText, exportName, exportTable, xlsxFile, type ExportTable } from './exportTable';
 import { _ReportState } from './FreezeSellReport.state';
+import { readCsv } from '../../test/csv';
 
 /** The columns the results page draws for a report kind and a seller type. */
 function columnsOf(reportType: number, sellerType = 6) {
@@ -10,23 +11,6 @@ function columnsOf(reportType: number, sellerType = 6) {
   const s = new _ReportState(env.services, { nav: { pop: () => {}, pushOverlay: () => ({ dismiss: () => {} }) }, pickDate: async () => null });
   s.shownType = reportType;
   return s.columns();
-}
-
-/** A CSV reader as spreadsheet programs read RFC 4180, for reading our own files back. */
-function readCsv(text: string): string[][] {
-  const lines: string[][] = [];
-  let cell = '';
-  let line: string[] = [];
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i] as string;
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') { cell += '"'; i++; } else if (c === '"') quoted = false; else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') { line.push(cell); cell = ''; } else if (c === '\r' && text[i + 1] === '\n') { line.push(cell); lines.push(line); line = []; cell = ''; i++; } else cell += c;
-  }
-  expect(cell + line.join('')).toBe('');
-  return lines;
 }
 
 const DETAILS = [
