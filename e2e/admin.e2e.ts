@@ -4,7 +4,7 @@ import { ADMIN_MESSAGES } from '../service/admin.ts';
 import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
 import { DEMO_OPERATORS, DEMO_SELLER_MESSAGES } from '../service/demo.ts';
 import { expectAccessible } from './axe';
-import { expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
+import { expect, openApp, type RunningService, settled, shot, signIn, test, toast } from './fixtures';
 
 import { API_PATH as API } from '../src/config';
 
@@ -17,11 +17,6 @@ function countRequests(page: Page): { readonly n: number } {
   const counter = { n: 0 };
   page.on('request', (r) => { if (r.url().endsWith(API)) counter.n++; });
   return counter;
-}
-
-/** Waits until sheets and dialogs have slid into place (spinners turn for ever and do not count). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
 async function openEntry(page: Page, service: RunningService, user: string, entry: string): Promise<void> {

@@ -8,6 +8,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { expectAccessible } from './axe';
 import { expect, openApp, shot, signIn, test as base, type RunningService } from './fixtures';
 import { sentRequests } from './sent';
+import { input, screen } from './newShopForm';
 
 const HERE = { latitude: 29.4963, longitude: 60.8629 };
 const DRAFT_TITLE = 'پیش‌نویس ثبت نام';
@@ -52,8 +53,6 @@ const test = base.extend<{ phone: { open(): Promise<Phone>; close(): Promise<voi
   },
 });
 
-const screen = (page: Page) => page.getByTestId('new-shop');
-const input = (page: Page, name: string) => screen(page).locator(`input[name="${name}"]`);
 const combo = (page: Page, name: string) => screen(page).getByRole('combobox', { name });
 const liveBox = (page: Page) => screen(page).getByRole('checkbox', { name: 'فروشنده مرغ زنده' });
 const dialog = (page: Page) => page.getByRole('dialog');

@@ -2,14 +2,10 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, shot, signIn, test, toast } from './fixtures';
 import { sentRequests } from './sent';
+import { fillMandatory, input, messageOf, saveButton, screen } from './newShopForm';
 
 const HERE = { latitude: 29.4963, longitude: 60.8629 };
 const CHECK_FIELDS = 'فیلدهای ورودی را بررسی نمایید';
-
-const screen = (page: Page) => page.getByTestId('new-shop');
-const input = (page: Page, name: string) => screen(page).locator(`input[name="${name}"]`);
-const messageOf = (page: Page, name: string) => screen(page).locator('.MuiFormControl-root', { has: page.locator(`input[name="${name}"]`) }).locator('.MuiFormHelperText-root');
-const saveButton = (page: Page) => page.getByRole('button', { name: 'ثبت', exact: true });
 
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
@@ -19,17 +15,6 @@ async function openNewShop(page: Page): Promise<void> {
   await expect(page.getByTestId('agent-home')).toBeVisible();
   await page.getByTestId('home-tile').filter({ hasText: 'ثبت نام فروشگاه' }).click();
   await expect(screen(page)).toHaveAttribute('data-drafts', 'ready');
-}
-
-async function fillMandatory(page: Page): Promise<void> {
-  await input(page, 'code_melli').fill('0499370899');
-  await input(page, 'fname').fill('رضا');
-  await input(page, 'lname').fill('نوری');
-  await input(page, 'name').fill('فروشگاه مرغ نوری');
-  await input(page, 'phone').fill('09151110001');
-  await screen(page).getByRole('combobox', { name: 'شهرستان' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'ایرانشهر', exact: true }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 // [field, what is typed, what the field then holds, the message under it]

@@ -73,3 +73,21 @@ export function toast(page: Page, text: string) {
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+/** Waits for sliding and fading to finish, for a screenshot that shows the settled screen. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+/** The report's open date picker. */
+export const datePicker = (page: Page) => page.getByRole('dialog').filter({ hasText: 'انتخاب تاریخ' });
+
+/** In the open date picker: moves by whole months (negative: back), waits for the slide, taps a day. */
+export async function pickDay(page: Page, months: number, day: number): Promise<void> {
+  const name = months < 0 ? 'ماه گذشته' : 'ماه آینده';
+  for (let i = 0; i < Math.abs(months); i++) {
+    await datePicker(page).getByRole('button', { name }).click();
+    await settled(page);
+  }
+  await datePicker(page).getByRole('gridcell', { name: String(day), exact: true }).click();
+}

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
 import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
-import { expect, openApp, signIn, test, toast, type RunningService } from './fixtures';
+import { datePicker, expect, openApp, pickDay, type RunningService, settled, signIn, test, toast } from './fixtures';
 import { expectTextFits, findTextProblems, useLargeText } from './largeText';
 
 const HERE = { latitude: 29.4963, longitude: 60.8629 };
@@ -23,11 +23,6 @@ async function scrollToEnd(page: Page): Promise<void> {
     }
     window.scrollTo(0, document.documentElement.scrollHeight);
   });
-}
-
-/** Waits until sheets, dialogs and the calendar's months have slid into place. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
 /** A tap on the dimmed backdrop above an open sheet or dialog closes it. */
@@ -223,13 +218,10 @@ test.describe('at 200 % text size', () => {
     await page.goBack();
     // a month of days, drawn as a chart above the table
     await page.getByRole('button', { name: 'انتخاب تاریخ شروع' }).click();
-    const picker = page.getByRole('dialog').filter({ hasText: 'انتخاب تاریخ' });
     await settled(page);
-    await picker.getByRole('button', { name: 'ماه گذشته' }).click();
-    await settled(page);
-    await picker.getByRole('gridcell', { name: '1', exact: true }).click();
-    await picker.getByRole('button', { name: 'تایید' }).click();
-    await expect(picker).toHaveCount(0);
+    await pickDay(page, -1, 1);
+    await datePicker(page).getByRole('button', { name: 'تایید' }).click();
+    await expect(datePicker(page)).toHaveCount(0);
     await page.getByText('گزارش تجمیعی', { exact: true }).click();
     await page.getByRole('button', { name: 'تهیه گزارش' }).click();
     await expect(page.getByTestId('report-summary')).toContainText('تجمیعی');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
+import { chooseCounty, fillMandatory, input, messageOf, saveButton, screen } from './newShopForm';
 
 const HERE = { latitude: 29.4963, longitude: 60.8629 };
 const CHECK_FIELDS = 'فیلدهای ورودی را بررسی نمایید';
@@ -8,12 +9,6 @@ const NO_POSITION = 'موقعیت جغرافیایی دریافت نشده اس�
 const SECTIONS = [
   'اطلاعات عمومی فروشگاه', 'اطلاعات مالک', 'اطلاعات تماس', 'اطلاعات آدرس', 'اطلاعات حساب بانکی متصل به دستگاه کارت خوان', 'اطلاعات فروشندگی',
 ];
-
-const screen = (page: Page) => page.getByTestId('new-shop');
-const input = (page: Page, name: string) => screen(page).locator(`input[name="${name}"]`);
-/** The row under a field: its message, if any, and its counter. */
-const messageOf = (page: Page, name: string) => screen(page).locator('.MuiFormControl-root', { has: page.locator(`input[name="${name}"]`) }).locator('.MuiFormHelperText-root');
-const saveButton = (page: Page) => page.getByRole('button', { name: 'ثبت', exact: true });
 
 type Row = { id: number; status: number; fields: string; pos: string | null };
 const shopRows = (service: RunningService) =>
@@ -27,24 +22,6 @@ async function openNewShop(page: Page): Promise<void> {
   await page.getByTestId('home-tile').filter({ hasText: 'ثبت نام فروشگاه' }).click();
   await expect(page).toHaveURL(/\/new-shop$/);
   await expect(screen(page)).toBeVisible();
-}
-
-async function chooseCounty(page: Page, search: string, name: string): Promise<void> {
-  await screen(page).getByRole('combobox', { name: 'شهرستان' }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('جستجو').fill(search);
-  await expect(dialog.getByRole('button')).toHaveText([name]);
-  await dialog.getByRole('button', { name }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-async function fillMandatory(page: Page): Promise<void> {
-  await input(page, 'code_melli').fill('0499370899');
-  await input(page, 'fname').fill('رضا');
-  await input(page, 'lname').fill('نوری');
-  await input(page, 'name').fill('فروشگاه مرغ نوری');
-  await input(page, 'phone').fill('09151110001');
-  await chooseCounty(page, 'ایران', 'ایرانشهر');
 }
 
 test.describe('new shop with the position granted', () => {

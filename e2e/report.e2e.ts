@@ -4,14 +4,13 @@ import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
 import { dayStartOfShamsi } from '../service/report.ts';
 import { insertSale } from '../service/salesSeed.ts';
 import { expectAccessible } from './axe';
-import { CONNECTION_ERROR, expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
+import { CONNECTION_ERROR, datePicker, expect, openApp, pickDay, type RunningService, settled, shot, signIn, test, toast } from './fixtures';
 
 import { API_PATH as API } from '../src/config';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const table = (page: Page) => page.getByTestId('report-table');
 const grandTotal = (page: Page) => page.getByTestId('grand-total');
-const picker = (page: Page) => page.getByRole('dialog').filter({ hasText: 'انتخاب تاریخ' });
 
 /** Signs in with no popup in the way and opens the report from the dashboard tab. */
 async function openReport(page: Page, service: RunningService, user = 'seller'): Promise<void> {
@@ -36,21 +35,6 @@ function stored(service: RunningService, user: string, az: string, ta: string, c
 }
 
 const totalText = (sum: bigint) => `جمع کل: ${new Intl.NumberFormat('en-US').format(sum)} ریال`;
-
-/** Waits for sliding and fading to finish, for a screenshot that shows the settled screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-}
-
-/** In the open picker: moves by whole months (negative: back), waits for the slide, taps a day. */
-async function pickDay(page: Page, months: number, day: number): Promise<void> {
-  const name = months < 0 ? 'ماه گذشته' : 'ماه آینده';
-  for (let i = 0; i < Math.abs(months); i++) {
-    await picker(page).getByRole('button', { name }).click();
-    await settled(page);
-  }
-  await picker(page).getByRole('gridcell', { name: String(day), exact: true }).click();
-}
 
 /** The lines of the table in the page now: the lazily drawn ones only. */
 const drawnLines = (page: Page) => table(page).locator('[data-index]').count();
@@ -106,17 +90,17 @@ test.describe('sales report', () => {
 
     // the picker opens at today; two months back, the first day
     await page.getByRole('button', { name: 'انتخاب تاریخ شروع' }).click();
-    await expect(picker(page)).toBeVisible();
-    await expect(picker(page).getByRole('button', { name: 'انتخاب امروز' })).toBeVisible();
+    await expect(datePicker(page)).toBeVisible();
+    await expect(datePicker(page).getByRole('button', { name: 'انتخاب امروز' })).toBeVisible();
     // it opens at today, whatever the box shows
-    await expect(picker(page).getByRole('gridcell', { selected: true })).toHaveText(String(Number(today.slice(8))));
+    await expect(datePicker(page).getByRole('gridcell', { selected: true })).toHaveText(String(Number(today.slice(8))));
     await settled(page);
     await shot(page, 'report-picker');
     await expectAccessible(page, 'date picker');
     await pickDay(page, -2, 1);
     await shot(page, 'report-picker-picked');
-    await picker(page).getByRole('button', { name: 'تایید' }).click();
-    await expect(picker(page)).toHaveCount(0);
+    await datePicker(page).getByRole('button', { name: 'تایید' }).click();
+    await expect(datePicker(page)).toHaveCount(0);
     const az = (await from.textContent()) ?? '';
     expect(az).toMatch(/^\d{4}\/\d\d\/01$/);
     expect(az < today).toBe(true);
@@ -200,21 +184,21 @@ test.describe('sales report filters', () => {
     // a day of last month; then "انتخاب امروز" chooses today and closes the picker
     await to.click();
     await pickDay(page, -1, 10);
-    await picker(page).getByRole('button', { name: 'تایید' }).click();
-    await expect(picker(page)).toHaveCount(0);
+    await datePicker(page).getByRole('button', { name: 'تایید' }).click();
+    await expect(datePicker(page)).toHaveCount(0);
     await expect(to).toHaveText(/\/10$/);
     expect(await to.textContent()).not.toBe(today);
     await to.click();
     // it opens at today, not at the day the box shows
-    await expect(picker(page).getByRole('gridcell', { selected: true })).toHaveText(String(Number(today.slice(8))));
-    await picker(page).getByRole('button', { name: 'انتخاب امروز' }).click();
-    await expect(picker(page)).toHaveCount(0);
+    await expect(datePicker(page).getByRole('gridcell', { selected: true })).toHaveText(String(Number(today.slice(8))));
+    await datePicker(page).getByRole('button', { name: 'انتخاب امروز' }).click();
+    await expect(datePicker(page)).toHaveCount(0);
     await expect(to).toHaveText(today);
     // closed without a day: nothing changes
     await page.getByTestId('from-date').click();
-    await picker(page).getByRole('button', { name: 'ماه گذشته' }).click();
+    await datePicker(page).getByRole('button', { name: 'ماه گذشته' }).click();
     await page.keyboard.press('Escape');
-    await expect(picker(page)).toHaveCount(0);
+    await expect(datePicker(page)).toHaveCount(0);
     await expect(page.getByTestId('from-date')).toHaveText(today);
 
     await page.getByLabel('کد ملی').fill(code);
@@ -253,7 +237,7 @@ test.describe('sales report filters', () => {
     await openReport(page, service);
     await page.getByTestId('from-date').click();
     await pickDay(page, 1, 5);
-    await picker(page).getByRole('button', { name: 'تایید' }).click();
+    await datePicker(page).getByRole('button', { name: 'تایید' }).click();
     await page.getByRole('button', { name: 'تهیه گزارش' }).click();
     await expect(toast(page, 'تاریخ شروع نباید بعد از تاریخ پایان باشد.')).toBeVisible();
     await expect(page.getByTestId('report-filters')).toBeVisible();
@@ -264,7 +248,7 @@ test.describe('sales report filters', () => {
     await openReport(page, service);
     await page.getByRole('button', { name: 'انتخاب تاریخ شروع' }).click();
     await pickDay(page, -1, 1);
-    await picker(page).getByRole('button', { name: 'تایید' }).click();
+    await datePicker(page).getByRole('button', { name: 'تایید' }).click();
     await page.getByRole('button', { name: 'تهیه گزارش' }).click();
     const rows = table(page).locator('[data-line="row"]');
     await expect(rows.first()).toBeVisible();

@@ -7,7 +7,7 @@ import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
 import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
 import { fernetKeys, openToken } from '../service/fernet.ts';
 import { expectAccessible } from './axe';
-import { CONNECTION_ERROR, DEMO_PASSWORD, expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
+import { CONNECTION_ERROR, DEMO_PASSWORD, expect, openApp, type RunningService, settled, shot, signIn, test, toast } from './fixtures';
 
 const API = '/varnik/public/app_service/api';
 const SIGN_OUT = 'خروج از سیستم';
@@ -55,11 +55,6 @@ function noPopups(service: RunningService): void {
 const dialog = (page: Page) => page.getByRole('dialog');
 const cards = (page: Page) => page.getByTestId('menu-card');
 const signInButton = (page: Page) => page.getByRole('button', { name: 'ورود' });
-
-/** Waits until sheets and dialogs have slid into place (spinners turn for ever and do not count). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-}
 
 async function signInTo(page: Page, user: string, path = /\/seller-home-page$/): Promise<void> {
   await signIn(page, user);
