@@ -5,13 +5,12 @@ import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import { dirname, relative, resolve, sep } from 'node:path';
 
-// The screen a file under src/pages belongs to: its folder (pages/SellFrozen/…) or the first part
-// of its name (pages/Login.state.ts is Login's).
+// The screen a file under src/pages belongs to: its folder (pages/SellFrozen/…).
 function screenOf(file) {
   const rel = relative(resolve('src/pages'), file);
   if (rel.startsWith('..')) return null;
   const [first] = rel.split(sep);
-  return first.split('.')[0];
+  return first;
 }
 
 /** A screen never imports another screen's files: screens meet only through the route table. */

@@ -57,7 +57,7 @@ export default defineConfig(({ command }) => {
           clientsClaim: false,
         },
       }),
-      startupPreload(['src/pages/Login.tsx']),
+      startupPreload(['src/pages/Login/Login.tsx']),
       precompress(),
     ],
     define: {

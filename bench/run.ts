@@ -56,7 +56,7 @@ function loginFiles(dist: string): string[] {
     m.imports?.forEach(visit);
   };
   visit('index.html');
-  visit('src/pages/Login.tsx');
+  visit('src/pages/Login/Login.tsx');
   // and every file the page preloads for the start-up's steps, which it imports as it goes
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   for (const m of html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)) files.add(m[1] as string);

@@ -17,7 +17,7 @@ const phones: CameraPhone[] = [];
 test.beforeAll(async () => {
   // The scanner screen's modules are transformed at start, so that opening it on a loaded
   // machine does not wait for a hundred of them one by one.
-  server = await harnessServer('scanner', test.info().workerIndex, ['./e2e/harness/scanner.tsx', './src/pages/BarcodeScanner.tsx']);
+  server = await harnessServer('scanner', test.info().workerIndex, ['./e2e/harness/scanner.tsx', './src/pages/BarcodeScanner/BarcodeScanner.tsx']);
   harness = server.url;
 });
 

@@ -13,7 +13,7 @@ import type { ShopRow } from '../../src/api/shops';
 import type { PageResult } from '../../src/ui/paging';
 import { ShopCardStyles, ShopList } from '../../src/pages/ListShops/ListShops';
 import { drawCard } from '../../src/pages/ListShops/cardDom';
-import { _ListShopsState } from '../../src/pages/ListShops/ListShops.state';
+import { ListShopsState } from '../../src/pages/ListShops/ListShops.state';
 import { buildConfig } from '../../src/config';
 import { webPlatform } from '../../src/platform/web';
 import { createServices } from '../../src/services';
@@ -53,7 +53,7 @@ function shopRows(n: number): ShopRow[] {
 }
 
 /** A list whose registrations are all loaded at once, without a service. */
-class LoadedState extends _ListShopsState {
+class LoadedState extends ListShopsState {
   constructor(private readonly rows: ShopRow[]) {
     super(createServices(webPlatform(), buildConfig()), { push: () => Promise.resolve(undefined) });
   }

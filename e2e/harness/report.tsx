@@ -9,7 +9,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import { readReport } from '../../src/api/report';
-import { _ReportState } from '../../src/pages/FreezeSellReport/FreezeSellReport.state';
+import { ReportState } from '../../src/pages/FreezeSellReport/FreezeSellReport.state';
 import { buildConfig } from '../../src/config';
 import { webPlatform } from '../../src/platform/web';
 import { createServices } from '../../src/services';
@@ -81,7 +81,7 @@ function Frame({ children }: { children?: ReactNode }) {
 }
 
 window.__drawReport = async (mode, n) => {
-  const state = new _ReportState(createServices(webPlatform(), buildConfig()), { nav: { pop: () => {}, pushOverlay: () => ({ dismiss: () => {} }) }, pickDate: async () => null });
+  const state = new ReportState(createServices(webPlatform(), buildConfig()), { nav: { pop: () => {}, pushOverlay: () => ({ dismiss: () => {} }) }, pickDate: async () => null });
   const data = answer(n);
   flushSync(() => root.render(<Frame />));
   await painted();

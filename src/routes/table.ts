@@ -51,21 +51,21 @@ const optional = <A>(e: Omit<Entry<A>, 'args'>): Entry<A> => ({ ...e, args: 'opt
 const required = <A>(e: Omit<Entry<A>, 'args'>): Entry<A> => ({ ...e, args: 'required' });
 
 export const ROUTE_TABLE: { readonly [N in RouteName]: Entry<RouteArgs[N]> } = {
-  LoginRoute: none({ path: '/', screen: () => import('../pages/Login').then((m) => m.Login), ahead: ['start'] }),
-  HomePageRoute: none({ path: '/home-page', screen: () => import('../pages/HomePage').then((m) => m.HomePage), ahead: ['login'] }),
-  FirstPageRoute: none({ path: '/first-page', screen: () => import('../pages/FirstPage').then((m) => m.FirstPage), ahead: [] }),
-  NewShopRoute: optional<NewShopRouteArgs>({ path: '/new-shop', screen: () => import('../pages/NewShop').then((m) => m.NewShop), ahead: ['agentHome'] }),
+  LoginRoute: none({ path: '/', screen: () => import('../pages/Login/Login').then((m) => m.Login), ahead: ['start'] }),
+  HomePageRoute: none({ path: '/home-page', screen: () => import('../pages/HomePage/HomePage').then((m) => m.HomePage), ahead: ['login'] }),
+  FirstPageRoute: none({ path: '/first-page', screen: () => import('../pages/FirstPage/FirstPage').then((m) => m.FirstPage), ahead: [] }),
+  NewShopRoute: optional<NewShopRouteArgs>({ path: '/new-shop', screen: () => import('../pages/NewShop/NewShop').then((m) => m.NewShop), ahead: ['agentHome'] }),
   ListShopsRoute: none({ path: '/list-shops', screen: () => import('../pages/ListShops/ListShops').then((m) => m.ListShops), ahead: ['agentHome'] }),
-  ChangePasswordRoute: none({ path: '/change-password', screen: () => import('../pages/ChangePassword').then((m) => m.ChangePassword), ahead: ['agentHome', 'sellerHome'] }),
-  SetPricesRoute: none({ path: '/set-prices', screen: () => import('../pages/SetPrices').then((m) => m.SetPrices), ahead: ['sellerHome'] }),
-  SellerHomePageRoute: none({ path: '/seller-home-page', screen: () => import('../pages/SellerHomePage').then((m) => m.SellerHomePage), ahead: ['login'] }),
-  UsersRoute: none({ path: '/Users', screen: () => import('../pages/Users').then((m) => m.Users), ahead: ['sellerHome'] }),
-  NewUserRoute: required<NewUserRouteArgs>({ path: '/new-user', screen: () => import('../pages/NewUser').then((m) => m.NewUser), ahead: ['sellerHome'] }),
+  ChangePasswordRoute: none({ path: '/change-password', screen: () => import('../pages/ChangePassword/ChangePassword').then((m) => m.ChangePassword), ahead: ['agentHome', 'sellerHome'] }),
+  SetPricesRoute: none({ path: '/set-prices', screen: () => import('../pages/SetPrices/SetPrices').then((m) => m.SetPrices), ahead: ['sellerHome'] }),
+  SellerHomePageRoute: none({ path: '/seller-home-page', screen: () => import('../pages/SellerHomePage/SellerHomePage').then((m) => m.SellerHomePage), ahead: ['login'] }),
+  UsersRoute: none({ path: '/Users', screen: () => import('../pages/Users/Users').then((m) => m.Users), ahead: ['sellerHome'] }),
+  NewUserRoute: required<NewUserRouteArgs>({ path: '/new-user', screen: () => import('../pages/NewUser/NewUser').then((m) => m.NewUser), ahead: ['sellerHome'] }),
   SellFrozenRoute: required<SellFrozenRouteArgs>({ path: '/sell-frozen', screen: () => import('../pages/SellFrozen/SellFrozen').then((m) => m.SellFrozen), ahead: ['sellerHome'] }),
   FreezeSellReportRoute: none({ path: '/freeze-sell-report', screen: () => import('../pages/FreezeSellReport/FreezeSellReport').then((m) => m.FreezeSellReport), ahead: ['sellerHome'] }),
   BarcodeScannerRoute: required<BarcodeScannerRouteArgs>({
     path: '/barcode-scanner',
-    screen: () => import('../pages/BarcodeScanner').then((m) => ({ route }: ScreenProps<BarcodeScannerRouteArgs>) => createElement(m.BarcodeScanner, { onChanged: (route.args as BarcodeScannerRouteArgs).onChanged })),
+    screen: () => import('../pages/BarcodeScanner/BarcodeScanner').then((m) => ({ route }: ScreenProps<BarcodeScannerRouteArgs>) => createElement(m.BarcodeScanner, { onChanged: (route.args as BarcodeScannerRouteArgs).onChanged })),
     ahead: ['never'],
   }),
 };

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshEnv, type TestEnv } from '../../test/env';
 import { sentJson, sentMap } from '../../test/requests';
 import type { HttpResponse } from '../../platform/ports';
-import { _ReportState, type ReportNav } from './FreezeSellReport.state';
+import { ReportState, type ReportNav } from './FreezeSellReport.state';
 
 const CONNECTION = 'اتصال به سرور برقرار نشد.';
 const ok = (data: unknown) => ({ result: 1, message: '', data });
@@ -33,10 +33,10 @@ beforeEach(() => {
 });
 
 const openSheets = () => env.services.overlays.sheets.current();
-const state = () => new _ReportState(env.services, { nav, pickDate: async () => picks.shift() ?? null });
+const state = () => new ReportState(env.services, { nav, pickDate: async () => picks.shift() ?? null });
 
 /** A screen whose filter entries have loaded. */
-async function loaded(entries: unknown = structuredClone(ENTRIES)): Promise<_ReportState> {
+async function loaded(entries: unknown = structuredClone(ENTRIES)): Promise<ReportState> {
   env.http.json(ok(entries));
   const s = state();
   s.mount();
@@ -259,7 +259,7 @@ describe('back', () => {
 });
 
 describe('the payment sheet', () => {
-  async function withRows(): Promise<_ReportState> {
+  async function withRows(): Promise<ReportState> {
     const s = await loaded();
     env.http.json(ok({ list: [detailRow(41, 100), detailRow(42, 200)] }));
     await s.loadReport();

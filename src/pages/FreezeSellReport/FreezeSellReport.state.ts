@@ -54,7 +54,7 @@ const COLUMNS: Record<string, Column> = {
   'مبلغ': { title: 'مبلغ', cell: (r) => grouped(r.total), weight: 1.6 },
 };
 
-export class _ReportState extends ScreenState {
+export class ReportState extends ScreenState {
   reportType = 0;
   fromDate = '';
   toDate = '';

@@ -20,7 +20,7 @@ import type { ShownReport } from './ExportAction';
 import { OperatorLines } from './OperatorLines';
 import { useServices } from '../../services';
 import { RETRY_TEXT } from '../../ui/texts';
-import { _ReportState } from './FreezeSellReport.state';
+import { ReportState } from './FreezeSellReport.state';
 import {
   CODE_LABEL, FROM_LABEL, KIND_CUMULATIVE, KIND_HEADING, KIND_TRANSACTIONS, LOADING_TEXT, NEW_REPORT_TEXT, PREPARE_TEXT,
   SUMMARY_KIND, TITLE, TO_LABEL,
@@ -37,7 +37,7 @@ const ExportAction = lazy(() => import('./ExportAction').then((m) => ({ default:
 
 const CALENDAR = 'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zm0-12H5V6h14v2zM7 12h5v5H7z';
 
-function KindChoice({ state, kind, label }: { state: _ReportState; kind: number; label: string }) {
+function KindChoice({ state, kind, label }: { state: ReportState; kind: number; label: string }) {
   const id = `report-kind-${kind}`;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', flex: 1 }}>
@@ -74,7 +74,7 @@ function DateBox({ label, value, onPick }: { label: string; value: string; onPic
   );
 }
 
-function Filters({ state }: { state: _ReportState }) {
+function Filters({ state }: { state: ReportState }) {
   const entries = state.filterEntries ?? [];
   return (
     <Box data-testid="report-filters" sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -114,7 +114,7 @@ function Filters({ state }: { state: _ReportState }) {
   );
 }
 
-function Summary({ state }: { state: _ReportState }) {
+function Summary({ state }: { state: ReportState }) {
   // The three values share the row whatever their length; a long one breaks inside its own column.
   const cell = { flex: 1, minWidth: 0, textAlign: 'center', overflowWrap: 'anywhere' } as const;
   return (
@@ -144,7 +144,7 @@ function breakableDate(text: string) {
   return parts.map((p, i) => (i < parts.length - 1 ? <span key={i}>{p}/<wbr /></span> : <span key={i}>{p}</span>));
 }
 
-function Results({ state }: { state: _ReportState }) {
+function Results({ state }: { state: ReportState }) {
   const details = state.shownType !== 1;
   const columns = state.columns();
   const byOperator = details && columns.some((c) => c.title === USER_COLUMN);
@@ -171,7 +171,7 @@ function Results({ state }: { state: _ReportState }) {
   );
 }
 
-function Body({ state }: { state: _ReportState }) {
+function Body({ state }: { state: ReportState }) {
   switch (state.getBody()) {
     case 'loading':
       return (
@@ -194,7 +194,7 @@ function Body({ state }: { state: _ReportState }) {
   }
 }
 
-function shownReport(state: _ReportState): ShownReport {
+function shownReport(state: ReportState): ShownReport {
   return {
     columns: state.columns(),
     rows: state.rows,
@@ -209,7 +209,7 @@ export function FreezeSellReport() {
   const services = useServices();
   const nav = useNavigator();
   const [picker] = useState(() => new DatePicker());
-  const state = useScreenState(() => new _ReportState(services, { nav, pickDate: picker.pick }));
+  const state = useScreenState(() => new ReportState(services, { nav, pickDate: picker.pick }));
   return (
     <Box data-testid="freeze-sell-report" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar

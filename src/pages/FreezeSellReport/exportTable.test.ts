@@ -2,13 +2,13 @@ import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshEnv } from '../../test/env';
 import { csvFile, csvText, exportName, exportTable, xlsxFile, type ExportTable } from './exportTable';
-import { _ReportState } from './FreezeSellReport.state';
+import { ReportState } from './FreezeSellReport.state';
 import { readCsv } from '../../test/csv';
 
 /** The columns the results page draws for a report kind and a seller type. */
 function columnsOf(reportType: number, sellerType = 6) {
   const env = freshEnv({ user: { type: sellerType, token: 't' } });
-  const s = new _ReportState(env.services, { nav: { pop: () => {}, pushOverlay: () => ({ dismiss: () => {} }) }, pickDate: async () => null });
+  const s = new ReportState(env.services, { nav: { pop: () => {}, pushOverlay: () => ({ dismiss: () => {} }) }, pickDate: async () => null });
   s.shownType = reportType;
   return s.columns();
 }

@@ -7,17 +7,17 @@ import { NewShopSaved } from '../../routes/args';
 import { SHOP_FORM_FIELDS } from '../../api/methods';
 import { freshEnv, type TestEnv } from '../../test/env';
 import { sentJson } from '../../test/requests';
-import { canEdit, getStatus, pageErrorText, shopView, _ListShopsState } from './ListShops.state';
+import { canEdit, getStatus, pageErrorText, shopView, ListShopsState } from './ListShops.state';
 import { NO, YES } from './ListShops.texts';
 
 let env: TestEnv;
 let push: ReturnType<typeof vi.fn<(r: PageRoute) => Promise<unknown>>>;
-let state: _ListShopsState;
+let state: ListShopsState;
 
 beforeEach(() => {
   env = freshEnv({ user: { type: 1, token: 'tok' } });
   push = vi.fn<(r: PageRoute) => Promise<unknown>>(() => Promise.resolve(undefined));
-  state = new _ListShopsState(env.services, { push } as unknown as Pick<Navigator, 'push'>);
+  state = new ListShopsState(env.services, { push } as unknown as Pick<Navigator, 'push'>);
 });
 
 /** The lines written to the diagnostic log (console.log is quietened by the test set-up). */

@@ -105,7 +105,7 @@ class PageRefusal extends Error {}
 const CORRECTED_STATUS = '0';
 const CORRECTED_FIELDS = ['code_melli', 'phone', 'fname', 'lname', 'name'] as const;
 
-export class _ListShopsState extends ScreenState {
+export class ListShopsState extends ScreenState {
   readonly searchController = new TextHolder();
   readonly pagingController = new PagingController<ShopRow>(0, (key) => this._fetchPage(key));
   // The search text of the list being paged: set when the list starts again, so every page of

@@ -17,7 +17,7 @@ import { tokens } from '../../ui/tokens';
 import type { ShopRow } from '../../api/shops';
 import { useBlockWindow } from './blockWindow';
 import { actionOf, drawCard, fillCard, type CardAction } from './cardDom';
-import { pageErrorText, _ListShopsState } from './ListShops.state';
+import { pageErrorText, ListShopsState } from './ListShops.state';
 import { NOTHING_FOUND, SEARCH_BUTTON, SEARCH_LABEL, TITLE } from './ListShops.texts';
 
 const GREEN = tokens.brandGreen;
@@ -189,7 +189,7 @@ function putInBlockOrder(list: HTMLElement): void {
 }
 
 /** The paged list with its pull-down, drawing only the rows near the visible part. */
-export function ShopList({ state }: { state: _ListShopsState }) {
+export function ShopList({ state }: { state: ListShopsState }) {
   const paging = state.pagingController;
   useSyncExternalStore(paging.subscribe, paging.getVersion);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -257,7 +257,7 @@ export function ShopList({ state }: { state: _ListShopsState }) {
 export function ListShops() {
   const services = useServices();
   const nav = useNavigator();
-  const state = useScreenState(() => new _ListShopsState(services, nav));
+  const state = useScreenState(() => new ListShopsState(services, nav));
   return (
     <Box data-testid="list-shops" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#f2f2f2' }}>
       <TitleBar title={TITLE} back={useBack()} sx={{ position: 'static' }} />

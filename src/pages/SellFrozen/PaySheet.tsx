@@ -8,7 +8,7 @@ import { numberFormat } from '../../format/numbers';
 import { Form, FormTextField } from '../../ui/form';
 import type { SheetHandle } from '../../ui/sheets';
 import { DecimalFormatter, numberKeyboard } from '../../ui/DecimalFormatter';
-import type { _SellFrozenState } from './SellFrozen.state';
+import type { SellFrozenState } from './SellFrozen.state';
 import { CONFIRM_PAYMENT, RIAL_SUFFIX, SHEET_AMOUNT, SHEET_TITLE, TOTAL_LABEL } from './SellFrozen.texts';
 
 const grouping = [DecimalFormatter];
@@ -25,7 +25,7 @@ const computed = {
 } as const;
 
 /** The pay split sheet; drawn again by the sheet's own redraw action. */
-export function PaySheet({ state, sheet }: { state: _SellFrozenState; sheet: SheetHandle }) {
+export function PaySheet({ state, sheet }: { state: SellFrozenState; sheet: SheetHandle }) {
   const payTypes = state.saleConfig?.pay_types ?? [];
   const save = () => void state.save();
   return (

@@ -5,7 +5,7 @@ import { freshEnv } from '../../test/env';
 import { sentJson, sentMap } from '../../test/requests';
 import { SellFrozenRouteArgs } from '../../routes/args';
 import type { PageRoute } from '../../routes/table';
-import { _SellFrozenState } from './SellFrozen.state';
+import { SellFrozenState } from './SellFrozen.state';
 import { NATIONAL_CODE_INVALID } from '../../format/idChecks';
 import {
   AMOUNT_NOT_NUMBER, AMOUNT_REQUIRED, COUNT_NOT_NUMBER, COUNT_REQUIRED, NATIONAL_CODE_REQUIRED, SALE_RECORDED, SUM_MISMATCH,
@@ -28,8 +28,8 @@ beforeEach(() => {
 const openSheets = () => services.overlays.sheets.current();
 
 /** A configured screen of kind `id` whose form holds the four fields' holders, as the view binds them. */
-async function screen(id = '1', config: unknown = { pay_types: PAY_TYPES }): Promise<_SellFrozenState> {
-  const s = new _SellFrozenState(services, new SellFrozenRouteArgs({ title: 't', id, name: 'n' }), { push: async (r) => { pushed.push(r); } }, () => null);
+async function screen(id = '1', config: unknown = { pay_types: PAY_TYPES }): Promise<SellFrozenState> {
+  const s = new SellFrozenState(services, new SellFrozenRouteArgs({ title: 't', id, name: 'n' }), { push: async (r) => { pushed.push(r); } }, () => null);
   const fields: [() => string, (t: string) => string | null, (t: string) => void][] = [
     [() => s.nationalCodeInput.text, s.validateNationalCode, s.saveNationalCode],
     [() => s.amountInput.text, s.validateAmount, s.saveAmount],
@@ -43,17 +43,17 @@ async function screen(id = '1', config: unknown = { pay_types: PAY_TYPES }): Pro
   return s;
 }
 
-function fill(s: _SellFrozenState, code: string, count: string, weight: string, amount: string): void {
+function fill(s: SellFrozenState, code: string, count: string, weight: string, amount: string): void {
   s.nationalCodeInput.text = code;
   s.countInput.text = count;
   s.weightInput.text = weight;
   s.amountInput.text = amount;
 }
 
-const amounts = (s: _SellFrozenState) => (s.saleConfig?.pay_types ?? []).map((t) => t.con?.text);
+const amounts = (s: SellFrozenState) => (s.saleConfig?.pay_types ?? []).map((t) => t.con?.text);
 
 /** Checks a sale the service approves, so the sheet opens. */
-async function approved(s: _SellFrozenState): Promise<void> {
+async function approved(s: SellFrozenState): Promise<void> {
   http.json({ result: 1, data: null, message: 'ok' });
   await s.checkPay();
 }
@@ -95,7 +95,7 @@ describe('loadConfig', () => {
     ['another status', () => http.json('', 500), CONNECTION],
     ['no connection', () => http.reply(new TypeError('Failed to fetch')), CONNECTION],
   ])('shows %s in the screen, with no toast', async (_name, answer, text) => {
-    const s = new _SellFrozenState(services, new SellFrozenRouteArgs({ title: 't', id: '1', name: 'n' }), { push: async () => {} }, () => null);
+    const s = new SellFrozenState(services, new SellFrozenRouteArgs({ title: 't', id: '1', name: 'n' }), { push: async () => {} }, () => null);
     answer();
     await s.loadConfig();
     expect({ config: s.saleConfig, error: s.errorText, loading: s.loading, toasts: toasts() }).toEqual({ config: null, error: text, loading: false, toasts: [] });
@@ -185,13 +185,13 @@ describe('checkPay', () => {
 });
 
 describe('save', () => {
-  async function sheetOpen(amount = '1,500,000'): Promise<_SellFrozenState> {
+  async function sheetOpen(amount = '1,500,000'): Promise<SellFrozenState> {
     const s = await screen();
     fill(s, '0013542419', '3', '6,250', amount);
     await approved(s);
     return s;
   }
-  const setAmount = (s: _SellFrozenState, i: number, text: string) => {
+  const setAmount = (s: SellFrozenState, i: number, text: string) => {
     s.saleConfig!.pay_types![i]!.con!.text = text;
     s.rebalance();
   };

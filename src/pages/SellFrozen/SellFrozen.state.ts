@@ -44,9 +44,9 @@ interface Nav {
   push(route: PageRoute): Promise<unknown>;
 }
 
-export type PaySheetRenderer = (state: _SellFrozenState, sheet: SheetHandle) => ReactNode;
+export type PaySheetRenderer = (state: SellFrozenState, sheet: SheetHandle) => ReactNode;
 
-export class _SellFrozenState extends ScreenState {
+export class SellFrozenState extends ScreenState {
   busy = false;
   saleConfig: SaleConfig | null = null;
   savedNationalCode = '';

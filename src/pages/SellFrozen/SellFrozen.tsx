@@ -16,7 +16,7 @@ import { RETRY_TEXT } from '../../ui/texts';
 import { DecimalFormatter, numberKeyboard } from '../../ui/DecimalFormatter';
 import { LastSaleCard } from './LastSaleCard';
 import { PaySheet } from './PaySheet';
-import { _SellFrozenState } from './SellFrozen.state';
+import { SellFrozenState } from './SellFrozen.state';
 import { AMOUNT_LABEL, CONFIRM_SALE, COUNT_LABEL, NATIONAL_CODE_LABEL, SCAN_LABEL, WEIGHT_LABEL } from './SellFrozen.texts';
 
 const GAP = '15px';
@@ -24,7 +24,7 @@ const GAP = '15px';
 const SCAN_YELLOW = 'rgba(255, 235, 59, 1)';
 const grouping = [DecimalFormatter];
 
-function SaleForm({ state }: { state: _SellFrozenState }) {
+function SaleForm({ state }: { state: SellFrozenState }) {
   const ui = state.saleConfig?.ui;
   const common = { variant: 'outlined', fullWidth: true, disabled: state.busy } as const;
   const numberInput = { htmlInput: { ...numberKeyboard, enterKeyHint: 'next' } };
@@ -99,7 +99,7 @@ function SaleForm({ state }: { state: _SellFrozenState }) {
   );
 }
 
-function Body({ state }: { state: _SellFrozenState }) {
+function Body({ state }: { state: SellFrozenState }) {
   if (state.saleConfig === null) {
     if (state.loading || state.errorText === '') {
       return (
@@ -132,7 +132,7 @@ export function SellFrozen({ route }: ScreenProps<SellFrozenRouteArgs>) {
 function Sale({ args }: { args: SellFrozenRouteArgs }) {
   const services = useServices();
   const nav = useNavigator();
-  const state = useScreenState(() => new _SellFrozenState(services, args, nav, (s, sheet) => <PaySheet state={s} sheet={sheet} />));
+  const state = useScreenState(() => new SellFrozenState(services, args, nav, (s, sheet) => <PaySheet state={s} sheet={sheet} />));
   return (
     <Box data-testid="sell-frozen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title={args.title} back={useBack()} />

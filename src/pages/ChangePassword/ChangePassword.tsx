@@ -1,0 +1,66 @@
+import Box from '@mui/material/Box';
+import { TitleBar } from '../../components/TitleBar';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Form, FormTextField } from '../../ui/form';
+import { useScreenState } from '../../ui/screenState';
+import { useBack, useNavigator } from '../../navigator';
+import { useServices } from '../../services';
+import { tokens } from '../../ui/tokens';
+import { ChangePasswordState } from './ChangePassword.state';
+import { BUTTON_TEXT, CURRENT_LABEL, NEW_LABEL, REPEAT_LABEL, TITLE, WAIT_TEXT } from './ChangePassword.texts';
+
+const GREEN = tokens.brandGreen;
+
+const field = {
+  '& .MuiInputLabel-root.Mui-focused': { color: GREEN },
+  '& .MuiFilledInput-root': { backgroundColor: '#fff', border: '2px solid transparent', borderRadius: '4px' },
+  '& .MuiFilledInput-root.Mui-focused': { borderColor: GREEN },
+  '& .MuiFilledInput-root::before': { borderBottom: `2px solid ${GREEN}` },
+  '& .MuiFilledInput-root::after': { borderBottom: `2px solid ${GREEN}` },
+  '& .MuiFilledInput-root:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottom: `2px solid ${GREEN}` },
+};
+
+export function ChangePassword() {
+  const services = useServices();
+  const nav = useNavigator();
+  const state = useScreenState(() => new ChangePasswordState(services, nav));
+  const common = {
+    type: 'password',
+    autoComplete: 'off',
+    ltr: true,
+    disabled: state.busy,
+    fullWidth: true,
+    // A line kept for each field's message, so the box does not move when the messages show.
+    helperText: ' ',
+    sx: field,
+    slotProps: { input: { disableUnderline: false }, htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } },
+  } as const;
+  return (
+    <Box data-testid="change-password" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar title={TITLE} back={useBack()} />
+      <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto', p: 2 }}>
+        <Box sx={{ width: '100%', maxWidth: 420, border: `2px solid ${GREEN}`, borderRadius: '10px', p: 3, boxSizing: 'border-box', backgroundColor: '#fff', display: 'flex', flexDirection: 'column', gap: '30px' }}>
+          <Form controller={state.form} onSubmit={() => void state.save()}>
+            <FormTextField {...common} label={CURRENT_LABEL} name="current" validator={state.validateCurrent} onSaved={state.saveCurrent} />
+            <FormTextField {...common} label={NEW_LABEL} name="new" validator={state.validateNew} onSaved={state.saveNew} />
+            <FormTextField {...common} label={REPEAT_LABEL} name="repeat" validator={state.validateRepeat} onSaved={state.saveRepeat} />
+            <Button
+              variant="contained"
+              disabled={state.busy}
+              onClick={() => void state.save()}
+              sx={{ alignSelf: 'center', minWidth: 140, color: '#fff', '&.Mui-disabled': { color: '#fff', backgroundColor: 'rgba(0,0,0,.5)' } }}
+            >
+              {state.busy ? (
+                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+                  <CircularProgress size={18} sx={{ color: '#fff' }} />
+                  {WAIT_TEXT}
+                </Box>
+              ) : BUTTON_TEXT}
+            </Button>
+          </Form>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

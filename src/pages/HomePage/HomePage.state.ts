@@ -1,0 +1,136 @@
+import { confirmation } from '../../ui/dialogs';
+import { getMessages, showPopup } from '../../messages/messages';
+import { getInfo as fetchInfo } from '../../api/home';
+import { checkLocation } from '../../session/location';
+import { log, logAnswer } from '../../log';
+import { ScreenState } from '../../ui/screenState';
+import { CONNECTION_ERROR, SIGN_OUT_CANCEL, SIGN_OUT_OK, SIGN_OUT_TEXT, SIGN_OUT_TITLE } from '../../ui/texts';
+import { route } from '../../routes/table';
+import type { Navigator } from '../../navigator';
+import type { Services } from '../../services';
+import { FARMS_TILE, NEW_FARMER_TILE, NEW_SHOP_TILE, NO_FARMERS, SHOPS_TILE } from './HomePage.texts';
+
+/** What the screen needs of the navigator. */
+export type HomeNav = Pick<Navigator, 'push' | 'replace'>;
+
+/** One action tile: its label and what a tap does. */
+export interface Tile {
+  label: string;
+  tap: () => void;
+}
+
+export class HomePageState extends ScreenState {
+  messagesLoading = false;
+  messages: unknown[] = [];
+  drawerOpen = false;
+  // The location check and the counters run once per home screen, not at every drawing.
+  private started = false;
+  private stopFollowing: (() => void) | null = null;
+
+  constructor(private readonly services: Services, private readonly nav: HomeNav) {
+    super();
+  }
+
+  override initState(): void {
+    if (!this.services.session.user) {
+      this.nav.replace(route('LoginRoute'));
+      return;
+    }
+    // The counters change wherever the user record is saved (a registration, for one).
+    this.stopFollowing = this.services.session.changes.subscribe(() => this.setState());
+    void this.getMessages();
+  }
+
+  /**
+   * Runs after every drawing of the screen. The first one starts the location check and the
+   * counters; later ones (coming back from a pushed screen, any redraw) start neither again.
+   */
+  build(): void {
+    if (this.isDisposed || this.started || !this.services.session.user) return;
+    this.started = true;
+    checkLocation(this.services).catch((e: unknown) => { log(e); });
+    void this.getInfo();
+  }
+
+  getMessages(): Promise<void> {
+    return getMessages(this.services, this);
+  }
+
+  showPopup(desc: unknown): Promise<boolean> {
+    return showPopup(this.services, desc);
+  }
+
+  /** The counters; only a refusal with result 2 and a status other than 200 are shown. */
+  async getInfo(): Promise<void> {
+    const session = this.services.session;
+    const toasts = this.services.overlays.toasts;
+    const startedIn = session.generation;
+    const outcome = await fetchInfo(this.services.transport);
+    try {
+      logAnswer(outcome);
+      if (outcome.kind === 'failed') {
+        if (outcome.status !== undefined && outcome.status !== 200) toasts.error(CONNECTION_ERROR);
+        else if (outcome.status === 200 && outcome.error !== undefined) log(outcome.error);
+        return;
+      }
+      if (outcome.kind === 'refused') {
+        if (outcome.result === 2) toasts.error(outcome.message);
+        return;
+      }
+      const info = outcome.value;
+      const user = session.user;
+      // Signed out (and perhaps in as someone else) meanwhile: these counters are no one's here.
+      if (!user || startedIn !== session.generation) return;
+      user.today = info.today;
+      user.week = info.week;
+      user.month = info.month;
+      user.data = info.data;
+      await session.save(user, startedIn);
+    } catch (e) {
+      log(e);
+    } finally {
+      this.setState();
+    }
+  }
+
+  /** The agent's shop and poultry-farm registration counts, as shown. */
+  counters(): { shops: string; farms: string } {
+    const u = this.services.session.user;
+    return { shops: String(u?.today ?? 0), farms: String(u?.week ?? 0) };
+  }
+
+  /** Two rows of two, each row from the start of the line. */
+  tiles(): [Tile, Tile][] {
+    const noFarmers = () => this.services.overlays.toasts.error(NO_FARMERS);
+    return [
+      [{ label: NEW_SHOP_TILE, tap: () => void this.nav.push(route('NewShopRoute')) }, { label: NEW_FARMER_TILE, tap: noFarmers }],
+      [{ label: SHOPS_TILE, tap: () => void this.nav.push(route('ListShopsRoute')) }, { label: FARMS_TILE, tap: noFarmers }],
+    ];
+  }
+
+  setDrawer(open: boolean): void {
+    this.setState(() => { this.drawerOpen = open; });
+  }
+
+  /** The drawer's entry: change password, waiting until that screen is closed. */
+  async changePassword(): Promise<void> {
+    this.setDrawer(false);
+    await this.nav.push(route('ChangePasswordRoute'));
+  }
+
+  /** The drawer's entry: asks, and on confirmation wipes the phone's data and returns to login. */
+  async signOut(): Promise<void> {
+    this.setDrawer(false);
+    const how = await this.services.overlays.dialogs.show(confirmation({
+      kind: 'warning', title: SIGN_OUT_TITLE, text: SIGN_OUT_TEXT, ok: SIGN_OUT_OK, cancel: SIGN_OUT_CANCEL, cancelFirst: true,
+    }));
+    if (how !== 'ok' || this.isDisposed) return;
+    await this.services.session.signOut(this.nav);
+  }
+
+  override dispose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+    super.dispose();
+  }
+}

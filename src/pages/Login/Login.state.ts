@@ -1,0 +1,72 @@
+import { FormController } from '../../ui/form';
+import { toastFailure } from '../../ui/failures';
+import { CONNECTION_ERROR } from '../../ui/texts';
+import { login } from '../../api/session';
+import { log } from '../../log';
+import { ScreenState } from '../../ui/screenState';
+import type { Navigator } from '../../navigator';
+import type { Services } from '../../services';
+import { PASSWORD_REQUIRED, USERNAME_REQUIRED } from './Login.texts';
+
+/** Sellers (types 6 and 11) go to the seller home, everyone else to the agent home. */
+export function homePathFor(type: number | null): string {
+  return type === 6 || type === 11 ? '/seller-home-page' : '/home-page';
+}
+
+export class LoginState extends ScreenState {
+  readonly form = new FormController();
+  username = '';
+  password = '';
+  /** "login" is out: the fields and the button are disabled and a press sends nothing. */
+  busy = false;
+
+  constructor(private readonly services: Services, private readonly nav: Pick<Navigator, 'replace'>) {
+    super();
+  }
+
+  override initState(): void {
+    const user = this.services.session.user;
+    if (user) this.nav.replace(homePathFor(user.type));
+  }
+
+  readonly validateUsername = (text: string): string | null => (text.trim() === '' ? USERNAME_REQUIRED : null);
+  readonly validatePassword = (text: string): string | null => (text === '' ? PASSWORD_REQUIRED : null);
+  readonly saveUsername = (text: string): void => { this.username = text; };
+  readonly savePassword = (text: string): void => { this.password = text; };
+
+  /**
+   * The sign-in button (and the keyboard's go key). On a slow network a second press would send a
+   * second "login", so while one is out the form is busy and a press does nothing.
+   */
+  async login(): Promise<void> {
+    if (this.busy) return;
+    if (!this.form.validate()) return;
+    this.form.save();
+    this.setState(() => { this.busy = true; });
+    try {
+      await this.signIn();
+    } finally {
+      this.setState(() => { this.busy = false; });
+    }
+  }
+
+  private async signIn(): Promise<void> {
+    const outcome = await login(this.services.transport, this.username, this.password);
+    if (this.isDisposed) return;
+    if (outcome.kind !== 'ok') {
+      // an answer whose user does not read is a failure too, with its cause logged
+      toastFailure(this.services.overlays.toasts, outcome, { logError: true });
+      return;
+    }
+    const user = outcome.value;
+    try {
+      log('Before save');
+      await this.services.session.save(user);
+    } catch (e) {
+      log(e);
+      this.services.overlays.toasts.error(CONNECTION_ERROR);
+      return;
+    }
+    this.nav.replace(homePathFor(user.type));
+  }
+}

@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { Form, FormTextField } from '../../ui/form';
+import { useScreenState } from '../../ui/screenState';
+import { useNavigator } from '../../navigator';
+import { useServices } from '../../services';
+import { tokens } from '../../ui/tokens';
+import { LoginState } from './Login.state';
+
+const outlined = {
+  '& .MuiOutlinedInput-root': { borderRadius: '4px' },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000', borderWidth: 1 },
+};
+
+/** Read out, not drawn: the busy button keeps its name for screen readers. */
+const visuallyHidden = { position: 'absolute', width: '1px', height: '1px', m: '-1px', p: 0, border: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
+export function Login() {
+  const services = useServices();
+  const nav = useNavigator();
+  const state = useScreenState(() => new LoginState(services, nav));
+  // A restored user is forwarded at once; the form would only flash.
+  const [forwarding] = useState(() => services.session.user !== null);
+  if (forwarding) return null;
+  return (
+    <Box
+      component="main"
+      data-testid="login-screen"
+      sx={{
+        flex: 1,
+        minHeight: '100dvh',
+        backgroundColor: '#E6E6E6',
+        backgroundImage: 'url(/assets/images/bg.png)',
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflowY: 'auto',
+        p: 2,
+      }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 420,
+          backgroundColor: '#fff',
+          border: `3px solid ${tokens.bandGreen}`,
+          borderRadius: '15px',
+          px: 3,
+          py: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <Typography sx={{ fontSize: 22, textAlign: 'center' }}>Darvana</Typography>
+        <Box component="img" src="/assets/images/logo.png" alt="" sx={{ height: 72, alignSelf: 'center' }} />
+        <Typography component="h1" sx={{ fontSize: 18, textAlign: 'center', m: 0 }}>Tarvel</Typography>
+        <Divider />
+        <Form controller={state.form} onSubmit={() => void state.login()}>
+          <FormTextField
+            variant="outlined"
+            label="نام کاربری"
+            name="username"
+            autoComplete="username"
+            maxLength={50}
+            ltr
+            sx={outlined}
+            disabled={state.busy}
+            validator={state.validateUsername}
+            onSaved={state.saveUsername}
+          />
+          <FormTextField
+            variant="outlined"
+            label="رمز عبور"
+            name="password"
+            type="password"
+            autoComplete="off"
+            maxLength={50}
+            ltr
+            sx={outlined}
+            slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+            disabled={state.busy}
+            validator={state.validatePassword}
+            onSaved={state.savePassword}
+          />
+          <Button
+            variant="contained"
+            sx={{ alignSelf: 'center', minWidth: 120 }}
+            disabled={state.busy}
+            aria-busy={state.busy}
+            onClick={() => void state.login()}
+          >
+            {state.busy
+              ? <><CircularProgress data-testid="login-busy" size={22} sx={{ color: '#000' }} aria-hidden /><Box component="span" sx={visuallyHidden}>ورود</Box></>
+              : 'ورود'}
+          </Button>
+        </Form>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,179 @@
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import { Icon, ICONS } from '../../components/Icon';
+import { SearchableSelect } from '../../components/SearchableSelect';
+import { TitleBar } from '../../components/TitleBar';
+import { Form, FormTextField, type EditState } from '../../ui/form';
+import { useScreenState } from '../../ui/screenState';
+import { useBack, useNavigator } from '../../navigator';
+import type { NewShopRouteArgs } from '../../routes/args';
+import type { ScreenProps } from '../../routes/table';
+import { useServices } from '../../services';
+import { tokens } from '../../ui/tokens';
+import type { FieldInfo, SectionInfo, SelectModel } from '../../ShopTypes';
+import { NewShopState, dateEdit } from './NewShop.state';
+import { SAVE_LABEL, SAVING_LABEL, TITLE } from './NewShop.texts';
+
+const GREEN = tokens.brandGreen;
+const BAND = tokens.bandGreen;
+
+/** A filled field framed all round, green when focused, so empty fields show on the white block. */
+const FIELD_SX = {
+  '& .MuiFilledInput-root': { border: '1px solid rgba(0, 0, 0, 0.38)', borderRadius: '4px' },
+  '& .MuiFilledInput-root.Mui-focused': { borderColor: GREEN, boxShadow: `inset 0 0 0 1px ${GREEN}` },
+  '& .MuiFilledInput-root.Mui-error': { borderColor: tokens.errorRed },
+  '& .MuiFilledInput-root.Mui-disabled': { borderStyle: 'dashed' },
+  '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: GREEN },
+} as const;
+
+const DATE_FORMATTERS = [dateEdit];
+
+const label = (item: FieldInfo) => item.title + (item.optional ? '' : ' *');
+
+type FieldProps = { state: NewShopState; item: FieldInfo };
+
+function TypedField({ state, item }: FieldProps) {
+  const phone = item.type === 'phone';
+  const prefix = item.fixedString;
+  return (
+    <FormTextField
+      holder={state.holderOf(item)}
+      sx={FIELD_SX}
+      name={item.name}
+      label={label(item)}
+      fullWidth
+      type={phone ? 'tel' : 'text'}
+      ltr={phone}
+      maxLength={item.maxLength}
+      disabled={state.loading}
+      autoComplete="off"
+      formatters={prefix !== '' ? [(_prev: EditState, next: EditState) => state.prefixEdit(prefix, next)] : undefined}
+      validator={(text) => state.checkField(item, text)}
+      onSaved={(text) => state.saveValue(item, text)}
+      slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: phone ? 'tel' : 'text', dir: phone ? 'ltr' : 'rtl' } }}
+    />
+  );
+}
+
+function DateField({ state, item }: FieldProps) {
+  return (
+    <FormTextField
+      holder={state.holderOf(item)}
+      formatters={DATE_FORMATTERS}
+      sx={FIELD_SX}
+      name={item.name}
+      label={label(item)}
+      fullWidth
+      ltr
+      maxLength={item.maxLength}
+      disabled={state.loading}
+      autoComplete="off"
+      validator={(text) => state.checkField(item, text)}
+      onSaved={(text) => state.saveValue(item, text)}
+      slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: 'numeric' } }}
+    />
+  );
+}
+
+function SelectField({ state, item }: FieldProps) {
+  const options = state.getSelectItems(item.items_name, item.json_items);
+  const chosen = item.value as SelectModel | '';
+  return (
+    <SearchableSelect
+      label={item.title}
+      options={options}
+      value={chosen === '' ? null : chosen.id}
+      disabled={state.loading}
+      sx={FIELD_SX}
+      onChange={(id) => state.setSelected(item, id)}
+    />
+  );
+}
+
+function CheckField({ state, item }: FieldProps) {
+  return (
+    <FormControlLabel
+      sx={{ marginInline: 0 }}
+      control={<Checkbox checked={item.value === true} disabled={state.loading} onChange={(e) => state.toggle(item, e.target.checked)} name={item.name} />}
+      label={item.title}
+    />
+  );
+}
+
+function Field(props: FieldProps) {
+  switch (props.item.type) {
+    case 'text':
+    case 'phone':
+      return <TypedField {...props} />;
+    case 'date':
+      return <DateField {...props} />;
+    case 'select':
+      return <SelectField {...props} />;
+    case 'true_false':
+      return <CheckField {...props} />;
+    default:
+      return null;
+  }
+}
+
+function Section({ state, section }: { state: NewShopState; section: SectionInfo }) {
+  return (
+    <Box component="section" data-testid="shop-section" aria-label={section.title} sx={{ border: `1px solid ${GREEN}`, borderRadius: '6px', backgroundColor: '#fff' }}>
+      <Box
+        component="h2"
+        data-testid="section-header"
+        sx={{ position: 'sticky', top: 0, zIndex: 2, m: 0, py: 1, px: 1, backgroundColor: BAND, color: '#fff', textAlign: 'center', fontSize: 15, fontWeight: 700, borderRadius: '5px 5px 0 0' }}
+      >
+        {section.title}
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 1.5 }}>
+        {section.items.map((item) => <Field key={item.name} state={state} item={item} />)}
+      </Box>
+    </Box>
+  );
+}
+
+export function NewShop({ route }: ScreenProps<NewShopRouteArgs>) {
+  const services = useServices();
+  const nav = useNavigator();
+  const state = useScreenState(() => new NewShopState(services, nav, route.args));
+  const info = state.build();
+  const save = () => void state.save();
+  const body = useRef<HTMLElement | null>(null);
+  const invalidShown = state.invalidShown;
+  useEffect(() => {
+    if (invalidShown === 0) return;
+    // the first field with a message, in the order of the form, brought into view below the pinned header
+    body.current?.querySelector('[aria-invalid="true"]')?.scrollIntoView({ block: 'center' });
+  }, [invalidShown]);
+  return (
+    <Box data-testid="new-shop" data-drafts={state.draftsReady ? 'ready' : 'checking'} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar
+        title={TITLE}
+        back={useBack()}
+        actions={state.loading ? (
+          // no action while a registration is on its way; the spinner says why
+          <CircularProgress size={22} color="inherit" role="progressbar" aria-label={SAVING_LABEL} sx={{ m: 1 }} />
+        ) : (
+          <IconButton color="inherit" edge="end" aria-label={SAVE_LABEL} onClick={save}>
+            <Icon d={ICONS.check} />
+          </IconButton>
+        )}
+      />
+      {/* every field is built at once: validating and saving reach those scrolled out of view */}
+      <Box component="main" ref={body} data-testid="new-shop-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+        <Form controller={state.formKey} onSubmit={save}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {info.sections.map((s) => <Section key={s.title} state={state} section={s} />)}
+          </Box>
+        </Form>
+      </Box>
+    </Box>
+  );
+}

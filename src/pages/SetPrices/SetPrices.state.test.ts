@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptedHttp } from '../../platform/fakes';
+import { freshEnv, type TestEnv } from '../../test/env';
+import { bindFields } from '../../test/forms';
+import { sentMap } from '../../test/requests';
+import { amountText, SetPricesState } from './SetPrices.state';
+
+const CONNECTION = 'اتصال به سرور برقرار نشد.';
+const ok = (data: unknown, message = '') => ({ result: 1, data, message });
+const item = (id: string, price: string, over: Record<string, unknown> = {}) => ({ id, name: `کالا ${id}`, unit: 'کیلوگرم', customer_price: 1150000, price, ...over });
+
+let env: TestEnv;
+let http: ScriptedHttp;
+
+beforeEach(() => {
+  env = freshEnv({ user: { type: 6, token: 'tok' } });
+  http = env.http;
+});
+
+const openSheets = () => env.services.overlays.sheets.current();
+
+async function loaded(items: unknown[]) {
+  http.json(ok(items));
+  const s = new SetPricesState(env.services);
+  const messages = bindFields(s.formKey, [[s.priceHolder, s.validatePrice, s.savePriceText]]);
+  await s.loadItems();
+  return { s, messages };
+}
+
+describe('loadItems', () => {
+  it('shows the spinner from the first frame', () => {
+    expect(new SetPricesState(env.services).loading).toBe(true);
+  });
+
+  it.each<[string, string, number, () => void]>([
+    ['a list', '', 2, () => http.json(ok([item('1', '100'), item('2', '200')]))],
+    ['an empty list', '', 0, () => http.json(ok([]))],
+    ['a refusal', 'قیمتی نیست', 0, () => http.json({ result: 0, data: null, message: 'قیمتی نیست' })],
+    ['status 404', CONNECTION, 0, () => http.json('', 404)],
+    ['data that is no list', CONNECTION, 0, () => http.json(ok('x'))],
+  ])('%s: error text %j, %d items, no toast', async (_what, errorText, count, script) => {
+    script();
+    const s = new SetPricesState(env.services);
+    await s.loadItems();
+    expect([s.loading, s.errorText, s.priceItems.length]).toEqual([false, errorText, count]);
+    expect(env.toasts()).toEqual([]);
+  });
+});
+
+describe('amounts', () => {
+  it.each([
+    [1150000, '1,150,000 ریال'],
+    ['1150000', '1,150,000 ریال'],
+    ['0', '0 ریال'],
+    ['12345678901234567890', '12,345,678,901,234,567,890 ریال'],
+    ['12.5', '12.5 ریال'],
+    [null, 'null ریال'],
+  ])('%j shows as %j', (value, shown) => {
+    expect(amountText(value)).toBe(shown);
+  });
+});
+
+describe('the price sheet', () => {
+  it.each<[string, string | null]>([
+    ['', ' قیمت را وارد نمایید.'],
+    ['1,200,000', 'قیمت نامعتبر است.'],
+    ['12.5', 'قیمت نامعتبر است.'],
+    [' 1200', 'قیمت نامعتبر است.'],
+    ['۱۲۰۰', 'قیمت نامعتبر است.'],
+  ])('the price %j: %j, nothing sent', async (text, message) => {
+    const { s, messages } = await loaded([item('3', '900')]);
+    const target = s.priceItems[0] as Record<string, unknown>;
+    const sheet = s.showChangePrice(target);
+    expect(s.priceHolder.text).toBe('900');
+    s.priceHolder.text = text;
+    await s.savePrice(target, sheet);
+    expect(messages()).toEqual([message]);
+    expect(http.requests).toHaveLength(1);
+    expect(sheet.closed).toBe(false);
+  });
+
+  it('opens 500 high with a handle, closable outside; closed unsaved it sends nothing', async () => {
+    const { s } = await loaded([item('3', '900')]);
+    const sheet = s.showChangePrice(s.priceItems[0] as Record<string, unknown>);
+    expect(sheet.options).toMatchObject({ height: 500, dragHandle: true, dismissible: true, background: 'rgba(248, 249, 250, 1)' });
+    openSheets()[0]?.dismiss('outside');
+    expect(sheet.closed).toBe(true);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it.each(['1200000', '-5', '+7', '0'])('sends %j as typed; the sheet closes, then the toast, then the list reloads', async (price) => {
+    const { s } = await loaded([item('3', '900')]);
+    const target = s.priceItems[0] as Record<string, unknown>;
+    const sheet = s.showChangePrice(target);
+    s.priceHolder.text = price;
+    const events: string[] = [];
+    const unsubscribe = env.services.overlays.sheets.subscribe(() => events.push(`sheets ${openSheets().length}, toasts ${env.toasts().length}`));
+    http.json(ok(null)).json(ok([item('3', price)]));
+    await s.savePrice(target, sheet);
+    unsubscribe();
+    expect(events[0]).toBe('sheets 0, toasts 0');
+    expect(env.toasts()).toEqual(['success:قیمت با موفقیت ثبت شد.']);
+    expect(s.loading).toBe(true);
+    expect(await sentMap(http.requests[1])).toEqual({ method: 'set_price', id: '3', price, token: 'tok' });
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    expect(s.priceItems[0]?.price).toBe(price);
+  });
+
+  it('a refused price keeps the sheet and the typed text; corrected, it is sent again', async () => {
+    const { s } = await loaded([item('3', '900')]);
+    const target = s.priceItems[0] as Record<string, unknown>;
+    const sheet = s.showChangePrice(target);
+    s.priceHolder.text = '99999999999';
+    http.json({ result: 0, data: null, message: 'قیمت بیش از حد است.' }).json('', 500);
+    await s.savePrice(target, sheet);
+    expect([sheet.closed, s.priceHolder.text, s.sending]).toEqual([false, '99999999999', false]);
+    await s.savePrice(target, sheet);
+    expect(sheet.closed).toBe(false);
+    expect(env.toasts()).toEqual(['error:قیمت بیش از حد است.', `error:${CONNECTION}`]);
+    s.priceHolder.text = '990';
+    http.json(ok(null)).json(ok([item('3', '990')]));
+    await s.savePrice(target, sheet);
+    expect(sheet.closed).toBe(true);
+    expect((await sentMap(http.requests[3])).price).toBe('990');
+  });
+});

@@ -1,0 +1,118 @@
+import { tokens } from '../../ui/tokens';
+import type { ReactNode } from 'react';
+import { numberFormat } from '../../format/numbers';
+import { log } from '../../log';
+import { toastFailure } from '../../ui/failures';
+import { FirstLoad } from '../../ui/firstLoad';
+import { FormController } from '../../ui/form';
+import { ScreenState } from '../../ui/screenState';
+import type { SheetHandle } from '../../ui/sheets';
+import { TextHolder } from '../../ui/textHolder';
+import { getPrices, setPrice, type PriceItem } from '../../api/prices';
+import { scalarText } from '../../api/read';
+import type { Services } from '../../services';
+import { CHANGE_PRICE, PRICE_INVALID, PRICE_REQUIRED, PRICE_SAVED, RIAL } from './SetPrices.texts';
+
+/** The sheet's light grey (F8F9FA), as the other sheets have it. */
+const SHEET_BACKGROUND = tokens.sheetGrey;
+export const SHEET_HEIGHT = 500;
+
+/** Decimal digits with an optional sign, and nothing else. */
+const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
+
+/**
+ * An amount as shown: the whole number of the value's text form, grouped, then " ریال". A value
+ * that is no whole number shows as its text, so one odd item cannot hide the whole list.
+ */
+export function amountText(value: unknown): string {
+  const text = scalarText(value).trim();
+  return (WHOLE_NUMBER.test(text) ? numberFormat(text) : scalarText(value)) + RIAL;
+}
+
+/** A text member of an item, for showing; anything else shows as nothing. */
+export function itemText(item: PriceItem, key: string): string {
+  const v = item[key];
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+export class SetPricesState extends ScreenState {
+  priceItems: PriceItem[] = [];
+  /** The price sheet's form. */
+  readonly formKey = new FormController();
+  readonly priceHolder = new TextHolder();
+  newPrice = '';
+  sending = false;
+  private priceSheet: SheetHandle | null = null;
+  // Loading from the start, so the first frame shows the spinner.
+  private readonly list = new FirstLoad<PriceItem[]>(this, () => getPrices(this.services.transport), (items) => { this.priceItems = items; }, { loading: true });
+
+  /** `renderPriceSheet`: draws the price sheet; the view supplies it, tests may leave it out. */
+  constructor(
+    private readonly services: Services,
+    private readonly renderPriceSheet: (state: SetPricesState, item: PriceItem, sheet: SheetHandle) => ReactNode = () => null,
+  ) {
+    super();
+  }
+
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  get errorText(): string {
+    return this.list.errorText;
+  }
+
+  override initState(): void {
+    void this.loadItems();
+  }
+
+  /** Fetches the list; failures are shown in the screen, never as a toast. */
+  async loadItems(): Promise<void> {
+    await this.list.load();
+  }
+
+  readonly retry = (): void => {
+    if (!this.loading) void this.loadItems();
+  };
+
+  readonly validatePrice = (text: string): string | null =>
+    text === '' ? PRICE_REQUIRED : !WHOLE_NUMBER.test(text) ? PRICE_INVALID : null;
+  readonly savePriceText = (text: string): void => { this.newPrice = text; };
+
+  /** Opens the price sheet, its field starting from the item's current price. */
+  showChangePrice(item: PriceItem): SheetHandle {
+    this.priceHolder.text = itemText(item, 'price');
+    this.newPrice = '';
+    const sheet = this.services.overlays.sheets.show<void>((s) => this.renderPriceSheet(this, item, s), {
+      height: SHEET_HEIGHT,
+      background: SHEET_BACKGROUND,
+      dragHandle: true,
+      dismissible: true,
+      label: CHANGE_PRICE,
+    });
+    this.priceSheet = sheet;
+    return sheet;
+  }
+
+  /** The sheet's button: check, send "set_price"; on success close, say so, and reload the list. */
+  async savePrice(item: PriceItem, sheet: SheetHandle): Promise<void> {
+    if (this.sending) return;
+    if (!this.formKey.validate()) return;
+    this.formKey.save();
+    this.sending = true;
+    sheet.redraw();
+    const outcome = await setPrice(this.services.transport, scalarText(item.id), this.newPrice);
+    log(`set_price status: ${outcome.kind === 'failed' ? String(outcome.status ?? 'none') : 200}`);
+    this.sending = false;
+    if (outcome.kind === 'ok') {
+      if (!sheet.closed) sheet.close();
+      this.services.overlays.toasts.success(PRICE_SAVED);
+      if (!this.isDisposed) void this.loadItems();
+    } else {
+      toastFailure(this.services.overlays.toasts, outcome, { logError: true });
+    }
+    sheet.redraw();
+    // a sheet opened for another item meanwhile waits for this request too
+    if (this.priceSheet !== sheet) this.priceSheet?.redraw();
+  }
+}

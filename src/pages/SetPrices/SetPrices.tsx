@@ -1,0 +1,140 @@
+import { useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import { TitleBar } from '../../components/TitleBar';
+import { Form, FormTextField } from '../../ui/form';
+import { useScreenState } from '../../ui/screenState';
+import type { SheetHandle } from '../../ui/sheets';
+import { useBack } from '../../navigator';
+import type { PriceItem } from '../../api/prices';
+import { useServices } from '../../services';
+import { RETRY_TEXT } from '../../ui/texts';
+import { tokens } from '../../ui/tokens';
+import { ASCII_DIGITS } from '../../ui/digitInput';
+import { amountText, itemText, SetPricesState } from './SetPrices.state';
+import {
+  APPROVED_PRICE, APPROVED_PRICE_COLON, CHANGE_PRICE, GOODS_NAME, GOODS_UNIT, SAVE_PRICE, SHOP_PRICE, TITLE,
+} from './SetPrices.texts';
+
+const GREEN = tokens.brandGreen;
+// Darker shades of the blue, red and light green of these texts and buttons, so that they stay
+// legible (contrast of at least 4.5 to 1 against their background).
+const BLUE = '#1565C0';
+const RED = '#D32F2F';
+const LIGHT_GREEN = '#558B2F';
+
+const priceField = {
+  '& .MuiInputLabel-root.Mui-focused': { color: GREEN },
+  '& .MuiInputLabel-root.MuiInputLabel-shrink:not(.Mui-error)': { color: GREEN },
+  '& .MuiFilledInput-root': { backgroundColor: '#fff', border: '2px solid transparent', borderRadius: '4px' },
+  '& .MuiFilledInput-root.Mui-focused': { borderColor: GREEN },
+  '& .MuiFilledInput-root::before': { borderBottom: `2px solid ${GREEN}` },
+  '& .MuiFilledInput-root::after': { borderBottom: `2px solid ${GREEN}` },
+  '& .MuiFilledInput-root:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottom: `2px solid ${GREEN}` },
+};
+
+function PriceSheet({ state, item, sheet }: { state: SetPricesState; item: PriceItem; sheet: SheetHandle }) {
+  useSyncExternalStore(state.priceHolder.subscribe, state.priceHolder.getVersion);
+  const save = () => void state.savePrice(item, sheet);
+  return (
+    <Box data-testid="price-sheet" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Form controller={state.formKey} onSubmit={save}>
+        <Box sx={{ fontSize: 16 }}>{GOODS_NAME}{itemText(item, 'name')}</Box>
+        <Divider />
+        <Box sx={{ display: 'flex', gap: 1, fontSize: 15 }}>
+          <span>{APPROVED_PRICE_COLON}</span>
+          <Box component="span" data-testid="sheet-approved-price" sx={{ color: BLUE }}>{amountText(item.customer_price)}</Box>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, fontSize: 15 }}>
+          <span>{GOODS_UNIT}</span>
+          <Box component="span" sx={{ color: BLUE }}>{itemText(item, 'unit')}</Box>
+        </Box>
+        <FormTextField
+          holder={state.priceHolder}
+          label={SHOP_PRICE}
+          name="price"
+          variant="filled"
+          ltr
+          fullWidth
+          disabled={state.sending}
+          formatters={ASCII_DIGITS}
+          validator={state.validatePrice}
+          onSaved={state.savePriceText}
+          sx={priceField}
+          slotProps={{ input: { disableUnderline: false }, htmlInput: { inputMode: 'numeric', enterKeyHint: 'done', autoComplete: 'off' } }}
+        />
+        <Button
+          variant="contained"
+          onClick={save}
+          disabled={state.sending}
+          sx={{ alignSelf: 'center', width: 200, color: '#fff', backgroundColor: LIGHT_GREEN, '&:hover': { backgroundColor: '#33691E' }, '&.Mui-disabled': { backgroundColor: LIGHT_GREEN, color: '#fff' } }}
+        >
+          {state.sending ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={SAVE_PRICE} /> : SAVE_PRICE}
+        </Button>
+      </Form>
+    </Box>
+  );
+}
+
+function PriceCard({ state, item }: { state: SetPricesState; item: PriceItem }) {
+  return (
+    <ButtonBase
+      data-testid="price-card"
+      onClick={() => void state.showChangePrice(item)}
+      sx={{ width: '100%', display: 'block', textAlign: 'start', fontFamily: 'inherit', backgroundColor: '#fff', borderRadius: '8px', boxShadow: '0 1px 3px rgba(0,0,0,.2)', p: 1.5, mb: 1 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box component="span" data-testid="price-name" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>{itemText(item, 'name')}</Box>
+        <Box component="span" sx={{ color: BLUE, textDecoration: 'underline', fontSize: 14 }}>{CHANGE_PRICE}</Box>
+      </Box>
+      <Divider sx={{ my: 1 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <Box>
+          <Box sx={{ fontSize: 13, color: 'rgba(0,0,0,.7)' }}>{APPROVED_PRICE}</Box>
+          <Box data-testid="approved-price" sx={{ fontSize: 15 }}>{amountText(item.customer_price)}</Box>
+        </Box>
+        <Box sx={{ textAlign: 'end' }}>
+          <Box sx={{ fontSize: 13, color: 'rgba(0,0,0,.7)' }}>{SHOP_PRICE}</Box>
+          <Box data-testid="shop-price" sx={{ fontSize: 15 }}>{amountText(item.price)}</Box>
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function Body({ state }: { state: SetPricesState }) {
+  if (state.loading) {
+    return (
+      <Box component="main" data-testid="prices-loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: '#000' }} aria-label={TITLE} />
+      </Box>
+    );
+  }
+  if (state.errorText !== '') {
+    return (
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center', p: 2, gap: 2 }}>
+        <Box role="alert" sx={{ color: RED, fontSize: 22, textAlign: 'center', width: '100%' }}>{state.errorText}</Box>
+        <Button variant="contained" onClick={state.retry} sx={{ alignSelf: 'center', backgroundColor: RED, color: '#fff', '&:hover': { backgroundColor: '#B71C1C' } }}>{RETRY_TEXT}</Button>
+      </Box>
+    );
+  }
+  return (
+    <Box component="main" sx={{ p: 1 }}>
+      {state.priceItems.map((item, i) => <PriceCard key={i} state={state} item={item} />)}
+    </Box>
+  );
+}
+
+export function SetPrices() {
+  const services = useServices();
+  const state = useScreenState(() => new SetPricesState(services, (s, item, sheet) => <PriceSheet state={s} item={item} sheet={sheet} />));
+  return (
+    <Box data-testid="set-prices" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#f5f5f5' }}>
+      <TitleBar title={TITLE} back={useBack()} />
+      <Body state={state} />
+    </Box>
+  );
+}
