@@ -1,5 +1,3 @@
-import type { Outcome } from './api/transport';
-
 /** Writes one diagnostic line; never fails, whatever it is given. */
 export function log(value: unknown): void {
   let text: string;
@@ -13,10 +11,4 @@ export function log(value: unknown): void {
   } catch {
     // a console that cannot write is no reason to stop the caller
   }
-}
-
-/** The body of an answer that came with status 200 goes to the diagnostic log as it was sent. */
-export function logAnswer(outcome: Outcome): void {
-  if (outcome.kind === 'failed' && outcome.status !== 200) return;
-  if (outcome.text !== undefined) log(outcome.text);
 }

@@ -2,7 +2,7 @@
 // their state; the browser's back action pops; the address bar shows the current route's path.
 import { createContext, useContext } from 'react';
 import { route, routeForPath, type PageRoute } from './routes/table';
-import { Notifier } from './ui/notifier';
+import { Notifier } from './shared/notifier';
 
 export interface StackEntry {
   key: number;

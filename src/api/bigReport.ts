@@ -4,7 +4,7 @@
 // the grand total and the rows as JSON texts of a few thousand rows each; the page parses one of
 // those per task, so it never stops answering for long, and the rows it ends with are the rows of
 // the answer, as they would have been read here.
-import { readReport, rememberUserTotals, userTotals, type Report, type ReportRow } from './reportRows';
+import { readReport, userTotals, type Report, type ReportRow } from './reportRows';
 import type { ReadOutcome } from './call';
 import { decodeBody, readAnswer, type Failure } from './transport';
 import { log } from '../log';
@@ -83,8 +83,11 @@ export async function assembleReport(outcome: ChunkedOutcome): Promise<ReadOutco
     await nextTask();
     for (const row of JSON.parse(chunk) as ReportRow[]) rows.push(row);
   }
-  const report: Report = { rows, grandTotal: BigInt(outcome.grandTotal) };
-  rememberUserTotals(rows, outcome.users.map(([user, count, total]) => ({ user, count, total: BigInt(total) })));
+  const report: Report = {
+    rows,
+    grandTotal: BigInt(outcome.grandTotal),
+    userTotals: outcome.users.map(([user, count, total]) => ({ user, count, total: BigInt(total) })),
+  };
   // The whole data object is not rebuilt here: nothing reads it but the report itself.
   return { kind: 'ok', value: report, data: { list: rows }, message: outcome.message, text: '' };
 }

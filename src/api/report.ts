@@ -5,7 +5,7 @@ import { AnswerError, isPlainObject, readList } from './read';
 import { readReport, type Report } from './reportRows';
 import { readResponse, type Transport } from './transport';
 import type { RequestMap } from './envelope';
-import { logAnswer } from '../log';
+import { logAnswer } from './logAnswer';
 
 export { readReport, type Report, type ReportRow } from './reportRows';
 

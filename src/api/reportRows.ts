@@ -9,6 +9,11 @@ export interface Report {
   rows: ReportRow[];
   /** The sum of every row's `total`, exact however large it grows. */
   grandTotal: bigint;
+  /**
+   * The rows' sums by seller, where they were made as the rows were read (a big answer's, in the
+   * worker), so that the screen need not go over a hundred thousand rows again.
+   */
+  userTotals?: readonly UserTotal[];
 }
 
 /**
@@ -50,15 +55,7 @@ export function userTotals(rows: readonly ReportRow[]): UserTotal[] {
   return [...byUser.values()];
 }
 
-// Sums made where the rows were read (a big answer's, in the worker), kept with the rows they
-// belong to, so that the screen need not go over a hundred thousand rows again.
-const knownUserTotals = new WeakMap<readonly ReportRow[], UserTotal[]>();
-
-export function rememberUserTotals(rows: readonly ReportRow[], totals: UserTotal[]): void {
-  knownUserTotals.set(rows, totals);
-}
-
-/** The rows' sums by seller: those made when they were read, or made now. */
-export function userTotalsOf(rows: readonly ReportRow[]): UserTotal[] {
-  return knownUserTotals.get(rows) ?? userTotals(rows);
+/** The report's sums by seller: those made when it was read, or made now. */
+export function userTotalsOf(report: Pick<Report, 'rows' | 'userTotals'>): readonly UserTotal[] {
+  return report.userTotals ?? userTotals(report.rows);
 }

@@ -3,7 +3,8 @@
 // Both checks are silent: whatever goes wrong, nothing is shown and the screen goes on.
 import { fromHex } from '../ui/colors';
 import type { DialogButton, DialogKind, DialogLook } from '../ui/dialogs';
-import { log, logAnswer } from '../log';
+import { log } from '../log';
+import { logAnswer } from '../api/logAnswer';
 import { getMessages as fetchMessages } from '../api/home';
 import { isPlainObject as isObject, optionalText, readInt } from '../api/read';
 import type { Services } from '../services';

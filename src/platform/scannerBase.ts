@@ -1,6 +1,6 @@
 // What every scanner controller (the browser's, the phone's, the one that loads either later)
 // keeps the same way: its state, who follows it, who hears of detections, and the end of both.
-import { Notifier } from '../ui/notifier';
+import { Notifier } from '../shared/notifier';
 import type { BarcodeCapture, ScannerState } from './ports';
 
 export abstract class ScannerControllerBase {

@@ -3,7 +3,7 @@
 import { Box } from '../models/box';
 import { CONFIG_BOX, CUSTOMERS_BOX, USER_KEY, User } from '../models/user';
 import type { BoxStorePort, Position } from '../platform/ports';
-import { Notifier } from '../ui/notifier';
+import { Notifier } from '../shared/notifier';
 import { DRAFTS_BOX, DraftStore } from './drafts';
 
 const COPIED = ['month', 'week', 'today', 'username', 'spare', 'name', 'type', 'phone', 'token', 'items', 'data', 'manager'] as const;

@@ -35,5 +35,3 @@ export function fromHex(text: unknown): Color {
   if (n > INT64_MAX) return WHITE;
   return new Color(Number(n & 0xffffffffn));
 }
-
-export const primaryColor = new Color(0xff1b5e20);

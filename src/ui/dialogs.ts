@@ -3,7 +3,7 @@
 // business, mounted once by the app frame.
 import type { Color } from './colors';
 import { colors } from './tokens';
-import { Notifier } from './notifier';
+import { Notifier } from '../shared/notifier';
 
 /** Which header picture a dialog carries. */
 export type DialogKind = 'info' | 'infoReverse' | 'error' | 'warning' | 'success' | 'question' | 'noHeader';
@@ -99,10 +99,5 @@ export class Dialogs extends Notifier {
       const unsubscribe = this.subscribe(() => { check(); });
       check();
     });
-  }
-
-  /** Closes every dialog as if tapped outside. */
-  clear(): void {
-    for (const d of [...this.open]) this.close(d.id, 'outside');
   }
 }

@@ -1,6 +1,6 @@
 // The full-screen loading overlay: state code shows it around a request that the user must wait
 // for (opening a registration), and nothing under it can be touched meanwhile.
-import { Notifier } from './notifier';
+import { Notifier } from '../shared/notifier';
 
 export class Loading extends Notifier {
   private shown = 0;

@@ -1,7 +1,7 @@
 // The controller of a paged list: holds the records loaded so far and asks for the next page when
 // the list comes near its end, one page at a time. A page key is whatever the list's fetcher
 // understands (for offsets: the number of records already loaded).
-import { Notifier } from './notifier';
+import { Notifier } from '../shared/notifier';
 
 /** What a page fetch yields: its records and the key of the page after it (null: none left), or an error. */
 export type PageResult<T> = { items: readonly T[]; nextKey: number | null } | { error: unknown };

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Notifier } from './notifier';
+import { Notifier } from '../shared/notifier';
 
 /**
  * Base of every screen's state class: the view subscribes to it, and it holds the behaviour so it

@@ -3,7 +3,7 @@
 // the screen behind it.
 // The drawing (rising from the bottom, the drag, the back action) is the sheet host's business.
 import type { ReactNode } from 'react';
-import { Notifier } from './notifier';
+import { Notifier } from '../shared/notifier';
 
 export interface SheetOptions {
   /** Height in CSS pixels (never taller than the window); without it the sheet fits its contents. */
@@ -82,9 +82,4 @@ export class Sheets extends Notifier {
   }
 
   readonly current = (): readonly OpenSheet[] => this.open;
-
-  /** Closes every sheet as if the back action had; for the sign-out. */
-  clear(): void {
-    for (const s of [...this.open]) s.dismiss('back');
-  }
 }

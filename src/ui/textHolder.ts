@@ -1,7 +1,7 @@
 // A field's text, owned by the screen's state rather than by the field, so state code can set,
 // clear and read a field without drawing it: a sale that succeeded empties its fields, a scanned
 // code replaces the national code, the pay split rewrites the other amounts on every change.
-import { Notifier } from './notifier';
+import { Notifier } from '../shared/notifier';
 
 /** A text field's editing state: its text and the selection (caret when collapsed). */
 export interface EditState { text: string; selectionStart: number; selectionEnd: number }

@@ -1,5 +1,5 @@
 // Short messages at the bottom of the screen, as the phone's own toast facility shows them.
-import { Notifier } from './notifier';
+import { Notifier } from '../shared/notifier';
 
 export interface Toast { id: number; text: string; kind: 'error' | 'success' }
 

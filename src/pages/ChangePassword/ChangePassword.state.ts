@@ -1,6 +1,6 @@
 import { FormController } from '../../ui/form';
 import { changePassword } from '../../api/session';
-import { logAnswer } from '../../log';
+import { logAnswer } from '../../api/logAnswer';
 import { toastFailure } from '../../ui/failures';
 import { ScreenState } from '../../ui/screenState';
 import { CONNECTION_ERROR } from '../../ui/texts';

@@ -8,6 +8,7 @@ import { ScreenState } from '../../ui/screenState';
 import type { SheetHandle } from '../../ui/sheets';
 import { TextHolder } from '../../ui/textHolder';
 import { getPayInfo, getReport, getReportConfig, type FilterEntry, type ReportRow } from '../../api/report';
+import type { UserTotal } from '../../api/reportRows';
 import { scalarText } from '../../api/read';
 import { PayInfoSheet } from './PayInfoSheet';
 import type { OverlayHandle } from '../../navigator';
@@ -63,6 +64,8 @@ export class ReportState extends ScreenState {
   private reportLoading = false;
   filterEntries: FilterEntry[] | null = null;
   rows: ReportRow[] = [];
+  /** The rows' sums by seller, where they came with the report. */
+  userTotals: readonly UserTotal[] | undefined = undefined;
   /** Sum of `total` over every row of the last report, computed once when it arrived. */
   grandTotal = 0n;
   /** The kind of the report on the results page (the filters may change under it). */
@@ -175,6 +178,7 @@ export class ReportState extends ScreenState {
     if (outcome.kind === 'ok') {
       this.setState(() => {
         this.rows = outcome.value.rows;
+        this.userTotals = outcome.value.userTotals;
         this.grandTotal = outcome.value.grandTotal;
         this.shownType = type;
         this.page = 1;

@@ -149,7 +149,8 @@ function Results({ state }: { state: ReportState }) {
   const columns = state.columns();
   const byOperator = details && columns.some((c) => c.title === USER_COLUMN);
   const rows = state.rows;
-  const operators = useMemo(() => (byOperator ? <OperatorLines rows={rows} /> : null), [byOperator, rows]);
+  const userTotals = state.userTotals;
+  const operators = useMemo(() => (byOperator ? <OperatorLines report={{ rows, userTotals }} /> : null), [byOperator, rows, userTotals]);
   return (
     <Box data-testid="report-results" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Summary state={state} />

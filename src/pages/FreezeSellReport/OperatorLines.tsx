@@ -2,13 +2,13 @@
 // and total.
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import type { ReportRow } from '../../api/report';
+import type { Report } from '../../api/reportRows';
 import { operatorLineText, operatorTotals } from './operators';
 import { OPERATORS_LABEL } from './FreezeSellReport.texts';
 
 
-export function OperatorLines({ rows }: { rows: readonly ReportRow[] }) {
-  const lines = operatorTotals(rows);
+export function OperatorLines({ report }: { report: Pick<Report, 'rows' | 'userTotals'> }) {
+  const lines = operatorTotals(report);
   if (lines.length === 0) return null;
   return (
     <Paper data-testid="operator-lines" role="list" aria-label={OPERATORS_LABEL} elevation={1} sx={{ mx: '8px', mt: '4px', px: '10px', py: '4px', maxHeight: 132, overflowY: 'auto', flex: '0 0 auto' }}>

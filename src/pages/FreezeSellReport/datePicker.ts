@@ -2,7 +2,7 @@
 // or is closed without one. The picker itself (MUI X with the Jalali adapter) is loaded only when
 // a request opens, so the report screen carries none of its weight until then. Each report
 // screen has its own.
-import { Notifier } from '../../ui/notifier';
+import { Notifier } from '../../shared/notifier';
 
 export interface DateRequest {
   readonly id: number;

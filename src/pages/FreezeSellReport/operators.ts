@@ -1,7 +1,6 @@
 // The transactions report's totals per operator, from the rows already fetched: who sold how
 // many times and for how much.
-import type { ReportRow } from '../../api/report';
-import { userTotalsOf } from '../../api/reportRows';
+import { userTotalsOf, type Report } from '../../api/reportRows';
 import { numberFormat } from '../../format/numbers';
 import { NO_OPERATOR, OPERATOR_RIAL, OPERATOR_SALES } from './FreezeSellReport.texts';
 
@@ -12,11 +11,11 @@ export interface OperatorTotal {
 }
 
 /** One line per operator, in the order each first appears in the report. */
-export function operatorTotals(rows: readonly ReportRow[]): OperatorTotal[] {
+export function operatorTotals(report: Pick<Report, 'rows' | 'userTotals'>): OperatorTotal[] {
   // summed as the grand total is, so the lines add up to it; a seller whose name reads as the
   // nameless line's shares that line
   const byName = new Map<string, OperatorTotal>();
-  for (const u of userTotalsOf(rows)) {
+  for (const u of userTotalsOf(report)) {
     const name = u.user || NO_OPERATOR;
     const line = byName.get(name) ?? { name, count: 0, total: 0n };
     line.count += u.count;

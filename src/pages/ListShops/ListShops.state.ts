@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import { getShop, getShops, SHOPS_PAGE_SIZE, type ShopRow } from '../../api/shops';
 import { AnswerError, isPlainObject, optionalText, readInt } from '../../api/read';
-import { log, logAnswer } from '../../log';
+import { log } from '../../log';
+import { logAnswer } from '../../api/logAnswer';
 import { toastFailure } from '../../ui/failures';
 import { PagingController, type PageResult } from '../../ui/paging';
 import { ScreenState } from '../../ui/screenState';

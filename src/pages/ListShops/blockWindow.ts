@@ -5,7 +5,7 @@
 // browser's own scroll anchoring keeps the visible cards still when a block above them changes.
 // The page keeps a few block elements and hands each the blocks that come, one after another.
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Notifier } from '../../ui/notifier';
+import { Notifier } from '../../shared/notifier';
 
 /**
  * The blocks in the page, first to last (last below first when there are none), the spacers'

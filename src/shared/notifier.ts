@@ -1,4 +1,5 @@
-// The subscribe/notify pattern that views use to follow a store with useSyncExternalStore.
+// The subscribe/notify pattern that views use to follow a store with useSyncExternalStore. It sits
+// apart from every layer so that platform, session and screen code can all build on it.
 
 export class Notifier {
   private listeners = new Set<() => void>();
