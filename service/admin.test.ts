@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MESSAGES } from './answers';
 import { ADMIN_MESSAGES } from './admin';
 import { DEMO_GOODS, DEMO_OPERATORS } from './demo';
-import { testService, TEST_PASSWORD, type TestService } from './testing';
+import { codePoint, INVISIBLE_SAMPLES, testService, TEST_PASSWORD, type TestService } from './testing';
 
 type Members = [string, string][];
 
@@ -224,6 +224,22 @@ describe('new_user', () => {
     expect(a).toMatchObject({ result: 0, message });
     expect(svc.db.prepare('SELECT * FROM users ORDER BY id').all()).toEqual(rows);
     expect(userCount()).toBe(rows.length);
+  });
+
+  it('refuses each invisible character in an operator\'s name, new or edited, and changes nothing', async () => {
+    const seller = await svc.login('seller');
+    const rows = svc.db.prepare('SELECT * FROM users ORDER BY id').all();
+    const letThrough: string[] = [];
+    for (const c of INVISIBLE_SAMPLES) {
+      for (const members of [newUser('0', 'fresh', 'secret6', `امید${c}`, '09121234567'), newUser(idOf('operator1'), 'operator1', '', `${c}امید`, '09121234567')]) {
+        const a = await svc.call(members, seller);
+        if (a.result !== 0 || a.message !== ADMIN_MESSAGES.nameCharacters) letThrough.push(codePoint(c));
+      }
+    }
+    expect(letThrough).toEqual([]);
+    expect(svc.db.prepare('SELECT * FROM users ORDER BY id').all()).toEqual(rows);
+    // the non-joiner of Persian spelling is no such character
+    expect((await svc.call(newUser('0', 'fresh', 'secret6', 'نیک\u200cنام', '09121234567'), seller)).result).toBe(1);
   });
 
   it('refuses a short password set by the seller, and keeps the old one', async () => {

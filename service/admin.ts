@@ -3,7 +3,7 @@
 // so no one learns what other shops hold.
 import { refusal, success, MESSAGES, type Answer } from './answers';
 import { endSessionsOf, hasRole, type Caller, type Role } from './auth';
-import { isValidMobile } from './checks';
+import { hasForbiddenCharacters, isValidMobile } from './checks';
 import type { DB } from './db';
 // types only: the method table spreads this file's handlers, so a value import would be a circle
 import type { Handler, HandlerMap } from './methods';
@@ -18,6 +18,7 @@ export const ADMIN_MESSAGES = {
   usernameBlank: TEXT_MESSAGES.usernameBlank,
   usernameCharacters: TEXT_MESSAGES.usernameCharacters,
   nameLength: 'نام باید بین ۱ تا ۶۰ کاراکتر باشد.',
+  nameCharacters: 'نام کاراکتر غیرمجاز دارد.',
   badMobile: 'تلفن همراه نامعتبر است.',
   shortPassword: 'رمز عبور باید دست کم ۶ کاراکتر باشد.',
   longPassword: TEXT_MESSAGES.longPassword,
@@ -124,6 +125,8 @@ const userChangePassword: Handler<'user_change_password'> = async (params, calle
  */
 function detailsProblem(name: string, username: string, phone: string, keptUsername: string | null): string | null {
   if (name.trim() === '' || length(name) > NAME_MAX_LENGTH) return ADMIN_MESSAGES.nameLength;
+  // shown in the staff list and the reports, where an invisible or reordering character would mislead
+  if (hasForbiddenCharacters(name)) return ADMIN_MESSAGES.nameCharacters;
   if (username !== keptUsername) {
     const problem = usernameProblem(username);
     if (problem) return problem;

@@ -3,6 +3,7 @@ import {
   hasForbiddenCharacters, ibanCheckDigits, isSolarLeapYear, isValidIban, isValidLandline, isValidMobile, isValidNationalCode, isValidPostcode,
   isWebAddress, nationalCodeCheckDigit, solarDateProblem, solarMonthDays,
 } from './checks';
+import { codePoint, INVISIBLE_SAMPLES } from './testing';
 
 describe('isValidNationalCode', () => {
   it.each([
@@ -210,5 +211,11 @@ describe('hasForbiddenCharacters', () => {
     ['\ud83d', true],
   ])('%j: %s', (text, forbidden) => {
     expect(hasForbiddenCharacters(text)).toBe(forbidden);
+  });
+
+  it('refuses every default-ignorable, control and format character and line and paragraph separator, the non-joiner alone excepted', () => {
+    expect(INVISIBLE_SAMPLES.filter((c) => !hasForbiddenCharacters(`مرغ${c}نوری`)).map(codePoint)).toEqual([]);
+    // letters, marks and symbols that show are kept, in either script
+    expect(['\u064b', '\u0670', '\u06f1', '\u00e9', '\u2022', '\u066b', '\u060c', '\u00a0'].filter((c) => hasForbiddenCharacters(`a${c}b`)).map(codePoint)).toEqual([]);
   });
 });

@@ -111,13 +111,14 @@ export function isWebAddress(text: string): boolean {
 }
 
 /**
- * Characters no stored text may hold: control characters; bidirectional embeddings, overrides
- * and isolates, which can make a text read otherwise than it is stored; zero-width and other
- * invisible characters, except the zero-width non-joiner that Persian spelling needs; and lone
- * surrogates, which are no characters at all. (The zero-width joiner stands outside the class,
- * where it cannot be read as joining the characters beside it into one.)
+ * Characters no stored text may hold, by Unicode's own properties rather than a list of ours:
+ * default-ignorable code points (shown as nothing: zero-width spaces, fillers, variation
+ * selectors, tags), controls, format characters (among them the bidirectional embeddings,
+ * overrides and isolates, which can make a text read otherwise than it is stored) and line and
+ * paragraph separators; and lone surrogates, which are no characters at all. The zero-width
+ * non-joiner alone is let through: Persian spelling needs it.
  */
-const FORBIDDEN = /[\p{Cc}\u202a-\u202e\u2066-\u2069\u200b\u200e\u200f\u2060-\u2064\ufeff\u180e\u061c]|\u200d|[\ud800-\udfff]/u;
+const FORBIDDEN = /(?!\u200c)[\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\p{Zl}\p{Zp}]|[\ud800-\udfff]/u;
 
 export function hasForbiddenCharacters(text: string): boolean {
   return FORBIDDEN.test(text);

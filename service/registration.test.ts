@@ -3,7 +3,7 @@ import { MESSAGES } from './answers';
 import { CATALOGUE, SHOP_FORM_FIELDS } from './protocol';
 import { DEMO_OTHER_REGISTRATIONS, DEMO_REGISTRATIONS } from './demo';
 import { checkRegistration, readPosition, REGISTRATION_TEXT as T } from './registration';
-import { clientBody, testService, type TestService } from './testing';
+import { clientBody, codePoint, INVISIBLE_SAMPLES, testService, type TestService } from './testing';
 
 let svc: TestService;
 beforeEach(async () => { svc = await testService(); });
@@ -146,6 +146,18 @@ describe('set_shop', () => {
       expect((await svc.handle(await clientBody(members({ ...VALID_OPTIONALS, ...over }), token))).status).toBe(400);
       expect(JSON.stringify(rows())).toBe(before);
       expect(checkRegistration(svc.db, { ...MINIMAL, ...VALID_OPTIONALS, ...over })).toBe(message);
+    });
+
+    it('refuses each invisible character in a shop name, naming the field, and stores nothing', async () => {
+      const token = await svc.login('agent');
+      const before = JSON.stringify(rows());
+      const letThrough: string[] = [];
+      for (const c of INVISIBLE_SAMPLES) {
+        const a = await svc.call(members({ name: `فروشگاه${c} نوری` }), token);
+        if (a.result !== 0 || a.message !== T.badCharacters('عنوان فروشگاه')) letThrough.push(codePoint(c));
+      }
+      expect(letThrough).toEqual([]);
+      expect(JSON.stringify(rows())).toBe(before);
     });
 
     it('accepts and stores every field filled with a valid value', async () => {

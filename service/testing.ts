@@ -66,3 +66,17 @@ export async function testService(extra: Partial<DispatcherOptions> = {}): Promi
     close: () => db.close(),
   };
 }
+
+const range = (from: number, to: number): string[] => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i));
+
+/**
+ * Characters that show as nothing, or change how the text around them shows, which slipped into
+ * stored texts when they were refused by a list of their own: each alone.
+ */
+export const INVISIBLE_SAMPLES: readonly string[] = [
+  '\u00ad', ...range(0x206a, 0x206f), ...range(0xfff9, 0xfffb), ...range(0xe0000, 0xe007f), '\u2028', '\u2029', '\u3164', '\u034f',
+  ...range(0xfe00, 0xfe0f), ...range(0x180b, 0x180f), '\u202e', '\u200b',
+];
+
+/** A sample as a console or test name shows it: its code point. */
+export const codePoint = (c: string): string => `U+${(c.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
