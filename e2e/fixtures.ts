@@ -4,7 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startService } from '../service/server.ts';
+import { startService, type ServiceOptions } from '../service/server.ts';
 
 export interface RunningService {
   url: string;
@@ -18,13 +18,17 @@ export interface RunningService {
 
 export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'e2e-demo-password';
 
-export const test = base.extend<{ service: RunningService }>({
-  service: async ({}, use) => {
+/** The stand-in's rules a test file may change (`test.use({ serviceOptions: … })`). */
+export type ServiceRules = Pick<ServiceOptions, 'sales' | 'registrations' | 'window'>;
+
+export const test = base.extend<{ service: RunningService; serviceOptions: ServiceRules }>({
+  serviceOptions: [{}, { option: true }],
+  service: async ({ serviceOptions }, use) => {
     const dist = process.env.E2E_DIST;
     const key = process.env.E2E_SHARED_KEY;
     if (!dist || !key) throw new Error('Run browser tests through `npm test` (it builds the app and sets E2E_DIST and E2E_SHARED_KEY).');
     const dir = mkdtempSync(join(tmpdir(), 'tarvel-e2e-'));
-    const options = { host: '127.0.0.1', dbPath: join(dir, 'service.db'), sharedKey: key, demoPassword: DEMO_PASSWORD, staticDir: dist, quiet: true };
+    const options = { host: '127.0.0.1', dbPath: join(dir, 'service.db'), sharedKey: key, demoPassword: DEMO_PASSWORD, staticDir: dist, quiet: true, ...serviceOptions };
     let service = await startService({ ...options, port: 0 });
     let closed = false;
     await use({

@@ -9,6 +9,7 @@ export const SETTING_NAMES = [
   // the stand-in service's own
   'PUBLIC_ORIGIN', 'SESSION_MAX_DAYS', 'SESSION_IDLE_DAYS', 'TOKEN_MAX_AGE_SECONDS', 'TOKEN_MAX_FUTURE_SECONDS',
   'HEADERS_TIMEOUT_SECONDS', 'REQUEST_TIMEOUT_SECONDS', 'MAX_CONNECTIONS', 'MAX_CONNECTIONS_PER_ADDRESS', 'SALE_REPEAT_SECONDS', 'MAX_SALE_AMOUNT',
+  'REGISTRATION_REPEAT_SECONDS',
 ] as const;
 export type SettingName = (typeof SETTING_NAMES)[number];
 export type Settings = Partial<Record<SettingName, string>>;

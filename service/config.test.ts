@@ -7,17 +7,18 @@ import { checkPublicOrigin, parsePort, serviceOptionsFrom } from './config';
 
 describe('the stand-in\'s settings', () => {
   it('become service options, and what is unset keeps the defaults', () => {
-    expect(serviceOptionsFrom({})).toEqual({ publicOrigin: undefined, sessions: {}, window: {}, limits: {}, sales: {} });
+    expect(serviceOptionsFrom({})).toEqual({ publicOrigin: undefined, sessions: {}, window: {}, limits: {}, sales: {}, registrations: {} });
     expect(serviceOptionsFrom({
       PUBLIC_ORIGIN: 'https://tarvel.example:8443/', SESSION_MAX_DAYS: '2', SESSION_IDLE_DAYS: '1', TOKEN_MAX_AGE_SECONDS: '60', TOKEN_MAX_FUTURE_SECONDS: '1',
       HEADERS_TIMEOUT_SECONDS: '5', REQUEST_TIMEOUT_SECONDS: '20', MAX_CONNECTIONS: '50', MAX_CONNECTIONS_PER_ADDRESS: '5',
-      SALE_REPEAT_SECONDS: '0', MAX_SALE_AMOUNT: '50000000000',
+      SALE_REPEAT_SECONDS: '0', MAX_SALE_AMOUNT: '50000000000', REGISTRATION_REPEAT_SECONDS: '3600',
     })).toEqual({
       publicOrigin: 'https://tarvel.example:8443',
       sessions: { maxAgeSeconds: 2 * 86400, idleSeconds: 86400 },
       window: { maxAgeSeconds: 60, maxFutureSeconds: 1 },
       limits: { headersTimeoutSeconds: 5, requestTimeoutSeconds: 20, maxConnections: 50, maxConnectionsPerAddress: 5 },
       sales: { repeatSeconds: 0, maxAmount: 50_000_000_000n },
+      registrations: { repeatSeconds: 3600 },
     });
   });
 
@@ -28,6 +29,7 @@ describe('the stand-in\'s settings', () => {
     ['TOKEN_MAX_AGE_SECONDS', '29'],
     ['TOKEN_MAX_FUTURE_SECONDS', '0'],
     ['SALE_REPEAT_SECONDS', '-1'],
+    ['REGISTRATION_REPEAT_SECONDS', '1.5'],
     ['MAX_SALE_AMOUNT', '0'],
     ['MAX_SALE_AMOUNT', '01000'],
     ['MAX_SALE_AMOUNT', '1,000,000'],

@@ -48,7 +48,7 @@ const defined = <T extends object>(o: T): Partial<T> =>
   Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
 
 /** The service options the settings give; what they leave out keeps the service's defaults. */
-export function serviceOptionsFrom(settings: Settings): Pick<ServiceOptions, 'publicOrigin' | 'sessions' | 'window' | 'limits' | 'sales'> {
+export function serviceOptionsFrom(settings: Settings): Pick<ServiceOptions, 'publicOrigin' | 'sessions' | 'window' | 'limits' | 'sales' | 'registrations'> {
   const maxDays = whole(settings, 'SESSION_MAX_DAYS', 1, 3650);
   const idleDays = whole(settings, 'SESSION_IDLE_DAYS', 1, 3650);
   return {
@@ -71,5 +71,6 @@ export function serviceOptionsFrom(settings: Settings): Pick<ServiceOptions, 'pu
       // a day's sum of a busy shop stays far inside SQLite's 64-bit integers
       maxAmount: rials(settings, 'MAX_SALE_AMOUNT', 10n ** 15n),
     }),
+    registrations: defined({ repeatSeconds: whole(settings, 'REGISTRATION_REPEAT_SECONDS', 0, 366 * DAY) }),
   };
 }

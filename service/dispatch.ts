@@ -9,6 +9,7 @@ import { HANDLERS, notBuilt, type HandlerMap, type MethodContext } from './metho
 import { checkRequest, ProtocolError, type CheckedRequest } from './protocol';
 import { ReplayGuard } from './replay';
 import { inPlaceReports, type ReportRunner } from './reportRunner';
+import { DEFAULT_REGISTRATION_RULES, type RegistrationRules } from './registration';
 import { DEFAULT_SALE_RULES, type SaleRules } from './sellFrozen';
 import { SignInLimiter, type SignInLimits } from './signin';
 import { allWellFormed } from './textRules';
@@ -38,6 +39,8 @@ export interface DispatcherOptions {
   sessions?: Partial<SessionPolicy>;
   /** Repeat sales and the largest amount; defaults to DEFAULT_SALE_RULES. */
   sales?: Partial<SaleRules>;
+  /** Repeat registrations; defaults to DEFAULT_REGISTRATION_RULES. */
+  registrations?: Partial<RegistrationRules>;
   /** Where "get_report" answers are written; defaults to in place, on the calling thread. */
   reports?: ReportRunner;
   /** Replaces the handlers of some methods. */
@@ -72,8 +75,9 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
   const sessions: SessionPolicy = { ...DEFAULT_SESSION_POLICY, ...opts.sessions };
   const signIn = new SignInLimiter(opts.signIn, clock);
   const sales: SaleRules = { ...DEFAULT_SALE_RULES, ...opts.sales };
+  const registrations: RegistrationRules = { ...DEFAULT_REGISTRATION_RULES, ...opts.registrations };
   const reports = opts.reports ?? inPlaceReports(opts.db);
-  const baseCtx: MethodContext = { db: opts.db, log, origin: opts.publicOrigin ?? null, sessions, signIn, address: null, sales, reports };
+  const baseCtx: MethodContext = { db: opts.db, log, origin: opts.publicOrigin ?? null, sessions, signIn, address: null, sales, registrations, reports };
 
   async function readRequest(body: string, contentType: string | undefined): Promise<CheckedRequest> {
     if (contentType !== undefined && !isFormContentType(contentType)) {

@@ -7,7 +7,7 @@ import { registrationCounters as counters, formOptions, MESSAGES_SETTING, readSe
 import { hashPassword, verifyDecoy, verifyPassword } from './passwords';
 import { tooManyAttemptsMessage, type SignInLimiter } from './signin';
 import type { CATALOGUE, MethodName, ParamsOf } from './protocol';
-import { REGISTRATION_HANDLERS } from './registration';
+import { REGISTRATION_HANDLERS, type RegistrationRules } from './registration';
 import { SALE_HANDLERS, type SaleRules } from './sellFrozen';
 import { SHOP_LIST_HANDLERS } from './shopsList';
 import { REPORT_HANDLERS } from './report';
@@ -24,6 +24,8 @@ export interface MethodContext {
   /** The client's network address, when the request came over the network. */
   address: string | null;
   sales: Readonly<SaleRules>;
+  /** Repeat registrations. */
+  registrations: Readonly<RegistrationRules>;
   /** Where "get_report" answers are written. */
   reports: ReportRunner;
 }

@@ -241,6 +241,62 @@ describe('set_shop', () => {
   });
 });
 
+describe('set_shop sent again', () => {
+  const shops = () => rows().filter((r) => r.agent_id === agentId() && r.kind === 'shop').length;
+  const ageAll = (ms: number) => svc.db.prepare('UPDATE registrations SET created_at = created_at - ?').run(ms);
+
+  it('stores a new registration once when the same three values come again, and answers it as recorded', async () => {
+    const token = await svc.login('agent');
+    const first = await svc.call(members(), token);
+    const count = shops();
+    // another value elsewhere in the form is still the same shop
+    const again = await svc.call(members({ father: 'علی', pos: '29.5,60.9' }), token);
+    expect(again).toMatchObject({ status: 200, result: 1, message: T.repeated, data: first.data });
+    expect(shops()).toBe(count);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['another national code', { code_melli: '0013542419' }],
+    ['another mobile', { phone: '09151110002' }],
+    ['another shop name', { name: 'فروشگاه دوم' }],
+  ])('stores a registration that differs by %s', async (_case, over) => {
+    const token = await svc.login('agent');
+    await svc.call(members(), token);
+    const count = shops();
+    expect(await svc.call(members(over), token)).toMatchObject({ result: 1, message: expect.not.stringMatching(T.repeated) as unknown });
+    expect(shops()).toBe(count + 1);
+  });
+
+  it('stores it again once the window has passed, or for another agent', async () => {
+    const token = await svc.login('agent');
+    await svc.call(members(), token);
+    ageAll(24 * 60 * 60 * 1000 + 1000);
+    const count = shops();
+    expect((await svc.call(members(), token)).message).not.toBe(T.repeated);
+    expect(shops()).toBe(count + 1);
+    const other = await svc.login('agent2');
+    expect((await svc.call(members(), other)).message).not.toBe(T.repeated);
+  });
+
+  it('leaves corrections alone: a correction with the values of a new registration is stored', async () => {
+    const token = await svc.login('agent');
+    await svc.call(members(), token);
+    const id = insert(0);
+    expect(await svc.call(members({ id: String(id) }), token)).toMatchObject({ result: 1 });
+    expect(JSON.parse(rows().find((r) => r.id === id)?.fields ?? '{}')).toMatchObject(MINIMAL);
+  });
+
+  it('stores every one with the rule off', async () => {
+    svc.close();
+    svc = await testService({ registrations: { repeatSeconds: 0 } });
+    const token = await svc.login('agent');
+    await svc.call(members(), token);
+    const count = shops();
+    expect((await svc.call(members(), token)).message).not.toBe(T.repeated);
+    expect(shops()).toBe(count + 1);
+  });
+});
+
 describe('readPosition', () => {
   it.each<[string, { latitude: number; longitude: number } | null]>([
     ['29.5,60.85', { latitude: 29.5, longitude: 60.85 }],

@@ -14,6 +14,18 @@ import { ShopTypes, type FieldInfo } from '../src/ShopTypes';
 /** Registration statuses: 0 initial, 1 approved, 2 rejected, 3 under review. */
 export const STATUS = { initial: 0, approved: 1, rejected: 2, review: 3 } as const;
 
+/**
+ * How a registration is told from a repeat of itself. The wire format carries no request id, so a
+ * new registration sent again after its answer was lost (the same agent, representative's national
+ * code, mobile and shop name within `repeatSeconds`) is taken for the one already stored; 0 turns
+ * this off.
+ */
+export interface RegistrationRules {
+  repeatSeconds: number;
+}
+
+export const DEFAULT_REGISTRATION_RULES: Readonly<RegistrationRules> = { repeatSeconds: 24 * 60 * 60 };
+
 /** Statuses in which the agent may still change a registration. */
 const EDITABLE: readonly number[] = [STATUS.initial, STATUS.rejected];
 
@@ -38,6 +50,7 @@ export const REGISTRATION_TEXT = {
   badWebsite: (title: string) => `${title} باید نشانی کامل با http:// یا https:// باشد.`,
   badCharacters: (title: string) => `${title} کاراکتر غیرمجاز دارد.`,
   badChoice: (title: string) => `مقدار ${title} معتبر نیست.`,
+  repeated: 'این فروشگاه پیش‌تر ثبت شده است.',
   saved: 'ثبت نام فروشگاه با موفقیت انجام شد.',
 } as const;
 
@@ -137,7 +150,17 @@ function formValues(params: Readonly<Record<string, string>>): Record<string, st
   return values;
 }
 
-const setShop: Handler<'set_shop'> = (params, caller, { db }) => {
+/** Whether the agent stored a shop with these three values in the last `seconds`. */
+function storedRepeat(db: DB, agentId: number, values: Readonly<Record<string, string>>, now: number, seconds: number): boolean {
+  if (seconds <= 0) return false;
+  return db.prepare(`SELECT 1 FROM registrations
+      WHERE agent_id = ? AND kind = 'shop' AND created_at >= ?
+        AND json_extract(fields, '$.code_melli') = ? AND json_extract(fields, '$.phone') = ? AND json_extract(fields, '$.name') = ?
+      LIMIT 1`)
+    .get(agentId, now - seconds * 1000, values.code_melli ?? '', values.phone ?? '', values.name ?? '') !== undefined;
+}
+
+const setShop: Handler<'set_shop'> = (params, caller, { db, registrations }) => {
   if (!hasRole(caller, ['agent'])) return refusal(MESSAGES.forbidden);
   if (params.type !== String(ShopTypes.SHOP_TYPE)) return refusal(REGISTRATION_TEXT.badType);
   if (readPosition(params.pos) === null) return refusal(REGISTRATION_TEXT.badPosition);
@@ -155,6 +178,9 @@ const setShop: Handler<'set_shop'> = (params, caller, { db }) => {
     const problem = checkRegistration(db, values);
     if (problem !== null) return refusal(problem);
     const now = Date.now();
+    if (existing === null && storedRepeat(db, caller.userId, values, now, registrations.repeatSeconds)) {
+      return success(registrationCounters(db, caller.userId), REGISTRATION_TEXT.repeated);
+    }
     if (existing === null) {
       db.prepare("INSERT INTO registrations (agent_id, kind, status, fields, pos, created_at, updated_at) VALUES (?, 'shop', ?, ?, ?, ?, ?)")
         .run(caller.userId, STATUS.initial, JSON.stringify(values), params.pos, now, now);

@@ -59,6 +59,15 @@ describe('the API over HTTP', () => {
     expect(answer.data.name).toBe('علی رضایی');
   });
 
+  it('lets an app of another origin read its answers and their Date, refusals included', async () => {
+    for (const body of [await clientBody([['method', 'get_info']]), 'data=%%%']) {
+      const res = await raw('POST', API_PATH, Buffer.from(body), { 'Content-Type': FORM_CONTENT_TYPE, Origin: 'https://app.example' });
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+      expect(res.headers['access-control-expose-headers']).toBe('Date');
+      expect(Math.abs(Date.parse(String(res.headers.date)) - Date.now())).toBeLessThan(2000);
+    }
+  });
+
   it('refuses a malformed body with 400', async () => {
     const res = await raw('POST', API_PATH, Buffer.from('data=%%%'), { 'Content-Type': FORM_CONTENT_TYPE });
     expect(res.status).toBe(400);

@@ -1,5 +1,6 @@
 // The stand-in service over HTTP: the one API endpoint, the built client and a few images of its
-// own, all from one origin so the app needs no CORS.
+// own, all from one origin, so the app served here needs no CORS; the endpoint's answers may also be
+// read by an app served elsewhere.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,7 @@ import { openDatabase, type DB } from './db';
 import { inPlaceReports, workerReports } from './reportRunner';
 import { createDispatcher, JSON_CONTENT_TYPE, type Dispatcher } from './dispatch';
 import type { TimeWindow } from './fernet';
+import type { RegistrationRules } from './registration';
 import type { SaleRules } from './sellFrozen';
 import type { SignInLimits } from './signin';
 import { chooseEncoding, loadStaticSite, type StaticFile } from './static';
@@ -82,6 +84,8 @@ export interface ServiceOptions {
   limits?: Partial<ServerLimits>;
   /** Repeat sales and the largest amount. */
   sales?: Partial<SaleRules>;
+  /** Repeat registrations. */
+  registrations?: Partial<RegistrationRules>;
 }
 
 export interface RunningService {
@@ -111,8 +115,15 @@ function sendText(res: ServerResponse, status: number, text: string, headers: He
   send(res, status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers }, text + '\n');
 }
 
+/**
+ * An app served from another origin may read the answers, and their Date, which phones keep to
+ * stamp requests on the service's clock: the requests carry no cookie, and what they may do is
+ * decided by the token inside them, never by where the page came from.
+ */
+const CROSS_ORIGIN: Headers = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'Date' };
+
 function sendAnswer(res: ServerResponse, status: number, body: string | readonly Uint8Array[], headers: Headers = {}): void {
-  const all = { 'Content-Type': JSON_CONTENT_TYPE, 'Cache-Control': 'no-store', ...headers };
+  const all = { 'Content-Type': JSON_CONTENT_TYPE, 'Cache-Control': 'no-store', ...CROSS_ORIGIN, ...headers };
   if (typeof body === 'string') return send(res, status, all, body);
   // written piece by piece, never joined into one copy
   res.writeHead(status, { 'X-Content-Type-Options': 'nosniff', 'Content-Length': body.reduce((n, p) => n + p.byteLength, 0), ...all });
@@ -362,7 +373,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${shownHost}:${address.port}`;
   dispatcher = createDispatcher({
-    db, sharedKey: opts.sharedKey, log, sessions, window: opts.window, signIn: opts.signIn, sales: opts.sales, reports, publicOrigin: opts.publicOrigin ?? url,
+    db, sharedKey: opts.sharedKey, log, sessions, window: opts.window, signIn: opts.signIn, sales: opts.sales, registrations: opts.registrations, reports, publicOrigin: opts.publicOrigin ?? url,
   });
   return {
     url,
