@@ -150,11 +150,17 @@ export type FormTextFieldProps = FieldProps & {
   ltr?: boolean;
   /** Runs when the user submits from the keyboard (the "next" or "go" key). */
   onSubmitted?: () => void;
+  /**
+   * The message a form model shows under the field (null: none). A field given one belongs to
+   * that model, which checks it; it does not register with the enclosing Form.
+   */
+  message?: string | null;
 };
 
 /** A text field that belongs to the enclosing Form. */
 export function FormTextField(props: FormTextFieldProps) {
-  const { validator, onSaved, onChanged, onSubmitted, initialValue, holder: given, formatters, maxLength, ltr, slotProps, helperText, ...rest } = props;
+  const { validator, onSaved, onChanged, onSubmitted, initialValue, holder: given, formatters, maxLength, ltr, slotProps, helperText, message, ...rest } = props;
+  const owned = message !== undefined;
   const form = useForm();
   const formSubmit = useContext(FormSubmitContext);
   const id = useId();
@@ -162,7 +168,8 @@ export function FormTextField(props: FormTextFieldProps) {
   const holder = given ?? own;
   useSyncExternalStore(holder.subscribe, holder.getVersion);
   const text = holder.text;
-  const [error, setError] = useState<string | null>(null);
+  const [ownError, setError] = useState<string | null>(null);
+  const error = owned ? message : ownError;
   const inputRef = useRef<HTMLInputElement | null>(null);
   const pendingCaret = useRef<number | null>(null);
   const latest = useRef({ validator, onSaved });
@@ -171,7 +178,7 @@ export function FormTextField(props: FormTextFieldProps) {
   });
 
   useEffect(() => {
-    if (!form) return undefined;
+    if (!form || owned) return undefined;
     return form.register(id, {
       validate() {
         const message = latest.current.validator?.(holder.text) ?? null;
@@ -182,7 +189,7 @@ export function FormTextField(props: FormTextFieldProps) {
         latest.current.onSaved?.(holder.text);
       },
     });
-  }, [form, id, holder]);
+  }, [form, id, holder, owned]);
 
   useEffect(() => {
     const caret = pendingCaret.current;
