@@ -8,7 +8,7 @@ import type { Draft } from '../session/drafts';
 import { DecimalFormatter } from './DecimalFormatter';
 import { asciiDigits } from './digitInput';
 import type { InputFormatter } from './form';
-import { Notifier } from './notifier';
+import { Notifier } from '../shared/notifier';
 import { TextHolder } from './textHolder';
 
 /** A check of a field's value: its message, or null when the value passes. */
