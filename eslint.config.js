@@ -28,7 +28,48 @@ const oneScreen = {
     return { ImportDeclaration: check, ImportExpression: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };
   },
 };
-const layering = { rules: { 'one-screen': oneScreen } };
+/**
+ * The screen loaders are the router's alone: anything else that imported them would reach every
+ * screen, and through them back to itself.
+ */
+const screenLoaders = {
+  meta: { type: 'problem', schema: [], messages: { loaders: 'Only src/routes/router.ts imports the screen loaders (routes/screens): name routes from routes/table, and let the router draw them.' } },
+  create(context) {
+    const router = resolve('src/routes/router.ts');
+    const loaders = resolve('src/routes/screens');
+    if (context.filename === router) return {};
+    const check = (node) => {
+      const source = node.source && node.source.value;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      if (resolve(dirname(context.filename), source).replace(/\.tsx?$/, '') === loaders) context.report({ node, messageId: 'loaders' });
+    };
+    return { ImportDeclaration: check, ImportExpression: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };
+  },
+};
+/**
+ * The router loads every screen, so a screen (or anything a screen imports) that imported the
+ * router would close a circle through the screen loaders: only the app frame and start-up draw it.
+ */
+const routerUsers = {
+  meta: { type: 'problem', schema: [], messages: { router: 'An import circle through the screen loaders: {{from}} imports the router, which loads every screen. Only the app frame (src/MyApp.tsx) and start-up (src/main.tsx) import src/routes/router; screens name routes from src/routes/table.' } },
+  create(context) {
+    const allowed = [resolve('src/MyApp.tsx'), resolve('src/main.tsx'), resolve('src/routes/router.test.ts')];
+    if (allowed.includes(context.filename) || !context.filename.startsWith(resolve('src') + sep)) return {};
+    const router = resolve('src/routes/router');
+    const check = (node) => {
+      const source = node.source && node.source.value;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      if (resolve(dirname(context.filename), source).replace(/\.tsx?$/, '') === router) context.report({ node, messageId: 'router', data: { from: relative(resolve('.'), context.filename) } });
+    };
+    return { ImportDeclaration: check, ImportExpression: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };
+  },
+};
+const layering = { rules: { 'one-screen': oneScreen, 'screen-loaders': screenLoaders, 'router-users': routerUsers } };
+
+// Colours come from the theme's tokens; a hex or rgb() text in a screen or a shared piece is one
+// more shade that a change of the theme would miss.
+const COLOUR = '/#[0-9a-fA-F]{3}([0-9a-fA-F]{1,5})?\\b|rgba?[(]/';
+const colourMessage = 'A colour literal in a screen or component: take it from the theme (src/ui/tokens.ts: tokens, shade()).';
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.data/', 'test-results/', 'playwright-report/', 'android/'] },
@@ -56,9 +97,9 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
-      // The route table loads each screen when first needed (a dynamic import), and screens name
-      // routes from the same table: that is no circle at load time. Every static circle is one.
-      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      // Dynamic imports count too: the screen loaders (routes/screens.ts) are apart from the route
+      // table the screens name routes from, so a circle through them is a fault of layout.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': ['error', {
         zones: [
           { target: './src/api', from: ['./src/pages', './src/components', './src/routes'], message: 'The api layer never imports screens, components or routes: it reads answers, screens show them.' },
@@ -72,6 +113,21 @@ export default tseslint.config(
     files: ['src/pages/**/*.{ts,tsx}'],
     plugins: { layering },
     rules: { 'layering/one-screen': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
+    plugins: { layering },
+    rules: { 'layering/screen-loaders': 'error', 'layering/router-users': 'error' },
+  },
+  {
+    files: ['src/pages/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: `Literal[value=${COLOUR}]`, message: colourMessage },
+        { selector: `TemplateElement[value.raw=${COLOUR}]`, message: colourMessage },
+      ],
+    },
   },
   {
     files: ['src/pages/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { tokens } from '../ui/tokens';
 
 /** The red message box the screens show a failed first load in. */
 export function Alert({ text }: { text: string }) {
@@ -6,7 +7,7 @@ export function Alert({ text }: { text: string }) {
     <Box
       role="alert"
       data-testid="alert"
-      sx={{ width: 'calc(100% - 10px)', m: '5px', p: '20px', borderRadius: '8px', backgroundColor: '#FF5252', color: '#fff', fontSize: 16, boxSizing: 'border-box', textAlign: 'center' }}
+      sx={{ width: 'calc(100% - 10px)', m: '5px', p: '20px', borderRadius: '8px', backgroundColor: tokens.redAccent, color: tokens.white, fontSize: 16, boxSizing: 'border-box', textAlign: 'center' }}
     >
       {text}
     </Box>

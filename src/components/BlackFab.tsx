@@ -1,4 +1,5 @@
 import Fab, { type FabProps } from '@mui/material/Fab';
+import { tokens } from '../ui/tokens';
 
 /** The floating button of the shop screens: a yellow sign on black, at the end of the bottom edge. */
 export function BlackFab(props: FabProps) {
@@ -9,10 +10,10 @@ export function BlackFab(props: FabProps) {
         position: 'fixed',
         bottom: 'calc(16px + env(safe-area-inset-bottom))',
         insetInlineEnd: 16,
-        backgroundColor: '#000',
-        color: '#FFEB3B',
-        '&:hover': { backgroundColor: '#222' },
-        '&.Mui-disabled': { backgroundColor: '#000', color: '#FFEB3B' },
+        backgroundColor: tokens.black,
+        color: tokens.yellow,
+        '&:hover': { backgroundColor: tokens.nearBlack },
+        '&.Mui-disabled': { backgroundColor: tokens.black, color: tokens.yellow },
       }}
     />
   );

@@ -4,9 +4,10 @@ import { useEffect, useId, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { DialogButton, DialogKind, Dialogs, OpenDialog } from '../ui/dialogs';
+import { shade, tokens } from '../ui/tokens';
 
 export const DIALOG_SLIDE_MS = 300;
-export const BACKDROP = 'rgba(0, 0, 0, 0.54)';
+export const BACKDROP = shade(0.54);
 
 const HEADER_PICTURES: Readonly<Record<DialogKind, string | null>> = {
   info: '/assets/images/dialog-info.png',
@@ -73,7 +74,7 @@ function DialogView({ dialog, store, overlays, top }: { dialog: OpenDialog; stor
         justifyContent: 'center',
         p: 2,
         pointerEvents: top ? 'auto' : 'none',
-        '@keyframes dialog-fade': { from: { backgroundColor: 'rgba(0, 0, 0, 0)' }, to: { backgroundColor: BACKDROP } },
+        '@keyframes dialog-fade': { from: { backgroundColor: shade(0) }, to: { backgroundColor: BACKDROP } },
         animation: `dialog-fade ${DIALOG_SLIDE_MS}ms ease-out`,
       }}
     >
@@ -89,9 +90,9 @@ function DialogView({ dialog, store, overlays, top }: { dialog: OpenDialog; stor
           maxWidth: 420,
           maxHeight: 'calc(100dvh - 32px)',
           overflowY: 'auto',
-          backgroundColor: '#fff',
+          backgroundColor: tokens.white,
           borderRadius: '12px',
-          boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
+          boxShadow: `0 8px 24px ${shade(0.3)}`,
           px: 2,
           pb: 2,
           pt: picture ? 0 : 3,

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Loading } from '../ui/loading';
+import { shade, tokens } from '../ui/tokens';
 
 export function LoadingOverlay({ store }: { store: Loading }) {
   const shown = useSyncExternalStore(store.subscribe, store.isShown);
@@ -14,9 +15,9 @@ export function LoadingOverlay({ store }: { store: Loading }) {
       role="progressbar"
       aria-busy="true"
       aria-label="در حال بارگذاری"
-      sx={{ position: 'fixed', inset: 0, zIndex: 1600, backgroundColor: 'rgba(0, 0, 0, 0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{ position: 'fixed', inset: 0, zIndex: 1600, backgroundColor: shade(0.4), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <CircularProgress sx={{ color: '#fff' }} />
+      <CircularProgress sx={{ color: tokens.white }} />
     </Box>
   );
 }

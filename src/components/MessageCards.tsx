@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { readMessageItem } from '../messages/messages';
+import { shade } from '../ui/tokens';
 
 /** The agent's message cards, one per item in list order; items with no text are left out. */
 export function getMessagesWidget(messages: readonly unknown[]) {
@@ -12,7 +13,7 @@ export function getMessagesWidget(messages: readonly unknown[]) {
           <Box
             key={i}
             data-testid="message-card"
-            sx={{ width: '100%', boxSizing: 'border-box', backgroundColor: card.background, borderBottom: '2px solid rgba(0, 0, 0, 0.45)', p: '12px', whiteSpace: 'pre-wrap' }}
+            sx={{ width: '100%', boxSizing: 'border-box', backgroundColor: card.background, borderBottom: `2px solid ${shade(0.45)}`, p: '12px', whiteSpace: 'pre-wrap' }}
           >
             {card.message}
           </Box>

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'rea
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { Icon, ICONS } from './Icon';
+import { shade, tokens } from '../ui/tokens';
 
 /** How far (CSS pixels, after damping) the indicator must come down for a release to refresh. */
 export const PULL_THRESHOLD = 64;
@@ -94,7 +95,7 @@ export function PullToRefresh({ onRefresh, scrollerRef, children, sx, color, tes
           aria-hidden="true"
           sx={{
             position: 'absolute', top: 0, left: '50%', zIndex: 2, width: 40, height: 40, marginLeft: '-20px',
-            borderRadius: '50%', backgroundColor: '#fff', boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)', color: color ?? '#000',
+            borderRadius: '50%', backgroundColor: tokens.white, boxShadow: `0 2px 6px ${shade(0.3)}`, color: color ?? tokens.black,
             display: 'flex', alignItems: 'center', justifyContent: 'center',
             transform: `translateY(${pull - 28}px) rotate(${(pull / PULL_THRESHOLD) * 270}deg)`,
             opacity: Math.min(1, 0.3 + pull / PULL_THRESHOLD),

@@ -1,9 +1,10 @@
 import { memo, type ReactElement } from 'react';
 import type { Rect } from '../platform/ports';
+import { tokens } from '../ui/tokens';
 
 /** Black at alpha 0x80: the picture stays visible but clearly outside the window. */
-export const SHADE_COLOR = '#00000080';
-export const BORDER_COLOR = '#ffffff';
+export const SHADE_COLOR = tokens.scanShade;
+export const BORDER_COLOR = tokens.scanBorder;
 export const BORDER_WIDTH = 2;
 // The shade's outer edge lies far beyond any screen; the drawing area clips it to its own size.
 const FAR = 100_000;

@@ -2,9 +2,10 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { ScannerController, TorchState } from '../platform/ports';
 import { useScannerState } from './useScannerState';
+import { tokens } from '../ui/tokens';
 
 export const ICON_SIZE = 32;
-const INERT_GREY = '#9e9e9e';
+const INERT_GREY = tokens.grey500;
 
 // Material icons, 24 × 24 paths.
 export const SCANNER_ICONS = {
@@ -56,7 +57,7 @@ export function ToggleFlashlightButton({ controller }: { controller: ScannerCont
     );
   }
   return (
-    <IconButton data-testid="torch" data-torch={torch} aria-label={TORCH_LABELS[torch]} onClick={() => void controller.toggleTorch()} sx={{ color: '#fff' }}>
+    <IconButton data-testid="torch" data-torch={torch} aria-label={TORCH_LABELS[torch]} onClick={() => void controller.toggleTorch()} sx={{ color: tokens.white }}>
       <ScannerIcon d={TORCH_ICONS[torch]} />
     </IconButton>
   );
@@ -74,7 +75,7 @@ export function SwitchCameraButton({ controller }: { controller: ScannerControll
       data-camera={state.cameraDirection}
       aria-label={SWITCH_LABELS[state.cameraDirection]}
       onClick={() => void controller.switchCamera()}
-      sx={{ color: '#fff' }}
+      sx={{ color: tokens.white }}
     >
       <ScannerIcon d={front ? SCANNER_ICONS.cameraFront : SCANNER_ICONS.cameraRear} />
     </IconButton>

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef } from 'react';
 import type { PictureFit, Rect, ScannerController, ScannerErrorCode } from '../platform/ports';
 import { useScannerState } from './useScannerState';
+import { tokens } from '../ui/tokens';
 
 export const CAMERA_ERRORS: Record<ScannerErrorCode, string> = {
   permissionDenied: 'اجازه استفاده از دوربین داده نشد. برای خواندن بارکد، دسترسی به دوربین را در تنظیمات مرورگر یا گوشی مجاز کنید و دوباره تلاش کنید.',
@@ -39,19 +40,19 @@ export function ScannerCameraView({ controller, scanWindow, fit = 'contain', onB
   }, [controller, left, top, right, bottom]);
 
   return (
-    <Box data-testid="camera-area" sx={{ position: 'absolute', inset: 0, backgroundColor: '#000', overflow: 'hidden' }}>
+    <Box data-testid="camera-area" sx={{ position: 'absolute', inset: 0, backgroundColor: tokens.black, overflow: 'hidden' }}>
       <div ref={host} style={{ position: 'absolute', inset: 0 }} />
       {state.error ? (
-        <Box role="alert" data-testid="camera-error" data-error={state.error.code} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 3, textAlign: 'center', color: '#fff' }}>
+        <Box role="alert" data-testid="camera-error" data-error={state.error.code} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3, p: 3, textAlign: 'center', color: tokens.white }}>
           <Box component="p" sx={{ m: 0, fontSize: 16, lineHeight: 1.9, maxWidth: 340 }}>{CAMERA_ERRORS[state.error.code]}</Box>
           <Box sx={{ display: 'flex', gap: 2 }}>
-            <Button variant="contained" onClick={() => void controller.start()} sx={{ backgroundColor: '#fff', color: '#000', '&:hover': { backgroundColor: '#eee' } }}>{RETRY_TEXT}</Button>
-            {onBack && <Button variant="outlined" onClick={onBack} sx={{ color: '#fff', borderColor: '#fff' }}>{BACK_TEXT}</Button>}
+            <Button variant="contained" onClick={() => void controller.start()} sx={{ backgroundColor: tokens.white, color: tokens.black, '&:hover': { backgroundColor: tokens.grey200 } }}>{RETRY_TEXT}</Button>
+            {onBack && <Button variant="outlined" onClick={onBack} sx={{ color: tokens.white, borderColor: tokens.white }}>{BACK_TEXT}</Button>}
           </Box>
         </Box>
       ) : !state.isRunning ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label={STARTING_LABEL} sx={{ color: '#fff' }} />
+          <CircularProgress aria-label={STARTING_LABEL} sx={{ color: tokens.white }} />
         </Box>
       ) : null}
     </Box>

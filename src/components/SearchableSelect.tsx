@@ -10,6 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { NavigatorContext } from '../navigator';
+import { shade } from '../ui/tokens';
 
 export interface SelectOption {
   id: string;
@@ -75,7 +76,7 @@ export function SearchableSelect(props: SearchableSelectProps) {
         onKeyDown={(e) => { if (!disabled && (e.key === 'Enter' || e.key === ' ')) { e.preventDefault(); setOpen(true); } }}
         slotProps={{
           htmlInput: { readOnly: true, role: 'combobox', 'aria-haspopup': 'dialog', 'aria-expanded': open, style: { cursor: 'pointer' } },
-          input: { endAdornment: <Box component="span" aria-hidden sx={{ color: 'rgba(0,0,0,.54)' }}>▾</Box> },
+          input: { endAdornment: <Box component="span" aria-hidden sx={{ color: shade(0.54) }}>▾</Box> },
         }}
       />
       <Dialog open={open} onClose={close} fullWidth aria-labelledby={titleId} disableRestoreFocus>
@@ -88,7 +89,7 @@ export function SearchableSelect(props: SearchableSelectProps) {
             fullWidth
             size="small"
             variant="outlined"
-            sx={{ '& .MuiInputLabel-root.Mui-focused': { color: 'rgba(0, 0, 0, 0.75)' }, '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: 'rgba(0, 0, 0, 0.75)' } }}
+            sx={{ '& .MuiInputLabel-root.Mui-focused': { color: shade(0.75) }, '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: shade(0.75) } }}
             label={SEARCH_LABEL}
             value={typed}
             onChange={(e) => setTyped(e.target.value)}
@@ -106,7 +107,7 @@ export function SearchableSelect(props: SearchableSelectProps) {
               </ListItemButton>
             </ListItem>
           ))}
-          {shown.length === 0 && <Box component="li" sx={{ p: 2, textAlign: 'center', color: 'rgba(0,0,0,.6)', listStyle: 'none' }}>{NOTHING_FOUND}</Box>}
+          {shown.length === 0 && <Box component="li" sx={{ p: 2, textAlign: 'center', color: shade(0.6), listStyle: 'none' }}>{NOTHING_FOUND}</Box>}
         </List>
       </Dialog>
     </>

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as
 import Box from '@mui/material/Box';
 import type { OpenSheet, Sheets } from '../ui/sheets';
 import type { OverlayStack } from './DialogHost';
+import { shade, tokens } from '../ui/tokens';
 
 export const SHEET_RISE_MS = 250;
 /** A drag down past this share of the sheet's height closes it. */
@@ -55,12 +56,12 @@ function SheetView({ sheet, overlays, top }: { sheet: OpenSheet; overlays: Overl
         position: 'fixed',
         inset: 0,
         zIndex: 1300,
-        backgroundColor: 'rgba(0, 0, 0, 0.54)',
+        backgroundColor: shade(0.54),
         display: 'flex',
         alignItems: 'flex-end',
         justifyContent: 'center',
         pointerEvents: top ? 'auto' : 'none',
-        '@keyframes sheet-fade': { from: { backgroundColor: 'rgba(0, 0, 0, 0)' } },
+        '@keyframes sheet-fade': { from: { backgroundColor: shade(0) } },
         animation: `sheet-fade ${SHEET_RISE_MS}ms ease-out`,
       }}
     >
@@ -75,10 +76,10 @@ function SheetView({ sheet, overlays, top }: { sheet: OpenSheet; overlays: Overl
           maxWidth: 640,
           height: options.height !== undefined ? `min(${options.height}px, calc(100dvh - 24px))` : 'auto',
           maxHeight: 'calc(100dvh - 24px)',
-          backgroundColor: options.background ?? '#fff',
+          backgroundColor: options.background ?? tokens.white,
           borderTopLeftRadius: 16,
           borderTopRightRadius: 16,
-          boxShadow: '0 -4px 16px rgba(0, 0, 0, 0.2)',
+          boxShadow: `0 -4px 16px ${shade(0.2)}`,
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
@@ -97,7 +98,7 @@ function SheetView({ sheet, overlays, top }: { sheet: OpenSheet; overlays: Overl
             onPointerCancel={onPointerUp}
             sx={{ flex: 'none', py: 1.5, display: 'flex', justifyContent: 'center', touchAction: 'none', cursor: dismissible ? 'grab' : 'default' }}
           >
-            <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: 'rgba(0, 0, 0, 0.4)' }} />
+            <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: shade(0.4) }} />
           </Box>
         )}
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>

@@ -1,7 +1,7 @@
 // Draws the toasts at the bottom of the screen, above everything.
 import { useSyncExternalStore } from 'react';
 import type { Toasts } from '../ui/toasts';
-import { tokens } from '../ui/tokens';
+import { shade, tokens } from '../ui/tokens';
 
 export function ToastHost({ store }: { store: Toasts }) {
   const list = useSyncExternalStore(store.subscribe, store.current);
@@ -14,14 +14,14 @@ export function ToastHost({ store }: { store: Toasts }) {
           data-toast={t.kind}
           style={{
             background: t.kind === 'error' ? tokens.toastRed : tokens.toastGreen,
-            color: '#fff',
+            color: tokens.white,
             fontSize: 16,
             fontFamily: 'iransans, sans-serif',
             padding: '10px 18px',
             borderRadius: 20,
             maxWidth: 'calc(100% - 48px)',
             textAlign: 'center',
-            boxShadow: '0 2px 6px rgba(0,0,0,.25)',
+            boxShadow: `0 2px 6px ${shade(0.25)}`,
             whiteSpace: 'pre-wrap',
           }}
         >

@@ -1,6 +1,7 @@
 // The screens of the route table, each loaded when first drawn or when the table says it is
 // fetched ahead.
 import { createElement, lazy, useState, type ComponentType } from 'react';
+import { SCREENS } from './screens';
 import { ROUTE_NAMES, ROUTE_TABLE, type Ahead, type RouteName, type ScreenProps } from './table';
 
 export interface Screen {
@@ -32,7 +33,7 @@ export class Router {
 
   constructor() {
     this.screens = Object.fromEntries(
-      ROUTE_NAMES.map((name) => [name, eager(ROUTE_TABLE[name].screen as () => Promise<ComponentType<ScreenProps>>)]),
+      ROUTE_NAMES.map((name) => [name, eager(SCREENS[name] as () => Promise<ComponentType<ScreenProps>>)]),
     ) as Record<RouteName, Screen>;
   }
 
@@ -41,7 +42,7 @@ export class Router {
    * error here: the route loads it again when it is drawn.
    */
   prefetch(moment: Ahead): Promise<unknown> {
-    const names = ROUTE_NAMES.filter((n) => ROUTE_TABLE[n].ahead.includes(moment));
+    const names = ROUTE_NAMES.filter((n) => (ROUTE_TABLE[n].ahead as readonly Ahead[]).includes(moment));
     return Promise.allSettled(names.map((n) => this.screens[n].preload()));
   }
 

@@ -1,9 +1,9 @@
 // The route table: one entry per route, in registration order, with its path, its argument
-// record, the screen it draws (loaded when first needed) and when that screen's code is fetched
-// ahead. Adding a screen is an entry here and the screen's own files. Screens navigate with
-// `route(name, args)`; only this table knows the screens.
-import { createElement, type ComponentType } from 'react';
-import { BarcodeScannerRouteArgs, NewShopRouteArgs, NewUserRouteArgs, SellFrozenRouteArgs } from './args';
+// record and when its screen's code is fetched ahead. The screens themselves are in screens.ts,
+// which only the router imports, so screens can name routes from here without a circle and each
+// route's argument type is read off its entry. Adding a screen is an entry here, its loader in
+// screens.ts and the screen's own files. Screens navigate with `route(name, args)`.
+import { NewShopRouteArgs, type BarcodeScannerRouteArgs, type NewUserRouteArgs, type SellFrozenRouteArgs } from './args';
 
 /**
  * When a screen's code is fetched before it is opened: during the start-up wait ('start'), once
@@ -17,68 +17,46 @@ type ArgsRule = 'none' | 'optional' | 'required';
 interface Entry<A> {
   readonly path: string;
   readonly args: ArgsRule;
-  readonly screen: () => Promise<ComponentType<ScreenProps<A>>>;
   readonly ahead: readonly Ahead[];
   /** Never read: carries the argument record's type. */
   readonly _args?: A;
 }
 
-/**
- * Each route's argument record: null for none. (Spelt out beside the table, not inferred from it:
- * the table refers to the screens, which refer back to the table's types.)
- */
-interface RouteArgs {
-  LoginRoute: null;
-  HomePageRoute: null;
-  FirstPageRoute: null;
-  NewShopRoute: NewShopRouteArgs;
-  ListShopsRoute: null;
-  ChangePasswordRoute: null;
-  SetPricesRoute: null;
-  SellerHomePageRoute: null;
-  UsersRoute: null;
-  NewUserRoute: NewUserRouteArgs;
-  SellFrozenRoute: SellFrozenRouteArgs;
-  FreezeSellReportRoute: null;
-  BarcodeScannerRoute: BarcodeScannerRouteArgs;
-}
-
-export type RouteName = keyof RouteArgs;
-export type ArgsOf<N extends RouteName> = RouteArgs[N];
-
 const none = (e: Omit<Entry<null>, 'args'>): Entry<null> => ({ ...e, args: 'none' });
 const optional = <A>(e: Omit<Entry<A>, 'args'>): Entry<A> => ({ ...e, args: 'optional' });
 const required = <A>(e: Omit<Entry<A>, 'args'>): Entry<A> => ({ ...e, args: 'required' });
 
-export const ROUTE_TABLE: { readonly [N in RouteName]: Entry<RouteArgs[N]> } = {
-  LoginRoute: none({ path: '/', screen: () => import('../pages/Login/Login').then((m) => m.Login), ahead: ['start'] }),
-  HomePageRoute: none({ path: '/home-page', screen: () => import('../pages/HomePage/HomePage').then((m) => m.HomePage), ahead: ['login'] }),
-  FirstPageRoute: none({ path: '/first-page', screen: () => import('../pages/FirstPage/FirstPage').then((m) => m.FirstPage), ahead: [] }),
-  NewShopRoute: optional<NewShopRouteArgs>({ path: '/new-shop', screen: () => import('../pages/NewShop/NewShop').then((m) => m.NewShop), ahead: ['agentHome'] }),
-  ListShopsRoute: none({ path: '/list-shops', screen: () => import('../pages/ListShops/ListShops').then((m) => m.ListShops), ahead: ['agentHome'] }),
-  ChangePasswordRoute: none({ path: '/change-password', screen: () => import('../pages/ChangePassword/ChangePassword').then((m) => m.ChangePassword), ahead: ['agentHome', 'sellerHome'] }),
-  SetPricesRoute: none({ path: '/set-prices', screen: () => import('../pages/SetPrices/SetPrices').then((m) => m.SetPrices), ahead: ['sellerHome'] }),
-  SellerHomePageRoute: none({ path: '/seller-home-page', screen: () => import('../pages/SellerHomePage/SellerHomePage').then((m) => m.SellerHomePage), ahead: ['login'] }),
-  UsersRoute: none({ path: '/Users', screen: () => import('../pages/Users/Users').then((m) => m.Users), ahead: ['sellerHome'] }),
-  NewUserRoute: required<NewUserRouteArgs>({ path: '/new-user', screen: () => import('../pages/NewUser/NewUser').then((m) => m.NewUser), ahead: ['sellerHome'] }),
-  SellFrozenRoute: required<SellFrozenRouteArgs>({ path: '/sell-frozen', screen: () => import('../pages/SellFrozen/SellFrozen').then((m) => m.SellFrozen), ahead: ['sellerHome'] }),
-  FreezeSellReportRoute: none({ path: '/freeze-sell-report', screen: () => import('../pages/FreezeSellReport/FreezeSellReport').then((m) => m.FreezeSellReport), ahead: ['sellerHome'] }),
-  BarcodeScannerRoute: required<BarcodeScannerRouteArgs>({
-    path: '/barcode-scanner',
-    screen: () => import('../pages/BarcodeScanner/BarcodeScanner').then((m) => ({ route }: ScreenProps<BarcodeScannerRouteArgs>) => createElement(m.BarcodeScanner, { onChanged: (route.args as BarcodeScannerRouteArgs).onChanged })),
-    ahead: ['never'],
-  }),
-};
+export const ROUTE_TABLE = {
+  LoginRoute: none({ path: '/', ahead: ['start'] }),
+  HomePageRoute: none({ path: '/home-page', ahead: ['login'] }),
+  FirstPageRoute: none({ path: '/first-page', ahead: [] }),
+  NewShopRoute: optional<NewShopRouteArgs>({ path: '/new-shop', ahead: ['agentHome'] }),
+  ListShopsRoute: none({ path: '/list-shops', ahead: ['agentHome'] }),
+  ChangePasswordRoute: none({ path: '/change-password', ahead: ['agentHome', 'sellerHome'] }),
+  SetPricesRoute: none({ path: '/set-prices', ahead: ['sellerHome'] }),
+  SellerHomePageRoute: none({ path: '/seller-home-page', ahead: ['login'] }),
+  UsersRoute: none({ path: '/Users', ahead: ['sellerHome'] }),
+  NewUserRoute: required<NewUserRouteArgs>({ path: '/new-user', ahead: ['sellerHome'] }),
+  SellFrozenRoute: required<SellFrozenRouteArgs>({ path: '/sell-frozen', ahead: ['sellerHome'] }),
+  FreezeSellReportRoute: none({ path: '/freeze-sell-report', ahead: ['sellerHome'] }),
+  BarcodeScannerRoute: required<BarcodeScannerRouteArgs>({ path: '/barcode-scanner', ahead: ['never'] }),
+} as const;
+
+export type RouteName = keyof typeof ROUTE_TABLE;
+/** Each route's argument record: null for none. */
+export type ArgsOf<N extends RouteName> = (typeof ROUTE_TABLE)[N] extends Entry<infer A> ? A : never;
 
 /** Which routes take a record, and whether they must. */
-type NoArgs = { [N in RouteName]: RouteArgs[N] extends null ? N : never }[RouteName];
+type NoArgs = { [N in RouteName]: ArgsOf<N> extends null ? N : never }[RouteName];
 
 export const ROUTE_NAMES = Object.keys(ROUTE_TABLE) as RouteName[];
+
+const argsRule = (name: RouteName): ArgsRule => (ROUTE_TABLE[name] as Entry<unknown>).args;
 
 /** A route with its argument record, ready to be pushed. */
 export class PageRoute<N extends RouteName = RouteName> {
   constructor(readonly name: N, readonly args: ArgsOf<N> | null = null) {
-    if (ROUTE_TABLE[name].args === 'required' && (args === null || args === undefined)) throw new RouteError(`${name} needs its argument record`);
+    if (argsRule(name) === 'required' && (args === null || args === undefined)) throw new RouteError(`${name} needs its argument record`);
   }
   get path(): string {
     return ROUTE_TABLE[this.name].path;
@@ -98,7 +76,7 @@ export class RouteError extends Error {}
 export function routeForPath(path: string): PageRoute {
   const name = ROUTE_NAMES.find((n) => ROUTE_TABLE[n].path === path);
   if (!name) throw new RouteError(`No route for path ${path}`);
-  if (ROUTE_TABLE[name].args === 'required') throw new RouteError(`${name} cannot be opened by path: it needs its argument record`);
+  if (argsRule(name) === 'required') throw new RouteError(`${name} cannot be opened by path: it needs its argument record`);
   return name === 'NewShopRoute' ? route('NewShopRoute') : new PageRoute(name);
 }
 

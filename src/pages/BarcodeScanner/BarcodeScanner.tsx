@@ -9,6 +9,7 @@ import { useBack, useNavigator } from '../../navigator';
 import { useServices } from '../../services';
 import { BarcodeScannerWithOverlayState } from './BarcodeScanner.state';
 import { TITLE } from './BarcodeScanner.texts';
+import { tokens } from '../../ui/tokens';
 
 const subscribeResize = (l: () => void) => {
   window.addEventListener('resize', l);
@@ -28,7 +29,7 @@ export function BarcodeScanner({ onChanged }: { onChanged: (scanned: string) => 
     return state.scanWindow({ width: w ?? 0, height: h ?? 0 });
   }, [display, state]);
   return (
-    <Box data-testid="barcode-scanner" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#000' }}>
+    <Box data-testid="barcode-scanner" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: tokens.black }}>
       <TitleBar title={TITLE} back={back} />
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <ScannerCameraView controller={state.controller} scanWindow={scanWindow} fit="contain" onBack={back} />

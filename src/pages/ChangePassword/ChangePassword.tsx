@@ -6,7 +6,7 @@ import { Form, FormTextField } from '../../ui/form';
 import { useScreenState } from '../../ui/screenState';
 import { useBack, useNavigator } from '../../navigator';
 import { useServices } from '../../services';
-import { tokens } from '../../ui/tokens';
+import { shade, tokens } from '../../ui/tokens';
 import { ChangePasswordState } from './ChangePassword.state';
 import { BUTTON_TEXT, CURRENT_LABEL, NEW_LABEL, REPEAT_LABEL, TITLE, WAIT_TEXT } from './ChangePassword.texts';
 
@@ -14,7 +14,7 @@ const GREEN = tokens.brandGreen;
 
 const field = {
   '& .MuiInputLabel-root.Mui-focused': { color: GREEN },
-  '& .MuiFilledInput-root': { backgroundColor: '#fff', border: '2px solid transparent', borderRadius: '4px' },
+  '& .MuiFilledInput-root': { backgroundColor: tokens.white, border: '2px solid transparent', borderRadius: '4px' },
   '& .MuiFilledInput-root.Mui-focused': { borderColor: GREEN },
   '& .MuiFilledInput-root::before': { borderBottom: `2px solid ${GREEN}` },
   '& .MuiFilledInput-root::after': { borderBottom: `2px solid ${GREEN}` },
@@ -40,7 +40,7 @@ export function ChangePassword() {
     <Box data-testid="change-password" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title={TITLE} back={useBack()} />
       <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto', p: 2 }}>
-        <Box sx={{ width: '100%', maxWidth: 420, border: `2px solid ${GREEN}`, borderRadius: '10px', p: 3, boxSizing: 'border-box', backgroundColor: '#fff', display: 'flex', flexDirection: 'column', gap: '30px' }}>
+        <Box sx={{ width: '100%', maxWidth: 420, border: `2px solid ${GREEN}`, borderRadius: '10px', p: 3, boxSizing: 'border-box', backgroundColor: tokens.white, display: 'flex', flexDirection: 'column', gap: '30px' }}>
           <Form controller={state.form} onSubmit={() => void state.save()}>
             <FormTextField {...common} label={CURRENT_LABEL} name="current" validator={state.validateCurrent} onSaved={state.saveCurrent} />
             <FormTextField {...common} label={NEW_LABEL} name="new" validator={state.validateNew} onSaved={state.saveNew} />
@@ -49,11 +49,11 @@ export function ChangePassword() {
               variant="contained"
               disabled={state.busy}
               onClick={() => void state.save()}
-              sx={{ alignSelf: 'center', minWidth: 140, color: '#fff', '&.Mui-disabled': { color: '#fff', backgroundColor: 'rgba(0,0,0,.5)' } }}
+              sx={{ alignSelf: 'center', minWidth: 140, color: tokens.white, '&.Mui-disabled': { color: tokens.white, backgroundColor: shade(0.5) } }}
             >
               {state.busy ? (
                 <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-                  <CircularProgress size={18} sx={{ color: '#fff' }} />
+                  <CircularProgress size={18} sx={{ color: tokens.white }} />
                   {WAIT_TEXT}
                 </Box>
               ) : BUTTON_TEXT}

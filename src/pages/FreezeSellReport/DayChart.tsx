@@ -7,10 +7,11 @@ import { readInt } from '../../api/read';
 import type { ReportRow } from '../../api/report';
 import { numberFormat } from '../../format/numbers';
 import { CHART_LABEL } from './FreezeSellReport.texts';
+import { tokens } from '../../ui/tokens';
 
 export const CHART_HEIGHT = 200;
 const RIAL = ' ریال';
-const BAR_COLOUR = '#3F51B5';
+const BAR_COLOUR = tokens.indigo;
 
 export interface DayBar {
   /** The day as the table shows it. */
@@ -49,7 +50,7 @@ export function DayChart({ rows }: { rows: readonly ReportRow[] }) {
   const scale = textScale();
   const every = Math.max(1, Math.ceil(bars.length / Math.max(2, Math.floor(MAX_LABELS / scale))));
   return (
-    <Box data-testid="day-chart" role="figure" aria-label={CHART_LABEL} dir="rtl" sx={{ mx: '8px', mt: '8px', height: Math.round(CHART_HEIGHT * Math.min(scale, 1.5)), flex: '0 0 auto', backgroundColor: '#fff', borderRadius: '4px' }}>
+    <Box data-testid="day-chart" role="figure" aria-label={CHART_LABEL} dir="rtl" sx={{ mx: '8px', mt: '8px', height: Math.round(CHART_HEIGHT * Math.min(scale, 1.5)), flex: '0 0 auto', backgroundColor: tokens.white, borderRadius: '4px' }}>
       <BarChart
         height={Math.round(CHART_HEIGHT * Math.min(scale, 1.5))}
         hideLegend

@@ -25,8 +25,9 @@ import {
   CODE_LABEL, FROM_LABEL, KIND_CUMULATIVE, KIND_HEADING, KIND_TRANSACTIONS, LOADING_TEXT, NEW_REPORT_TEXT, PREPARE_TEXT,
   SUMMARY_KIND, TITLE, TO_LABEL,
 } from './FreezeSellReport.texts';
+import { shade, tokens } from '../../ui/tokens';
 
-const INDIGO = '#3F51B5';
+const INDIGO = tokens.indigo;
 const USER_COLUMN = 'کاربر';
 
 // the chart library comes with the first report of days, never before
@@ -62,7 +63,7 @@ function DateBox({ label, value, onPick }: { label: string; value: string; onPic
           onClick={onPick}
           aria-label={`${label} ${value}`}
           data-testid={label === FROM_LABEL ? 'from-date' : 'to-date'}
-          sx={{ flex: 1, backgroundColor: '#E0E0E0', borderRadius: '6px', py: '10px', fontFamily: 'inherit', fontSize: 15, direction: 'ltr' }}
+          sx={{ flex: 1, backgroundColor: tokens.grey300, borderRadius: '6px', py: '10px', fontFamily: 'inherit', fontSize: 15, direction: 'ltr' }}
         >
           {value}
         </ButtonBase>
@@ -89,7 +90,7 @@ function Filters({ state }: { state: ReportState }) {
         <DateBox label={TO_LABEL} value={state.toDate} onPick={() => void state.selectDateEnd()} />
       </Box>
       <FormTextField holder={state.nationalCode} label={CODE_LABEL} fullWidth formatters={ASCII_DIGITS} slotProps={{ htmlInput: { dir: 'rtl', inputMode: 'numeric' } }} />
-      <Box data-testid="filter-entries" role="group" aria-label="موارد گزارش" sx={{ border: '1px solid rgba(0,0,0,.3)', borderRadius: '6px', py: '4px' }}>
+      <Box data-testid="filter-entries" role="group" aria-label="موارد گزارش" sx={{ border: `1px solid ${shade(0.3)}`, borderRadius: '6px', py: '4px' }}>
         {entries.map((e, i) => {
           const id = `report-entry-${i}`;
           return (
@@ -131,7 +132,7 @@ function Summary({ state }: { state: ReportState }) {
         <Box sx={cell}>{breakableDate(state.toDate)}</Box>
       </Box>
       <Divider />
-      <Button variant="contained" fullWidth onClick={() => state.newReport()} sx={{ backgroundColor: INDIGO, color: '#fff', '&:hover': { backgroundColor: '#303F9F' } }}>
+      <Button variant="contained" fullWidth onClick={() => state.newReport()} sx={{ backgroundColor: INDIGO, color: tokens.white, '&:hover': { backgroundColor: tokens.indigoDark } }}>
         {NEW_REPORT_TEXT}
       </Button>
     </Paper>
@@ -178,7 +179,7 @@ function Body({ state }: { state: ReportState }) {
       return (
         <Box data-testid="report-loading" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '20px' }}>
           <Box sx={{ fontWeight: 700, fontSize: 16 }}>{LOADING_TEXT}</Box>
-          <CircularProgress sx={{ color: '#000' }} aria-label={LOADING_TEXT} />
+          <CircularProgress sx={{ color: tokens.black }} aria-label={LOADING_TEXT} />
         </Box>
       );
     case 'error':

@@ -5,6 +5,7 @@ import Paper from '@mui/material/Paper';
 import type { Report } from '../../api/reportRows';
 import { operatorLineText, operatorTotals } from './operators';
 import { OPERATORS_LABEL } from './FreezeSellReport.texts';
+import { shade } from '../../ui/tokens';
 
 
 export function OperatorLines({ report }: { report: Pick<Report, 'rows' | 'userTotals'> }) {
@@ -15,7 +16,7 @@ export function OperatorLines({ report }: { report: Pick<Report, 'rows' | 'userT
       {lines.map((l) => {
         const text = operatorLineText(l);
         return (
-          <Box key={l.name} role="listitem" data-testid="operator-line" sx={{ display: 'flex', gap: '8px', py: '3px', fontSize: 13, borderBottom: '1px solid rgba(0,0,0,.08)', '&:last-of-type': { borderBottom: 0 } }}>
+          <Box key={l.name} role="listitem" data-testid="operator-line" sx={{ display: 'flex', gap: '8px', py: '3px', fontSize: 13, borderBottom: `1px solid ${shade(0.08)}`, '&:last-of-type': { borderBottom: 0 } }}>
             <Box component="span" data-part="name" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{l.name}</Box>
             <Box component="span" data-part="count" sx={{ flex: '0 0 auto' }}>{text.count}</Box>
             <Box component="span" data-part="total" sx={{ flex: '0 0 auto', fontWeight: 700, minWidth: 110, textAlign: 'left' }}>{text.total}</Box>

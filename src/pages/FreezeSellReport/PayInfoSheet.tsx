@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { getReportWidget } from '../../ui/widgets';
 import { PAY_LOADING_TEXT } from './FreezeSellReport.texts';
+import { tokens } from '../../ui/tokens';
 
 export interface PaySheetView {
   readonly payInfoLoading: boolean;
@@ -14,7 +15,7 @@ export function PayInfoSheet({ view }: { view: PaySheetView }) {
   if (view.payInfoLoading) {
     return (
       <Box data-testid="pay-info-loading" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 5 }}>
-        <CircularProgress sx={{ color: '#000' }} aria-label={PAY_LOADING_TEXT} />
+        <CircularProgress sx={{ color: tokens.black }} aria-label={PAY_LOADING_TEXT} />
         <Box sx={{ fontSize: 16 }}>{PAY_LOADING_TEXT}</Box>
       </Box>
     );

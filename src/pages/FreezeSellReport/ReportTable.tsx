@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Column } from './FreezeSellReport.state';
 import type { ReportRow } from '../../api/report';
+import { shade, tokens } from '../../ui/tokens';
 
 const LINE_HEIGHT = 44;
 const OVERSCAN = 6;
@@ -51,7 +52,7 @@ function Cells({ columns, row, index, header, minRems }: { columns: Column[]; ro
   );
 }
 
-const lineSx = { display: 'flex', alignItems: 'center', width: '100%', minHeight: LINE_HEIGHT, py: '6px', px: '4px', boxSizing: 'border-box', borderBottom: '1px solid rgba(0,0,0,.12)' } as const;
+const lineSx = { display: 'flex', alignItems: 'center', width: '100%', minHeight: LINE_HEIGHT, py: '6px', px: '4px', boxSizing: 'border-box', borderBottom: `1px solid ${shade(0.12)}` } as const;
 
 export interface ReportTableProps {
   columns: Column[];
@@ -69,7 +70,7 @@ export function ReportLine({ index, columns, rows, totalText, onRow, minRems }: 
   }
   if (index === rows.length + 1) {
     return (
-      <Box data-testid="grand-total" role="row" sx={{ backgroundColor: '#EEEEEE', p: '12px', mt: '4px', fontWeight: 700, fontSize: 15, textAlign: 'left' }}>
+      <Box data-testid="grand-total" role="row" sx={{ backgroundColor: tokens.grey200, p: '12px', mt: '4px', fontWeight: 700, fontSize: 15, textAlign: 'left' }}>
         <span role="cell">{totalText}</span>
       </Box>
     );
@@ -88,7 +89,7 @@ export function ReportLine({ index, columns, rows, totalText, onRow, minRems }: 
         e.preventDefault();
         onRow(row);
       }}
-      sx={{ ...lineSx, cursor: 'pointer', '&:active': { backgroundColor: 'rgba(0,0,0,.06)' }, '&:focus-visible': { outline: '2px solid #3F51B5', outlineOffset: '-2px' } }}
+      sx={{ ...lineSx, cursor: 'pointer', '&:active': { backgroundColor: shade(0.06) }, '&:focus-visible': { outline: `2px solid ${tokens.indigo}`, outlineOffset: '-2px' } }}
     >
       {cells}
     </Box>
@@ -118,7 +119,7 @@ export function ReportTable(props: ReportTableProps) {
       aria-label={label}
       aria-rowcount={count}
       tabIndex={0}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'auto', backgroundColor: '#fff', contain: 'strict' }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'auto', backgroundColor: tokens.white, contain: 'strict' }}
     >
       <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', minWidth: `${lineMinRem}rem`, position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (

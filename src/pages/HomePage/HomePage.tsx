@@ -22,17 +22,17 @@ import { Icon, ICONS } from '../../components/Icon';
 
 const GREEN = tokens.brandGreen;
 // The banner's own dark green and gold, and the grey behind the page: drawn here only.
-const BANNER_GREEN = 'rgba(0, 64, 16, 1)';
-const BANNER_GOLD = 'rgba(237, 172, 27, 1)';
-const BACKGROUND = 'rgba(230, 230, 230, 1)';
+const BANNER_GREEN = tokens.bannerGreen;
+const BANNER_GOLD = tokens.bannerGold;
+const BACKGROUND = tokens.homeBackground;
 
 function AccountDrawer({ state }: { state: HomePageState }) {
   const user = useServices().session.user;
   return (
     <Drawer anchor="left" open={state.drawerOpen} onClose={() => state.setDrawer(false)} slotProps={{ paper: { 'aria-label': MENU_LABEL } as object }}>
       <Box data-testid="home-drawer" sx={{ width: 300, maxWidth: '85vw' }}>
-        <Box data-testid="account-header" sx={{ backgroundColor: GREEN, color: '#fff', p: 2, pt: 'calc(16px + env(safe-area-inset-top))', display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ color: '#fff' }}><Icon d={ICONS.person} size={80} /></Box>
+        <Box data-testid="account-header" sx={{ backgroundColor: GREEN, color: tokens.white, p: 2, pt: 'calc(16px + env(safe-area-inset-top))', display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ color: tokens.white }}><Icon d={ICONS.person} size={80} /></Box>
           <Box sx={{ fontWeight: 700, fontSize: 16 }}>{user?.name ?? ''}</Box>
           <Box dir="ltr" sx={{ fontSize: 14, textAlign: 'end' }}>{user?.phone ?? ''}</Box>
         </Box>
@@ -111,9 +111,9 @@ export function HomePage() {
     <Box data-testid="agent-home" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar
         title=""
-        sx={{ position: 'static', backgroundColor: GREEN, color: '#fff', pt: 'env(safe-area-inset-top)' }}
+        sx={{ position: 'static', backgroundColor: GREEN, color: tokens.white, pt: 'env(safe-area-inset-top)' }}
         leading={(
-          <IconButton edge="start" aria-label={MENU_LABEL} onClick={() => state.setDrawer(true)} sx={{ color: '#000' }}>
+          <IconButton edge="start" aria-label={MENU_LABEL} onClick={() => state.setDrawer(true)} sx={{ color: tokens.black }}>
             <Icon d={ICONS.menu} />
           </IconButton>
         )}

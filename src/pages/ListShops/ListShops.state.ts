@@ -15,6 +15,7 @@ import type { Navigator } from '../../navigator';
 import type { Services } from '../../services';
 import { ShopSheet } from './ShopSheet';
 import { NO, SHEET_LABEL, STATUS_TEXTS, YES } from './ListShops.texts';
+import { tokens } from '../../ui/tokens';
 
 /** A status as the list shows it: its text and its colour. */
 export interface StatusLabel {
@@ -24,12 +25,12 @@ export interface StatusLabel {
 
 // The statuses' own colours (grey, light green, red, orange), shown on this list only.
 const STATUS_COLORS: Readonly<Record<number, string>> = {
-  0: 'rgba(158, 158, 158, 1)',
-  1: 'rgba(139, 195, 74, 1)',
-  2: 'rgba(244, 67, 54, 1)',
-  3: 'rgba(255, 152, 0, 1)',
+  0: tokens.statusGrey,
+  1: tokens.lightGreen500,
+  2: tokens.red500,
+  3: tokens.orange,
 };
-const UNKNOWN_STATUS: StatusLabel = { text: '', color: '#000' };
+const UNKNOWN_STATUS: StatusLabel = { text: '', color: tokens.black };
 
 /** The label of a status text; any other integer, or a text that is none, has an empty one. */
 export function getStatus(status: string): StatusLabel {

@@ -13,7 +13,7 @@ import { useScreenState } from '../../ui/screenState';
 import { useBack, useNavigator } from '../../navigator';
 import { useServices } from '../../services';
 import { RETRY_TEXT } from '../../ui/texts';
-import { tokens } from '../../ui/tokens';
+import { shade, tokens } from '../../ui/tokens';
 import type { ShopRow } from '../../api/shops';
 import { useBlockWindow } from './blockWindow';
 import { actionOf, drawCard, fillCard, type CardAction } from './cardDom';
@@ -63,13 +63,13 @@ const CARD_STYLES = (
     // children: every element less is less for the phone to lay out as cards scroll in.
     '.shop-card': {
       display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, fontSize: 13,
-      backgroundColor: '#fff', borderRadius: 8, border: `1px solid ${GREEN}`, padding: '8px 12px', boxSizing: 'border-box',
+      backgroundColor: tokens.white, borderRadius: 8, border: `1px solid ${GREEN}`, padding: '8px 12px', boxSizing: 'border-box',
     },
     '.shop-card-pair': { display: 'flex', alignItems: 'center', gap: 4, flex: '1 1 12.5em', minWidth: 0, padding: '8px 0' },
     '.shop-card-label, .shop-card-value': { flex: 1, minWidth: 0, fontSize: 13, overflowWrap: 'break-word' },
     '.shop-card-label': { textAlign: 'start' },
     '.shop-card-value': { textAlign: 'center', color: GREEN, fontWeight: 700 },
-    '.shop-card-status': { display: 'inline-block', padding: '2px 8px', borderRadius: 10, color: '#000', fontWeight: 400, fontSize: 12 },
+    '.shop-card-status': { display: 'inline-block', padding: '2px 8px', borderRadius: 10, color: tokens.black, fontWeight: 400, fontSize: 12 },
     '.shop-card-buttons': { display: 'flex', justifyContent: 'flex-end', gap: 4, flex: '1 0 100%' },
     // The look of the theme's round icon buttons, as plain buttons: two of them in every card
     // that scrolls into view. The icon is the button's own picture, not an element of its own: a
@@ -79,9 +79,9 @@ const CARD_STYLES = (
       borderRadius: '50%', backgroundColor: 'transparent', color: GREEN, cursor: 'pointer', outline: 0,
       backgroundRepeat: 'no-repeat', backgroundPosition: 'center', backgroundSize: '24px 24px',
       WebkitTapHighlightColor: 'transparent', transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)',
-      '@media (hover: hover)': { '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' } },
-      '&:active': { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
-      '&:focus-visible': { backgroundColor: 'rgba(0, 0, 0, 0.12)', boxShadow: `0 0 0 2px ${GREEN}` },
+      '@media (hover: hover)': { '&:hover': { backgroundColor: shade(0.04) } },
+      '&:active': { backgroundColor: shade(0.12) },
+      '&:focus-visible': { backgroundColor: shade(0.12), boxShadow: `0 0 0 2px ${GREEN}` },
     },
     '.shop-card-button[hidden]': { display: 'none' },
     '.shop-card-view': { backgroundImage: iconPicture(ICONS.search) },
@@ -161,8 +161,8 @@ function Centred({ children, testId }: { children: React.ReactNode; testId?: str
 function PageError({ error, onRetry, testId }: { error: unknown; onRetry: () => void; testId: string }) {
   return (
     <Box data-testid={testId} role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 2, textAlign: 'center' }}>
-      <Box sx={{ color: '#B71C1C', fontSize: 15 }}>{pageErrorText(error)}</Box>
-      <Button variant="contained" onClick={onRetry} sx={{ color: '#fff' }}>{RETRY_TEXT}</Button>
+      <Box sx={{ color: tokens.red900, fontSize: 15 }}>{pageErrorText(error)}</Box>
+      <Button variant="contained" onClick={onRetry} sx={{ color: tokens.white }}>{RETRY_TEXT}</Button>
     </Box>
   );
 }
@@ -259,10 +259,10 @@ export function ListShops() {
   const nav = useNavigator();
   const state = useScreenState(() => new ListShopsState(services, nav));
   return (
-    <Box data-testid="list-shops" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#f2f2f2' }}>
+    <Box data-testid="list-shops" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: tokens.listGrey }}>
       <TitleBar title={TITLE} back={useBack()} sx={{ position: 'static' }} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box component="search" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.5, pb: 1, backgroundColor: '#fff', boxShadow: '0 1px 3px rgba(0, 0, 0, 0.15)' }}>
+        <Box component="search" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.5, pb: 1, backgroundColor: tokens.white, boxShadow: `0 1px 3px ${shade(0.15)}` }}>
           <FormTextField
             holder={state.searchController}
             formatters={ASCII_DIGITS}
@@ -272,7 +272,7 @@ export function ListShops() {
             type="search"
             onSubmitted={() => state.refresh()}
             slotProps={{ htmlInput: { enterKeyHint: 'search', inputMode: 'text' } }}
-            sx={{ '& .MuiInputLabel-root.Mui-focused': { color: GREEN }, '& .MuiFilledInput-root': { backgroundColor: '#f5f5f5', border: `1px solid ${GREEN}`, borderRadius: '4px' } }}
+            sx={{ '& .MuiInputLabel-root.Mui-focused': { color: GREEN }, '& .MuiFilledInput-root': { backgroundColor: tokens.grey100, border: `1px solid ${GREEN}`, borderRadius: '4px' } }}
           />
           <IconButton aria-label={SEARCH_BUTTON} onClick={() => state.refresh()} sx={{ color: GREEN, p: 1 }}>
             <Icon d={ICONS.search} size={36} />

@@ -13,7 +13,7 @@ import { LoginState } from './Login.state';
 
 const outlined = {
   '& .MuiOutlinedInput-root': { borderRadius: '4px' },
-  '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000', borderWidth: 1 },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: tokens.black, borderWidth: 1 },
 };
 
 /** Read out, not drawn: the busy button keeps its name for screen readers. */
@@ -33,7 +33,7 @@ export function Login() {
       sx={{
         flex: 1,
         minHeight: '100dvh',
-        backgroundColor: '#E6E6E6',
+        backgroundColor: tokens.paleGrey,
         backgroundImage: 'url(/assets/images/bg.png)',
         backgroundSize: 'cover',
         backgroundPosition: 'center',
@@ -48,7 +48,7 @@ export function Login() {
         sx={{
           width: '100%',
           maxWidth: 420,
-          backgroundColor: '#fff',
+          backgroundColor: tokens.white,
           border: `3px solid ${tokens.bandGreen}`,
           borderRadius: '15px',
           px: 3,
@@ -97,7 +97,7 @@ export function Login() {
             onClick={() => void state.login()}
           >
             {state.busy
-              ? <><CircularProgress data-testid="login-busy" size={22} sx={{ color: '#000' }} aria-hidden /><Box component="span" sx={visuallyHidden}>ورود</Box></>
+              ? <><CircularProgress data-testid="login-busy" size={22} sx={{ color: tokens.black }} aria-hidden /><Box component="span" sx={visuallyHidden}>ورود</Box></>
               : 'ورود'}
           </Button>
         </Form>

@@ -14,7 +14,7 @@ import { useBack, useNavigator } from '../../navigator';
 import type { NewShopRouteArgs } from '../../routes/args';
 import type { ScreenProps } from '../../routes/table';
 import { useServices } from '../../services';
-import { tokens } from '../../ui/tokens';
+import { shade, tokens } from '../../ui/tokens';
 import type { FieldInfo, SectionInfo, SelectModel } from '../../ShopTypes';
 import { NewShopState, dateEdit } from './NewShop.state';
 import { SAVE_LABEL, SAVING_LABEL, TITLE } from './NewShop.texts';
@@ -24,7 +24,7 @@ const BAND = tokens.bandGreen;
 
 /** A filled field framed all round, green when focused, so empty fields show on the white block. */
 const FIELD_SX = {
-  '& .MuiFilledInput-root': { border: '1px solid rgba(0, 0, 0, 0.38)', borderRadius: '4px' },
+  '& .MuiFilledInput-root': { border: `1px solid ${shade(0.38)}`, borderRadius: '4px' },
   '& .MuiFilledInput-root.Mui-focused': { borderColor: GREEN, boxShadow: `inset 0 0 0 1px ${GREEN}` },
   '& .MuiFilledInput-root.Mui-error': { borderColor: tokens.errorRed },
   '& .MuiFilledInput-root.Mui-disabled': { borderStyle: 'dashed' },
@@ -123,11 +123,11 @@ function Field(props: FieldProps) {
 
 function Section({ state, section }: { state: NewShopState; section: SectionInfo }) {
   return (
-    <Box component="section" data-testid="shop-section" aria-label={section.title} sx={{ border: `1px solid ${GREEN}`, borderRadius: '6px', backgroundColor: '#fff' }}>
+    <Box component="section" data-testid="shop-section" aria-label={section.title} sx={{ border: `1px solid ${GREEN}`, borderRadius: '6px', backgroundColor: tokens.white }}>
       <Box
         component="h2"
         data-testid="section-header"
-        sx={{ position: 'sticky', top: 0, zIndex: 2, m: 0, py: 1, px: 1, backgroundColor: BAND, color: '#fff', textAlign: 'center', fontSize: 15, fontWeight: 700, borderRadius: '5px 5px 0 0' }}
+        sx={{ position: 'sticky', top: 0, zIndex: 2, m: 0, py: 1, px: 1, backgroundColor: BAND, color: tokens.white, textAlign: 'center', fontSize: 15, fontWeight: 700, borderRadius: '5px 5px 0 0' }}
       >
         {section.title}
       </Box>

@@ -12,6 +12,7 @@ import { useServices } from '../../services';
 import { ASCII_DIGITS } from '../../ui/digitInput';
 import { NewUserState } from './NewUser.state';
 import { NAME_LABEL, PASSWORD_LABEL, PHONE_LABEL, REPEAT_LABEL, TITLE, USERNAME_LABEL } from './NewUser.texts';
+import { tokens } from '../../ui/tokens';
 
 const latin = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'next' } as const;
 
@@ -22,7 +23,7 @@ export function NewUser({ route }: ScreenProps<NewUserRouteArgs>) {
   const save = () => void state.save();
   const common = { fullWidth: true, disabled: state.loading, variant: 'outlined' } as const;
   return (
-    <Box data-testid="new-user" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#fff' }}>
+    <Box data-testid="new-user" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: tokens.white }}>
       <TitleBar title={TITLE} back={useBack()} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2, pb: '96px', display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Form controller={state.formKey} onSubmit={save}>
@@ -43,7 +44,7 @@ export function NewUser({ route }: ScreenProps<NewUserRouteArgs>) {
         </Form>
       </Box>
       <BlackFab aria-label="ذخیره" onClick={save} disabled={state.loading}>
-        {state.loading ? <CircularProgress size={24} sx={{ color: '#FFEB3B' }} aria-label="در حال ثبت" /> : <Icon d={ICONS.save} />}
+        {state.loading ? <CircularProgress size={24} sx={{ color: tokens.yellow }} aria-label="در حال ثبت" /> : <Icon d={ICONS.save} />}
       </BlackFab>
     </Box>
   );

@@ -6,6 +6,7 @@ import Paper from '@mui/material/Paper';
 import { numberFormat } from '../../format/numbers';
 import { clockText, type RecordedSale } from './receipt';
 import { LAST_SALE_TITLE, RECEIPT_BUTTON, RECEIPT_RIAL, RECEIPT_TIME } from './SellFrozen.texts';
+import { shade, tokens } from '../../ui/tokens';
 
 export function LastSaleCard({ sale, onReceipt }: { sale: RecordedSale; onReceipt: () => void }) {
   return (
@@ -14,7 +15,7 @@ export function LastSaleCard({ sale, onReceipt }: { sale: RecordedSale; onReceip
       role="region"
       aria-label={LAST_SALE_TITLE}
       elevation={1}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '8px 12px', borderInlineStart: '4px solid #2E7D32' }}
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '8px 12px', borderInlineStart: `4px solid ${tokens.green800}` }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
         <Box sx={{ fontWeight: 700, fontSize: 14 }}>{LAST_SALE_TITLE}</Box>
@@ -23,7 +24,7 @@ export function LastSaleCard({ sale, onReceipt }: { sale: RecordedSale; onReceip
           <Box component="span" data-testid="last-sale-amount" sx={{ fontWeight: 700 }}>{numberFormat(sale.amount) + RECEIPT_RIAL}</Box>
         </Box>
       </Box>
-      <Button variant="outlined" onClick={onReceipt} sx={{ flex: '0 0 auto', color: '#000', borderColor: 'rgba(0,0,0,.4)' }}>{RECEIPT_BUTTON}</Button>
+      <Button variant="outlined" onClick={onReceipt} sx={{ flex: '0 0 auto', color: tokens.black, borderColor: shade(0.4) }}>{RECEIPT_BUTTON}</Button>
     </Paper>
   );
 }

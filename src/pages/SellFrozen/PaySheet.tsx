@@ -10,6 +10,7 @@ import type { SheetHandle } from '../../ui/sheets';
 import { DecimalFormatter, numberKeyboard } from '../../ui/DecimalFormatter';
 import type { SellFrozenState } from './SellFrozen.state';
 import { CONFIRM_PAYMENT, RIAL_SUFFIX, SHEET_AMOUNT, SHEET_TITLE, TOTAL_LABEL } from './SellFrozen.texts';
+import { tokens } from '../../ui/tokens';
 
 const grouping = [DecimalFormatter];
 const CLOSE_LABEL = 'بستن';
@@ -20,7 +21,7 @@ const centred = { '& input': { textAlign: 'center' } } as const;
  * the fields beside it.
  */
 const computed = {
-  '& .MuiInputBase-root': { backgroundColor: '#EEEEEE' },
+  '& .MuiInputBase-root': { backgroundColor: tokens.grey200 },
   '& .MuiOutlinedInput-notchedOutline': { borderStyle: 'dashed' },
 } as const;
 
@@ -81,7 +82,7 @@ export function PaySheet({ state, sheet }: { state: SellFrozenState; sheet: Shee
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 48, alignItems: 'center', mt: 1 }}>
             {state.busy
-              ? <CircularProgress data-testid="pay-busy" size={32} sx={{ color: '#000' }} aria-label={CONFIRM_PAYMENT} />
+              ? <CircularProgress data-testid="pay-busy" size={32} sx={{ color: tokens.black }} aria-label={CONFIRM_PAYMENT} />
               : <Button variant="contained" onClick={save} sx={{ minWidth: 140 }}>{CONFIRM_PAYMENT}</Button>}
           </Box>
         </Form>

@@ -13,6 +13,7 @@ import type { SheetHandle } from '../../ui/sheets';
 import { loadSharePort, type SharePort } from '../../platform/sharing';
 import { buildReceipt, receiptFileName, type ReceiptLine, type RecordedSale } from './receipt';
 import { RECEIPT_FAILED, RECEIPT_SAVED, RECEIPT_SPLIT, RECEIPT_TITLE, SHARE_BUTTON } from './SellFrozen.texts';
+import { tokens } from '../../ui/tokens';
 
 const CLOSE_LABEL = 'بستن';
 
@@ -21,7 +22,7 @@ function Line({ line }: { line: ReceiptLine }) {
     // With the phone's text made larger a value that no longer fits beside its label goes under it,
     // whole, rather than a code or an amount being split over two lines.
     <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'baseline', columnGap: '12px', py: '3px', fontSize: 14 }}>
-      <Box component="span" sx={{ color: '#555', flex: '0 0 auto' }}>{line.label}</Box>
+      <Box component="span" sx={{ color: tokens.grey700, flex: '0 0 auto' }}>{line.label}</Box>
       <Box
         component="span"
         dir={line.ltr ? 'ltr' : undefined}
@@ -37,7 +38,7 @@ function Line({ line }: { line: ReceiptLine }) {
 export function ReceiptCard({ sale }: { sale: RecordedSale }) {
   const r = buildReceipt(sale);
   return (
-    <Box dir="rtl" lang="fa" sx={{ backgroundColor: '#fff', color: '#000', fontFamily: 'iransans, sans-serif', p: '16px 18px', width: 320, boxSizing: 'border-box', border: '1px solid #ddd', borderRadius: '8px' }}>
+    <Box dir="rtl" lang="fa" sx={{ backgroundColor: tokens.white, color: tokens.black, fontFamily: 'iransans, sans-serif', p: '16px 18px', width: 320, boxSizing: 'border-box', border: `1px solid ${tokens.grey350}`, borderRadius: '8px' }}>
       <Box sx={{ textAlign: 'center', fontWeight: 700, fontSize: 17, pb: '6px' }}>{r.title}</Box>
       {r.header.map((l) => <Line key={l.label} line={l} />)}
       <Divider sx={{ my: '6px', borderStyle: 'dashed' }} />
@@ -94,7 +95,7 @@ function ReceiptSheetBody({ sale, share, sheet, overlays }: { sale: RecordedSale
         </Box>
         <Box sx={{ minHeight: 40, display: 'flex', alignItems: 'center' }}>
           {busy
-            ? <CircularProgress size={32} sx={{ color: '#000' }} aria-label={SHARE_BUTTON} />
+            ? <CircularProgress size={32} sx={{ color: tokens.black }} aria-label={SHARE_BUTTON} />
             : <Button variant="contained" onClick={() => void onShare()} sx={{ minWidth: 160 }}>{SHARE_BUTTON}</Button>}
         </Box>
       </Box>

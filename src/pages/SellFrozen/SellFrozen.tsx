@@ -18,10 +18,11 @@ import { LastSaleCard } from './LastSaleCard';
 import { PaySheet } from './PaySheet';
 import { SellFrozenState } from './SellFrozen.state';
 import { AMOUNT_LABEL, CONFIRM_SALE, COUNT_LABEL, NATIONAL_CODE_LABEL, SCAN_LABEL, WEIGHT_LABEL } from './SellFrozen.texts';
+import { tokens } from '../../ui/tokens';
 
 const GAP = '15px';
 /** The scanner button's yellow (FFEB3B). */
-const SCAN_YELLOW = 'rgba(255, 235, 59, 1)';
+const SCAN_YELLOW = tokens.scanYellow;
 const grouping = [DecimalFormatter];
 
 function SaleForm({ state }: { state: SellFrozenState }) {
@@ -91,7 +92,7 @@ function SaleForm({ state }: { state: SellFrozenState }) {
         />
         <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 40, alignItems: 'center' }}>
           {state.busy
-            ? <CircularProgress data-testid="sale-busy" size={32} sx={{ color: '#000' }} aria-label={CONFIRM_SALE} />
+            ? <CircularProgress data-testid="sale-busy" size={32} sx={{ color: tokens.black }} aria-label={CONFIRM_SALE} />
             : <Button variant="contained" onClick={checkPay} sx={{ minWidth: 140 }}>{CONFIRM_SALE}</Button>}
         </Box>
       </Box>
@@ -104,7 +105,7 @@ function Body({ state }: { state: SellFrozenState }) {
     if (state.loading || state.errorText === '') {
       return (
         <Box data-testid="sale-loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: '#000' }} />
+          <CircularProgress sx={{ color: tokens.black }} />
         </Box>
       );
     }

@@ -3,6 +3,7 @@
 // sheet only.
 import { domToBlob } from 'modern-screenshot';
 import fontUrl from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url';
+import { tokens } from '../../ui/tokens';
 
 /** Twice the CSS pixels, so the text stays sharp on a phone's screen and when printed. */
 const SCALE = 2;
@@ -23,6 +24,6 @@ async function embeddedFont(): Promise<string> {
 
 export async function elementPng(element: HTMLElement): Promise<Uint8Array> {
   const cssText = await embeddedFont();
-  const blob = await domToBlob(element, { scale: SCALE, type: 'image/png', backgroundColor: '#ffffff', font: { cssText } });
+  const blob = await domToBlob(element, { scale: SCALE, type: 'image/png', backgroundColor: tokens.scanBorder, font: { cssText } });
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -13,6 +13,7 @@ import { RETRY_TEXT, SIGN_OUT_ENTRY } from '../../ui/texts';
 import { SellerHomePageState, type MenuItem } from './SellerHomePage.state';
 import { DASHBOARD_TAB, HOME_TAB, LOADING_TEXT } from './SellerHomePage.texts';
 import { Icon, ICONS } from '../../components/Icon';
+import { shade, tokens } from '../../ui/tokens';
 
 const GAP = '15px';
 
@@ -23,15 +24,15 @@ function MenuCard({ item }: { item: MenuItem }) {
     <ButtonBase
       data-testid="menu-card"
       onClick={() => void item.open()}
-      sx={{ width: '100%', backgroundColor: '#fff', borderRadius: '10px', p: '10px', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'start', fontFamily: 'inherit', boxShadow: '0 1px 3px rgba(0,0,0,.12)' }}
+      sx={{ width: '100%', backgroundColor: tokens.white, borderRadius: '10px', p: '10px', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'start', fontFamily: 'inherit', boxShadow: `0 1px 3px ${shade(0.12)}` }}
     >
       <Box data-testid="menu-icon" sx={{ backgroundColor: item.color, borderRadius: '8px', p: '8px', width: 48, height: 48, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
         {item.imageSrc && <Box component="img" src={item.imageSrc} alt="" sx={{ height: 32, width: 'auto', maxWidth: 32, display: 'block' }} />}
-        {!item.imageSrc && item.icon && <Box sx={{ color: '#000', display: 'flex' }}><Icon d={item.icon} size={32} /></Box>}
+        {!item.imageSrc && item.icon && <Box sx={{ color: tokens.black, display: 'flex' }}><Icon d={item.icon} size={32} /></Box>}
       </Box>
       <Box sx={{ width: GAP, flex: '0 0 auto' }} />
-      <Box component="span" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, color: '#000' }}>{item.title}</Box>
-      <Box sx={{ color: 'rgba(0,0,0,.54)', flex: '0 0 auto' }}><Icon d={ICONS.chevronLeft} /></Box>
+      <Box component="span" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, color: tokens.black }}>{item.title}</Box>
+      <Box sx={{ color: shade(0.54), flex: '0 0 auto' }}><Icon d={ICONS.chevronLeft} /></Box>
     </ButtonBase>
   );
 }
@@ -67,7 +68,7 @@ function Body({ state }: { state: SellerHomePageState }) {
   if (state.loading) {
     return (
       <Box data-testid="seller-loading" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: '#000' }} />
+        <CircularProgress sx={{ color: tokens.black }} />
         <Box sx={{ height: 30 }} />
         <Box sx={{ fontSize: 20 }}>{LOADING_TEXT}</Box>
       </Box>
@@ -81,7 +82,7 @@ function Body({ state }: { state: SellerHomePageState }) {
         <Alert text={state.errorText} />
         <Box sx={{ height: 30 }} />
         <Button variant="contained" onClick={state.retry}>{RETRY_TEXT}</Button>
-        <Button variant="text" onClick={() => void state.signOut()} sx={{ mt: 2, color: '#000' }}>{SIGN_OUT_ENTRY}</Button>
+        <Button variant="text" onClick={() => void state.signOut()} sx={{ mt: 2, color: tokens.black }}>{SIGN_OUT_ENTRY}</Button>
       </Box>
     );
   }
@@ -105,9 +106,9 @@ export function SellerHomePage() {
         sx={{
           flex: '0 0 auto',
           pb: 'env(safe-area-inset-bottom)',
-          boxShadow: '0 -1px 4px rgba(0,0,0,.12)',
-          '& .MuiBottomNavigationAction-root': { color: 'rgba(0,0,0,.54)' },
-          '& .MuiBottomNavigationAction-root.Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: '#000' },
+          boxShadow: `0 -1px 4px ${shade(0.12)}`,
+          '& .MuiBottomNavigationAction-root': { color: shade(0.54) },
+          '& .MuiBottomNavigationAction-root.Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': { color: tokens.black },
         }}
       >
         <BottomNavigationAction label={HOME_TAB} icon={<Icon d={ICONS.house} />} />

@@ -12,7 +12,7 @@ import { useBack } from '../../navigator';
 import type { PriceItem } from '../../api/prices';
 import { useServices } from '../../services';
 import { RETRY_TEXT } from '../../ui/texts';
-import { tokens } from '../../ui/tokens';
+import { shade, tokens } from '../../ui/tokens';
 import { ASCII_DIGITS } from '../../ui/digitInput';
 import { amountText, itemText, SetPricesState } from './SetPrices.state';
 import {
@@ -22,14 +22,14 @@ import {
 const GREEN = tokens.brandGreen;
 // Darker shades of the blue, red and light green of these texts and buttons, so that they stay
 // legible (contrast of at least 4.5 to 1 against their background).
-const BLUE = '#1565C0';
-const RED = '#D32F2F';
-const LIGHT_GREEN = '#558B2F';
+const BLUE = tokens.blue800;
+const RED = tokens.red700;
+const LIGHT_GREEN = tokens.lightGreen800;
 
 const priceField = {
   '& .MuiInputLabel-root.Mui-focused': { color: GREEN },
   '& .MuiInputLabel-root.MuiInputLabel-shrink:not(.Mui-error)': { color: GREEN },
-  '& .MuiFilledInput-root': { backgroundColor: '#fff', border: '2px solid transparent', borderRadius: '4px' },
+  '& .MuiFilledInput-root': { backgroundColor: tokens.white, border: '2px solid transparent', borderRadius: '4px' },
   '& .MuiFilledInput-root.Mui-focused': { borderColor: GREEN },
   '& .MuiFilledInput-root::before': { borderBottom: `2px solid ${GREEN}` },
   '& .MuiFilledInput-root::after': { borderBottom: `2px solid ${GREEN}` },
@@ -70,9 +70,9 @@ function PriceSheet({ state, item, sheet }: { state: SetPricesState; item: Price
           variant="contained"
           onClick={save}
           disabled={state.sending}
-          sx={{ alignSelf: 'center', width: 200, color: '#fff', backgroundColor: LIGHT_GREEN, '&:hover': { backgroundColor: '#33691E' }, '&.Mui-disabled': { backgroundColor: LIGHT_GREEN, color: '#fff' } }}
+          sx={{ alignSelf: 'center', width: 200, color: tokens.white, backgroundColor: LIGHT_GREEN, '&:hover': { backgroundColor: tokens.lightGreen900 }, '&.Mui-disabled': { backgroundColor: LIGHT_GREEN, color: tokens.white } }}
         >
-          {state.sending ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label={SAVE_PRICE} /> : SAVE_PRICE}
+          {state.sending ? <CircularProgress size={22} sx={{ color: tokens.white }} aria-label={SAVE_PRICE} /> : SAVE_PRICE}
         </Button>
       </Form>
     </Box>
@@ -84,7 +84,7 @@ function PriceCard({ state, item }: { state: SetPricesState; item: PriceItem }) 
     <ButtonBase
       data-testid="price-card"
       onClick={() => void state.showChangePrice(item)}
-      sx={{ width: '100%', display: 'block', textAlign: 'start', fontFamily: 'inherit', backgroundColor: '#fff', borderRadius: '8px', boxShadow: '0 1px 3px rgba(0,0,0,.2)', p: 1.5, mb: 1 }}
+      sx={{ width: '100%', display: 'block', textAlign: 'start', fontFamily: 'inherit', backgroundColor: tokens.white, borderRadius: '8px', boxShadow: `0 1px 3px ${shade(0.2)}`, p: 1.5, mb: 1 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box component="span" data-testid="price-name" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700 }}>{itemText(item, 'name')}</Box>
@@ -93,11 +93,11 @@ function PriceCard({ state, item }: { state: SetPricesState; item: PriceItem }) 
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Box>
-          <Box sx={{ fontSize: 13, color: 'rgba(0,0,0,.7)' }}>{APPROVED_PRICE}</Box>
+          <Box sx={{ fontSize: 13, color: shade(0.7) }}>{APPROVED_PRICE}</Box>
           <Box data-testid="approved-price" sx={{ fontSize: 15 }}>{amountText(item.customer_price)}</Box>
         </Box>
         <Box sx={{ textAlign: 'end' }}>
-          <Box sx={{ fontSize: 13, color: 'rgba(0,0,0,.7)' }}>{SHOP_PRICE}</Box>
+          <Box sx={{ fontSize: 13, color: shade(0.7) }}>{SHOP_PRICE}</Box>
           <Box data-testid="shop-price" sx={{ fontSize: 15 }}>{amountText(item.price)}</Box>
         </Box>
       </Box>
@@ -109,7 +109,7 @@ function Body({ state }: { state: SetPricesState }) {
   if (state.loading) {
     return (
       <Box component="main" data-testid="prices-loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: '#000' }} aria-label={TITLE} />
+        <CircularProgress sx={{ color: tokens.black }} aria-label={TITLE} />
       </Box>
     );
   }
@@ -117,7 +117,7 @@ function Body({ state }: { state: SetPricesState }) {
     return (
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center', p: 2, gap: 2 }}>
         <Box role="alert" sx={{ color: RED, fontSize: 22, textAlign: 'center', width: '100%' }}>{state.errorText}</Box>
-        <Button variant="contained" onClick={state.retry} sx={{ alignSelf: 'center', backgroundColor: RED, color: '#fff', '&:hover': { backgroundColor: '#B71C1C' } }}>{RETRY_TEXT}</Button>
+        <Button variant="contained" onClick={state.retry} sx={{ alignSelf: 'center', backgroundColor: RED, color: tokens.white, '&:hover': { backgroundColor: tokens.red900 } }}>{RETRY_TEXT}</Button>
       </Box>
     );
   }
@@ -132,7 +132,7 @@ export function SetPrices() {
   const services = useServices();
   const state = useScreenState(() => new SetPricesState(services, (s, item, sheet) => <PriceSheet state={s} item={item} sheet={sheet} />));
   return (
-    <Box data-testid="set-prices" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#f5f5f5' }}>
+    <Box data-testid="set-prices" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: tokens.grey100 }}>
       <TitleBar title={TITLE} back={useBack()} />
       <Body state={state} />
     </Box>

@@ -20,17 +20,18 @@ import {
   ACTIVE_TEXT, EMPTY_TEXT, INACTIVE_TEXT, LOADING_TEXT, OPERATOR_NAME_LABEL, PASSWORD_LABEL, SAVE_PASSWORD, SHEET_TITLE, TITLE,
   USERNAME_LABEL,
 } from './Users.texts';
+import { shade, tokens } from '../../ui/tokens';
 
 // Darker shades of the light green and red the status words are drawn in, so they stay legible
 // on white (contrast of at least 4.5 to 1).
-const ACTIVE_COLOR = '#558B2F';
-const INACTIVE_COLOR = '#D32F2F';
-const INDIGO = '#3F51B5';
+const ACTIVE_COLOR = tokens.lightGreen800;
+const INACTIVE_COLOR = tokens.red700;
+const INDIGO = tokens.indigo;
 /** One labelled value of the password sheet: the label, the value in indigo at the left edge, a divider. */
 export function getInfo(label: string, value: string) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, px: 1 }}>
-      <Box sx={{ fontSize: 14, color: 'rgba(0,0,0,.7)' }}>{label}</Box>
+      <Box sx={{ fontSize: 14, color: shade(0.7) }}>{label}</Box>
       <Box dir="auto" sx={{ textAlign: 'left', color: INDIGO, fontSize: 16, py: 0.5, overflowWrap: 'anywhere' }}>{value}</Box>
       <Divider />
     </Box>
@@ -63,8 +64,8 @@ function PasswordSheet({ state, row, sheet }: { state: UsersState; row: UserRow;
           onSaved={state.savePasswordText}
           slotProps={{ htmlInput: { enterKeyHint: 'done', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
         />
-        <Button variant="contained" onClick={save} disabled={state.sending} sx={{ alignSelf: 'center', minWidth: 160, color: '#000' }}>
-          {state.sending ? <CircularProgress size={22} sx={{ color: '#000' }} aria-label={SAVE_PASSWORD} /> : SAVE_PASSWORD}
+        <Button variant="contained" onClick={save} disabled={state.sending} sx={{ alignSelf: 'center', minWidth: 160, color: tokens.black }}>
+          {state.sending ? <CircularProgress size={22} sx={{ color: tokens.black }} aria-label={SAVE_PASSWORD} /> : SAVE_PASSWORD}
         </Button>
       </Form>
     </Box>
@@ -75,14 +76,14 @@ function Row({ state, row }: { state: UsersState; row: UserRow }) {
   const active = isActive(row);
   const name = rowText(row, 'name');
   return (
-    <Box data-testid="user-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, backgroundColor: '#fff', border: '1px solid rgba(0,0,0,.2)', borderRadius: '8px', m: '5px', py: 0.5, px: 1.5, minHeight: 56 }}>
+    <Box data-testid="user-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, backgroundColor: tokens.white, border: `1px solid ${shade(0.2)}`, borderRadius: '8px', m: '5px', py: 0.5, px: 1.5, minHeight: 56 }}>
       <Box data-testid="user-name" sx={{ flex: 1, minWidth: 0, fontSize: 16, overflowWrap: 'anywhere' }}>{name}</Box>
       <Box data-testid="user-status" sx={{ color: active ? ACTIVE_COLOR : INACTIVE_COLOR, fontSize: 14, fontWeight: 700, flex: 'none' }}>
         {active ? ACTIVE_TEXT : INACTIVE_TEXT}
       </Box>
       {row.loading ? (
         <Box sx={{ width: 160, display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
-          <CircularProgress size={24} sx={{ color: '#000' }} aria-label={`${name}: در حال ارسال`} />
+          <CircularProgress size={24} sx={{ color: tokens.black }} aria-label={`${name}: در حال ارسال`} />
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flex: 'none' }}>
@@ -111,7 +112,7 @@ function Body({ state, keyOf }: { state: UsersState; keyOf: (row: UserRow) => nu
   if (state.listLoading) {
     return (
       <Box component="main" data-testid="users-loading" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-        <CircularProgress sx={{ color: '#000' }} aria-label={LOADING_TEXT} />
+        <CircularProgress sx={{ color: tokens.black }} aria-label={LOADING_TEXT} />
         <Box sx={{ fontSize: 16 }}>{LOADING_TEXT}</Box>
       </Box>
     );
@@ -141,7 +142,7 @@ export function Users() {
   const [keyOf] = useState(rowKeys);
   const state = useScreenState(() => new UsersState(services, nav, (s, row, sheet) => <PasswordSheet state={s} row={row} sheet={sheet} />));
   return (
-    <Box data-testid="users" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#f5f5f5' }}>
+    <Box data-testid="users" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: tokens.grey100 }}>
       <TitleBar title={TITLE} back={useBack()} />
       <Body state={state} keyOf={keyOf} />
       <BlackFab aria-label="افزودن کاربر" onClick={() => void state.openNewUser(null)}>
