@@ -5,6 +5,7 @@ import { fromHex } from '../ui/colors';
 import type { DialogButton, DialogKind, DialogLook } from '../ui/dialogs';
 import { log } from '../log';
 import { logAnswer } from '../api/logAnswer';
+import { failedWith, quietFailure } from '../ui/failures';
 import { getMessages as fetchMessages } from '../api/home';
 import { isPlainObject as isObject, optionalText, readInt } from '../api/read';
 import type { Services } from '../services';
@@ -177,8 +178,11 @@ export interface SellerMessagesScreen {
 export async function checkMessages(services: Services, screen: SellerMessagesScreen): Promise<void> {
   const outcome = await fetchMessages(services.transport);
   logAnswer(outcome);
-  if (outcome.kind === 'failed' && outcome.status === 200 && outcome.error !== undefined) log(outcome.error);
-  if (outcome.kind !== 'ok' || screen.isDisposed) return;
+  if (outcome.kind !== 'ok') {
+    quietFailure(outcome);
+    return;
+  }
+  if (screen.isDisposed) return;
   const memory = services.memory;
   try {
     const data = outcome.value;
@@ -193,7 +197,7 @@ export async function checkMessages(services: Services, screen: SellerMessagesSc
       }
     }
   } catch (e) {
-    log(e);
+    quietFailure(failedWith(e));
   }
 }
 
@@ -215,8 +219,8 @@ export async function getMessages(services: Services, screen: AgentMessagesScree
   try {
     const outcome = await fetchMessages(services.transport);
     if (startedIn !== session.generation) return;
-    if (outcome.kind === 'failed' && outcome.status === 200 && outcome.error !== undefined) log(outcome.error);
-    if (outcome.kind === 'ok') {
+    if (outcome.kind !== 'ok') quietFailure(outcome);
+    else {
       const data = outcome.value;
       const user = session.user;
       if (!user) throw new Error('nobody is signed in');
@@ -227,7 +231,7 @@ export async function getMessages(services: Services, screen: AgentMessagesScree
       if (readInteger(data.version) > 1) await screen.showPopup(updateDescription(data, 'optional', 'agent'));
     }
   } catch (e) {
-    log(e);
+    quietFailure(failedWith(e));
   }
   let list: unknown[] | null = null;
   try {

@@ -1,9 +1,8 @@
 import { FormController } from '../../ui/form';
 import { changePassword } from '../../api/session';
 import { logAnswer } from '../../api/logAnswer';
-import { toastFailure } from '../../ui/failures';
+import { failedWith, toastFailure } from '../../ui/failures';
 import { ScreenState } from '../../ui/screenState';
-import { CONNECTION_ERROR } from '../../ui/texts';
 import type { Navigator } from '../../navigator';
 import type { Services } from '../../services';
 import { CURRENT_REQUIRED, MISMATCH, NEW_REQUIRED, NEW_TOO_WEAK, REPEAT_REQUIRED } from './ChangePassword.texts';
@@ -54,9 +53,9 @@ export class ChangePasswordState extends ScreenState {
     if (outcome.kind === 'ok') {
       // A success whose message is no text is no answer this screen can read: an empty green
       // toast would tell the user nothing, so it counts as a failed request.
-      toasts.error(CONNECTION_ERROR);
+      toastFailure(toasts, failedWith(new Error('change_password answer: message is not a text')));
       return;
     }
-    toastFailure(toasts, outcome, { logError: true });
+    toastFailure(toasts, outcome);
   }
 }

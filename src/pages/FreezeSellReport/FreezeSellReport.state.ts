@@ -185,7 +185,7 @@ export class ReportState extends ScreenState {
       });
       this.guardBack();
     } else {
-      toastFailure(this.services.overlays.toasts, outcome, { logError: true });
+      toastFailure(this.services.overlays.toasts, outcome);
     }
     this.setState(() => { this.reportLoading = false; });
   }
@@ -269,7 +269,7 @@ export class ReportState extends ScreenState {
       sheet.redraw();
       return;
     }
-    toastFailure(this.services.overlays.toasts, outcome, { logError: true });
+    toastFailure(this.services.overlays.toasts, outcome);
     if (current) sheet.close();
   }
 }

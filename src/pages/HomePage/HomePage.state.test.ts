@@ -179,6 +179,7 @@ describe('the counters', () => {
 
   it.each<[string, Answer, string[]]>([
     ['result 2 shows its message in red', { result: 2, message: 'حساب شما غیرفعال است', data: null }, ['حساب شما غیرفعال است']],
+    ['result 2 without words gives the connection toast', { result: 2, message: '', data: null }, ['اتصال به سرور برقرار نشد.']],
     ['result 0 shows nothing', { result: 0, message: 'خطا', data: null }, []],
     ['status 500 gives the connection toast', { status: 500, body: 'oops' }, ['اتصال به سرور برقرار نشد.']],
     ['no connection shows nothing', new TypeError('Failed to fetch'), []],

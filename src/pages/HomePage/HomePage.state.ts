@@ -4,8 +4,9 @@ import { getInfo as fetchInfo } from '../../api/home';
 import { checkLocation } from '../../session/location';
 import { log } from '../../log';
 import { logAnswer } from '../../api/logAnswer';
+import { countersFailure, failedWith, quietFailure } from '../../ui/failures';
 import { ScreenState } from '../../ui/screenState';
-import { CONNECTION_ERROR, SIGN_OUT_CANCEL, SIGN_OUT_OK, SIGN_OUT_TEXT, SIGN_OUT_TITLE } from '../../ui/texts';
+import { SIGN_OUT_CANCEL, SIGN_OUT_OK, SIGN_OUT_TEXT, SIGN_OUT_TITLE } from '../../ui/texts';
 import { route } from '../../routes/table';
 import type { Navigator } from '../../navigator';
 import type { Services } from '../../services';
@@ -69,13 +70,8 @@ export class HomePageState extends ScreenState {
     const outcome = await fetchInfo(this.services.transport);
     try {
       logAnswer(outcome);
-      if (outcome.kind === 'failed') {
-        if (outcome.status !== undefined && outcome.status !== 200) toasts.error(CONNECTION_ERROR);
-        else if (outcome.status === 200 && outcome.error !== undefined) log(outcome.error);
-        return;
-      }
-      if (outcome.kind === 'refused') {
-        if (outcome.result === 2) toasts.error(outcome.message);
+      if (outcome.kind !== 'ok') {
+        countersFailure(toasts, outcome);
         return;
       }
       const info = outcome.value;
@@ -88,7 +84,7 @@ export class HomePageState extends ScreenState {
       user.data = info.data;
       await session.save(user, startedIn);
     } catch (e) {
-      log(e);
+      quietFailure(failedWith(e));
     } finally {
       this.setState();
     }

@@ -68,6 +68,8 @@ describe('a page of the list', () => {
 
   it.each<[string, () => void, string]>([
     ['a refusal shows its message', () => env.http.json({ result: 0, message: 'دسترسی ندارید', data: null }), 'دسترسی ندارید'],
+    ['a refusal without words shows the connection message', () => env.http.json({ result: 0, message: '', data: null }), CONNECTION_ERROR],
+    ['a refusal of blanks shows the connection message', () => env.http.json({ result: 0, message: ' ', data: null }), CONNECTION_ERROR],
     ['another status shows the connection message', () => env.http.json('oops', 502), CONNECTION_ERROR],
     ['no connection shows the connection message', () => env.http.reply(new TypeError('Failed to fetch')), CONNECTION_ERROR],
     ['a row without an id makes the page unreadable', () => env.http.json(ok([{ code_melli: '1' }])), CONNECTION_ERROR],

@@ -1,12 +1,10 @@
 import { createElement } from 'react';
 import { getShop, getShops, SHOPS_PAGE_SIZE, type ShopRow } from '../../api/shops';
 import { AnswerError, isPlainObject, optionalText, readInt } from '../../api/read';
-import { log } from '../../log';
 import { logAnswer } from '../../api/logAnswer';
-import { toastFailure } from '../../ui/failures';
+import { failedWith, loadErrorText, loadFailure, toastFailure } from '../../ui/failures';
 import { PagingController, type PageResult } from '../../ui/paging';
 import { ScreenState } from '../../ui/screenState';
-import { CONNECTION_ERROR } from '../../ui/texts';
 import { TextHolder } from '../../ui/textHolder';
 import { NewShopRouteArgs, NewShopSaved } from '../../routes/args';
 import { route } from '../../routes/table';
@@ -96,12 +94,8 @@ export function shopView(record: unknown): ShopViewSection[] {
   }));
 }
 
-/** What the list's error indicator says: the service's refusal, or that it could not be reached. */
-export function pageErrorText(error: unknown): string {
-  return error instanceof PageRefusal ? error.message : CONNECTION_ERROR;
-}
-
-class PageRefusal extends Error {}
+/** What the list's error indicator says for the error its pages ended with. */
+export const pageErrorText = loadErrorText;
 
 /** A correction sends a registration back to its first stage, "ثبت اولیه". */
 const CORRECTED_STATUS = '0';
@@ -134,9 +128,7 @@ export class ListShopsState extends ScreenState {
       const items = outcome.value;
       return { items, nextKey: items.length < SHOPS_PAGE_SIZE ? null : pageKey + items.length };
     }
-    if (outcome.kind === 'refused') return { error: new PageRefusal(outcome.message) };
-    if (outcome.error !== undefined) log(outcome.error);
-    return { error: outcome.error ?? new Error(`HTTP ${String(outcome.status)}`) };
+    return { error: loadFailure(outcome) };
   }
 
   /** Fetches a registration and shows it read-only in a sheet. */
@@ -150,11 +142,10 @@ export class ListShopsState extends ScreenState {
         const sections = shopView(outcome.value);
         sheets.show(() => createElement(ShopSheet, { sections }), { dragHandle: true, label: SHEET_LABEL });
       } else {
-        toastFailure(toasts, outcome, { logError: true });
+        toastFailure(toasts, outcome);
       }
     } catch (e) {
-      log(e);
-      toasts.error(CONNECTION_ERROR);
+      toastFailure(toasts, failedWith(e));
     } finally {
       loading.hide();
       this.setState();
@@ -174,7 +165,7 @@ export class ListShopsState extends ScreenState {
       const outcome = await getShop(this.services.transport, id);
       logAnswer(outcome);
       if (outcome.kind !== 'ok') {
-        toastFailure(toasts, outcome, { logError: true });
+        toastFailure(toasts, outcome);
         return;
       }
       loading.hide();
@@ -182,8 +173,7 @@ export class ListShopsState extends ScreenState {
       const result = await this.nav.push(route('NewShopRoute', new NewShopRouteArgs(null, outcome.value)));
       if (result instanceof NewShopSaved) this.corrected(id, result.params);
     } catch (e) {
-      log(e);
-      toasts.error(CONNECTION_ERROR);
+      toastFailure(toasts, failedWith(e));
     } finally {
       if (shown) loading.hide();
     }

@@ -1,6 +1,5 @@
 import { FormController } from '../../ui/form';
-import { toastFailure } from '../../ui/failures';
-import { CONNECTION_ERROR } from '../../ui/texts';
+import { failedWith, toastFailure } from '../../ui/failures';
 import { login } from '../../api/session';
 import { log } from '../../log';
 import { ScreenState } from '../../ui/screenState';
@@ -55,7 +54,7 @@ export class LoginState extends ScreenState {
     if (this.isDisposed) return;
     if (outcome.kind !== 'ok') {
       // an answer whose user does not read is a failure too, with its cause logged
-      toastFailure(this.services.overlays.toasts, outcome, { logError: true });
+      toastFailure(this.services.overlays.toasts, outcome);
       return;
     }
     const user = outcome.value;
@@ -63,8 +62,7 @@ export class LoginState extends ScreenState {
       log('Before save');
       await this.services.session.save(user);
     } catch (e) {
-      log(e);
-      this.services.overlays.toasts.error(CONNECTION_ERROR);
+      toastFailure(this.services.overlays.toasts, failedWith(e));
       return;
     }
     this.nav.replace(homePathFor(user.type));

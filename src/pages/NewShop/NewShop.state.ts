@@ -357,7 +357,7 @@ export class NewShopState extends ScreenState {
       }
       const outcome = await setShop(this.services.transport, built.params);
       if (outcome.kind !== 'ok') {
-        if (!this.isDisposed) toastFailure(toasts, outcome, { logError: true });
+        if (!this.isDisposed) toastFailure(toasts, outcome);
         return;
       }
       const user = session.user;

@@ -89,6 +89,6 @@ export class NewUserState extends ScreenState {
       if (!this.isDisposed) this.nav.pop();
       return;
     }
-    toastFailure(this.services.overlays.toasts, outcome, { logError: true });
+    toastFailure(this.services.overlays.toasts, outcome);
   }
 }

@@ -5,12 +5,11 @@ import { formatter, isNumeric, numberFormat } from '../../format/numbers';
 import { log } from '../../log';
 import { foldDigits } from '../../format/validators';
 import { NATIONAL_CODE_INVALID, isValidNationalCode } from '../../format/idChecks';
-import { toastFailure } from '../../ui/failures';
+import { failedWith, toastFailure } from '../../ui/failures';
 import { FirstLoad } from '../../ui/firstLoad';
 import { ScreenState } from '../../ui/screenState';
 import type { SheetHandle } from '../../ui/sheets';
 import { TextHolder } from '../../ui/textHolder';
-import { CONNECTION_ERROR } from '../../ui/texts';
 import {
   checkSellFreeze, getSellFrozenConfig, payItemsJson, setSellFreeze, wholeAmount, type PayItem, type SaleConfig, type SaleFields,
 } from '../../api/sale';
@@ -144,7 +143,7 @@ export class SellFrozenState extends ScreenState {
       const outcome = await checkSellFreeze(this.services.transport, this.saleFields());
       if (this.isDisposed) return;
       if (outcome.kind === 'ok') this.getPayConfig();
-      else toastFailure(this.services.overlays.toasts, outcome, { logError: true });
+      else toastFailure(this.services.overlays.toasts, outcome);
     } finally {
       // whatever went wrong in preparing the sheet, the form must not stay locked
       this.setState(() => { this.busy = false; });
@@ -155,8 +154,7 @@ export class SellFrozenState extends ScreenState {
   getPayConfig(): void {
     const payTypes = this.saleConfig?.pay_types;
     if (!payTypes) {
-      log(new Error('get_sell_frozen_config answer: no readable pay_types'));
-      this.services.overlays.toasts.error(CONNECTION_ERROR);
+      toastFailure(this.services.overlays.toasts, failedWith(new Error('get_sell_frozen_config answer: no readable pay_types')));
       return;
     }
     this.totalInput.text = '0';
@@ -235,8 +233,7 @@ export class SellFrozenState extends ScreenState {
     try {
       itemsText = payItemsJson(items);
     } catch (error) {
-      log(error);
-      this.services.overlays.toasts.error(CONNECTION_ERROR);
+      toastFailure(this.services.overlays.toasts, failedWith(error));
       return;
     }
     this.setState(() => { this.busy = true; });
@@ -257,7 +254,7 @@ export class SellFrozenState extends ScreenState {
         this.services.overlays.toasts.success(SALE_RECORDED);
       }
     } else {
-      toastFailure(this.services.overlays.toasts, outcome, { logError: true });
+      toastFailure(this.services.overlays.toasts, outcome);
     }
     this.setState(() => { this.busy = false; });
     sheet?.redraw();

@@ -109,7 +109,7 @@ export class SetPricesState extends ScreenState {
       this.services.overlays.toasts.success(PRICE_SAVED);
       if (!this.isDisposed) void this.loadItems();
     } else {
-      toastFailure(this.services.overlays.toasts, outcome, { logError: true });
+      toastFailure(this.services.overlays.toasts, outcome);
     }
     sheet.redraw();
     // a sheet opened for another item meanwhile waits for this request too

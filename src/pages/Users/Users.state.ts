@@ -97,7 +97,7 @@ export class UsersState extends ScreenState {
       row.loading = false;
       if (outcome.kind === 'ok') onOk(outcome.data);
     });
-    if (outcome.kind !== 'ok') toastFailure(this.services.overlays.toasts, outcome, { logError: true });
+    if (outcome.kind !== 'ok') toastFailure(this.services.overlays.toasts, outcome);
   }
 
   async changeStatus(row: UserRow): Promise<void> {
@@ -143,7 +143,7 @@ export class UsersState extends ScreenState {
       if (typeof outcome.message === 'string' && outcome.message !== '') this.services.overlays.toasts.success(outcome.message);
       if (!sheet.closed) sheet.close();
     } else {
-      toastFailure(this.services.overlays.toasts, outcome, { logError: true });
+      toastFailure(this.services.overlays.toasts, outcome);
     }
     this.sending = false;
     sheet.redraw();
