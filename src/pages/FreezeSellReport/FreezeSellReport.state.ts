@@ -14,12 +14,12 @@ import { PayInfoSheet } from './PayInfoSheet';
 import type { OverlayHandle } from '../../navigator';
 import type { Services } from '../../services';
 import {
-  CUMULATIVE_HEADER, DETAILS_HEADER, KIND_TRANSACTIONS, PAY_SHEET_LABEL, SUMMARY_CUMULATIVE, TOTAL_PREFIX, TOTAL_SUFFIX,
+  COLUMN_TITLES, CUMULATIVE_COLUMNS, DETAILS_COLUMNS, KIND_TRANSACTIONS, PAY_SHEET_LABEL, SUMMARY_CUMULATIVE, TOTAL_PREFIX, TOTAL_SUFFIX,
+  type ColumnId,
 } from './FreezeSellReport.texts';
 
 /** The sheet's light grey (F8F9FA), as the sale's pay sheet has it. */
 const PAY_SHEET_BACKGROUND = tokens.sheetGrey;
-const USER_COLUMN = 'کاربر';
 
 /** What the screen needs of the navigator: leave, and take the back action while results show. */
 export interface ReportNav {
@@ -35,6 +35,7 @@ export interface ReportDeps {
 
 /** A column of a table line: its header text and the cell of one row. */
 export interface Column {
+  id: ColumnId;
   title: string;
   cell: (row: ReportRow, index: number) => string;
   /** Share of the line's width. */
@@ -45,14 +46,16 @@ export interface Column {
 const grouped = (v: unknown) => numberFormat(scalarText(v).trim());
 const shown = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : scalarText(v));
 
-const COLUMNS: Record<string, Column> = {
-  'ردیف': { title: 'ردیف', cell: (_r, i) => String(i + 1), weight: 0.8 },
-  'کالا': { title: 'کالا', cell: (r) => shown(r.name), weight: 1.2 },
-  'تاریخ': { title: 'تاریخ', cell: (r) => shown(r.shamsi_date), weight: 1.5 },
-  'ساعت': { title: 'ساعت', cell: (r) => shown(r.shamsi_time), weight: 1 },
-  'کاربر': { title: 'کاربر', cell: (r) => shown(r.user), weight: 1.2, small: true },
-  'تعداد تراکنش': { title: 'تعداد تراکنش', cell: (r) => grouped(r.cnt), weight: 1.2 },
-  'مبلغ': { title: 'مبلغ', cell: (r) => grouped(r.total), weight: 1.6 },
+const column = (id: ColumnId, c: Omit<Column, 'id' | 'title'>): Column => ({ id, title: COLUMN_TITLES[id], ...c });
+
+const COLUMNS: { readonly [K in ColumnId]: Column } = {
+  row: column('row', { cell: (_r, i) => String(i + 1), weight: 0.8 }),
+  goods: column('goods', { cell: (r) => shown(r.name), weight: 1.2 }),
+  date: column('date', { cell: (r) => shown(r.shamsi_date), weight: 1.5 }),
+  time: column('time', { cell: (r) => shown(r.shamsi_time), weight: 1 }),
+  user: column('user', { cell: (r) => shown(r.user), weight: 1.2, small: true }),
+  count: column('count', { cell: (r) => grouped(r.cnt), weight: 1.2 }),
+  total: column('total', { cell: (r) => grouped(r.total), weight: 1.6 }),
 };
 
 export class ReportState extends ScreenState {
@@ -230,10 +233,10 @@ export class ReportState extends ScreenState {
 
   /** The columns of the table on the results page; type 11 sellers do not see who sold. */
   columns(): Column[] {
-    const titles: readonly string[] = this.shownType === 1
-      ? CUMULATIVE_HEADER
-      : DETAILS_HEADER.filter((t) => t !== USER_COLUMN || this.services.session.user?.type !== 11);
-    return titles.map((t) => COLUMNS[t] as Column);
+    const ids = this.shownType === 1
+      ? CUMULATIVE_COLUMNS
+      : DETAILS_COLUMNS.filter((id) => id !== 'user' || this.services.session.user?.type !== 11);
+    return ids.map((id) => COLUMNS[id]);
   }
 
   /** Opens the payment sheet of a transaction and fetches its details once. */

@@ -19,8 +19,19 @@ export const PICKER_TITLE = 'انتخاب تاریخ';
 export const PICKER_TODAY = 'انتخاب امروز';
 export const PICKER_OK = 'تایید';
 
-export const CUMULATIVE_HEADER = ['ردیف', 'تاریخ', 'تعداد تراکنش', 'مبلغ'] as const;
-export const DETAILS_HEADER = ['ردیف', 'کالا', 'تاریخ', 'ساعت', 'کاربر', 'مبلغ'] as const;
+/** The table's columns by id, with the header each shows. */
+export const COLUMN_TITLES = {
+  row: 'ردیف',
+  goods: 'کالا',
+  date: 'تاریخ',
+  time: 'ساعت',
+  user: 'کاربر',
+  count: 'تعداد تراکنش',
+  total: 'مبلغ',
+} as const;
+export type ColumnId = keyof typeof COLUMN_TITLES;
+export const CUMULATIVE_COLUMNS: readonly ColumnId[] = ['row', 'date', 'count', 'total'];
+export const DETAILS_COLUMNS: readonly ColumnId[] = ['row', 'goods', 'date', 'time', 'user', 'total'];
 
 // The export, the operator lines and the day chart.
 export const EXPORT_BUTTON = 'خروجی';

@@ -28,7 +28,6 @@ import {
 import { shade, tokens } from '../../ui/tokens';
 
 const INDIGO = tokens.indigo;
-const USER_COLUMN = 'کاربر';
 
 // the chart library comes with the first report of days, never before
 const DayChart = lazy(() => import('./DayChart').then((m) => ({ default: m.DayChart })));
@@ -148,7 +147,7 @@ function breakableDate(text: string) {
 function Results({ state }: { state: ReportState }) {
   const details = state.shownType !== 1;
   const columns = state.columns();
-  const byOperator = details && columns.some((c) => c.title === USER_COLUMN);
+  const byOperator = details && columns.some((c) => c.id === 'user');
   const rows = state.rows;
   const userTotals = state.userTotals;
   const operators = useMemo(() => (byOperator ? <OperatorLines report={{ rows, userTotals }} /> : null), [byOperator, rows, userTotals]);

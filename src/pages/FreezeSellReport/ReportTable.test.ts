@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Column } from './FreezeSellReport.state';
 import { columnMinRems } from './ReportTable';
 
-const col = (title: string, cell: Column['cell'], small = false): Column => ({ title, cell, weight: 1, small });
+const col = (title: string, cell: Column['cell'], small = false): Column => ({ id: 'goods', title, cell, weight: 1, small });
 
 describe('report columns\' least widths', () => {
   it('make room for the longest word of the title and the cells, not the longest text', () => {

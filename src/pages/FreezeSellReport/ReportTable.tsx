@@ -44,7 +44,7 @@ function Cells({ columns, row, index, header, minRems }: { columns: Column[]; ro
   return (
     <>
       {columns.map((c, i) => (
-        <Box key={c.title} component="span" role={header ? 'columnheader' : 'cell'} sx={{ ...cellSx(c, minRems?.[i]), ...(header && { fontWeight: 700, fontSize: 13 }) }}>
+        <Box key={c.id} component="span" role={header ? 'columnheader' : 'cell'} sx={{ ...cellSx(c, minRems?.[i]), ...(header && { fontWeight: 700, fontSize: 13 }) }}>
           {header || !row ? c.title : c.cell(row, index)}
         </Box>
       ))}
