@@ -1,7 +1,7 @@
 import { confirmation } from '../../ui/dialogs';
 import { getMessages, showPopup } from '../../messages/messages';
 import { getInfo as fetchInfo } from '../../api/home';
-import { checkLocation } from '../../session/location';
+import { checkLocation, locationCheckOf } from '../../ui/locationCheck';
 import { log } from '../../log';
 import { logAnswer } from '../../api/logAnswer';
 import { countersFailure, failedWith, quietFailure } from '../../ui/failures';
@@ -50,7 +50,7 @@ export class HomePageState extends ScreenState {
   build(): void {
     if (this.isDisposed || this.started || !this.services.session.user) return;
     this.started = true;
-    checkLocation(this.services).catch((e: unknown) => { log(e); });
+    checkLocation(locationCheckOf(this.services)).catch((e: unknown) => { log(e); });
     void this.getInfo();
   }
 

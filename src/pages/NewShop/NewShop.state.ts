@@ -6,7 +6,7 @@ import { TextHolder } from '../../ui/textHolder';
 import { checkRules, foldDigits } from '../../format/validators';
 import { isPlainObject, scalarText } from '../../api/read';
 import { setShop, type SetShopParams } from '../../api/shops';
-import { checkLocation } from '../../session/location';
+import { checkLocation, locationCheckOf } from '../../ui/locationCheck';
 import { log } from '../../log';
 import { ShopTypes, type FieldInfo, type SelectModel, type ShopSchema } from '../../ShopTypes';
 import { NewShopSaved, type NewShopRouteArgs } from '../../routes/args';
@@ -114,7 +114,7 @@ export class NewShopState extends ScreenState {
 
   /** Runs once the screen is first shown, after its first drawing. */
   override initState(): void {
-    checkLocation(this.services).catch((e: unknown) => { log(e); });
+    checkLocation(locationCheckOf(this.services)).catch((e: unknown) => { log(e); });
     if (typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', this.onVisibility);
       window.addEventListener('pagehide', this.onPageHide);
@@ -338,7 +338,7 @@ export class NewShopState extends ScreenState {
     const startedIn = session.generation;
     try {
       try {
-        await checkLocation(this.services);
+        await checkLocation(locationCheckOf(this.services));
       } catch (e) {
         // the platform refused the position: nothing is sent, and the agent learns why
         log(e);

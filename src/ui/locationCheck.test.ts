@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DialogClose } from '../ui/dialogs';
-import { checkLocation } from './location';
+import type { DialogClose } from './dialogs';
+import { checkLocation, locationCheckOf } from './locationCheck';
 import { createServices, type Services } from '../services';
 import { FakeExit, FakeLocation, fakePlatform } from '../platform/fakes';
 import type { PermissionState, Position } from '../platform/ports';
@@ -43,7 +43,7 @@ describe('with the service on', () => {
     const seen: (Position | null)[] = [];
     const current = location.current.bind(location);
     location.current = async () => { seen.push(services.session.position); return current(); };
-    await checkLocation(services);
+    await checkLocation(locationCheckOf(services));
     expect(seen).toEqual([OLD]);
     expect(services.session.position).toEqual(HERE);
     expect(location.calls).toEqual(['serviceEnabled', 'permission', 'lastKnown', 'current']);
@@ -55,7 +55,7 @@ describe('with the service on', () => {
     location.last = null;
     let release!: () => void;
     location.current = () => new Promise<Position>((r) => { release = () => r(HERE); });
-    const run = checkLocation(services);
+    const run = checkLocation(locationCheckOf(services));
     await vi.waitFor(() => expect(release).toBeTypeOf('function'));
     expect(services.session.position).toBeNull();
     release();
@@ -66,7 +66,7 @@ describe('with the service on', () => {
   it('asks when permission is denied; granting it is enough', async () => {
     location.state = 'denied';
     location.answers = ['granted'];
-    await checkLocation(services);
+    await checkLocation(locationCheckOf(services));
     expect(location.requests).toBe(1);
     expect(services.session.position).toEqual(HERE);
     expect(services.overlays.dialogs.current()).toHaveLength(0);
@@ -76,7 +76,7 @@ describe('with the service on', () => {
     services.session.position = OLD;
     location.state = 'deniedForever';
     location.readError = new Error('permission denied for ever');
-    await expect(checkLocation(services)).rejects.toThrow('permission denied for ever');
+    await expect(checkLocation(locationCheckOf(services))).rejects.toThrow('permission denied for ever');
     expect(services.session.position).toEqual(OLD);
     expect(location.requests).toBe(0);
     expect(services.overlays.dialogs.current()).toHaveLength(0);
@@ -87,7 +87,7 @@ describe('with the service off', () => {
   beforeEach(() => { location.enabled = false; });
 
   it('shows the dialog and completes at once; cancelling ends the app with 0', async () => {
-    await checkLocation(services);
+    await checkLocation(locationCheckOf(services));
     expect(services.overlays.dialogs.current()).toHaveLength(1);
     expect(location.calls).toEqual(['serviceEnabled']);
     await answer('cancel');
@@ -97,7 +97,7 @@ describe('with the service off', () => {
   });
 
   it('confirming opens the settings and checks again: the dialog again while still off, the position once switched on', async () => {
-    await checkLocation(services);
+    await checkLocation(locationCheckOf(services));
     await answer('ok');
     await vi.waitFor(() => expect(services.overlays.dialogs.current()).toHaveLength(1));
     expect(location.settingsOpened).toBe(1);
@@ -110,7 +110,7 @@ describe('with the service off', () => {
   });
 
   it.each<[DialogClose]>([['outside'], ['back']])('closing it by %s does nothing more', async (how) => {
-    await checkLocation(services);
+    await checkLocation(locationCheckOf(services));
     await answer(how);
     await settle();
     expect(exit.statuses).toEqual([]);
@@ -126,7 +126,7 @@ describe('when the prompt is refused', () => {
   });
 
   it('shows the dialog; cancelling ends the app', async () => {
-    await checkLocation(services);
+    await checkLocation(locationCheckOf(services));
     expect(services.session.position).toBeNull();
     await answer('cancel');
     await settle();
@@ -135,7 +135,7 @@ describe('when the prompt is refused', () => {
 
   it.each<[PermissionState]>([['denied'], ['unknown']])('confirming asks again; %s ends the app', async (again) => {
     location.answers.push(again);
-    await checkLocation(services);
+    await checkLocation(locationCheckOf(services));
     await answer('ok');
     await vi.waitFor(() => expect(exit.statuses).toEqual([0]));
     expect(location.requests).toBe(2);
@@ -144,7 +144,7 @@ describe('when the prompt is refused', () => {
 
   it('confirming asks again; granted checks again and stores the position', async () => {
     location.answers.push('granted');
-    await checkLocation(services);
+    await checkLocation(locationCheckOf(services));
     await answer('ok');
     await vi.waitFor(() => expect(services.session.position).toEqual(HERE));
     expect(location.calls).toEqual([
@@ -158,7 +158,7 @@ describe('when the prompt is refused', () => {
   it('confirming asks again; denied for ever opens the settings, then checks again', async () => {
     location.answers.push('deniedForever');
     location.inSettings = () => { location.state = 'granted'; };
-    await checkLocation(services);
+    await checkLocation(locationCheckOf(services));
     await answer('ok');
     await vi.waitFor(() => expect(services.session.position).toEqual(HERE));
     expect(location.calls).toEqual([
@@ -172,7 +172,7 @@ describe('when the prompt is refused', () => {
   it('a run started from the dialog that fails is only logged', async () => {
     location.answers.push('deniedForever');
     location.readError = new Error('no position');
-    await checkLocation(services);
+    await checkLocation(locationCheckOf(services));
     await answer('ok');
     await vi.waitFor(() => expect(console.log).toHaveBeenCalled());
     expect(exit.statuses).toEqual([]);
