@@ -30,6 +30,8 @@ function Page({ entry, router, visible }: { entry: StackEntry; router: Router; v
 export function MyApp({ services, router, navigator: nav }: { services: Services; router: Router; navigator: Navigator }) {
   const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
   useEffect(() => nav.attachHistory(window), [nav]);
+  // Queued registrations go while the app is open: now, when the connection returns, every minute.
+  useEffect(() => services.outbox.start(), [services]);
   const pages = stack.filter((e) => e.kind === 'page');
   const top = pages[pages.length - 1];
   const topName = top?.route?.name;

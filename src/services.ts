@@ -7,6 +7,8 @@ import { apiUrl, type AppConfig } from './config';
 import { createTransport, type Transport } from './api/transport';
 import type { Platform } from './platform/ports';
 import { Session } from './session/session';
+import { Outbox } from './session/outbox';
+import { findRegistration } from './session/registrationCheck';
 import { Overlays } from './ui/overlays';
 
 /** What lasts as long as the app runs and no longer: kept here so a new run starts afresh. */
@@ -21,6 +23,8 @@ export interface Services {
   readonly session: Session;
   readonly overlays: Overlays;
   readonly transport: Transport;
+  /** Registrations waiting to be sent. */
+  readonly outbox: Outbox;
   readonly memory: RunMemory;
 }
 
@@ -32,7 +36,8 @@ export function createServices(platform: Platform, config: AppConfig, pageOrigin
     sharedKey: config.sharedKey,
     token: () => session.user?.token ?? null,
   });
-  return { platform, config, session, overlays: new Overlays(), transport, memory: { lastSeenVersion: 0 } };
+  const outbox = new Outbox({ store: platform.store, transport, network: platform.network, session, check: findRegistration });
+  return { platform, config, session, overlays: new Overlays(), transport, outbox, memory: { lastSeenVersion: 0 } };
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { Icon, ICONS } from './Icon';
+import { OfflineBar } from './OfflineBar';
 
 /**
  * A screen's title bar. Given `back` (a pushed page always is, see useBack), it carries a back
@@ -24,6 +25,7 @@ export function TitleBar({ title, sx, leading, actions, back }: { title: ReactNo
         <Typography variant="h6" component={title === '' || title === null || title === undefined ? 'div' : 'h1'} sx={{ flex: 1 }}>{title}</Typography>
         {actions}
       </Toolbar>
+      <OfflineBar />
     </AppBar>
   );
 }

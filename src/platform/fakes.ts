@@ -3,6 +3,8 @@ import type {
   BarcodeCapture, BoxStorePort, ExitPort, HttpPort, HttpResponse, LauncherPort, LocationPort, PermissionState, Platform, Position, RawBox,
   Rect, ScannerController, ScannerPort, ScannerSettings, ScannerState,
 } from './ports';
+import { NetworkState } from './network';
+export { NetworkState };
 
 export class MemoryBoxStore implements BoxStorePort {
   readonly boxes = new Map<string, Map<string, Uint8Array>>();
@@ -238,6 +240,7 @@ export function fakePlatform(over: Partial<Platform> = {}): Platform & { store: 
   return {
     store: new MemoryBoxStore(),
     http: new ScriptedHttp(),
+    network: new NetworkState(true),
     location: new FakeLocation(),
     launcher: new FakeLauncher(),
     exit: new FakeExit(),

@@ -172,9 +172,21 @@ export interface ScannerPort {
   createController(settings: ScannerSettings): ScannerController;
 }
 
+/**
+ * Whether the device has a network connection, as the device itself tells it. It says nothing
+ * about the service being reachable: a phone on a network can still get no answer.
+ */
+export interface NetworkPort {
+  /** The last state the device reported; true while it has reported none. */
+  online(): boolean;
+  /** Calls `listener` with each new state the device reports; returns the unsubscribe. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   store: BoxStorePort;
   http: HttpPort;
+  network: NetworkPort;
   location: LocationPort;
   launcher: LauncherPort;
   exit: ExitPort;

@@ -28,7 +28,7 @@ describe('the platform in use', () => {
 
   it('a browser gets the web implementations and never loads the native ones; the package gets those', async () => {
     const p = await selectPlatform();
-    expect(Object.keys(p).sort()).toEqual(['exit', 'http', 'launcher', 'location', 'scanner', 'store']);
+    expect(Object.keys(p).sort()).toEqual(['exit', 'http', 'launcher', 'location', 'network', 'scanner', 'store']);
     expect(p.store.constructor.name).toBe('IdbBoxStore');
     expect(nativeLoaded).not.toHaveBeenCalled();
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true });

@@ -2,6 +2,7 @@
 import { openDB, deleteDB, type IDBPDatabase } from 'idb';
 import { DeferredScannerController } from './deferredScanner';
 import { HTTP_TIMEOUT_MS, withTimeLimit } from './timeLimit';
+import { createBrowserNetwork } from './network';
 import type { BoxStorePort, ExitPort, HttpPort, LauncherPort, LocationPort, PermissionState, Platform, Position, RawBox, ScannerPort } from './ports';
 
 const BOX_PREFIX = 'tarvel-box-';
@@ -300,5 +301,5 @@ export const webScanner: ScannerPort = {
 };
 
 export function webPlatform(): Platform {
-  return { store: new IdbBoxStore(), http: fetchHttp, location: webLocation, launcher: webLauncher, exit: webExit, scanner: webScanner };
+  return { store: new IdbBoxStore(), http: fetchHttp, network: createBrowserNetwork(), location: webLocation, launcher: webLauncher, exit: webExit, scanner: webScanner };
 }

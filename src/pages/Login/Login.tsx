@@ -10,6 +10,7 @@ import { useNavigator } from '../../navigator';
 import { useServices } from '../../services';
 import { tokens } from '../../ui/tokens';
 import { LoginState } from './Login.state';
+import { OfflineBar } from '../../components/OfflineBar';
 
 const outlined = {
   '& .MuiOutlinedInput-root': { borderRadius: '4px' },
@@ -27,81 +28,84 @@ export function Login() {
   const [forwarding] = useState(() => services.session.user !== null);
   if (forwarding) return null;
   return (
-    <Box
-      component="main"
-      data-testid="login-screen"
-      sx={{
-        flex: 1,
-        minHeight: '100dvh',
-        backgroundColor: tokens.paleGrey,
-        backgroundImage: 'url(/assets/images/bg.png)',
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflowY: 'auto',
-        p: 2,
-      }}
-    >
+    <>
+      <OfflineBar />
       <Box
+        component="main"
+        data-testid="login-screen"
         sx={{
-          width: '100%',
-          maxWidth: 420,
-          backgroundColor: tokens.white,
-          border: `3px solid ${tokens.bandGreen}`,
-          borderRadius: '15px',
-          px: 3,
-          py: 3,
+          flex: 1,
+          minHeight: '100dvh',
+          backgroundColor: tokens.paleGrey,
+          backgroundImage: 'url(/assets/images/bg.png)',
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
           display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflowY: 'auto',
+          p: 2,
         }}
       >
-        <Typography sx={{ fontSize: 22, textAlign: 'center' }}>Darvana</Typography>
-        <Box component="img" src="/assets/images/logo.png" alt="" sx={{ height: 72, alignSelf: 'center' }} />
-        <Typography component="h1" sx={{ fontSize: 18, textAlign: 'center', m: 0 }}>Tarvel</Typography>
-        <Divider />
-        <Form controller={state.form} onSubmit={() => void state.login()}>
-          <FormTextField
-            variant="outlined"
-            label="نام کاربری"
-            name="username"
-            autoComplete="username"
-            maxLength={50}
-            ltr
-            sx={outlined}
-            disabled={state.busy}
-            validator={state.validateUsername}
-            onSaved={state.saveUsername}
-          />
-          <FormTextField
-            variant="outlined"
-            label="رمز عبور"
-            name="password"
-            type="password"
-            autoComplete="off"
-            maxLength={50}
-            ltr
-            sx={outlined}
-            slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
-            disabled={state.busy}
-            validator={state.validatePassword}
-            onSaved={state.savePassword}
-          />
-          <Button
-            variant="contained"
-            sx={{ alignSelf: 'center', minWidth: 120 }}
-            disabled={state.busy}
-            aria-busy={state.busy}
-            onClick={() => void state.login()}
-          >
-            {state.busy
-              ? <><CircularProgress data-testid="login-busy" size={22} sx={{ color: tokens.black }} aria-hidden /><Box component="span" sx={visuallyHidden}>ورود</Box></>
-              : 'ورود'}
-          </Button>
-        </Form>
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: 420,
+            backgroundColor: tokens.white,
+            border: `3px solid ${tokens.bandGreen}`,
+            borderRadius: '15px',
+            px: 3,
+            py: 3,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          <Typography sx={{ fontSize: 22, textAlign: 'center' }}>Darvana</Typography>
+          <Box component="img" src="/assets/images/logo.png" alt="" sx={{ height: 72, alignSelf: 'center' }} />
+          <Typography component="h1" sx={{ fontSize: 18, textAlign: 'center', m: 0 }}>Tarvel</Typography>
+          <Divider />
+          <Form controller={state.form} onSubmit={() => void state.login()}>
+            <FormTextField
+              variant="outlined"
+              label="نام کاربری"
+              name="username"
+              autoComplete="username"
+              maxLength={50}
+              ltr
+              sx={outlined}
+              disabled={state.busy}
+              validator={state.validateUsername}
+              onSaved={state.saveUsername}
+            />
+            <FormTextField
+              variant="outlined"
+              label="رمز عبور"
+              name="password"
+              type="password"
+              autoComplete="off"
+              maxLength={50}
+              ltr
+              sx={outlined}
+              slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+              disabled={state.busy}
+              validator={state.validatePassword}
+              onSaved={state.savePassword}
+            />
+            <Button
+              variant="contained"
+              sx={{ alignSelf: 'center', minWidth: 120 }}
+              disabled={state.busy}
+              aria-busy={state.busy}
+              onClick={() => void state.login()}
+            >
+              {state.busy
+                ? <><CircularProgress data-testid="login-busy" size={22} sx={{ color: tokens.black }} aria-hidden /><Box component="span" sx={visuallyHidden}>ورود</Box></>
+                : 'ورود'}
+            </Button>
+          </Form>
+        </Box>
       </Box>
-    </Box>
+    </>
   );
 }

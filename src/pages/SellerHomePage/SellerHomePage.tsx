@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Alert } from '../../components/Alert';
+import { OfflineBar } from '../../components/OfflineBar';
 import { BannerStrip } from '../../components/BannerStrip';
 import { useScreenState } from '../../ui/screenState';
 import { useNavigator } from '../../navigator';
@@ -95,6 +96,7 @@ export function SellerHomePage() {
   const state = useScreenState(() => new SellerHomePageState(services, nav));
   return (
     <Box component="main" data-testid="seller-home" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
+      <OfflineBar />
       <BannerStrip banner={state.banner} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <Body state={state} />

@@ -4,10 +4,12 @@ import { CapacitorHttp } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
+import { Network } from '@capacitor/network';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import type { Platform } from '../ports';
 import { webLauncher } from '../web';
+import { createDeviceNetwork } from '../network';
 import { createNativeExit } from './exit';
 import { createNativeHttp } from './http';
 import { createNativeLocation } from './location';
@@ -53,6 +55,7 @@ export function nativePlatform(): Platform {
   return {
     store: new NativeBoxStore(privateFiles, SecureStorage),
     http: createNativeHttp(CapacitorHttp),
+    network: createDeviceNetwork(Network),
     location: createNativeLocation(
       Geolocation,
       { openLocationSettings: async () => { await NativeSettings.openAndroid({ option: AndroidSettings.Location }); } },
