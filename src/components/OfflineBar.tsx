@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { useServices } from '../services';
 import { OFFLINE } from '../ui/offlineTexts';
+import { tokens } from '../ui/tokens';
 
 /** Whether the device says it has a connection, redrawn with each change. */
 export function useOnline(): boolean {
@@ -20,7 +21,7 @@ export function OfflineBar() {
     <Box
       role="status"
       data-testid="offline-bar"
-      sx={{ width: '100%', flex: '0 0 auto', backgroundColor: '#424242', color: '#fff', fontSize: 12, lineHeight: 1.6, textAlign: 'center', px: 1, py: '2px' }}
+      sx={{ width: '100%', flex: '0 0 auto', backgroundColor: tokens.grey700, color: tokens.white, fontSize: 12, lineHeight: 1.6, textAlign: 'center', px: 1, py: '2px' }}
     >
       {OFFLINE}
     </Box>

@@ -8,7 +8,7 @@ import { setShop, type SetShopParams } from '../api/shops';
 import type { Transport } from '../api/transport';
 import type { BoxStorePort, NetworkPort } from '../platform/ports';
 import { foldDigits } from '../format/validators';
-import { Notifier } from '../ui/notifier';
+import { Notifier } from '../shared/notifier';
 import type { Draft } from './drafts';
 import type { RegistrationCheck } from './registrationCheck';
 import type { Session } from './session';
