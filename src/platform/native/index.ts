@@ -1,15 +1,14 @@
 // The ports inside the Android package, over Capacitor's plugins. Loaded only when the app runs
 // natively (platform/select), so none of this reaches the web build's first download.
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
-import { Network } from '@capacitor/network';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import type { Platform } from '../ports';
 import { webLauncher } from '../web';
-import { createDeviceNetwork } from '../network';
+import { createDeviceNetwork, type DeviceNetwork } from '../network';
 import { createNativeExit } from './exit';
 import { createNativeHttp } from './http';
 import { createNativeLocation } from './location';
@@ -50,6 +49,13 @@ export const privateFiles: PrivateFiles = {
     await Filesystem.rmdir({ path, directory: DATA, recursive: true });
   },
 };
+
+/**
+ * The network plugin's native half (the @capacitor/network package, built into the Android
+ * project), reached by its registered name: its script half only adds a browser fallback, and the
+ * browser's own signal is listened to anyway.
+ */
+const Network = registerPlugin<DeviceNetwork>('Network');
 
 export function nativePlatform(): Platform {
   return {
