@@ -71,6 +71,20 @@ const layering = { rules: { 'one-screen': oneScreen, 'screen-loaders': screenLoa
 const COLOUR = '/#[0-9a-fA-F]{3}([0-9a-fA-F]{1,5})?\\b|rgba?[(]/';
 const colourMessage = 'A colour literal in a screen or component: take it from the theme (src/ui/tokens.ts: tokens, shade()).';
 
+/**
+ * import-x's circle check in words of its own for the stand-in service, where a circle has most
+ * often been a handler module and the registry that gathers it.
+ */
+const importCycle = importX.rules['no-cycle'];
+const serviceCircle = {
+  meta: { ...importCycle.meta, messages: { circle: 'An import circle in service/ ({{detail}}): put what both sides need (types, role checks, the database type) in a module of its own that neither imports back.' } },
+  create(context) {
+    const report = (d) => context.report({ node: d.node, loc: d.loc, messageId: 'circle', data: { detail: d.data?.source ? `via ${d.data.source}` : 'this import leads back here' } });
+    return importCycle.create(Object.create(context, { report: { value: report } }));
+  },
+};
+const service = { rules: { 'no-circle': serviceCircle } };
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.data/', 'test-results/', 'playwright-report/', 'android/'] },
   js.configs.recommended,
@@ -140,6 +154,17 @@ export default tseslint.config(
         }],
       }],
     },
+  },
+  {
+    // No circles in the stand-in, not even of types only: a circle there has meant a module in the wrong home.
+    files: ['service/**/*.ts'],
+    plugins: { service },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'service/no-circle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
     // Playwright fixtures take their dependencies as a destructured first argument, even when none.

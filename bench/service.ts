@@ -13,9 +13,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { randomPassword } from '../scripts/settings.ts';
-import type { DB } from '../service/db.ts';
-import { shamsiDateOf } from '../service/report.ts';
-import { insertSale, tehranDayStart } from '../service/salesSeed.ts';
+import type { DB } from '../service/database.ts';
+import { insertSale, shamsiDateOf, tehranDayStart } from '../service/sales.ts';
 import { startService } from '../service/server.ts';
 import { median, runAlone } from './harness.ts';
 

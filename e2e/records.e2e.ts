@@ -5,7 +5,7 @@ import ExcelJS from 'exceljs';
 import type { Download, Page } from '@playwright/test';
 import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
 import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
-import { insertSale } from '../service/salesSeed.ts';
+import { insertSale } from '../service/sales.ts';
 import { expectAccessible } from './axe';
 import { datePicker, expect, openApp, pickDay, type RunningService, settled, shot, signIn, test, toast } from './fixtures';
 import { readCsv } from '../src/test/csv.ts';

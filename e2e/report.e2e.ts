@@ -1,8 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
 import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
-import { dayStartOfShamsi } from '../service/report.ts';
-import { insertSale } from '../service/salesSeed.ts';
+import { dayStartOfShamsi, insertSale } from '../service/sales.ts';
 import { expectAccessible } from './axe';
 import { CONNECTION_ERROR, datePicker, expect, openApp, pickDay, type RunningService, settled, shot, signIn, test, toast } from './fixtures';
 

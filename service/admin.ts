@@ -1,12 +1,11 @@
 // Shop administration: a seller's operator accounts and the shop's prices. Every method works on
 // the caller's own shop only; an id that is not of that shop is answered as if it did not exist,
 // so no one learns what other shops hold.
-import { refusal, success, MESSAGES, type Answer } from './answers';
-import { endSessionsOf, hasRole, type Caller, type Role } from './auth';
+import { refusal, success, type Answer } from './answers';
+import { endSessionsOf, type Caller } from './auth';
 import { hasForbiddenCharacters, isValidMobile } from './checks';
-import type { DB } from './db';
-// types only: the method table spreads this file's handlers, so a value import would be a circle
-import type { Handler, HandlerMap } from './methods';
+import type { DB } from './database';
+import { requireRole, type Handler, type Handlers } from './handler';
 import { hashPassword } from './passwords';
 import { canonicalWhole } from './amounts';
 import { charLength as length, PASSWORD_MAX_LENGTH, TEXT_MESSAGES, usernameKey, usernameProblem } from './textRules';
@@ -53,11 +52,6 @@ function ownOperator(db: DB, caller: Caller, idText: string): OperatorRow | null
   const row = db.prepare("SELECT id, name, username, phone, active FROM users WHERE id = ? AND role = 'operator' AND shop_id = ?")
     .get(id, caller.shopId) as OperatorRow | undefined;
   return row ?? null;
-}
-
-/** The same refusal as every other method's for a caller of another role. */
-function requireRole(caller: Caller, ...roles: Role[]): Answer | null {
-  return hasRole(caller, roles) ? null : refusal(MESSAGES.forbidden);
 }
 
 const sellerOnly = (caller: Caller): Answer | null => requireRole(caller, 'seller');
@@ -201,7 +195,7 @@ const setPrice: Handler<'set_price'> = (params, caller, { db }) => {
   return success(null, ADMIN_MESSAGES.priceSet);
 };
 
-export const ADMIN_HANDLERS: HandlerMap = {
+export const ADMIN_HANDLERS: Handlers<'list_users' | 'user_change_state' | 'user_delete' | 'user_change_password' | 'new_user' | 'get_prices' | 'set_price'> = {
   list_users: listUsers,
   user_change_state: userChangeState,
   user_delete: userDelete,

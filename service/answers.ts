@@ -8,7 +8,6 @@ export interface Answer {
 
 export const MESSAGES = {
   invalidSession: 'نشست شما معتبر نیست؛ لطفا دوباره وارد شوید.',
-  notBuilt: 'این امکان هنوز در سرویس آزمایشی ساخته نشده است.',
   forbidden: 'شما به این بخش دسترسی ندارید.',
   badRequest: 'درخواست نامعتبر است.',
   tooLarge: 'درخواست بیش از اندازه بزرگ است.',

@@ -2,7 +2,7 @@
 // database keeps only its SHA-256.
 import { createHash, randomBytes } from 'node:crypto';
 import { changeGeneration } from './changes';
-import type { DB } from './db';
+import type { DB } from './database';
 
 export type Role = 'agent' | 'seller' | 'operator';
 

@@ -10,7 +10,7 @@
 // connection. Writes a kept value cannot depend on (the used tokens, one batch per turn of the
 // event loop) may be made through unheard(), so they do not throw every kept value away.
 import type { Statement } from 'better-sqlite3';
-import type { DB } from './db';
+import type { DB } from './database';
 
 interface Watch {
   written: Statement<[], number>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  hasForbiddenCharacters, ibanCheckDigits, isSolarLeapYear, isValidIban, isValidLandline, isValidMobile, isValidNationalCode, isValidPostcode,
+  hasForbiddenCharacters, ibanCheckDigits, isValidIban, isValidLandline, isValidMobile, isValidNationalCode, isValidPostcode,
   isWebAddress, nationalCodeCheckDigit, solarDateProblem, solarMonthDays,
 } from './checks';
 import { codePoint, INVISIBLE_SAMPLES } from './testing';
@@ -116,8 +116,9 @@ describe('solar dates', () => {
     });
     const leaps: number[] = [];
     for (let year = 1200; year <= 1499; year++) {
-      expect(isSolarLeapYear(year), String(year)).toBe(hasEsfand30(year));
-      if (isSolarLeapYear(year)) leaps.push(year);
+      const leap = solarMonthDays(year, 12) === 30;
+      expect(leap, String(year)).toBe(hasEsfand30(year));
+      if (leap) leaps.push(year);
     }
     expect(leaps.filter((y) => y >= 1390 && y <= 1410)).toEqual([1391, 1395, 1399, 1403, 1408]);
   });

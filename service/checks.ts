@@ -1,4 +1,5 @@
 // Checks of the identity data the service accepts from clients.
+import { getDaysInMonth, newDate } from 'date-fns-jalali';
 
 /**
  * An Iranian national code: ten ASCII digits whose last is the check digit of the first nine
@@ -61,28 +62,13 @@ export function isValidLandline(text: string): boolean {
   return /^0[0-9]{10}$/.test(text);
 }
 
-// The years at which the solar calendar's 33-year leap cycles break (Borkowski's arithmetic).
-const LEAP_BREAKS = [-61, 9, 38, 199, 426, 686, 756, 818, 1111, 1181, 1210, 1635, 2060, 2097, 2192, 2262, 2324, 2394, 2456, 3178];
-
-/** Whether the solar year has a 30th of Esfand. */
-export function isSolarLeapYear(year: number): boolean {
-  let start = LEAP_BREAKS[0] as number;
-  let jump = 0;
-  for (const next of LEAP_BREAKS.slice(1)) {
-    jump = next - start;
-    if (year < next) break;
-    start = next;
-  }
-  let n = year - start;
-  if (jump - n < 6) n = n - jump + Math.floor((jump + 4) / 33) * 33;
-  return ((((n + 1) % 33) - 1) % 4 + 4) % 4 === 0;
-}
-
-/** Days of a solar month: six of 31, five of 30, then Esfand of 29 or, in a leap year, 30. */
+/**
+ * Days of a solar month (1 to 12): six of 31, five of 30, then Esfand of 29 or, in a leap year,
+ * 30. The calendar is date-fns-jalali's, the one the sales report and the phone's date picker use.
+ */
 export function solarMonthDays(year: number, month: number): number {
-  if (month <= 6) return 31;
-  if (month <= 11) return 30;
-  return isSolarLeapYear(year) ? 30 : 29;
+  // noon, so that no clock change moves the day
+  return getDaysInMonth(newDate(year, month - 1, 1, 12));
 }
 
 /**

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase, readSetting, writeSetting, type DB } from './db';
+import { openDatabase, readSetting, writeSetting } from './db';
+import type { DB } from './database';
 import { DEMO_ACCOUNTS, DEMO_OPERATORS } from './demo';
 
 const opened: DB[] = [];

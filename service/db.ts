@@ -11,8 +11,7 @@ import {
 import { changeGeneration } from './changes';
 import { hashPassword } from './passwords';
 import { seedDemoSales } from './salesSeed';
-
-export type DB = Database.Database;
+import type { DB } from './database';
 
 /** Where the "get_messages" answer of each audience is kept in settings. */
 export const MESSAGES_SETTING = {

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { fernetToken, toBase64, fromBase64, formEncode } from '../src/api/envelope';
 import { MESSAGES } from './answers';
 import { HANDLERS } from './methods';
-import { CATALOGUE, METHOD_NAMES } from './protocol';
+import { METHOD_NAMES } from './protocol';
 import { clientBody, decode, rawBody, testService, TEST_PASSWORD, type TestService } from './testing';
 import { DEMO_ACCOUNTS, DEMO_OPERATORS } from './demo';
 
@@ -152,17 +152,13 @@ describe('sign-in token', () => {
   });
 });
 
-describe('methods not built yet', () => {
-  const built = new Set<string>(Object.keys(HANDLERS));
-  const unbuilt = METHOD_NAMES.filter((m) => !built.has(m));
-
-  it.each(unbuilt)('%s, sent in its declared order, answers result 0 with the Persian notice', async (method) => {
-    const token = await svc.login('agent');
-    const members: [string, string][] = [['method', method], ...CATALOGUE[method].params.map((p): [string, string] => [p, ''])];
-    expect(await svc.call(members, token)).toMatchObject({ status: 200, result: 0, data: null, message: MESSAGES.notBuilt });
+describe('the method registry', () => {
+  // the registry's type asks for every method; this holds the table to it at run time as well
+  it.each(METHOD_NAMES)('has a handler for %s', (method) => {
+    expect(HANDLERS[method]).toBeTypeOf('function');
   });
 
-  it('checks the sign-in token before saying so', async () => {
+  it('checks the sign-in token before running a handler', async () => {
     expect((await svc.call([['method', 'list_users']], 'bogus')).message).toBe(MESSAGES.invalidSession);
   });
 });

@@ -2,15 +2,15 @@
 // handler. Anything malformed is refused with 400 and a console line; nothing here may crash.
 import { answerText, refusal, MESSAGES, WrittenAnswer, type Answer } from './answers';
 import { DEFAULT_SESSION_POLICY, findCaller, type Caller, type SessionPolicy } from './auth';
-import type { DB } from './db';
+import type { DB } from './database';
 import { decodeBase64, decodeUtf8, EnvelopeError, isFormContentType, parseEnvelope, readStringObject } from './envelope';
 import { DEFAULT_TIME_WINDOW, fernetKeys, openToken, TokenError, type TimeWindow } from './fernet';
-import { HANDLERS, notBuilt, type HandlerMap, type MethodContext } from './methods';
+import type { Handlers, MethodContext } from './handler';
+import { HANDLERS } from './methods';
 import { checkRequest, ProtocolError, type CheckedRequest } from './protocol';
 import { ReplayGuard } from './replay';
 import { inPlaceReports, type ReportRunner } from './reportRunner';
-import { DEFAULT_REGISTRATION_RULES, type RegistrationRules } from './registration';
-import { DEFAULT_SALE_RULES, type SaleRules } from './sellFrozen';
+import { DEFAULT_REGISTRATION_RULES, DEFAULT_SALE_RULES, type RegistrationRules, type SaleRules } from './rules';
 import { SignInLimiter, type SignInLimits } from './signin';
 import { allWellFormed } from './textRules';
 
@@ -44,7 +44,7 @@ export interface DispatcherOptions {
   /** Where "get_report" answers are written; defaults to in place, on the calling thread. */
   reports?: ReportRunner;
   /** Replaces the handlers of some methods. */
-  handlers?: HandlerMap;
+  handlers?: Partial<Handlers>;
 }
 
 /** Where a request came from, as far as the network tells. */
@@ -68,7 +68,7 @@ type LooseHandler = (params: Readonly<Record<string, string>>, caller: Caller | 
 export function createDispatcher(opts: DispatcherOptions): Dispatcher {
   const keys = fernetKeys(opts.sharedKey);
   const log = opts.log ?? ((line: string) => console.warn(line));
-  const handlers: HandlerMap = { ...HANDLERS, ...opts.handlers };
+  const handlers: Handlers = { ...HANDLERS, ...opts.handlers };
   const window: TimeWindow = { ...DEFAULT_TIME_WINDOW, ...opts.window };
   const clock = opts.now ?? (() => Date.now() / 1000);
   const replays = new ReplayGuard(opts.db, window.maxAgeSeconds, clock);
@@ -100,7 +100,7 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
 
   async function run(request: CheckedRequest, ctx: MethodContext): Promise<Answer | WrittenAnswer> {
     // The catalogue check has matched the parameters and the token to the method's handler type.
-    const handler = (handlers[request.method] ?? notBuilt) as LooseHandler;
+    const handler = handlers[request.method] as LooseHandler;
     if (request.token === null) return handler(request.params, null, ctx);
     const caller = findCaller(opts.db, request.token, Date.now(), sessions);
     if (!caller) return refusal(MESSAGES.invalidSession);

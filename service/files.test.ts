@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase, type DB } from './db';
+import { openDatabase } from './db';
+import type { DB } from './database';
 
 const dirs: string[] = [];
 const opened: DB[] = [];

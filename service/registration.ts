@@ -1,30 +1,17 @@
 // The agent's shop registrations: a new one, or the correction of one not yet approved. The
 // service judges every value itself, whatever the phone checked before sending: a request may
 // come from an older client, or from no client at all.
-import { MESSAGES, refusal, success, type Answer } from './answers';
-import { hasRole } from './auth';
+import { refusal, success, type Answer } from './answers';
 import {
   hasForbiddenCharacters, isValidIban, isValidLandline, isValidMobile, isValidNationalCode, isValidPostcode, isWebAddress, solarDateProblem,
 } from './checks';
-import { registrationCounters, type DB } from './db';
-// types only: methods.ts spreads these handlers into its own map
-import type { Handler, HandlerMap } from './methods';
+import { registrationCounters } from './db';
+import type { DB } from './database';
+import { requireRole, type Handler, type Handlers } from './handler';
 import { ShopTypes, type FieldInfo } from '../src/ShopTypes';
 
 /** Registration statuses: 0 initial, 1 approved, 2 rejected, 3 under review. */
 export const STATUS = { initial: 0, approved: 1, rejected: 2, review: 3 } as const;
-
-/**
- * How a registration is told from a repeat of itself. The wire format carries no request id, so a
- * new registration sent again after its answer was lost (the same agent, representative's national
- * code, mobile and shop name within `repeatSeconds`) is taken for the one already stored; 0 turns
- * this off.
- */
-export interface RegistrationRules {
-  repeatSeconds: number;
-}
-
-export const DEFAULT_REGISTRATION_RULES: Readonly<RegistrationRules> = { repeatSeconds: 24 * 60 * 60 };
 
 /** Statuses in which the agent may still change a registration. */
 const EDITABLE: readonly number[] = [STATUS.initial, STATUS.rejected];
@@ -161,7 +148,8 @@ function storedRepeat(db: DB, agentId: number, values: Readonly<Record<string, s
 }
 
 const setShop: Handler<'set_shop'> = (params, caller, { db, registrations }) => {
-  if (!hasRole(caller, ['agent'])) return refusal(MESSAGES.forbidden);
+  const denied = requireRole(caller, 'agent');
+  if (denied) return denied;
   if (params.type !== String(ShopTypes.SHOP_TYPE)) return refusal(REGISTRATION_TEXT.badType);
   if (readPosition(params.pos) === null) return refusal(REGISTRATION_TEXT.badPosition);
   const values = formValues(params);
@@ -193,4 +181,4 @@ const setShop: Handler<'set_shop'> = (params, caller, { db, registrations }) => 
   })();
 };
 
-export const REGISTRATION_HANDLERS: HandlerMap = { set_shop: setShop };
+export const REGISTRATION_HANDLERS: Handlers<'set_shop'> = { set_shop: setShop };

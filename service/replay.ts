@@ -13,7 +13,7 @@
 // going on only once its own token is stored.
 import type { Statement } from 'better-sqlite3';
 import { unheard } from './changes';
-import type { DB } from './db';
+import type { DB } from './database';
 
 /** Seconds since the epoch. */
 type Clock = () => number;

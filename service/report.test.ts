@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MESSAGES } from './answers';
-import { dayStartOfShamsi, REPORT_MESSAGES, shamsiDateOf, shamsiTimeOf } from './report';
-import { insertSale, TEHRAN_OFFSET_MS } from './salesSeed';
+import { REPORT_MESSAGES } from './report';
+import { dayStartOfShamsi, insertSale, shamsiDateOf, TEHRAN_OFFSET_MS } from './sales';
 import { testService, type TestService } from './testing';
 import { failures, readWidget } from '../src/ui/widgets/read';
 
@@ -38,24 +38,6 @@ function stored(username: string, from: number, to: number): { n: number; sum: b
     .safeIntegers(true).get(shopOf(username).shop, from, to) as { n: bigint; sum: bigint };
   return { n: Number(r.n), sum: r.sum };
 }
-
-describe('solar dates of the shop calendar', () => {
-  it.each([
-    ['1403/01/01', NOWRUZ_1403],
-    ['1403/12/30', Date.UTC(2025, 2, 20) - TEHRAN_OFFSET_MS],
-    ['1404/01/01', Date.UTC(2025, 2, 21) - TEHRAN_OFFSET_MS],
-  ])('%s starts at its Tehran midnight, and its moments read back as it', (text, start) => {
-    expect(dayStartOfShamsi(text)).toBe(start);
-    expect(shamsiDateOf(start)).toBe(text);
-    expect(shamsiDateOf(start + DAY - 1)).toBe(text);
-    expect(shamsiDateOf(start - 1)).not.toBe(text);
-    expect(shamsiTimeOf(start)).toBe('00:00');
-  });
-
-  it.each(['1402/12/30', '1403/13/01', '1403/00/10', '1403/07/31', '1403/1/9', '14030109', '۱۴۰۳/۰۱/۰۹', '', ' 1403/01/09'])('%j is no solar date', (text) => {
-    expect(dayStartOfShamsi(text)).toBeNull();
-  });
-});
 
 describe('get_report_config', () => {
   it('gives one ticked entry per sale kind of the shop', async () => {

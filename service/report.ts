@@ -1,14 +1,11 @@
 // The sales report of a seller's shop, computed from the stored sales: the filter entries (one per
 // sale kind), the report by transaction or by solar day, and one sale's pay split. Sellers and
 // their operators see their own shop's sales and no other.
-import { getDate, getMonth, getYear, newDate } from 'date-fns-jalali';
-import { MESSAGES, refusal, success, WrittenAnswer, type Answer } from './answers';
-import { hasRole, type Caller } from './auth';
-import { readSellerPages, type DB } from './db';
-import type { HandlerMap } from './methods';
-import { TEHRAN_OFFSET_MS } from './salesSeed';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+import { refusal, success, WrittenAnswer, type Answer } from './answers';
+import type { Caller } from './auth';
+import { requireRole, type Handler, type Handlers } from './handler';
+import { saleKinds } from './reportWriter';
+import { DAY_MS, dayStartOfShamsi, shamsiDateOf, shamsiTimeOf } from './sales';
 
 export const REPORT_MESSAGES = {
   badType: 'نوع گزارش معتبر نیست.',
@@ -19,41 +16,6 @@ export const REPORT_MESSAGES = {
   noShop: 'فروشگاهی برای این حساب ثبت نشده است.',
 } as const;
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
-/** The shop's calendar day (Tehran) of a time, as its Gregorian year, month (0-11) and day. */
-function tehranCivil(ms: number): { y: number; m: number; d: number; hh: number; mm: number } {
-  const t = new Date(ms + TEHRAN_OFFSET_MS);
-  return { y: t.getUTCFullYear(), m: t.getUTCMonth(), d: t.getUTCDate(), hh: t.getUTCHours(), mm: t.getUTCMinutes() };
-}
-
-/** The solar date text of a time's day in the shop's calendar. */
-export function shamsiDateOf(ms: number): string {
-  const { y, m, d } = tehranCivil(ms);
-  // noon of that civil day in the process's own zone, read back by the Jalali calendar
-  const day = new Date(y, m, d, 12);
-  return `${pad(getYear(day), 4)}/${pad(getMonth(day) + 1, 2)}/${pad(getDate(day), 2)}`;
-}
-
-export function shamsiTimeOf(ms: number): string {
-  const { hh, mm } = tehranCivil(ms);
-  return `${pad(hh, 2)}:${pad(mm, 2)}`;
-}
-
-/**
- * The start (ms since the epoch) of the shop's calendar day that a solar date text names, or null
- * when the text is not such a date (1403/12/30 exists, 1402/12/30 does not).
- */
-export function dayStartOfShamsi(text: string): number | null {
-  const m = /^(\d{4})\/(\d{2})\/(\d{2})$/.exec(text);
-  if (!m) return null;
-  const [jy, jm, jd] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (jm < 1 || jm > 12 || jd < 1 || jd > 31) return null;
-  const day = newDate(jy, jm - 1, jd, 12);
-  if (Number.isNaN(day.getTime()) || getYear(day) !== jy || getMonth(day) !== jm - 1 || getDate(day) !== jd) return null;
-  return Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) - TEHRAN_OFFSET_MS;
-}
-
 const grouping = new Intl.NumberFormat('en-US', { useGrouping: true, maximumFractionDigits: 0 });
 
 /** Whole rials with "," between groups of three. */
@@ -61,49 +23,19 @@ export function groupedRials(amount: bigint): string {
   return grouping.format(amount);
 }
 
-/**
- * The sale kinds of a shop: those its seller's pages name, then any other kind it has sold. A
- * shop without a seller of its own reads the pages of the caller's seller type.
- */
-export function saleKinds(db: DB, caller: Pick<Caller, 'type'>, shopId: number): { id: unknown; name: string }[] {
-  const sellerType = (db.prepare("SELECT type FROM users WHERE shop_id = ? AND role = 'seller' ORDER BY id LIMIT 1").get(shopId) as { type: number } | undefined)?.type ?? caller.type;
-  const kinds: { id: unknown; name: string }[] = [];
-  const seen = new Set<string>();
-  for (const p of readSellerPages(db, sellerType)) {
-    if (p === null || typeof p !== 'object' || Array.isArray(p)) continue;
-    const e = p as Record<string, unknown>;
-    if (e.page !== 'sell_frozen' || (typeof e.type !== 'number' && typeof e.type !== 'string')) continue;
-    const key = String(e.type);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    kinds.push({ id: e.type, name: typeof e.title === 'string' ? e.title : key });
-  }
-  // each next kind found by the index, so a shop's many sales are not read for its few kinds
-  const sold = db.prepare(`WITH RECURSIVE k(kind) AS (
-      SELECT min(kind) FROM sales WHERE shop_id = ?
-      UNION ALL SELECT (SELECT min(kind) FROM sales WHERE shop_id = ? AND kind > k.kind) FROM k WHERE k.kind IS NOT NULL)
-    SELECT kind FROM k WHERE kind IS NOT NULL`).all(shopId, shopId) as { kind: string }[];
-  for (const { kind } of sold) {
-    if (seen.has(kind)) continue;
-    seen.add(kind);
-    kinds.push({ id: kind, name: `فروش نوع ${kind}` });
-  }
-  return kinds;
-}
-
 function shopOf(caller: Caller): number | Answer {
-  // the role check of methods.ts, without importing it: that module gathers this one's handlers
-  if (!hasRole(caller, ['seller', 'operator'])) return refusal(MESSAGES.forbidden);
+  const denied = requireRole(caller, 'seller', 'operator');
+  if (denied) return denied;
   return caller.shopId ?? refusal(REPORT_MESSAGES.noShop);
 }
 
-const getReportConfig: HandlerMap['get_report_config'] = (_params, caller, { db }) => {
+const getReportConfig: Handler<'get_report_config'> = (_params, caller, { db }) => {
   const shop = shopOf(caller);
   if (typeof shop !== 'number') return shop;
   return success(saleKinds(db, caller, shop).map((k) => ({ id: k.id, name: k.name, checked: 1 })));
 };
 
-const getReport: HandlerMap['get_report'] = async (params, caller, { reports }) => {
+const getReport: Handler<'get_report'> = async (params, caller, { reports }) => {
   const shop = shopOf(caller);
   if (typeof shop !== 'number') return shop;
   if (params.type !== '0' && params.type !== '1') return refusal(REPORT_MESSAGES.badType);
@@ -158,7 +90,7 @@ export function payInfoDescription(sale: { code_melli: string; amount: bigint; c
   };
 }
 
-const getPayInfo: HandlerMap['get_pay_info'] = (params, caller, { db }) => {
+const getPayInfo: Handler<'get_pay_info'> = (params, caller, { db }) => {
   const shop = shopOf(caller);
   if (typeof shop !== 'number') return shop;
   if (!/^[0-9]{1,15}$/.test(params.id)) return refusal(REPORT_MESSAGES.noSale);
@@ -171,7 +103,7 @@ const getPayInfo: HandlerMap['get_pay_info'] = (params, caller, { db }) => {
   return success(payInfoDescription({ code_melli: sale.code_melli, amount: sale.amount, created_at: Number(sale.created_at) }, payments));
 };
 
-export const REPORT_HANDLERS: HandlerMap = {
+export const REPORT_HANDLERS: Handlers<'get_report_config' | 'get_report' | 'get_pay_info'> = {
   get_report_config: getReportConfig,
   get_report: getReport,
   get_pay_info: getPayInfo,

@@ -8,7 +8,8 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { prepareOnce, type DB } from './db';
+import { prepareOnce } from './db';
+import type { DB } from './database';
 import { writeReport, type ReportJob } from './reportWriter';
 
 export interface ReportRunner {

@@ -8,11 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PATH } from '../scripts/settings';
 import { FORM_CONTENT_TYPE } from '../src/api/envelope';
 import { answerText, success } from './answers';
-import { openDatabase, readSellerPages, writeSellerPages, type DB } from './db';
-import { saleKinds, shamsiDateOf, shamsiTimeOf } from './report';
+import { openDatabase, readSellerPages, writeSellerPages } from './db';
+import type { DB } from './database';
 import { inPlaceReports, workerReports, type ReportRunner } from './reportRunner';
-import { writeReport, type ReportJob, type WriteSizes } from './reportWriter';
-import { insertSale, TEHRAN_OFFSET_MS } from './salesSeed';
+import { saleKinds, writeReport, type ReportJob, type WriteSizes } from './reportWriter';
+import { insertSale, shamsiDateOf, shamsiTimeOf, TEHRAN_OFFSET_MS } from './sales';
 import { startService } from './server';
 import { clientBody, TEST_KEY, TEST_PASSWORD } from './testing';
 

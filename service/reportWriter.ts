@@ -2,16 +2,45 @@
 // per sale, no BigInt per amount, no string per sale. The bytes come out in pieces of a bounded
 // size, so the answer is never held twice, and a worker thread can hand them over without
 // copying.
-import type { DB } from './db';
-import { saleKinds, shamsiDateOf } from './report';
-import { TEHRAN_OFFSET_MS } from './salesSeed';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+import type { Caller } from './auth';
+import type { DB } from './database';
+import { readSellerPages } from './db';
+import { DAY_MS, shamsiDateOf, TEHRAN_OFFSET_MS, tehranDay } from './sales';
 const PIECE_BYTES = 1024 * 1024;
 const FIRST_PIECE_BYTES = 16 * 1024;
 /** Sales read from SQLite in one go, by transaction. */
 const PAGE_ROWS = 4096;
 const DELETED_USER = 'کاربر حذف شده';
+
+/**
+ * The sale kinds of a shop: those its seller's pages name, then any other kind it has sold. A
+ * shop without a seller of its own reads the pages of the caller's seller type.
+ */
+export function saleKinds(db: DB, caller: Pick<Caller, 'type'>, shopId: number): { id: unknown; name: string }[] {
+  const sellerType = (db.prepare("SELECT type FROM users WHERE shop_id = ? AND role = 'seller' ORDER BY id LIMIT 1").get(shopId) as { type: number } | undefined)?.type ?? caller.type;
+  const kinds: { id: unknown; name: string }[] = [];
+  const seen = new Set<string>();
+  for (const p of readSellerPages(db, sellerType)) {
+    if (p === null || typeof p !== 'object' || Array.isArray(p)) continue;
+    const e = p as Record<string, unknown>;
+    if (e.page !== 'sell_frozen' || (typeof e.type !== 'number' && typeof e.type !== 'string')) continue;
+    const key = String(e.type);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    kinds.push({ id: e.type, name: typeof e.title === 'string' ? e.title : key });
+  }
+  // each next kind found by the index, so a shop's many sales are not read for its few kinds
+  const sold = db.prepare(`WITH RECURSIVE k(kind) AS (
+      SELECT min(kind) FROM sales WHERE shop_id = ?
+      UNION ALL SELECT (SELECT min(kind) FROM sales WHERE shop_id = ? AND kind > k.kind) FROM k WHERE k.kind IS NOT NULL)
+    SELECT kind FROM k WHERE kind IS NOT NULL`).all(shopId, shopId) as { kind: string }[];
+  for (const { kind } of sold) {
+    if (seen.has(kind)) continue;
+    seen.add(kind);
+    kinds.push({ id: kind, name: `فروش نوع ${kind}` });
+  }
+  return kinds;
+}
 
 /** A checked "get_report" request of one shop. `to` is the end of the last day, exclusive. */
 export interface ReportJob {
@@ -80,9 +109,6 @@ class Bytes {
   }
 }
 
-/** The shop's calendar day (Tehran) of a moment, as a day number; negative moments too. */
-const dayOf = (ms: number): number => Math.floor((ms + TEHRAN_OFFSET_MS) / DAY_MS);
-
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 const CLOCK = Array.from({ length: 24 * 60 }, (_, m) => `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`);
 /** CLOCK as bytes, five to a minute. */
@@ -124,7 +150,7 @@ const filterArgs = (job: ReportJob) => [job.shopId, job.from, job.to, JSON.strin
 const DAY_FILTER = `s.shop_id = ? AND s.day >= ? AND s.day < ?
   AND s.kind IN (SELECT value FROM json_each(?)) AND (? = '' OR s.code_melli = ?)`;
 
-const dayFilterArgs = (job: ReportJob) => [job.shopId, dayOf(job.from), dayOf(job.to), JSON.stringify(job.kinds), job.code, job.code];
+const dayFilterArgs = (job: ReportJob) => [job.shopId, tehranDay(job.from), tehranDay(job.to), JSON.stringify(job.kinds), job.code, job.code];
 
 /**
  * A page of sales by transaction, as one text that SQLite writes: "id,k,at,user,amount,weight"
@@ -208,7 +234,7 @@ function writeTransactions(db: DB, job: ReportJob, out: Bytes, sizes: WriteSizes
   const toDay = (at: number) => {
     // the rows come in time order, so a day's rows come together
     if (at >= dayStart && at < dayStart + DAY_MS) return;
-    const day = dayOf(at);
+    const day = tehranDay(at);
     dayStart = day * DAY_MS - TEHRAN_OFFSET_MS;
     datePart = `,"shamsi_date":"${date(day)}","shamsi_time":"`;
     kindDay = [];

@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { isValidNationalCode } from './checks';
 import { migrate, openDatabase } from './db';
-import { demoSales, tehranDay } from './salesSeed';
+import { tehranDay } from './sales';
+import { demoSales } from './salesSeed';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

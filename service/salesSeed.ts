@@ -2,22 +2,9 @@
 // database. Made by a seeded generator: every fresh database holds the same sales, spread over
 // the sixty days before it was made.
 import { nationalCodeCheckDigit } from './checks';
-import type { DB } from './db';
+import type { DB } from './database';
 import { DEMO_ACCOUNTS, DEMO_PAY_TYPES } from './demo';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** Iran keeps UTC+3:30 all year; a sale's day is the shop's calendar day. */
-export const TEHRAN_OFFSET_MS = 3.5 * 60 * 60 * 1000;
-
-/** The shop's calendar day of a time, as a day number. */
-export function tehranDay(ms: number): number {
-  return Math.floor((ms + TEHRAN_OFFSET_MS) / DAY_MS);
-}
-
-/** Start of the shop's calendar day holding ms, in ms since the epoch. */
-export function tehranDayStart(ms: number): number {
-  return tehranDay(ms) * DAY_MS - TEHRAN_OFFSET_MS;
-}
+import { DAY_MS, insertSale, tehranDay, tehranDayStart, type NewSale, type SalePayment } from './sales';
 
 function generator(seed: number): () => number {
   let a = seed >>> 0;
@@ -30,16 +17,6 @@ function generator(seed: number): () => number {
   };
 }
 
-export interface SeedSale {
-  kind: string;
-  codeMelli: string;
-  count: number | null;
-  weight: number | null;
-  amount: bigint;
-  createdAt: number;
-  payments: { payTypeId: number; name: string; amount: bigint }[];
-}
-
 const PRICE_PER_KG = 1_350_000n;
 const PACK_PRICE = 2_450_000n;
 
@@ -47,7 +24,7 @@ const PACK_PRICE = 2_450_000n;
 const SALES_PER_SELLER: Readonly<Record<string, number>> = { seller: 320, seller11: 160 };
 
 /** `n` sales of the two demo kinds over the sixty days before `now`, at most two a day per buyer. */
-export function demoSales(seed: number, n: number, now: number): SeedSale[] {
+export function demoSales(seed: number, n: number, now: number): NewSale[] {
   const random = generator(seed);
   const int = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
   const buyers = Array.from({ length: 70 }, () => {
@@ -55,7 +32,7 @@ export function demoSales(seed: number, n: number, now: number): SeedSale[] {
     return nine + String(nationalCodeCheckDigit(nine));
   });
   const perDay = new Map<string, number>();
-  const sales: SeedSale[] = [];
+  const sales: NewSale[] = [];
   while (sales.length < n) {
     const daysBack = int(0, 59);
     // opening hours, 08:00 to 21:00 shop time, and never after `now`
@@ -76,7 +53,7 @@ export function demoSales(seed: number, n: number, now: number): SeedSale[] {
     const pick = random();
     const [cash, card, transfer] = DEMO_PAY_TYPES;
     const one = (t: typeof cash) => [{ payTypeId: t!.id, name: t!.name, amount }];
-    let payments: SeedSale['payments'];
+    let payments: SalePayment[];
     if (pick < 0.5) payments = one(cash);
     else if (pick < 0.75) payments = one(card);
     else if (pick < 0.85) payments = one(transfer);
@@ -89,15 +66,6 @@ export function demoSales(seed: number, n: number, now: number): SeedSale[] {
     sales.push({ kind: loose ? '1' : '2', codeMelli, count, weight, amount, createdAt, payments });
   }
   return sales.sort((a, b) => a.createdAt - b.createdAt);
-}
-
-/** Stores one sale and its split; the caller holds the transaction. Returns the sale's id. */
-export function insertSale(db: DB, shopId: number, userId: number, s: Omit<SeedSale, 'payments'> & { payments: readonly { payTypeId: number; name: string; amount: bigint }[] }): number {
-  const id = Number(db.prepare(`INSERT INTO sales (shop_id, user_id, kind, code_melli, count, weight, amount, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(shopId, userId, s.kind, s.codeMelli, s.count, s.weight, s.amount, s.createdAt).lastInsertRowid);
-  const pay = db.prepare('INSERT INTO sale_payments (sale_id, position, pay_type_id, name, amount) VALUES (?, ?, ?, ?, ?)');
-  s.payments.forEach((p, i) => pay.run(id, i + 1, p.payTypeId, p.name, p.amount));
-  return id;
 }
 
 /** Gives each demo seller's shop, when present and without sales yet, its past sales. */

@@ -1,13 +1,13 @@
 // The frozen sale: the sale form's configuration, the check of a sale, and recording it with its
 // pay split. Only sellers and their operators sell, always for their own shop.
-import { MESSAGES, refusal, success, type Answer } from './answers';
-import { hasRole, type Caller } from './auth';
+import { refusal, success, type Answer } from './answers';
+import type { Caller } from './auth';
 import { isValidNationalCode } from './checks';
-import { readSellerPages, readSetting, SALE_SETTING, type DB } from './db';
+import { readSellerPages, readSetting, SALE_SETTING } from './db';
+import type { DB } from './database';
 import { ExactJsonError, JsonNumber, parseExactJson, type ExactJson } from './exactJson';
-// types only: methods.ts spreads these handlers into its own map
-import type { Handler, HandlerMap } from './methods';
-import { insertSale, tehranDayStart } from './salesSeed';
+import { requireRole, type Handler, type Handlers } from './handler';
+import { insertSale, tehranDayStart, type SalePayment } from './sales';
 import { canonicalWhole, DEFAULT_MAX_SALE_AMOUNT } from './amounts';
 
 export const SALE_TEXT = {
@@ -29,19 +29,6 @@ export const SALE_TEXT = {
   repeated: 'این فروش پیش‌تر ثبت شده است.',
 } as const;
 
-/**
- * How a sale is told from a repeat of itself. The wire format carries no request id, so a sale
- * sent again after its answer was lost (the same shop, buyer, kind, count, weight, amount and
- * split within `repeatSeconds`) is taken for the one already stored; 0 turns this off.
- * `maxAmount` caps the amount of a sale and of each part of its split, in rials.
- */
-export interface SaleRules {
-  repeatSeconds: number;
-  maxAmount: bigint;
-}
-
-export const DEFAULT_SALE_RULES: Readonly<SaleRules> = { repeatSeconds: 120, maxAmount: DEFAULT_MAX_SALE_AMOUNT };
-
 const persianNumber = new Intl.NumberFormat('fa-IR', { useGrouping: true });
 const persianDigits = new Intl.NumberFormat('fa-IR', { useGrouping: false });
 
@@ -53,10 +40,8 @@ export const saleRecorded = (amount: bigint) => `فروش به مبلغ ${persia
 /** A positive whole number in ASCII digits, written the one way, or null. */
 const positive = (text: string): bigint | null => canonicalWhole(text);
 
-/** Sellers and their operators only (requireRole's refusal, without importing methods.ts back). */
-function requireSeller(caller: Caller): Answer | null {
-  return hasRole(caller, ['seller', 'operator']) ? null : refusal(MESSAGES.forbidden);
-}
+/** Sellers and their operators only. */
+const requireSeller = (caller: Caller): Answer | null => requireRole(caller, 'seller', 'operator');
 
 /** The sale kinds the caller's seller home offers, as the texts the client sends in "type". */
 export function saleKinds(db: DB, caller: Caller): string[] {
@@ -133,7 +118,7 @@ function checkSale(db: DB, caller: Caller, p: SaleParams, maxAmount: bigint): An
 
 const isAnswer = (v: Answer | CheckedSale): v is Answer => 'result' in v;
 
-type Split = { payTypeId: number; name: string; amount: bigint }[];
+type Split = SalePayment[];
 
 /** The pay split of "set_sell_freeze" read against the pay types; a refusal text or the split. */
 export function readPaySplit(items: string, payTypes: readonly PayType[], maxAmount = DEFAULT_MAX_SALE_AMOUNT): string | Split {
@@ -146,7 +131,7 @@ export function readPaySplit(items: string, payTypes: readonly PayType[], maxAmo
   }
   if (!Array.isArray(parsed)) return SALE_TEXT.badItems;
   if (parsed.length === 0) return SALE_TEXT.noItems;
-  const split: { payTypeId: number; name: string; amount: bigint }[] = [];
+  const split: Split = [];
   for (const item of parsed) {
     if (item === null || typeof item !== 'object' || Array.isArray(item) || item instanceof JsonNumber) return SALE_TEXT.badItems;
     const keys = Object.keys(item);
@@ -178,7 +163,9 @@ function storedRepeat(db: DB, sale: CheckedSale, split: Split, now: number, seco
   return match?.id ?? null;
 }
 
-export function createSaleHandlers(clock: () => number = Date.now): HandlerMap {
+export type SaleMethod = 'get_sell_frozen_config' | 'check_sell_freeze' | 'set_sell_freeze';
+
+export function createSaleHandlers(clock: () => number = Date.now): Handlers<SaleMethod> {
   const getSellFrozenConfig: Handler<'get_sell_frozen_config'> = (_params, caller, { db }) => {
     const denied = requireSeller(caller);
     if (denied) return denied;
@@ -214,4 +201,4 @@ export function createSaleHandlers(clock: () => number = Date.now): HandlerMap {
   return { get_sell_frozen_config: getSellFrozenConfig, check_sell_freeze: checkSellFreeze, set_sell_freeze: setSellFreeze };
 }
 
-export const SALE_HANDLERS: HandlerMap = createSaleHandlers();
+export const SALE_HANDLERS: Handlers<SaleMethod> = createSaleHandlers();

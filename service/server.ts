@@ -7,12 +7,12 @@ import { fileURLToPath } from 'node:url';
 import { API_PATH } from '../scripts/settings';
 import { answerText, refusal, MESSAGES } from './answers';
 import { DEFAULT_SESSION_POLICY, purgeSessions, type SessionPolicy } from './auth';
-import { openDatabase, type DB } from './db';
+import { openDatabase } from './db';
+import type { DB } from './database';
 import { inPlaceReports, workerReports } from './reportRunner';
 import { createDispatcher, JSON_CONTENT_TYPE, type Dispatcher } from './dispatch';
 import type { TimeWindow } from './fernet';
-import type { RegistrationRules } from './registration';
-import type { SaleRules } from './sellFrozen';
+import type { RegistrationRules, SaleRules } from './rules';
 import type { SignInLimits } from './signin';
 import { chooseEncoding, loadStaticSite, type StaticFile } from './static';
 

@@ -2,8 +2,8 @@
 // record of one. An agent sees only their own registrations; asking for another agent's is
 // answered as for one that does not exist, so ids cannot be probed.
 import { refusal, success, type Answer } from './answers';
-import type { DB } from './db';
-import { requireRole, type Handler, type HandlerMap } from './methods';
+import type { DB } from './database';
+import { requireRole, type Handler, type Handlers } from './handler';
 import { SHOP_FORM_FIELDS } from './protocol';
 import { FROZEN_CHICKEN_ITEMS } from '../src/ShopTypes';
 import { foldForSearch } from './textFold';
@@ -114,7 +114,7 @@ const getShop: Handler<'get_shop'> = (params, caller, { db }): Answer => {
   return success(shopRecord(db, row.id, row.fields));
 };
 
-export const SHOP_LIST_HANDLERS: HandlerMap = {
+export const SHOP_LIST_HANDLERS: Handlers<'get_shops' | 'get_shop'> = {
   get_shops: getShops,
   get_shop: getShop,
 };

@@ -1,7 +1,8 @@
 // Test helpers: a dispatcher over a fresh in-memory database, fed with bodies made by the
 // client's own envelope code, so the tests prove that client and service agree.
 import { encryptHttp, fernetToken, formEncode, toBase64, type TokenOptions } from '../src/api/envelope';
-import { openDatabase, type DB } from './db';
+import { openDatabase } from './db';
+import type { DB } from './database';
 import { createDispatcher, type ClientInfo, type DispatcherOptions, type Reply } from './dispatch';
 
 export const TEST_KEY = 'stand-in-test-key-0123456789abcd';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from './answers';
 import type { Caller, Role } from './auth';
-import { requireRole } from './methods';
+import { requireRole } from './handler';
 
 const caller = (role: Role, shopId: number | null): Caller => ({
   userId: 1, username: 'u', name: 'n', phone: '09120000000', type: role === 'agent' ? 1 : 6, role, shopId, manager: null,
