@@ -21,10 +21,6 @@ export interface Caller {
 
 export const SELLER_TYPES: readonly number[] = [6, 11];
 
-export function isSellerType(type: number): boolean {
-  return SELLER_TYPES.includes(type);
-}
-
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
