@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnswerError } from './read';
-import { payItemsJson, readSaleConfig, wholeAmount, type PayItem } from './sale';
+import { payItemsJson, readSaleConfig, type PayItem } from './sale';
 
 describe('payItemsJson', () => {
   it.each<[string, PayItem[], string]>([
@@ -21,19 +21,10 @@ describe('payItemsJson', () => {
   });
 });
 
-describe('wholeAmount', () => {
-  it.each<[string, bigint | null]>([
-    ['1,500,000', 1500000n], ['0', 0n], ['007', 7n], ['9,007,199,254,740,993', 9007199254740993n],
-    ['', null], [',', null], ['1.5', null], ['-1', null], ['۱۲', null], [' 1', null],
-  ])('%j reads as %s', (text, value) => {
-    expect(wholeAmount(text)).toBe(value);
-  });
-});
-
 describe('readSaleConfig', () => {
   it('keeps ui and the pay types, and marks a list it cannot read', () => {
     expect(readSaleConfig({ ui: { widget: 'text', text: 'x' }, pay_types: [{ id: 1, name: 'نقدی' }] }))
-      .toEqual({ ui: { widget: 'text', text: 'x' }, pay_types: [{ id: 1, name: 'نقدی', con: null }] });
+      .toEqual({ ui: { widget: 'text', text: 'x' }, pay_types: [{ id: 1, name: 'نقدی' }] });
     expect(readSaleConfig({ pay_types: [] })).toEqual({ ui: undefined, pay_types: [] });
     for (const payTypes of [undefined, null, 'x', [{ name: 'no id' }], [{ id: 1, name: 2 }], [null]]) {
       expect(readSaleConfig({ pay_types: payTypes }).pay_types).toBeNull();

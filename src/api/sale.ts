@@ -1,23 +1,22 @@
 // The frozen sale's requests and answer readers: the sale form's configuration, the check of a
 // sale, and recording it with its pay split.
 import { callAndRead, noData, type ReadOutcome } from './call';
+import type { ParamName } from './methods';
 import { AnswerError, isPlainObject, readObject } from './read';
 import type { Transport } from './transport';
-import type { TextHolder } from '../ui/textHolder';
 
-/** A means of payment. `con` is its amount holder, made when the pay split sheet first opens. */
+/** A means of payment. */
 export interface PayType {
   /** As the service sent it; sent back unchanged. */
   readonly id: unknown;
   readonly name: string;
-  con: TextHolder | null;
 }
 
 export interface SaleConfig {
   /** The screen description drawn at the top of the sale form; undefined when there is none. */
   readonly ui: unknown;
   /** Null when the answer has no readable list: the pay split cannot then be offered. */
-  readonly pay_types: PayType[] | null;
+  readonly pay_types: readonly PayType[] | null;
 }
 
 function readPayTypes(v: unknown): PayType[] | null {
@@ -25,7 +24,7 @@ function readPayTypes(v: unknown): PayType[] | null {
   const types: PayType[] = [];
   for (const t of v) {
     if (!isPlainObject(t) || !Object.hasOwn(t, 'id') || typeof t.name !== 'string') return null;
-    types.push({ id: t.id, name: t.name, con: null });
+    types.push({ id: t.id, name: t.name });
   }
   return types;
 }
@@ -40,40 +39,22 @@ export function getSellFrozenConfig(t: Transport): Promise<ReadOutcome<SaleConfi
   return callAndRead(t, 'get_sell_frozen_config', {}, readSaleConfig);
 }
 
-/** A sale as the form saved it: count, weight and amount are digits only ("" when not asked). */
-export interface SaleFields {
-  code_melli: string;
-  count: string;
-  weight: string;
-  mablagh: string;
-  /** The kind of sale, the screen's `id`. */
-  type: string;
-}
+/**
+ * The sale form's fields: the parameters that the check of a sale and its recording both take,
+ * besides the kind of sale. A name of one method's list and not the other's is no field.
+ */
+export type SaleFieldName = Exclude<ParamName<'check_sell_freeze'> & ParamName<'set_sell_freeze'>, 'type'>;
 
-export function checkSellFreeze(t: Transport, sale: SaleFields): Promise<ReadOutcome<null>> {
+/** A sale as its form sends it: each field's value, and `type`, the kind of sale (the screen's `id`). */
+export type SaleParams = Readonly<Record<SaleFieldName | 'type', string>>;
+
+export function checkSellFreeze(t: Transport, sale: SaleParams): Promise<ReadOutcome<null>> {
   return callAndRead(t, 'check_sell_freeze', sale, noData);
 }
 
-const noCommas = (text: string) => text.replace(/,/g, '');
-
-export function setSellFreeze(t: Transport, sale: SaleFields, items: string): Promise<ReadOutcome<null>> {
-  return callAndRead(t, 'set_sell_freeze', {
-    code_melli: sale.code_melli,
-    count: noCommas(sale.count),
-    weight: noCommas(sale.weight),
-    mablagh: noCommas(sale.mablagh),
-    items,
-    type: sale.type,
-  }, noData);
-}
-
-/**
- * A grouped amount text read as a whole number of rials, or null when it does not read as one.
- * Amounts may pass 2^53, so they are BigInts, never floating-point numbers.
- */
-export function wholeAmount(text: string): bigint | null {
-  const digits = noCommas(text);
-  return /^[0-9]+$/.test(digits) ? BigInt(digits) : null;
+/** Records the sale that was checked, with its pay split (`payItemsJson`). */
+export function setSellFreeze(t: Transport, sale: SaleParams, items: string): Promise<ReadOutcome<null>> {
+  return callAndRead(t, 'set_sell_freeze', { ...sale, items }, noData);
 }
 
 export interface PayItem {

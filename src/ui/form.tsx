@@ -51,10 +51,13 @@ const FormContext = createContext<FormController | null>(null);
 /** What the keyboard's "next" key does on the form's last field: the screen's button. */
 const FormSubmitContext = createContext<(() => void) | null>(null);
 
-/** `onSubmit`: what the keyboard's key does on the last field (the screen's button). */
-export function Form({ controller, children, onSubmit }: { controller: FormController; children: ReactNode; onSubmit?: () => void }) {
+/**
+ * `onSubmit`: what the keyboard's key does on the last field (the screen's button). `controller`:
+ * where fields without a form model of their own register (those the service describes).
+ */
+export function Form({ controller, children, onSubmit }: { controller?: FormController; children: ReactNode; onSubmit?: () => void }) {
   return (
-    <FormContext.Provider value={controller}>
+    <FormContext.Provider value={controller ?? null}>
       <FormSubmitContext.Provider value={onSubmit ?? null}>
         <form noValidate onSubmit={(e) => e.preventDefault()} style={{ display: 'contents' }}>{children}</form>
       </FormSubmitContext.Provider>

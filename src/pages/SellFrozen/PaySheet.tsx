@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import { Icon, ICONS } from '../../components/Icon';
 import { numberFormat } from '../../format/numbers';
 import { Form, FormTextField } from '../../ui/form';
+import { ModelField } from '../../ui/formField';
 import type { SheetHandle } from '../../ui/sheets';
 import { DecimalFormatter, numberKeyboard } from '../../ui/DecimalFormatter';
 import type { SellFrozenState } from './SellFrozen.state';
@@ -28,6 +29,7 @@ const computed = {
 /** The pay split sheet; drawn again by the sheet's own redraw action. */
 export function PaySheet({ state, sheet }: { state: SellFrozenState; sheet: SheetHandle }) {
   const payTypes = state.saleConfig?.pay_types ?? [];
+  const payForm = state.payForm;
   const save = () => void state.save();
   return (
     <Box dir="rtl" data-testid="pay-sheet" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -40,22 +42,22 @@ export function PaySheet({ state, sheet }: { state: SellFrozenState; sheet: Shee
       </Box>
       <Divider />
       <Box data-testid="pay-scroll" sx={{ flex: '0 1 650px', minHeight: 0, overflowY: 'auto', p: '12px 16px', boxSizing: 'border-box' }}>
-        <Form controller={state.payFormKey} onSubmit={save}>
+        <Form onSubmit={save}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
             <Box component="span">{SHEET_AMOUNT}</Box>
             <Box component="span" data-testid="pay-amount" sx={{ fontWeight: 700 }}>{numberFormat(state.savedAmount) + RIAL_SUFFIX}</Box>
           </Box>
           <Divider />
-          {payTypes.map((t, i) => t.con && (
+          {payForm && payTypes.map((t, i) => (
             <Box key={i} data-testid="pay-row" sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
               <Box component="label" htmlFor={`pay-amount-${i}`} sx={{ flex: 1, textAlign: 'center' }}>{t.name}</Box>
-              <FormTextField
+              <ModelField
+                form={payForm}
+                name={String(i)}
                 id={`pay-amount-${i}`}
                 size="small"
                 variant="outlined"
                 sx={{ flex: 1, ...centred, ...(i === 0 && computed) }}
-                holder={t.con}
-                formatters={grouping}
                 disabled={state.busy}
                 onChanged={state.rebalance}
                 slotProps={{

@@ -6,6 +6,8 @@ import { sentJson, sentMap } from '../../test/requests';
 import { SellFrozenRouteArgs } from '../../routes/args';
 import type { PageRoute } from '../../routes/table';
 import { SellFrozenState } from './SellFrozen.state';
+import type { SaleFieldName } from '../../api/sale';
+import { checkField } from '../../ui/formModel';
 import { NATIONAL_CODE_INVALID } from '../../format/idChecks';
 import {
   AMOUNT_NOT_NUMBER, AMOUNT_REQUIRED, COUNT_NOT_NUMBER, COUNT_REQUIRED, NATIONAL_CODE_REQUIRED, SALE_RECORDED, SUM_MISMATCH,
@@ -27,30 +29,24 @@ beforeEach(() => {
 
 const openSheets = () => services.overlays.sheets.current();
 
-/** A configured screen of kind `id` whose form holds the four fields' holders, as the view binds them. */
+/** A configured screen of kind `id`. */
 async function screen(id = '1', config: unknown = { pay_types: PAY_TYPES }): Promise<SellFrozenState> {
   const s = new SellFrozenState(services, new SellFrozenRouteArgs({ title: 't', id, name: 'n' }), { push: async (r) => { pushed.push(r); } }, () => null);
-  const fields: [() => string, (t: string) => string | null, (t: string) => void][] = [
-    [() => s.nationalCodeInput.text, s.validateNationalCode, s.saveNationalCode],
-    [() => s.amountInput.text, s.validateAmount, s.saveAmount],
-  ];
-  if (s.showsCountAndWeight) {
-    fields.push([() => s.countInput.text, s.validateCount, s.saveCount], [() => s.weightInput.text, s.validateWeight, s.saveWeight]);
-  }
-  fields.forEach(([text, validate, save], i) => s.saleFormKey.register(`f${i}`, { validate: () => !validate(text()), save: () => save(text()) }));
   http.json({ result: 1, data: config, message: '' });
   await s.loadConfig();
   return s;
 }
 
+const holder = (s: SellFrozenState, name: SaleFieldName) => s.form.holder(name);
+
 function fill(s: SellFrozenState, code: string, count: string, weight: string, amount: string): void {
-  s.nationalCodeInput.text = code;
-  s.countInput.text = count;
-  s.weightInput.text = weight;
-  s.amountInput.text = amount;
+  holder(s, 'code_melli').text = code;
+  holder(s, 'count').text = count;
+  holder(s, 'weight').text = weight;
+  holder(s, 'mablagh').text = amount;
 }
 
-const amounts = (s: SellFrozenState) => (s.saleConfig?.pay_types ?? []).map((t) => t.con?.text);
+const amounts = (s: SellFrozenState) => (s.payForm?.fields ?? []).map((f) => f.holder.text);
 
 /** Checks a sale the service approves, so the sheet opens. */
 async function approved(s: SellFrozenState): Promise<void> {
@@ -82,8 +78,8 @@ describe('the sale form rules', () => {
     ['amount', '0', null],
   ])('%s %j gives %j', async (field, text, message) => {
     const s = await screen();
-    const rule = { 'national code': s.validateNationalCode, count: s.validateCount, weight: s.validateWeight, amount: s.validateAmount }[field]!;
-    expect(rule(text)).toBe(message);
+    const name = ({ 'national code': 'code_melli', count: 'count', weight: 'weight', amount: 'mablagh' } as const)[field]!;
+    expect(checkField(s.form.field(name), text)).toBe(message);
   });
 });
 
@@ -129,11 +125,29 @@ describe('checkPay', () => {
     fill(s, '0013542419', '', '2,500', '1,500,000');
     await s.checkPay();
     expect(http.requests).toHaveLength(1);
-    s.countInput.text = '2';
+    holder(s, 'count').text = '2';
     http.json({ result: 1, data: null, message: '' });
     await Promise.all([s.checkPay(), s.checkPay()]);
     expect(http.requests).toHaveLength(2);
     expect(openSheets()).toHaveLength(1);
+  });
+
+  it('checks the fields the service describes with its own, every message at once, and sends nothing while one fails', async () => {
+    const s = await screen('2');
+    let invoice = '';
+    let saved = '';
+    s.described.register('invoice', { validate: () => invoice !== '', save: () => { saved = invoice; } });
+    fill(s, '', '', '', '100');
+    await s.checkPay();
+    expect([s.form.message('code_melli'), s.form.message('mablagh')]).toEqual([NATIONAL_CODE_REQUIRED, null]);
+    holder(s, 'code_melli').text = '0013542419';
+    await s.checkPay();
+    expect(s.form.message('code_melli')).toBeNull();
+    expect(http.requests).toHaveLength(1);
+    invoice = '12';
+    await approved(s);
+    expect(http.requests).toHaveLength(2);
+    expect(saved).toBe('12');
   });
 
   it.each<[string, () => void, string]>([
@@ -147,7 +161,7 @@ describe('checkPay', () => {
     await s.checkPay();
     expect(toasts()).toEqual([toast]);
     expect(openSheets()).toHaveLength(0);
-    expect([s.nationalCodeInput.text, s.countInput.text, s.weightInput.text, s.amountInput.text]).toEqual(['0499370899', '2', '2,500', '1,500,000']);
+    expect([holder(s, 'code_melli').text, holder(s, 'count').text, holder(s, 'weight').text, holder(s, 'mablagh').text]).toEqual(['0499370899', '2', '2,500', '1,500,000']);
     expect(s.busy).toBe(false);
   });
 
@@ -163,24 +177,24 @@ describe('checkPay', () => {
     const s = await screen('2');
     fill(s, '0013542419', '', '', '100');
     await approved(s);
-    const holders = s.saleConfig!.pay_types!.map((t) => t.con);
-    s.saleConfig!.pay_types![1]!.con!.text = '40';
+    const holders = PAY_TYPES.map((_t, i) => s.payHolder(i));
+    s.payHolder(1).text = '40';
     s.rebalance();
     openSheets()[0]!.dismiss('back');
-    s.amountInput.text = '250';
+    holder(s, 'mablagh').text = '250';
     await approved(s);
-    expect(s.saleConfig!.pay_types!.map((t) => t.con)).toEqual(holders);
-    expect(s.saleConfig!.pay_types!.map((t) => t.con)[0]).toBe(holders[0]);
+    expect(PAY_TYPES.map((_t, i) => s.payHolder(i))).toEqual(holders);
+    expect(PAY_TYPES.map((_t, i) => s.payHolder(i))[0]).toBe(holders[0]);
     expect(amounts(s)).toEqual(['250', '0', '0']);
   });
 
   it('opens the scanner, whose text replaces the national code', async () => {
     const s = await screen();
-    s.nationalCodeInput.text = '123';
+    holder(s, 'code_melli').text = '123';
     await s.openScanner();
     expect(pushed.map((r) => r.name)).toEqual(['BarcodeScannerRoute']);
     (pushed[0]!.args as { onChanged: (t: string) => void }).onChanged('0499370899');
-    expect(s.nationalCodeInput.text).toBe('0499370899');
+    expect(holder(s, 'code_melli').text).toBe('0499370899');
   });
 });
 
@@ -192,7 +206,7 @@ describe('save', () => {
     return s;
   }
   const setAmount = (s: SellFrozenState, i: number, text: string) => {
-    s.saleConfig!.pay_types![i]!.con!.text = text;
+    s.payHolder(i).text = text;
     s.rebalance();
   };
 
@@ -201,7 +215,7 @@ describe('save', () => {
     setAmount(s, 2, '500,000');
     http.json({ result: 1, data: { id: 9 }, message: 'فروش ثبت شد' });
     const emptied: string[] = [];
-    for (const [name, h] of [['amount', s.amountInput], ['count', s.countInput], ['weight', s.weightInput], ['code', s.nationalCodeInput]] as const) {
+    for (const [name, h] of [['amount', holder(s, 'mablagh')], ['count', holder(s, 'count')], ['weight', holder(s, 'weight')], ['code', holder(s, 'code_melli')]] as const) {
       h.subscribe(() => emptied.push(name));
     }
     await Promise.all([s.save(), s.save()]);
@@ -236,7 +250,7 @@ describe('save', () => {
     expect(toasts()).toEqual(['error:سقف خرید روزانه پر شده است.', `error:${CONNECTION}`]);
     expect(openSheets()).toHaveLength(1);
     expect(amounts(s)).toEqual(['800,000', '700,000', '0']);
-    expect(s.amountInput.text).toBe('1,500,000');
+    expect(holder(s, 'mablagh').text).toBe('1,500,000');
     http.json({ result: 1, data: null, message: 'ثبت شد' });
     await s.save();
     const items = (await Promise.all(http.requests.slice(2).map((r) => sentMap(r)))).map((m) => m.items);
@@ -251,7 +265,7 @@ describe('save', () => {
     http.json({ result: 1, data: null, message: null });
     await s.save();
     expect(toasts()).toEqual([`success:${SALE_RECORDED}`]);
-    expect(s.amountInput.text).toBe('');
+    expect(holder(s, 'mablagh').text).toBe('');
   });
 });
 
@@ -261,7 +275,7 @@ describe('the last sale and its receipt', () => {
     const s = await screen();
     fill(s, '0013542419', '3', '6,250', '1,500,000');
     await approved(s);
-    s.saleConfig!.pay_types![1]!.con!.text = '500,000';
+    s.payHolder(1).text = '500,000';
     s.rebalance();
     http.json({ result: 0, data: null, message: 'سقف خرید روزانه پر شده است.' });
     await s.save();

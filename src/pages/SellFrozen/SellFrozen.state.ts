@@ -1,9 +1,9 @@
 import { tokens } from '../../ui/tokens';
 import type { ReactNode } from 'react';
 import { FormController } from '../../ui/form';
+import { FormModel, type FieldSpec } from '../../ui/formModel';
 import { formatter, isNumeric, numberFormat } from '../../format/numbers';
 import { log } from '../../log';
-import { foldDigits } from '../../format/validators';
 import { NATIONAL_CODE_INVALID, isValidNationalCode } from '../../format/idChecks';
 import { failedWith, toastFailure } from '../../ui/failures';
 import { FirstLoad } from '../../ui/firstLoad';
@@ -11,16 +11,17 @@ import { ScreenState } from '../../ui/screenState';
 import type { SheetHandle } from '../../ui/sheets';
 import { TextHolder } from '../../ui/textHolder';
 import {
-  checkSellFreeze, getSellFrozenConfig, payItemsJson, setSellFreeze, wholeAmount, type PayItem, type SaleConfig, type SaleFields,
+  checkSellFreeze, getSellFrozenConfig, payItemsJson, setSellFreeze, type PayItem, type PayType, type SaleConfig, type SaleFieldName,
+  type SaleParams,
 } from '../../api/sale';
 import { route, type PageRoute } from '../../routes/table';
 import { BarcodeScannerRouteArgs, type SellFrozenRouteArgs } from '../../routes/args';
 import type { Services } from '../../services';
-import { balance } from './balance';
+import { balance, wholeAmount } from './balance';
 import type { RecordedSale } from './receipt';
 import {
-  AMOUNT_NOT_NUMBER, AMOUNT_REQUIRED, COUNT_NOT_NUMBER, COUNT_REQUIRED, NATIONAL_CODE_REQUIRED, SALE_RECORDED, SHEET_TITLE,
-  SUM_MISMATCH, WEIGHT_NOT_NUMBER, WEIGHT_REQUIRED,
+  AMOUNT_LABEL, AMOUNT_NOT_NUMBER, AMOUNT_REQUIRED, COUNT_LABEL, COUNT_NOT_NUMBER, COUNT_REQUIRED, NATIONAL_CODE_LABEL,
+  NATIONAL_CODE_REQUIRED, SALE_RECORDED, SHEET_TITLE, SUM_MISMATCH, WEIGHT_LABEL, WEIGHT_NOT_NUMBER, WEIGHT_REQUIRED,
 } from './SellFrozen.texts';
 
 
@@ -28,15 +29,28 @@ export const SHEET_HEIGHT = 700;
 /** The sheet's light grey (F8F9FA); nothing else in the app is drawn in it. */
 export const SHEET_BACKGROUND = tokens.sheetGrey;
 
-/** A number field's text as it is tested and sent: digits of any script as ASCII ones, without grouping. */
-const noCommas = (text: string) => foldDigits(text).replace(/,/g, '');
+/** A grouped number field's rule: its value (ASCII digits, commas gone) must be a number. */
+const numeric = (notNumber: string) => (value: string): string | null => (isNumeric(value) ? null : notNumber);
 
-/** The check of a grouped number field: required, then digits once the commas are gone. */
-function numberField(required: string, notNumber: string) {
-  return (text: string): string | null => {
-    if (text.trim() === '') return required;
-    return isNumeric(noCommas(text)) ? null : notNumber;
-  };
+/** A national code whose check digit holds: a wrong digit is told here, not by the service. */
+const nationalCode = (value: string): string | null => (isValidNationalCode(value) ? null : NATIONAL_CODE_INVALID);
+
+/**
+ * The sale form, in the order it is drawn. Every field goes to "check_sell_freeze" and to
+ * "set_sell_freeze" under its name. `loose`: kind "1", loose chickens, counted and weighed.
+ */
+export function saleFields(loose: boolean) {
+  return [
+    { name: 'code_melli', label: NATIONAL_CODE_LABEL, required: NATIONAL_CODE_REQUIRED, rules: [nationalCode], digits: 'both' },
+    { name: 'count', label: COUNT_LABEL, required: COUNT_REQUIRED, rules: [numeric(COUNT_NOT_NUMBER)], digits: 'grouped', shown: loose },
+    { name: 'weight', label: WEIGHT_LABEL, required: WEIGHT_REQUIRED, rules: [numeric(WEIGHT_NOT_NUMBER)], digits: 'grouped', shown: loose },
+    { name: 'mablagh', label: AMOUNT_LABEL, required: AMOUNT_REQUIRED, rules: [numeric(AMOUNT_NOT_NUMBER)], digits: 'grouped' },
+  ] as const satisfies readonly FieldSpec<SaleFieldName>[];
+}
+
+/** The pay split's fields, one amount per pay type in the service's order, named by position. */
+function payFields(types: readonly PayType[]): FieldSpec[] {
+  return types.map((_t, i) => ({ name: String(i), digits: 'grouped' }));
 }
 
 interface Nav {
@@ -48,17 +62,16 @@ export type PaySheetRenderer = (state: SellFrozenState, sheet: SheetHandle) => R
 export class SellFrozenState extends ScreenState {
   busy = false;
   saleConfig: SaleConfig | null = null;
-  savedNationalCode = '';
-  savedCount = '';
-  savedWeight = '';
-  savedAmount = '';
-  readonly nationalCodeInput = new TextHolder();
-  readonly countInput = new TextHolder();
-  readonly weightInput = new TextHolder();
-  readonly amountInput = new TextHolder();
+  /** The sale form. */
+  readonly form: FormModel<SaleFieldName>;
+  /** The fields of the service-described top of the form, which check themselves. */
+  readonly described = new FormController();
+  /** The sale as the service approved it, which the pay split records; null before the first check. */
+  sale: SaleParams | null = null;
+  /** The pay split's amounts, kept across sales while the pay types stay the same. */
+  payForm: FormModel | null = null;
+  private payFormTypes: readonly PayType[] | null = null;
   readonly totalInput = new TextHolder();
-  readonly saleFormKey = new FormController();
-  readonly payFormKey = new FormController();
   /** The pay split sheet while it is open. */
   sheet: SheetHandle | null = null;
   /** The last sale recorded since the screen opened, for its receipt. */
@@ -73,6 +86,18 @@ export class SellFrozenState extends ScreenState {
     private readonly renderPaySheet: PaySheetRenderer,
   ) {
     super();
+    this.form = new FormModel(saleFields(this.showsCountAndWeight));
+  }
+
+  /** The amount paid of the sale being split, digits only. */
+  get savedAmount(): string {
+    return this.sale?.mablagh ?? '';
+  }
+
+  /** The holder of the i-th pay type's amount, once the pay split has been opened. */
+  payHolder(i: number): TextHolder {
+    if (!this.payForm) throw new Error('the pay split has not been opened');
+    return this.payForm.holder(String(i));
   }
 
   get loading(): boolean {
@@ -106,41 +131,24 @@ export class SellFrozenState extends ScreenState {
   /** The red box's button: loads again, unless a load is already out. */
   readonly retry = (): void => { void this.loadConfig(); };
 
-  /** Filled, and a national code whose check digit holds: a wrong digit is told here, not by the service. */
-  readonly validateNationalCode = (text: string): string | null => {
-    if (text.trim() === '') return NATIONAL_CODE_REQUIRED;
-    return isValidNationalCode(foldDigits(text)) ? null : NATIONAL_CODE_INVALID;
-  };
-  readonly validateCount = numberField(COUNT_REQUIRED, COUNT_NOT_NUMBER);
-  readonly validateWeight = numberField(WEIGHT_REQUIRED, WEIGHT_NOT_NUMBER);
-  readonly validateAmount = numberField(AMOUNT_REQUIRED, AMOUNT_NOT_NUMBER);
-  readonly saveNationalCode = (text: string): void => { this.savedNationalCode = foldDigits(text); };
-  readonly saveCount = (text: string): void => { this.savedCount = noCommas(text); };
-  readonly saveWeight = (text: string): void => { this.savedWeight = noCommas(text); };
-  readonly saveAmount = (text: string): void => { this.savedAmount = noCommas(text); };
-
   /** Opens the barcode scanner; what it reads replaces the national code. */
   readonly openScanner = (): Promise<unknown> =>
     this.nav.push(route('BarcodeScannerRoute', new BarcodeScannerRouteArgs({
-      onChanged: (scanned) => { this.nationalCodeInput.text = scanned; },
+      onChanged: (scanned) => { this.form.holder('code_melli').text = scanned; },
     })));
 
-  private saleFields(): SaleFields {
-    return { code_melli: this.savedNationalCode, count: this.savedCount, weight: this.savedWeight, mablagh: this.savedAmount, type: this.args.id };
-  }
-
-  /** "تایید فروش": validate and save the form, ask the service, then offer the pay split. */
+  /** "تایید فروش": check the form, ask the service, then offer the pay split. */
   async checkPay(): Promise<void> {
     if (this.busy || this.saleConfig === null) return;
-    if (!this.saleFormKey.validate()) return;
-    if (!this.showsCountAndWeight) {
-      this.savedCount = '';
-      this.savedWeight = '';
-    }
-    this.saleFormKey.save();
+    // both, so that every message shows at once
+    const valid = this.form.validate();
+    if (!this.described.validate() || !valid) return;
+    this.described.save();
+    const sale: SaleParams = { ...this.form.values(), type: this.args.id };
+    this.sale = sale;
     this.setState(() => { this.busy = true; });
     try {
-      const outcome = await checkSellFreeze(this.services.transport, this.saleFields());
+      const outcome = await checkSellFreeze(this.services.transport, sale);
       if (this.isDisposed) return;
       if (outcome.kind === 'ok') this.getPayConfig();
       else toastFailure(this.services.overlays.toasts, outcome);
@@ -158,9 +166,12 @@ export class SellFrozenState extends ScreenState {
       return;
     }
     this.totalInput.text = '0';
-    payTypes.forEach((t, i) => {
-      t.con ??= new TextHolder();
-      t.con.text = i === 0 ? formatter().format(this.savedAmount as `${number}`) : '0';
+    if (this.payFormTypes !== payTypes || !this.payForm) {
+      this.payForm = new FormModel(payFields(payTypes));
+      this.payFormTypes = payTypes;
+    }
+    this.payForm.fields.forEach((f, i) => {
+      f.holder.text = i === 0 ? formatter().format(this.savedAmount as `${number}`) : '0';
     });
     this.totalInput.text = numberFormat(this.savedAmount);
     const sheet = this.services.overlays.sheets.show((handle) => this.renderPaySheet(this, handle), {
@@ -177,7 +188,7 @@ export class SellFrozenState extends ScreenState {
 
   /** After every change of an amount field: the first pay type takes up the difference. */
   readonly rebalance = (): void => {
-    const holders = (this.saleConfig?.pay_types ?? []).map((t) => t.con).filter((c): c is TextHolder => c !== null);
+    const holders = (this.payForm?.fields ?? []).map((f) => f.holder);
     const result = balance(this.savedAmount, holders.map((h) => h.text));
     if (result.first !== null && holders[0]) holders[0].text = result.first;
     this.totalInput.text = result.total;
@@ -187,8 +198,9 @@ export class SellFrozenState extends ScreenState {
   payItems(): { items: PayItem[]; sum: bigint } {
     const items: PayItem[] = [];
     let sum = 0n;
-    for (const t of this.saleConfig?.pay_types ?? []) {
-      const value = wholeAmount(t.con?.text ?? '');
+    const types = this.payFormTypes ?? [];
+    for (const [i, t] of types.entries()) {
+      const value = wholeAmount(this.payForm?.holder(String(i)).text ?? '');
       if (value === null || value < 1n) continue;
       items.push({ id: t.id, name: t.name, value });
       sum += value;
@@ -196,15 +208,15 @@ export class SellFrozenState extends ScreenState {
     return { items, sum };
   }
 
-  private recordedSale(items: readonly PayItem[]): RecordedSale {
+  private recordedSale(sale: SaleParams, items: readonly PayItem[]): RecordedSale {
     const user = this.services.session.user;
     return {
       at: new Date(),
-      nationalCode: this.savedNationalCode,
+      nationalCode: sale.code_melli,
       kindTitle: this.args.title,
-      count: this.showsCountAndWeight ? this.savedCount : '',
-      weight: this.showsCountAndWeight ? this.savedWeight : '',
-      amount: this.savedAmount,
+      count: sale.count,
+      weight: sale.weight,
+      amount: sale.mablagh,
       split: items.map((i) => ({ name: i.name, value: i.value })),
       seller: { name: user?.name ?? '', manager: user?.manager ?? null },
     };
@@ -222,7 +234,8 @@ export class SellFrozenState extends ScreenState {
 
   /** "تایید پرداخت": the split must add up to the amount paid; then record the sale. */
   async save(): Promise<void> {
-    if (this.busy) return;
+    const sale = this.sale;
+    if (this.busy || !sale) return;
     const sheet = this.sheet;
     const { items, sum } = this.payItems();
     if (wholeAmount(this.savedAmount) !== sum) {
@@ -238,15 +251,14 @@ export class SellFrozenState extends ScreenState {
     }
     this.setState(() => { this.busy = true; });
     sheet?.redraw();
-    const outcome = await setSellFreeze(this.services.transport, this.saleFields(), itemsText);
+    const outcome = await setSellFreeze(this.services.transport, sale, itemsText);
     if (this.isDisposed) return;
     if (outcome.kind === 'ok') {
       sheet?.close();
-      this.lastSale = this.recordedSale(items);
-      this.amountInput.clear();
-      this.countInput.clear();
-      this.weightInput.clear();
-      this.nationalCodeInput.clear();
+      this.lastSale = this.recordedSale(sale, items);
+      // the figures first, the buyer last
+      for (const name of ['mablagh', 'count', 'weight'] as const) this.form.holder(name).clear();
+      this.form.clear();
       // the sale is recorded whatever the message holds: a red toast would invite a second one
       if (typeof outcome.message === 'string' && outcome.message !== '') this.services.overlays.toasts.success(outcome.message);
       else {

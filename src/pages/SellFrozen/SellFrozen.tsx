@@ -4,8 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Alert } from '../../components/Alert';
 import { Icon, ICONS } from '../../components/Icon';
 import { TitleBar } from '../../components/TitleBar';
-import { ASCII_DIGITS } from '../../ui/digitInput';
-import { Form, FormTextField } from '../../ui/form';
+import { Form } from '../../ui/form';
+import { ModelField } from '../../ui/formField';
 import { useScreenState } from '../../ui/screenState';
 import { useBack, useNavigator } from '../../navigator';
 import type { ScreenProps } from '../../routes/table';
@@ -13,37 +13,34 @@ import type { SellFrozenRouteArgs } from '../../routes/args';
 import { useServices } from '../../services';
 import { getWidget } from '../../ui/widgets';
 import { RETRY_TEXT } from '../../ui/texts';
-import { DecimalFormatter, numberKeyboard } from '../../ui/DecimalFormatter';
+import { numberKeyboard } from '../../ui/DecimalFormatter';
 import { LastSaleCard } from './LastSaleCard';
 import { PaySheet } from './PaySheet';
 import { SellFrozenState } from './SellFrozen.state';
-import { AMOUNT_LABEL, CONFIRM_SALE, COUNT_LABEL, NATIONAL_CODE_LABEL, SCAN_LABEL, WEIGHT_LABEL } from './SellFrozen.texts';
+import { CONFIRM_SALE, SCAN_LABEL } from './SellFrozen.texts';
 import { tokens } from '../../ui/tokens';
 
 const GAP = '15px';
 /** The scanner button's yellow (FFEB3B). */
 const SCAN_YELLOW = tokens.scanYellow;
-const grouping = [DecimalFormatter];
 
 function SaleForm({ state }: { state: SellFrozenState }) {
   const ui = state.saleConfig?.ui;
   const common = { variant: 'outlined', fullWidth: true, disabled: state.busy } as const;
-  const numberInput = { htmlInput: { ...numberKeyboard, enterKeyHint: 'next' } };
   const checkPay = () => void state.checkPay();
+  const { form } = state;
+  // the national code sits beside the scanner's button; the figures follow in the table's order
+  const figures = form.shown.filter((f) => f.name !== 'code_melli');
   return (
-    <Form controller={state.saleFormKey} onSubmit={checkPay}>
+    <Form controller={state.described} onSubmit={checkPay}>
       <Box dir="rtl" data-testid="sale-form" sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: GAP }}>
         {ui !== undefined && <Box data-testid="sale-ui" sx={{ display: 'flex', flexDirection: 'column' }}>{getWidget(ui)}</Box>}
         <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-          <FormTextField
+          <ModelField
             {...common}
             sx={{ flex: 1 }}
-            label={NATIONAL_CODE_LABEL}
+            form={form}
             name="code_melli"
-            holder={state.nationalCodeInput}
-            formatters={ASCII_DIGITS}
-            validator={state.validateNationalCode}
-            onSaved={state.saveNationalCode}
             slotProps={{ htmlInput: { inputMode: 'tel', dir: 'rtl', enterKeyHint: 'next', autoComplete: 'off' } }}
           />
           <Box sx={{ width: 10, flex: '0 0 auto' }} />
@@ -56,40 +53,15 @@ function SaleForm({ state }: { state: SellFrozenState }) {
             <Icon d={ICONS.qrCode} />
           </Button>
         </Box>
-        {state.showsCountAndWeight && (
-          <>
-            <FormTextField
-              {...common}
-              label={COUNT_LABEL}
-              name="count"
-              holder={state.countInput}
-              formatters={grouping}
-              validator={state.validateCount}
-              onSaved={state.saveCount}
-              slotProps={numberInput}
-            />
-            <FormTextField
-              {...common}
-              label={WEIGHT_LABEL}
-              name="weight"
-              holder={state.weightInput}
-              formatters={grouping}
-              validator={state.validateWeight}
-              onSaved={state.saveWeight}
-              slotProps={numberInput}
-            />
-          </>
-        )}
-        <FormTextField
-          {...common}
-          label={AMOUNT_LABEL}
-          name="mablagh"
-          holder={state.amountInput}
-          formatters={grouping}
-          validator={state.validateAmount}
-          onSaved={state.saveAmount}
-          slotProps={{ htmlInput: { ...numberKeyboard, enterKeyHint: 'go' } }}
-        />
+        {figures.map((f, i) => (
+          <ModelField
+            key={f.name}
+            {...common}
+            form={form}
+            name={f.name}
+            slotProps={{ htmlInput: { ...(f.digits === 'grouped' && numberKeyboard), enterKeyHint: i === figures.length - 1 ? 'go' : 'next' } }}
+          />
+        ))}
         <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 40, alignItems: 'center' }}>
           {state.busy
             ? <CircularProgress data-testid="sale-busy" size={32} sx={{ color: tokens.black }} aria-label={CONFIRM_SALE} />

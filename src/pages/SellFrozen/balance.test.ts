@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balance } from './balance';
+import { balance, wholeAmount } from './balance';
 
 /** The fields after one edit and the balancing that follows it. */
 function edit(amount: string, before: string[], index: number, text: string): { fields: string[]; total: string } {
@@ -36,5 +36,14 @@ describe('balance', () => {
 
   it('with no pay types shows the amount as the total', () => {
     expect(balance('1500000', [])).toEqual({ first: null, total: '1,500,000' });
+  });
+});
+
+describe('wholeAmount', () => {
+  it.each<[string, bigint | null]>([
+    ['1,500,000', 1500000n], ['0', 0n], ['007', 7n], ['9,007,199,254,740,993', 9007199254740993n],
+    ['', null], [',', null], ['1.5', null], ['-1', null], ['۱۲', null], [' 1', null],
+  ])('%j reads as %s', (text, value) => {
+    expect(wholeAmount(text)).toBe(value);
   });
 });

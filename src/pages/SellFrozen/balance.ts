@@ -1,7 +1,16 @@
 // The pay split's balancing: the first pay type absorbs every change of the others, so the split
 // adds up to the amount paid whenever it can. Pure, on texts, so it can be checked as a table.
-import { wholeAmount } from '../../api/sale';
 import { numberFormat } from '../../format/numbers';
+import { withoutGrouping } from '../../ui/formModel';
+
+/**
+ * A grouped amount text read as a whole number of rials, or null when it does not read as one.
+ * Amounts may pass 2^53, so they are BigInts, never floating-point numbers.
+ */
+export function wholeAmount(text: string): bigint | null {
+  const digits = withoutGrouping(text);
+  return /^[0-9]+$/.test(digits) ? BigInt(digits) : null;
+}
 
 export interface Balanced {
   /** The first field's new text, or null when it stays as it is. */
