@@ -2,6 +2,9 @@
 // typed outcome. Screens turn outcomes into flags, views and toasts; none parses HTTP itself.
 import { encryptHttp, formEncode, FORM_CONTENT_TYPE, type RequestMap } from './envelope';
 import type { HttpPort, HttpResponse } from '../platform/ports';
+import { NotSentError } from '../platform/timeLimit';
+import { CLOCK_TOLD_MS, ServiceClock } from './clock';
+import type { RequestWatch } from './requestWatch';
 
 export type Outcome =
   | { kind: 'ok'; data: unknown; message: unknown; text: string }
@@ -53,15 +56,35 @@ export function readResponse(res: Pick<HttpResponse, 'contentType' | 'body'>): O
   return readAnswer(text);
 }
 
+/**
+ * A write's third outcome: the request may have reached the service, but no readable answer came
+ * back (the time limit, a connection lost after sending, a cancelled wait, an answer that does not
+ * read). Whether the service did it is unknown, and only reading tells.
+ */
+export type Uncertain = { kind: 'uncertain'; status?: number; error?: unknown; text?: string };
+export type WriteOutcome = Outcome | Uncertain;
+
+/** A read gains nothing from knowing it may have arrived: an uncertain outcome is a failure. */
+export function asFailure(outcome: WriteOutcome): Outcome {
+  return outcome.kind === 'uncertain' ? { ...outcome, kind: 'failed' } : outcome;
+}
+
 /** Sends request maps to the service with the signed-in user's token. */
 export interface Transport {
   /** Sends one request map (the caller's map gains the token) and yields its outcome; never throws. */
   send(map: RequestMap): Promise<Outcome>;
   /**
+   * The same for a write, whose lost answer is uncertain rather than failed. Never throws. A
+   * transport without it (a test's) knows no uncertainty.
+   */
+  sendWrite?(map: RequestMap): Promise<WriteOutcome>;
+  /**
    * The same, but a 200 answer comes as it arrived, unread, for answers that are read in some other
    * way (a big report, in a worker); any other answer is the failure `send` would give. Never throws.
    */
   sendUnread?(map: RequestMap): Promise<HttpResponse | Failure>;
+  /** The service's clock, as its answers tell it; without one, the phone's. */
+  readonly clock?: ServiceClock;
 }
 
 export interface TransportParts {
@@ -70,22 +93,77 @@ export interface TransportParts {
   sharedKey: string;
   /** The signed-in user's token at the moment of sending, or null. */
   token(): string | null;
+  /** Keeps the service's time from the answers; a new one when not given. */
+  clock?: ServiceClock;
+  /** Tells long waits and lets them be cancelled; none when not given. */
+  watch?: RequestWatch;
 }
 
+/** What came back of one exchange: an answer, or an outcome without one. */
+type Exchange = HttpResponse | Failure | Uncertain;
+
 export function createTransport(parts: TransportParts): Transport {
-  const sendUnread = async (map: RequestMap): Promise<HttpResponse | Failure> => {
-    let res: HttpResponse;
+  const clock = parts.clock ?? new ServiceClock();
+
+  const post = async (map: RequestMap, cancel: AbortSignal | undefined): Promise<Exchange> => {
+    let body: string;
     try {
-      const envelope = await encryptHttp(map, parts.token(), parts.sharedKey);
-      res = await parts.http.post(parts.url.href, formEncode(envelope), FORM_CONTENT_TYPE);
+      const envelope = await encryptHttp(map, parts.token(), parts.sharedKey, { timeSeconds: Math.round(clock.now() / 1000) });
+      body = formEncode(envelope);
     } catch (error) {
       return { kind: 'failed', error };
     }
+    const sentAt = clock.phone();
+    try {
+      const res = await parts.http.post(parts.url.href, body, FORM_CONTENT_TYPE, cancel);
+      clock.observe(res.date, sentAt, clock.phone());
+      return res;
+    } catch (error) {
+      // nothing left the phone: nothing can have been done
+      if (error instanceof NotSentError) return { kind: 'failed', error };
+      return { kind: 'uncertain', error };
+    }
+  };
+
+  /**
+   * One exchange, sent once more when its refusal came from a service whose clock lies more than
+   * a minute from the phone's and the difference was not known when it went: the first request on a
+   * wrong clock is refused for its time, and the second carries the corrected one.
+   */
+  const exchange = async (map: RequestMap): Promise<Exchange> => {
+    const watched = parts.watch?.begin();
+    try {
+      const knownBefore = clock.known;
+      const first = await post(map, watched?.signal);
+      if (!('kind' in first) && first.status !== 200 && !knownBefore && Math.abs(clock.offsetMs) > CLOCK_TOLD_MS) {
+        return await post(map, watched?.signal);
+      }
+      return first;
+    } finally {
+      watched?.end();
+    }
+  };
+
+  const sendUnread = async (map: RequestMap): Promise<HttpResponse | Failure> => {
+    const res = await exchange(map);
+    if ('kind' in res) return res.kind === 'uncertain' ? { ...res, kind: 'failed' } : res;
     if (res.status !== 200) return { kind: 'failed', status: res.status };
     return res;
   };
+
+  const sendWrite = async (map: RequestMap): Promise<WriteOutcome> => {
+    const res = await exchange(map);
+    if ('kind' in res) return res;
+    if (res.status !== 200) return { kind: 'failed', status: res.status };
+    const outcome = readResponse(res);
+    // an answer came but does not read: the service may have done it
+    return outcome.kind === 'failed' ? { ...outcome, kind: 'uncertain' } : outcome;
+  };
+
   return {
+    clock,
     sendUnread,
+    sendWrite,
     async send(map) {
       const res = await sendUnread(map);
       return 'kind' in res ? res : readResponse(res);

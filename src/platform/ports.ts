@@ -35,12 +35,18 @@ export interface HttpResponse {
   /** The Content-Type header as sent, or null. */
   contentType: string | null;
   body: Uint8Array;
+  /** The Date header as sent (the service's clock), or null when none could be read. */
+  date?: string | null;
 }
 
 /** Plain HTTP with the platform's standard certificate checks. */
 export interface HttpPort {
-  /** POSTs `body` with the given content type; rejects only when no answer arrived at all. */
-  post(url: string, body: string, contentType: string): Promise<HttpResponse>;
+  /**
+   * POSTs `body` with the given content type; rejects only when no answer arrived at all: with
+   * NotSentError when the device had no network (the request never left), HttpTimeoutError at the
+   * time limit, the reason `cancel` gives when it aborts, or another error.
+   */
+  post(url: string, body: string, contentType: string, cancel?: AbortSignal): Promise<HttpResponse>;
 }
 
 /**

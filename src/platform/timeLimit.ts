@@ -17,30 +17,72 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** The user stopped waiting for the answer; whether the request reached the service is unknown. */
+export class HttpCancelledError extends Error {
+  constructor() {
+    super('the wait for an answer was cancelled');
+    this.name = 'HttpCancelledError';
+  }
+}
+
 /**
- * Runs `work` with a signal that aborts after `ms`, and rejects with HttpTimeoutError at that
- * moment even when `work` ignores the signal (a native plugin cannot be cancelled): the caller
- * never waits longer than the limit. The timer is cleared as soon as `work` settles.
+ * The phone had no network at all when the request was to go: it never left, so it cannot have
+ * reached the service. Any other failure may have come after the service took the request.
  */
-export function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export class NotSentError extends Error {
+  constructor(readonly cause: unknown) {
+    super('no network: the request was not sent');
+    this.name = 'NotSentError';
+  }
+}
+
+/** Whether the device says it has a network; true where it cannot tell. */
+export const deviceOnline = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+/**
+ * Runs `work` with a signal that aborts after `ms`, or when `cancel` aborts, and rejects at that
+ * moment (with HttpTimeoutError, or the reason `cancel` gives) even when `work` ignores the signal
+ * (a native plugin cannot be cancelled): the caller never waits longer than the limit. The timer
+ * is cleared as soon as `work` settles.
+ */
+export function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>, cancel?: AbortSignal): Promise<T> {
   const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      const error = new HttpTimeoutError(ms);
+    const stop = (error: unknown) => {
       controller.abort(error);
-      reject(error);
+      reject(error instanceof Error ? error : new HttpCancelledError());
+    };
+    const onCancel = () => { clearTimeout(timer); stop(cancel?.reason ?? new HttpCancelledError()); };
+    const timer = setTimeout(() => {
+      cancel?.removeEventListener('abort', onCancel);
+      stop(new HttpTimeoutError(ms));
     }, ms);
+    const done = () => { clearTimeout(timer); cancel?.removeEventListener('abort', onCancel); };
+    if (cancel?.aborted) {
+      onCancel();
+      return;
+    }
+    cancel?.addEventListener('abort', onCancel, { once: true });
     let started: Promise<T>;
     try {
       started = work(controller.signal);
     } catch (e) {
-      clearTimeout(timer);
+      done();
       reject(e instanceof Error ? e : new Error(String(e)));
       return;
     }
     started.then(
-      (v) => { clearTimeout(timer); resolve(v); },
-      (e: unknown) => { clearTimeout(timer); reject(controller.signal.aborted ? controller.signal.reason : e); },
+      (v) => { done(); resolve(v); },
+      (e: unknown) => { done(); reject(controller.signal.aborted ? controller.signal.reason : e); },
     );
   });
+}
+
+/**
+ * A failed exchange as the transport needs to tell it: a network that was off before and after the
+ * attempt means the request never left; time-outs and cancellations pass as they are.
+ */
+export function sendingError(error: unknown, online: () => boolean): unknown {
+  if (error instanceof HttpTimeoutError || error instanceof HttpCancelledError || error instanceof NotSentError) return error;
+  return online() ? error : new NotSentError(error);
 }

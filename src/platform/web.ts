@@ -1,7 +1,7 @@
 // Browser implementations of the ports.
 import { openDB, deleteDB, type IDBPDatabase } from 'idb';
 import { DeferredScannerController } from './deferredScanner';
-import { HTTP_TIMEOUT_MS, withTimeLimit } from './timeLimit';
+import { deviceOnline, HTTP_TIMEOUT_MS, NotSentError, sendingError, withTimeLimit } from './timeLimit';
 import { createBrowserNetwork } from './network';
 import type { BoxStorePort, ExitPort, HttpPort, LauncherPort, LocationPort, PermissionState, Platform, Position, RawBox, ScannerPort } from './ports';
 
@@ -67,15 +67,21 @@ export class IdbBoxStore implements BoxStorePort {
 
 /**
  * HTTP through the browser's fetch, which has no time limit of its own: the whole exchange, body
- * included, is given `limitMs` and then aborted.
+ * included, is given `limitMs` and then aborted. A service on another origin must expose Date
+ * (Access-Control-Expose-Headers) for it to be read.
  */
-export function createFetchHttp(limitMs: number, doFetch: typeof fetch = (...a) => fetch(...a)): HttpPort {
+export function createFetchHttp(limitMs: number, doFetch: typeof fetch = (...a) => fetch(...a), online: () => boolean = deviceOnline): HttpPort {
   return {
-    post(url, body, contentType) {
-      return withTimeLimit(limitMs, async (signal) => {
-        const res = await doFetch(url, { method: 'POST', headers: { 'Content-Type': contentType }, body, credentials: 'omit', cache: 'no-store', signal });
-        return { status: res.status, contentType: res.headers.get('content-type'), body: new Uint8Array(await res.arrayBuffer()) };
-      });
+    async post(url, body, contentType, cancel) {
+      if (!online()) throw new NotSentError(null);
+      try {
+        return await withTimeLimit(limitMs, async (signal) => {
+          const res = await doFetch(url, { method: 'POST', headers: { 'Content-Type': contentType }, body, credentials: 'omit', cache: 'no-store', signal });
+          return { status: res.status, contentType: res.headers.get('content-type'), body: new Uint8Array(await res.arrayBuffer()), date: res.headers.get('date') };
+        }, cancel);
+      } catch (e) {
+        throw sendingError(e, online);
+      }
     },
   };
 }

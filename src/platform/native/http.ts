@@ -2,7 +2,7 @@
 // from the web view's page, so the service needs no cross-origin headers, and the system's own
 // certificate checks apply.
 import type { HttpPort, HttpResponse } from '../ports';
-import { HTTP_TIMEOUT_MS, withTimeLimit } from '../timeLimit';
+import { deviceOnline, HTTP_TIMEOUT_MS, NotSentError, sendingError, withTimeLimit } from '../timeLimit';
 
 /** The part of Capacitor's native HTTP plugin used here. */
 export interface NativeHttpPlugin {
@@ -34,16 +34,22 @@ function bodyOf(data: unknown): Uint8Array {
  * this side as well, bounds the whole exchange, so a trickling answer cannot hold a screen longer
  * than in the browser.
  */
-export function createNativeHttp(plugin: NativeHttpPlugin, limitMs: number = HTTP_TIMEOUT_MS): HttpPort {
+export function createNativeHttp(plugin: NativeHttpPlugin, limitMs: number = HTTP_TIMEOUT_MS, online: () => boolean = deviceOnline): HttpPort {
   return {
-    post(url, body, contentType): Promise<HttpResponse> {
-      return withTimeLimit(limitMs, async () => {
-        // The body is already form-encoded; the plugin sends a text that is not JSON as it is.
-        const res = await plugin.post({
-          url, headers: { 'Content-Type': contentType }, data: body, responseType: 'text', connectTimeout: limitMs, readTimeout: limitMs,
-        });
-        return { status: res.status, contentType: header(res.headers, 'content-type'), body: bodyOf(res.data) };
-      });
+    async post(url, body, contentType, cancel): Promise<HttpResponse> {
+      if (!online()) throw new NotSentError(null);
+      try {
+        return await withTimeLimit(limitMs, async () => {
+          // The body is already form-encoded; the plugin sends a text that is not JSON as it is.
+          const res = await plugin.post({
+            url, headers: { 'Content-Type': contentType }, data: body, responseType: 'text', connectTimeout: limitMs, readTimeout: limitMs,
+          });
+          // the service's clock, which the app keeps to stamp its requests
+          return { status: res.status, contentType: header(res.headers, 'content-type'), body: bodyOf(res.data), date: header(res.headers, 'date') };
+        }, cancel);
+      } catch (e) {
+        throw sendingError(e, online);
+      }
     },
   };
 }

@@ -1,0 +1,75 @@
+// The requests that are out, so that a long wait can be told and given up: past WAIT_NOTICE_MS the
+// screen says it is still trying, and the user may cancel. A cancelled read ends as a failure; a
+// cancelled write as one whose outcome is unknown, since the service may have taken it.
+import { HttpCancelledError } from '../platform/timeLimit';
+
+/** How long a request is out before the wait is told. */
+export const WAIT_NOTICE_MS = 5000;
+
+interface Entry {
+  readonly controller: AbortController;
+  long: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** One request while it is out. */
+export interface WatchedRequest {
+  /** Aborts when the user cancels the wait. */
+  readonly signal: AbortSignal;
+  /** The request has its answer, or has failed. */
+  end(): void;
+}
+
+export class RequestWatch {
+  private readonly entries = new Set<Entry>();
+  private readonly listeners = new Set<() => void>();
+  private longCount = 0;
+
+  constructor(private readonly noticeMs: number = WAIT_NOTICE_MS) {}
+
+  /** Starts watching a request. */
+  begin(): WatchedRequest {
+    const entry: Entry = { controller: new AbortController(), long: false, timer: null };
+    entry.timer = setTimeout(() => {
+      entry.timer = null;
+      entry.long = true;
+      this.longCount++;
+      this.notify();
+    }, this.noticeMs);
+    this.entries.add(entry);
+    return {
+      signal: entry.controller.signal,
+      end: () => { this.forget(entry); },
+    };
+  }
+
+  private forget(entry: Entry): void {
+    if (!this.entries.delete(entry)) return;
+    if (entry.timer !== null) clearTimeout(entry.timer);
+    if (entry.long) {
+      this.longCount--;
+      this.notify();
+    }
+  }
+
+  /** Whether some request has been out longer than the notice time (for useSyncExternalStore). */
+  readonly waiting = (): boolean => this.longCount > 0;
+
+  /** Gives up every request whose wait is being told. */
+  readonly cancel = (): void => {
+    for (const entry of [...this.entries]) {
+      if (!entry.long) continue;
+      this.forget(entry);
+      entry.controller.abort(new HttpCancelledError());
+    }
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => { this.listeners.delete(listener); };
+  };
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
