@@ -9,6 +9,7 @@ import { DialogHost } from './components/DialogHost';
 import { LoadingOverlay } from './components/LoadingOverlay';
 import { SheetHost } from './components/SheetHost';
 import { ToastHost } from './components/ToastHost';
+import { WaitNotice } from './components/WaitNotice';
 import { rtlCache, theme } from './ui/theme';
 
 function Page({ entry, router, visible }: { entry: StackEntry; router: Router; visible: boolean }) {
@@ -56,6 +57,7 @@ export function MyApp({ services, router, navigator: nav }: { services: Services
             <SheetHost store={overlays.sheets} overlays={nav} />
             <DialogHost store={overlays.dialogs} overlays={nav} />
             <LoadingOverlay store={overlays.loading} />
+            <WaitNotice watch={services.requests} />
             <ToastHost store={overlays.toasts} />
           </NavigatorContext.Provider>
         </ServicesContext.Provider>

@@ -4,12 +4,15 @@
 // is seen by another.
 import { createContext, useContext } from 'react';
 import { apiUrl, type AppConfig } from './config';
+import { offMinutes, ServiceClock } from './api/clock';
+import { RequestWatch } from './api/requestWatch';
 import { createTransport, type Transport } from './api/transport';
 import type { Platform } from './platform/ports';
 import { Session } from './session/session';
 import { Outbox } from './session/outbox';
 import { findRegistration } from './session/registrationCheck';
 import { Overlays } from './ui/overlays';
+import { clockNotice } from './ui/texts';
 
 /** What lasts as long as the app runs and no longer: kept here so a new run starts afresh. */
 export interface RunMemory {
@@ -25,19 +28,28 @@ export interface Services {
   readonly transport: Transport;
   /** Registrations waiting to be sent. */
   readonly outbox: Outbox;
+  /** The requests that are out, for telling a long wait and giving it up. */
+  readonly requests: RequestWatch;
   readonly memory: RunMemory;
 }
 
 export function createServices(platform: Platform, config: AppConfig, pageOrigin?: string): Services {
   const session = new Session(platform.store);
+  const overlays = new Overlays();
+  const requests = new RequestWatch();
+  const clock = new ServiceClock();
+  // a notice, not a failure: the request itself went through on the corrected time
+  clock.onFarOff((offset) => { overlays.toasts.notice(clockNotice(offMinutes(offset))); });
   const transport = createTransport({
     http: platform.http,
     url: apiUrl(config, pageOrigin),
     sharedKey: config.sharedKey,
     token: () => session.user?.token ?? null,
+    clock,
+    watch: requests,
   });
   const outbox = new Outbox({ store: platform.store, transport, network: platform.network, session, check: findRegistration });
-  return { platform, config, session, overlays: new Overlays(), transport, outbox, memory: { lastSeenVersion: 0 } };
+  return { platform, config, session, overlays, transport, requests, outbox, memory: { lastSeenVersion: 0 } };
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -13,7 +13,7 @@ export function ToastHost({ store }: { store: Toasts }) {
           role="status"
           data-toast={t.kind}
           style={{
-            background: t.kind === 'error' ? tokens.toastRed : tokens.toastGreen,
+            background: t.kind === 'error' ? tokens.toastRed : t.kind === 'notice' ? tokens.toastNotice : tokens.toastGreen,
             color: tokens.white,
             fontSize: 16,
             fontFamily: 'iransans, sans-serif',

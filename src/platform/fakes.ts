@@ -77,13 +77,20 @@ export class ScriptedHttp implements HttpPort {
     };
   }
 
-  async post(url: string, body: string, contentType: string): Promise<HttpResponse> {
+  async post(url: string, body: string, contentType: string, cancel?: AbortSignal): Promise<HttpResponse> {
     const req = { url, body, contentType };
     this.requests.push(req);
     const next = this.replies.shift();
     if (!next) throw new TypeError('Failed to fetch');
     if (next instanceof Error) throw next;
-    return typeof next === 'function' ? next(req) : next;
+    const answer = typeof next === 'function' ? next(req) : next;
+    if (!cancel) return answer;
+    // a cancelled wait ends at once, as the real ports' do, whenever the answer would have come
+    return Promise.race([answer, new Promise<never>((_resolve, reject) => {
+      const stop = () => { reject(cancel.reason instanceof Error ? cancel.reason : new Error('cancelled')); };
+      if (cancel.aborted) stop();
+      else cancel.addEventListener('abort', stop, { once: true });
+    })]);
   }
 }
 

@@ -1,10 +1,12 @@
 // Short messages at the bottom of the screen, as the phone's own toast facility shows them.
 import { Notifier } from '../shared/notifier';
 
-export interface Toast { id: number; text: string; kind: 'error' | 'success' }
+export interface Toast { id: number; text: string; kind: 'error' | 'success' | 'notice' }
 
 /** The long toast duration of the phone's toast facility. */
 export const TOAST_MS = 3500;
+/** A notice asks the user to do something, so it stays long enough to be read to the end. */
+export const NOTICE_MS = 7000;
 
 /**
  * The toast on screen, one at a time as a phone's own toasts behave: a new one replaces the one
@@ -24,11 +26,13 @@ export class Toasts extends Notifier {
       this.timer = null;
       this.list = this.list.filter((x) => x.id !== t.id);
       this.notify();
-    }, TOAST_MS);
+    }, kind === 'notice' ? NOTICE_MS : TOAST_MS);
   }
 
   readonly error = (text: string): void => this.show(text, 'error');
   readonly success = (text: string): void => this.show(text, 'success');
+  /** Neither a failure nor a success: something the user should know and may act on. */
+  readonly notice = (text: string): void => this.show(text, 'notice');
 
   /** For useSyncExternalStore and tests. */
   readonly current = (): readonly Toast[] => this.list;

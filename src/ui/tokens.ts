@@ -26,6 +26,8 @@ export const tokens = {
   /** Toasts: darker tones of the red and green accents, so white text on them reads at 5:1. */
   toastRed: '#D32F2F',
   toastGreen: '#2E7D32',
+  /** A notice's blue grey, neither red nor green: white text on it reads at 10:1. */
+  toastNotice: '#37474F',
   /** Plain colours of the screens, named by tone. */
   white: '#fff',
   black: '#000',
