@@ -58,10 +58,12 @@ export const privateFiles: PrivateFiles = {
 const Network = registerPlugin<DeviceNetwork>('Network');
 
 export function nativePlatform(): Platform {
+  const network = createDeviceNetwork(Network);
   return {
     store: new NativeBoxStore(privateFiles, SecureStorage),
-    http: createNativeHttp(CapacitorHttp),
-    network: createDeviceNetwork(Network),
+    // the system knows of a lost network before the web view does: a request it never sent is no lost answer
+    http: createNativeHttp(CapacitorHttp, undefined, () => network.online()),
+    network,
     location: createNativeLocation(
       Geolocation,
       { openLocationSettings: async () => { await NativeSettings.openAndroid({ option: AndroidSettings.Location }); } },
