@@ -6,7 +6,7 @@ import { endSessionsOf, type Caller } from './auth';
 import { hasForbiddenCharacters, isValidMobile } from './checks';
 import type { DB } from './database';
 import { requireRole, type Handler, type Handlers } from './handler';
-import { hashPassword } from './passwords';
+import { hashPassword, hashTurn } from './passwords';
 import { canonicalWhole } from './amounts';
 import { charLength as length, PASSWORD_MAX_LENGTH, TEXT_MESSAGES, usernameKey, usernameProblem } from './textRules';
 
@@ -95,13 +95,13 @@ function passwordProblem(password: string): string | null {
   return null;
 }
 
-const userChangePassword: Handler<'user_change_password'> = async (params, caller, { db }) => {
+const userChangePassword: Handler<'user_change_password'> = async (params, caller, { db, address }) => {
   const denied = sellerOnly(caller);
   if (denied) return denied;
   if (!ownOperator(db, caller, params.id)) return refusal(ADMIN_MESSAGES.userNotFound);
   const problem = passwordProblem(params.password);
   if (problem) return refusal(problem);
-  const hash = await hashPassword(params.password);
+  const hash = await hashPassword(params.password, hashTurn(address, true));
   // looked up again after the hashing: the operator may have been deleted meanwhile
   const changed = db.transaction(() => {
     const op = ownOperator(db, caller, params.id);
@@ -134,7 +134,7 @@ function usernameTaken(db: DB, username: string, exceptId: number | null): boole
   return db.prepare('SELECT 1 FROM users WHERE lower(username) = ? AND id IS NOT ?').get(usernameKey(username), exceptId) !== undefined;
 }
 
-const newUser: Handler<'new_user'> = async (params, caller, { db }) => {
+const newUser: Handler<'new_user'> = async (params, caller, { db, address }) => {
   const denied = sellerOnly(caller);
   if (denied) return denied;
   const { username, name, phone, password } = params;
@@ -153,7 +153,7 @@ const newUser: Handler<'new_user'> = async (params, caller, { db }) => {
     return saved ? success(null, ADMIN_MESSAGES.edited) : refusal(ADMIN_MESSAGES.usernameTaken);
   }
   if (usernameTaken(db, username, null)) return refusal(ADMIN_MESSAGES.usernameTaken);
-  const hash = await hashPassword(password);
+  const hash = await hashPassword(password, hashTurn(address, true));
   // checked again in the same transaction as the insert: another request may have taken it while hashing
   const created = db.transaction(() => {
     if (usernameTaken(db, username, null)) return false;

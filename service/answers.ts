@@ -12,6 +12,7 @@ export const MESSAGES = {
   badRequest: 'درخواست نامعتبر است.',
   tooLarge: 'درخواست بیش از اندازه بزرگ است.',
   internalError: 'خطای داخلی سرویس؛ لطفا دوباره تلاش کنید.',
+  busy: 'سرویس در این لحظه بیش از اندازه مشغول است؛ لطفا چند لحظه دیگر دوباره تلاش کنید.',
 } as const;
 
 export function success(data: unknown, message = ''): Answer {

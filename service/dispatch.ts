@@ -7,6 +7,7 @@ import { decodeBase64, decodeUtf8, EnvelopeError, isFormContentType, parseEnvelo
 import { DEFAULT_TIME_WINDOW, fernetKeys, openToken, TokenError, type TimeWindow } from './fernet';
 import type { Handlers, MethodContext } from './handler';
 import { HANDLERS } from './methods';
+import { HashesBusy } from './passwords';
 import { checkRequest, ProtocolError, type CheckedRequest } from './protocol';
 import { ReplayGuard } from './replay';
 import { inPlaceReports, type ReportRunner } from './reportRunner';
@@ -118,6 +119,8 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
     try {
       return reply(200, await run(request, { ...baseCtx, address: client.address ?? null }));
     } catch (e) {
+      // a refusal of its own: the client may try again in a moment
+      if (e instanceof HashesBusy) return reply(200, refusal(MESSAGES.busy));
       log(`failed ${request.method}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       return reply(500, refusal(MESSAGES.internalError));
     }

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashingLoad, hashPassword, MAX_CONCURRENT_HASHES, verifyPassword } from './passwords';
+import { MESSAGES } from './answers';
+import {
+  HashesBusy, hashingLoad, hashPassword, MAX_CONCURRENT_HASHES, MAX_WAITING_HASHES, MAX_WAITING_HASHES_PER_ADDRESS, verifyPassword,
+} from './passwords';
 import { SignInLimiter, tooManyAttemptsMessage } from './signin';
 import { clientBody, decode, testService, TEST_PASSWORD, type TestService } from './testing';
 
@@ -90,6 +93,53 @@ describe('SignInLimiter', () => {
     expect(l.size).toBe(1);
   });
 
+  it('holds a user name up only at addresses it never signed in from, and their failures alone count for it', () => {
+    const { attempt } = limiter({ perUserEverywhere: 7 });
+    expect(attempt('seller', '10.0.9.9', true)).toBe('allowed');
+    // the owner's own slips count against its own address only
+    expect(attempt('seller', '10.0.9.9')).toBe('allowed');
+    for (const a of ['10.0.0.1', '10.0.0.2']) [1, 2, 3].forEach(() => attempt('seller', a));
+    expect(attempt('seller', '10.0.0.3')).toBe('allowed');
+    expect(attempt('seller', '10.0.0.4', true)).toBe(60);
+    // the address it signed in from before is still judged, wrong and right
+    expect(attempt('seller', '10.0.9.9')).toBe('allowed');
+    expect(attempt('seller', '10.0.9.9', true)).toBe('allowed');
+    // the right password cleared the user name's count; a name is one name in any letter case
+    expect(attempt('SELLER', '10.0.9.9', true)).toBe('allowed');
+    expect(attempt('Seller', '10.0.0.4')).toBe('allowed');
+  });
+
+  it('never drops a count whose lock runs to make room, and refuses as busy when every count kept is locked', () => {
+    const { l, attempt } = limiter({ maxEntries: 12, perUser: 2, perAddress: 1000 });
+    [1, 2].forEach(() => attempt('seller', '10.0.0.1'));
+    expect(attempt('seller', '10.0.0.1', true)).toBe(60);
+    // a flood of distinct names from many addresses pushes out everything else
+    for (let i = 0; i < 200; i++) attempt(`name${i}`, `10.1.${i >> 8}.${i & 255}`);
+    expect(l.size).toBeLessThanOrEqual(12);
+    expect(attempt('seller', '10.0.0.1', true)).toBe(60);
+    // filled with locked counts only, nothing new can be counted, so nothing new is let through
+    const full = limiter({ maxEntries: 4, perUser: 1, perAddress: 1 });
+    full.attempt('a', '10.0.0.1');
+    full.attempt('b', '10.0.0.2');
+    const refused = full.l.begin('c', '10.0.0.3');
+    expect(refused).toMatchObject({ allowed: false, busy: true });
+  });
+
+  it('keeps no user name longer than 64 characters, counting the attempt against the address alone', () => {
+    const { l } = limiter({ perAddress: 3 });
+    for (let i = 0; i < 3; i++) {
+      const a = l.begin(`${'x'.repeat(700_000)}${i}`, '10.0.0.1');
+      if (!a.allowed) throw new Error('refused');
+      a.done(false);
+    }
+    expect(l.size).toBe(1);
+    expect(l.begin('seller', '10.0.0.1')).toMatchObject({ allowed: false });
+    // 64 characters, of two UTF-16 units each, is still a name
+    const most = l.begin('𝐱'.repeat(64), '10.0.0.2');
+    expect(most.allowed).toBe(true);
+    expect(l.size).toBe(4);
+  });
+
   it.each([
     [1, 'تلاش‌های ناموفق ورود بیش از حد مجاز است؛ لطفا ۱ دقیقه دیگر دوباره تلاش کنید.'],
     [61, 'تلاش‌های ناموفق ورود بیش از حد مجاز است؛ لطفا ۲ دقیقه دیگر دوباره تلاش کنید.'],
@@ -126,6 +176,58 @@ describe('login under guessing', () => {
   });
 });
 
+describe('the lock-out attempt from eleven addresses', () => {
+  it('leaves the owner signing in from the address it used before, while new addresses wait', async () => {
+    const svc = await testService();
+    try {
+      const login = async (password: string, address: string) =>
+        decode(await svc.handle(await clientBody([['method', 'login'], ['username', 'seller'], ['password', password]]), undefined, { address }));
+      expect((await login(TEST_PASSWORD, '127.0.0.1')).result).toBe(1);
+      await Promise.all(Array.from({ length: 11 }, async (_, a) => {
+        for (let i = 0; i < 6; i++) await login(`guess-${i}`, `127.0.0.${a + 2}`);
+      }));
+      expect((await login(TEST_PASSWORD, '127.0.0.50')).message).toMatch(/^تلاش‌های ناموفق/);
+      expect(await login(TEST_PASSWORD, '127.0.0.1')).toMatchObject({ result: 1, message: 'خوش آمدید' });
+    } finally {
+      svc.close();
+    }
+  });
+});
+
+describe('sign-in with a user name past 64 characters', () => {
+  it('is wrong at once, and nothing of the name is kept', async () => {
+    const svc = await testService();
+    try {
+      const started = performance.now();
+      const a = await svc.call([['method', 'login'], ['username', 'seller' + 'x'.repeat(700_000)], ['password', TEST_PASSWORD]]);
+      expect(a).toMatchObject({ result: 0, message: 'نام کاربری یا رمز عبور اشتباه است.' });
+      expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
+      expect(performance.now() - started).toBeLessThan(5000);
+    } finally {
+      svc.close();
+    }
+  });
+});
+
+describe('change_password under guessing', () => {
+  it('counts wrong old passwords as sign-in does, from the guessing address', async () => {
+    const svc = await testService({ signIn: { perUser: 3, perAddress: 10 } });
+    try {
+      const token = await svc.login('seller');
+      const change = async (old: string, address = '192.0.2.7') =>
+        decode(await svc.handle(await clientBody([['method', 'change_password'], ['old', old], ['new', 'brand-new-pw']], token), undefined, { address }));
+      for (let i = 0; i < 3; i++) expect((await change(`guess-${i}`)).message).toBe('رمز عبور فعلی اشتباه است.');
+      expect((await change(TEST_PASSWORD)).message).toBe(tooManyAttemptsMessage(60));
+      // the same count holds the sign-in of that user from that address
+      const login = decode(await svc.handle(await clientBody([['method', 'login'], ['username', 'seller'], ['password', TEST_PASSWORD]]), undefined, { address: '192.0.2.7' }));
+      expect(login.message).toBe(tooManyAttemptsMessage(60));
+      expect((await change(TEST_PASSWORD, '198.51.100.4')).result).toBe(1);
+    } finally {
+      svc.close();
+    }
+  });
+});
+
 describe('password hashing', () => {
   it(`runs at most ${MAX_CONCURRENT_HASHES} hashes at once and queues the rest`, async () => {
     const stored = await hashPassword('secret-1');
@@ -133,6 +235,59 @@ describe('password hashing', () => {
     expect(hashingLoad()).toEqual({ running: MAX_CONCURRENT_HASHES, waiting: 6 - MAX_CONCURRENT_HASHES });
     expect(await Promise.all(all)).toEqual([true, false, false, false, false, false]);
     expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
+  });
+});
+
+describe('the line of waiting hashes', () => {
+  let stored: string;
+  beforeEach(async () => { stored = await hashPassword('secret-1'); });
+  const settle = (p: Promise<boolean>) => p.then((ok) => (ok ? 'right' : 'wrong'), (e: unknown) => (e instanceof HashesBusy ? 'busy' : 'failed'));
+
+  it(`holds at most ${MAX_WAITING_HASHES} asked for over the network, ${MAX_WAITING_HASHES_PER_ADDRESS} of one address; the rest are told at once`, async () => {
+    const running = Array.from({ length: MAX_CONCURRENT_HASHES }, () => settle(verifyPassword('wrong', stored, { address: '10.0.0.1', known: false })));
+    // one address takes its share and no more
+    const crowd = Array.from({ length: MAX_WAITING_HASHES_PER_ADDRESS + 2 }, () => settle(verifyPassword('wrong', stored, { address: '10.0.0.2', known: false })));
+    // many addresses fill the rest of the line; past it each is told at once
+    const others = Array.from({ length: MAX_WAITING_HASHES }, (_, i) => settle(verifyPassword('wrong', stored, { address: `10.0.1.${i}`, known: false })));
+    // from inside the process nothing is refused
+    const inside = settle(verifyPassword('secret-1', stored));
+    expect(hashingLoad().waiting).toBe(MAX_WAITING_HASHES + 1);
+    // past its share at once; then, the line full, the address holding most gives way to each newcomer until it holds no more than one
+    const crowdSettled = await Promise.all(crowd);
+    expect(crowdSettled.filter((r) => r === 'busy')).toHaveLength(crowd.length - 1);
+    const othersSettled = await Promise.all(others);
+    expect(othersSettled.filter((r) => r === 'busy')).toHaveLength(1);
+    expect(await Promise.all(running)).toEqual(Array(MAX_CONCURRENT_HASHES).fill('wrong'));
+    expect(await inside).toBe('right');
+    expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it('lets an asker known to the account go ahead, taking the place of the latest unknown one when the line is full', async () => {
+    const order: string[] = [];
+    const ask = (name: string, address: string, known: boolean) =>
+      settle(verifyPassword('wrong', stored, { address, known }).finally(() => order.push(name)));
+    const all = Array.from({ length: MAX_CONCURRENT_HASHES + MAX_WAITING_HASHES }, (_, i) => ask(`stranger${i}`, `10.0.2.${i}`, false));
+    const owner = ask('owner', '10.0.9.9', true);
+    expect(await owner).toBe('wrong');
+    const settled = await Promise.all(all);
+    expect(settled.at(-1)).toBe('busy');
+    expect(settled.filter((r) => r === 'busy')).toHaveLength(1);
+    // only the ones already running were judged before the owner
+    expect(order.filter((name) => name !== `stranger${all.length - 1}`).indexOf('owner')).toBe(MAX_CONCURRENT_HASHES);
+  });
+
+  it('answers a sign-in it cannot take in Persian, at once, counting no failure', async () => {
+    const svc = await testService({ signIn: { perUser: 1 } });
+    try {
+      const flood = Array.from({ length: MAX_CONCURRENT_HASHES + MAX_WAITING_HASHES }, (_, i) => verifyPassword('wrong', stored, { address: `10.0.3.${i}`, known: false }));
+      const login = async (password: string) =>
+        decode(await svc.handle(await clientBody([['method', 'login'], ['username', 'seller'], ['password', password]]), undefined, { address: '10.0.4.1' }));
+      expect(await login('a-guess')).toMatchObject({ status: 200, result: 0, message: MESSAGES.busy });
+      await Promise.allSettled(flood);
+      expect((await login(TEST_PASSWORD)).result).toBe(1);
+    } finally {
+      svc.close();
+    }
   });
 });
 
