@@ -117,6 +117,7 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', {
         zones: [
           { target: './src/api', from: ['./src/pages', './src/components', './src/routes'], message: 'The api layer never imports screens, components or routes: it reads answers, screens show them.' },
+          { target: './src/api', from: ['./src/ui'], message: 'The api layer never imports from ui/ (text holders, overlays, toasts): its records are plain data, and screens keep what is typed or shown.' },
           { target: './src/platform', from: ['./src/api', './src/pages', './src/components', './src/routes'], message: 'Platform code never imports the api, screens, components or routes: it only implements the ports.' },
           { target: './src/components', from: ['./src/pages'], message: 'Components never import screens: screens import components.' },
         ],
