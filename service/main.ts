@@ -6,6 +6,7 @@ import { findUserByName } from './auth';
 import { DEMO_ACCOUNTS, DEMO_OPERATORS, DEMO_OPERATORS_SELLER } from './demo';
 import { verifyPassword } from './passwords';
 import { parsePort, serviceOptionsFrom } from './config';
+import { DatabaseInUseError } from './dataLock';
 import { PortInUseError, startService } from './server';
 
 class UsageError extends Error {}
@@ -62,7 +63,7 @@ async function main(args: readonly string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((e: unknown) => {
-  if (e instanceof SettingsError || e instanceof UsageError || e instanceof PortInUseError) {
+  if (e instanceof SettingsError || e instanceof UsageError || e instanceof PortInUseError || e instanceof DatabaseInUseError) {
     console.error(e.message);
   } else {
     console.error(e);

@@ -5,12 +5,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PATH } from '../scripts/settings';
 import { FORM_CONTENT_TYPE } from '../src/api/envelope';
 import { startService } from './server';
-import { clientBody, TEST_KEY, TEST_PASSWORD } from './testing';
+import { clientBody, standInArgs, TEST_KEY, TEST_PASSWORD } from './testing';
 
 const dirs: string[] = [];
 const children: ChildProcess[] = [];
@@ -41,8 +41,7 @@ const loginBody = () => clientBody([['method', 'login'], ['username', 'seller'],
 
 /** The command-line service in a process of its own, in `dir`; resolves with its URL once it listens. */
 function startProcess(dir: string): Promise<{ child: ChildProcess; url: string }> {
-  const root = resolve(import.meta.dirname, '..');
-  const child = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'service/main.ts')], {
+  const child = spawn(process.execPath, standInArgs(), {
     cwd: dir,
     env: { ...process.env, SHARED_KEY: TEST_KEY, DEMO_PASSWORD: TEST_PASSWORD, HOST: '127.0.0.1', PORT: '0', SALE_REPEAT_SECONDS: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { API_PATH } from '../scripts/settings';
 import { answerText, refusal, MESSAGES } from './answers';
 import { DEFAULT_SESSION_POLICY, purgeSessions, type SessionPolicy } from './auth';
+import { lockDatabase } from './dataLock';
 import { openDatabase } from './db';
 import type { DB } from './database';
 import { inPlaceReports, workerReports } from './reportRunner';
@@ -293,8 +294,16 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     opts.staticDir ? loadStaticSite(opts.staticDir, { spa: true }) : Promise.resolve(null),
     loadStaticSite(DEMO_IMAGES_DIR),
   ]);
-  const db = await openDatabase(opts.dbPath, { demoPassword: opts.demoPassword, reset: opts.reset });
   const onFile = opts.dbPath !== ':memory:' && opts.dbPath !== '';
+  // before the database is opened, or reset, under another service's feet
+  const lock = onFile ? lockDatabase(opts.dbPath) : null;
+  let db: DB;
+  try {
+    db = await openDatabase(opts.dbPath, { demoPassword: opts.demoPassword, reset: opts.reset });
+  } catch (e) {
+    lock?.release();
+    throw e;
+  }
   const reports = onFile ? workerReports(opts.dbPath) : inPlaceReports(db);
   const log = opts.log ?? (opts.quiet ? () => undefined : (line: string) => console.warn(line));
   const sessions: SessionPolicy = { ...DEFAULT_SESSION_POLICY, ...opts.sessions };
@@ -366,6 +375,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     clearInterval(purgeTimer);
     await reports.close();
     db.close();
+    lock?.release();
     throw listenError(e, host, opts.port ?? 0);
   }
 
@@ -384,6 +394,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       server.close((err) => {
         void reports.close();
         db.close();
+        lock?.release();
         if (err) reject(err);
         else resolve();
       });

@@ -1,5 +1,7 @@
 // Test helpers: a dispatcher over a fresh in-memory database, fed with bodies made by the
 // client's own envelope code, so the tests prove that client and service agree.
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { encryptHttp, fernetToken, formEncode, toBase64, type TokenOptions } from '../src/api/envelope';
 import { openDatabase } from './db';
 import type { DB } from './database';
@@ -81,3 +83,12 @@ export const INVISIBLE_SAMPLES: readonly string[] = [
 
 /** A sample as a console or test name shows it: its code point. */
 export const codePoint = (c: string): string => `U+${(c.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+
+/**
+ * The arguments that run the command-line service with `process.execPath` in one process: tsx's
+ * own command would run it in a child, which a kill of the parent leaves running.
+ */
+export function standInArgs(): string[] {
+  const root = resolve(import.meta.dirname, '..');
+  return ['--import', pathToFileURL(resolve(root, 'node_modules/tsx/dist/loader.mjs')).href, resolve(root, 'service/main.ts')];
+}
