@@ -5,6 +5,7 @@ import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
 import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
 import { datePicker, expect, openApp, pickDay, type RunningService, settled, signIn, test, toast } from './fixtures';
 import { expectTextFits, findTextProblems, useLargeText } from './largeText';
+import { insertSale } from '../service/sales.ts';
 
 const HERE = { latitude: 29.4963, longitude: 60.8629 };
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -277,3 +278,125 @@ test.describe('at 200 % text size', () => {
     await expectTextFits(page, 'seller-red-box');
   });
 });
+
+// The largest sale the stand-in takes by default, split over two pay types, and operators with long
+// names: every amount must show all its digits, every name stay in whole words.
+const LARGEST = 999_999_999_999n;
+const CARD_PART = '500000000000';
+const LONG_NAMES: Record<string, string> = {
+  operator1: 'عبدالحسین محمدرضازاده شهربابکی',
+  operator3: 'سیده فاطمه‌السادات حسینی‌نژاد کرمانی',
+};
+
+/**
+ * Every amount matched shows all its digits: a field's text (measured in the field's font) fits
+ * the field's content box, and an element's text fits the element.
+ */
+async function expectWholeAmounts(page: Page, selector: string): Promise<void> {
+  const measured = await page.locator(selector).evaluateAll((els) => els.map((e) => {
+    if (e instanceof HTMLInputElement) {
+      const cs = getComputedStyle(e);
+      const c = document.createElement('canvas').getContext('2d')!;
+      c.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      return { text: e.value, needs: Math.ceil(c.measureText(e.value).width), room: Math.floor(e.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight)) };
+    }
+    const r = document.createRange();
+    r.selectNodeContents(e);
+    return { text: e.textContent ?? '', needs: Math.floor(r.getBoundingClientRect().width), room: Math.ceil(e.getBoundingClientRect().width) };
+  }));
+  expect(measured.length).toBeGreaterThan(0);
+  expect.soft(measured.filter((m) => m.needs > m.room), `amounts wider than their boxes (${selector})`).toEqual([]);
+}
+
+for (const [width, height] of [[390, 844], [320, 568]] as const) {
+  test.describe(`amounts at ${width} px`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('a sale of the largest amount: the pay sheet, the last sale, the receipt, the report with operators\' long names', async ({ page, service }) => {
+      noPopups(service);
+      const { shop_id: shopId } = service.db.prepare("SELECT shop_id FROM users WHERE username = 'seller'").get() as { shop_id: number };
+      for (const [username, name] of Object.entries(LONG_NAMES)) service.db.prepare('UPDATE users SET name = ? WHERE username = ?').run(name, username);
+      const operator = service.db.prepare("SELECT id FROM users WHERE username = 'operator3'").get() as { id: number };
+      insertSale(service.db, shopId, operator.id, {
+        kind: '1', codeMelli: '0013542419', count: 2, weight: 4000, amount: LARGEST, createdAt: Date.now() - 60_000,
+        payments: [{ payTypeId: 1, name: 'نقدی', amount: LARGEST - 1n }, { payTypeId: 2, name: 'کارتخوان', amount: 1n }],
+      });
+      await openApp(page);
+      await signIn(page, 'operator1');
+      await cards(page).filter({ has: page.getByText('فروش مرغ منجمد', { exact: true }) }).click();
+      await page.getByRole('textbox', { name: 'کد ملی' }).fill('0013542419');
+      await page.getByRole('textbox', { name: 'تعداد مرغ' }).fill('3');
+      await page.getByRole('textbox', { name: 'وزن مرغ (گرم)' }).fill('4500');
+      await page.getByRole('textbox', { name: 'مبلغ پرداختی (ریال)' }).pressSequentially(String(LARGEST));
+      await expectTextFits(page, `${width}-sale-form`);
+      await page.getByRole('button', { name: 'تایید فروش' }).click();
+      const sheet = page.getByRole('dialog', { name: 'روش پرداخت' });
+      await expect(sheet).toBeVisible();
+      await settled(page);
+      const card = sheet.getByRole('textbox', { name: 'کارتخوان', exact: true });
+      await card.click();
+      await card.pressSequentially(CARD_PART);
+      await expect(sheet.getByRole('textbox', { name: 'نقدی', exact: true })).toHaveValue('499,999,999,999');
+      await expectWholeAmounts(page, '[data-testid="pay-amount"], [data-testid="pay-sheet"] input');
+      await expectTextFits(page, `${width}-pay-sheet`);
+      await scrollToEnd(page);
+      await expectTextFits(page, `${width}-pay-sheet-end`);
+      await sheet.getByRole('button', { name: 'تایید پرداخت' }).click();
+      await expect(sheet).toHaveCount(0);
+      await page.getByTestId('last-sale').getByRole('button', { name: 'رسید' }).click();
+      await expect(page.getByRole('dialog', { name: 'رسید فروش' })).toBeVisible();
+      await settled(page);
+      await expectWholeAmounts(page, '[data-testid="receipt"] span');
+      await expectTextFits(page, `${width}-receipt`);
+      await scrollToEnd(page);
+      await expectTextFits(page, `${width}-receipt-end`);
+      await tapOutside(page);
+      await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
+      // On the narrow screen the emptied amount field's resting label is longer than the field
+      // and ends in "…", as a phone's own hints do; focused, it rises and shows whole.
+      await page.getByRole('textbox', { name: 'مبلغ پرداختی (ریال)' }).focus();
+      await page.getByTestId('last-sale').scrollIntoViewIfNeeded();
+      await expectTextFits(page, `${width}-last-sale`);
+      await page.getByRole('button', { name: 'بازگشت' }).click();
+
+      await page.getByRole('button', { name: 'داشبورد' }).click();
+      await cards(page).filter({ hasText: 'گزارشات فروش' }).click();
+      await page.getByRole('button', { name: 'تهیه گزارش' }).click();
+      await expect(page.getByTestId('report-results')).toBeVisible();
+      await settled(page);
+      await expectWholeAmounts(page, '[data-testid="operator-line"] > span, [data-testid="grand-total"] span');
+      // each date on one line, never broken after a "/"
+      const dates = await page.getByTestId('report-summary').locator('[dir="ltr"]').evaluateAll((els) => els.map((e) => {
+        const r = document.createRange();
+        r.selectNodeContents(e);
+        return { text: e.textContent, lines: new Set(Array.from(r.getClientRects()).map((x) => Math.round(x.top))).size };
+      }));
+      expect(dates).toHaveLength(2);
+      for (const d of dates) expect(d, 'a date of the summary').toEqual({ text: expect.stringMatching(/^\d{4}\/\d\d\/\d\d$/), lines: 1 });
+      // names on whole-word lines (a word split over two lines is a problem the check reports)
+      await expectTextFits(page, `${width}-report`);
+      const lines = await page.getByTestId('operator-lines').boundingBox();
+      const table = await page.getByTestId('report-table').boundingBox();
+      expect((lines?.y ?? 0) + (lines?.height ?? 0)).toBeLessThanOrEqual((table?.y ?? 0) + 1);
+      await scrollToEnd(page);
+      await expectTextFits(page, `${width}-report-end`);
+    });
+
+    test('the prices with the largest amounts', async ({ page, service }) => {
+      noPopups(service);
+      service.db.prepare('UPDATE goods SET customer_price = ?').run(9_999_999_999);
+      service.db.prepare('UPDATE shop_prices SET price = ?').run(9_999_999_998);
+      await openApp(page);
+      await signIn(page, 'seller');
+      await cards(page).filter({ hasText: 'ثبت قیمت کالاها' }).click();
+      const prices = page.getByTestId('price-card');
+      await expect(prices.first()).toBeVisible();
+      await expectWholeAmounts(page, '[data-testid="approved-price"], [data-testid="shop-price"]');
+      await expectTextFits(page, `${width}-prices`);
+      await prices.nth(1).click();
+      await expect(dialog(page)).toBeVisible();
+      await settled(page);
+      await expectTextFits(page, `${width}-prices-sheet`);
+    });
+  });
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MESSAGES } from './answers';
-import { ADMIN_MESSAGES } from './admin';
+import { ADMIN_MESSAGES, aboveApprovedPrice } from './admin';
 import { DEMO_GOODS, DEMO_OPERATORS } from './demo';
 import { codePoint, INVISIBLE_SAMPLES, testService, TEST_PASSWORD, type TestService } from './testing';
 
@@ -251,12 +251,42 @@ describe('new_user', () => {
 });
 
 describe('set_price', () => {
+  // the first goods' approved price
+  const approved = DEMO_GOODS[0]!.customerPrice;
+
   it.each([
-    ['0', 0], ['10000000000', 10_000_000_000], ['1500', 1500], ['1200000', 1_200_000],
-  ])('takes %j as %d', async (text, stored) => {
+    [String(approved), approved], ['1', 1], ['1500', 1500], [String(approved - 1), approved - 1],
+  ])('takes %j as %d: up to the approved price', async (text, stored) => {
     const [id] = goodsIds() as [string];
     expect((await svc.call([['method', 'set_price'], ['id', id], ['price', text]], await svc.login('seller'))).result).toBe(1);
     expect(shopPrice('seller', id)).toBe(stored);
+  });
+
+  it.each([
+    ['0', ADMIN_MESSAGES.zeroPrice],
+    [String(approved + 1), 'قیمت فروشگاه نمی‌تواند بیشتر از قیمت مصوب (۱٬۱۵۰٬۰۰۰ ریال) باشد.'],
+    ['2000000', aboveApprovedPrice(approved)],
+    ['10000000000', aboveApprovedPrice(approved)],
+  ])('refuses %j with its reason and stores nothing', async (text, message) => {
+    const [id] = goodsIds() as [string];
+    const seller = await svc.login('seller');
+    expect((await svc.call([['method', 'set_price'], ['id', id], ['price', '1000000']], seller)).result).toBe(1);
+    expect(await svc.call([['method', 'set_price'], ['id', id], ['price', text]], seller)).toMatchObject({ result: 0, message });
+    expect(shopPrice('seller', id)).toBe(1_000_000);
+  });
+
+  it('measures each goods against its own approved price', async () => {
+    const ids = goodsIds();
+    const seller = await svc.login('seller');
+    // the second goods is dearer than the first: the first's ceiling is no ceiling for it
+    const [first, second] = [DEMO_GOODS[0]!.customerPrice, DEMO_GOODS[1]!.customerPrice];
+    expect(second).toBeGreaterThan(first);
+    expect((await svc.call([['method', 'set_price'], ['id', ids[1]!], ['price', String(second)]], seller)).result).toBe(1);
+    expect(await svc.call([['method', 'set_price'], ['id', ids[0]!], ['price', String(second)]], seller))
+      .toMatchObject({ result: 0, message: aboveApprovedPrice(first) });
+    // a changed approved price is the new ceiling
+    svc.db.prepare('UPDATE goods SET customer_price = ? WHERE id = ?').run(first * 2, Number(ids[0]));
+    expect((await svc.call([['method', 'set_price'], ['id', ids[0]!], ['price', String(first * 2)]], seller)).result).toBe(1);
   });
 
   it.each(['1,200,000', '-5', '1.5', '', ' 12', '10000000001', '1e6', '۱۲۰۰', '+1500', '0001200000', '00'])('refuses the price %j', async (text) => {

@@ -7,7 +7,7 @@ import { hasForbiddenCharacters, isValidMobile } from './checks';
 import type { DB } from './database';
 import { requireRole, type Handler, type Handlers } from './handler';
 import { hashPassword, hashTurn } from './passwords';
-import { canonicalWhole } from './amounts';
+import { canonicalWhole, persianAmount } from './amounts';
 import { charLength as length, PASSWORD_MAX_LENGTH, TEXT_MESSAGES, usernameKey, usernameProblem } from './textRules';
 
 export const ADMIN_MESSAGES = {
@@ -27,9 +27,13 @@ export const ADMIN_MESSAGES = {
   deleted: 'کاربر با موفقیت حذف شد.',
   passwordSet: 'رمز عبور متصدی با موفقیت تغییر کرد.',
   goodsNotFound: 'کالای مورد نظر یافت نشد.',
-  badPrice: 'قیمت باید عددی صحیح از ۰ تا ۱۰۰۰۰۰۰۰۰۰۰ ریال باشد.',
+  badPrice: 'قیمت باید عددی صحیح از ۱ تا ۱۰۰۰۰۰۰۰۰۰۰ ریال باشد.',
+  zeroPrice: 'قیمت فروشگاه نمی‌تواند صفر باشد.',
   priceSet: 'قیمت با موفقیت ثبت شد.',
 } as const;
+
+/** The refusal of a shop price above the approved one, which is the programme's ceiling. */
+export const aboveApprovedPrice = (approved: number) => `قیمت فروشگاه نمی‌تواند بیشتر از قیمت مصوب (${persianAmount(approved)} ریال) باشد.`;
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const NAME_MAX_LENGTH = 60;
@@ -186,10 +190,13 @@ const setPrice: Handler<'set_price'> = (params, caller, { db }) => {
   const denied = sellerOnly(caller);
   if (denied) return denied;
   const id = readId(params.id);
-  const goods = id === null ? undefined : db.prepare('SELECT id FROM goods WHERE id = ?').get(id);
+  const goods = id === null ? undefined : db.prepare('SELECT id, customer_price FROM goods WHERE id = ?').get(id) as { id: number; customer_price: number } | undefined;
   if (!goods) return refusal(ADMIN_MESSAGES.goodsNotFound);
   const price = readPrice(params.price);
   if (price === null) return refusal(ADMIN_MESSAGES.badPrice);
+  // the approved price is the most a shop may ask; nothing at all is no price
+  if (price === 0) return refusal(ADMIN_MESSAGES.zeroPrice);
+  if (price > goods.customer_price) return refusal(aboveApprovedPrice(goods.customer_price));
   db.prepare(`INSERT INTO shop_prices (shop_id, goods_id, price) VALUES (?, ?, ?)
     ON CONFLICT(shop_id, goods_id) DO UPDATE SET price = excluded.price`).run(caller.shopId, id, price);
   return success(null, ADMIN_MESSAGES.priceSet);

@@ -19,3 +19,10 @@ export function canonicalWhole(text: string, { zero = false, max }: { zero?: boo
   if (max !== undefined && n > max) return null;
   return n;
 }
+
+const PERSIAN_GROUPED = new Intl.NumberFormat('fa-IR', { useGrouping: true });
+
+/** An amount as the service's Persian messages write it: Persian digits, grouped ("۱٬۱۵۰٬۰۰۰"). */
+export function persianAmount(n: bigint | number): string {
+  return PERSIAN_GROUPED.format(n);
+}

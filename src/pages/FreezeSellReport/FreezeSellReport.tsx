@@ -114,21 +114,27 @@ function Filters({ state }: { state: ReportState }) {
   );
 }
 
-function Summary({ state }: { state: ReportState }) {
-  // The three values share the row whatever their length; a long one breaks inside its own column.
-  const cell = { flex: 1, minWidth: 0, textAlign: 'center', overflowWrap: 'anywhere' } as const;
+/** One of the summary's three: its title, a line, its value. */
+function SummaryItem({ title, value, ltr }: { title: string; value: string; ltr?: boolean }) {
   return (
-    <Paper data-testid="report-summary" elevation={2} sx={{ m: '8px', p: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-      <Box sx={{ display: 'flex' }}>
-        <Box sx={cell}>{SUMMARY_KIND}</Box>
-        <Box sx={cell}>{FROM_LABEL}</Box>
-        <Box sx={cell}>{TO_LABEL}</Box>
-      </Box>
+    // as wide as its title and value need, never narrower: the value never breaks inside (a date
+    // stays whole), and an item short of room goes to the next line
+    <Box sx={{ flex: '1 1 0', minWidth: 'max-content', display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'center', gap: '8px' }}>
+      <Box>{title}</Box>
       <Divider />
-      <Box sx={{ display: 'flex', fontWeight: 700 }}>
-        <Box sx={cell}>{state.summaryKind}</Box>
-        <Box sx={cell}>{breakableDate(state.fromDate)}</Box>
-        <Box sx={cell}>{breakableDate(state.toDate)}</Box>
+      <Box sx={{ fontWeight: 700, whiteSpace: 'nowrap' }} dir={ltr ? 'ltr' : undefined}>{value}</Box>
+    </Box>
+  );
+}
+
+function Summary({ state }: { state: ReportState }) {
+  // In one row while the three fit, their lines joined into one under the titles.
+  return (
+    <Paper data-testid="report-summary" elevation={2} sx={{ m: '8px', p: '10px', display: 'flex', flexDirection: 'column', gap: '8px', flex: '0 0 auto' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', rowGap: '12px' }}>
+        <SummaryItem title={SUMMARY_KIND} value={state.summaryKind} />
+        <SummaryItem title={FROM_LABEL} value={state.fromDate} ltr />
+        <SummaryItem title={TO_LABEL} value={state.toDate} ltr />
       </Box>
       <Divider />
       <Button variant="contained" fullWidth onClick={() => state.newReport()} sx={{ backgroundColor: INDIGO, color: tokens.white, '&:hover': { backgroundColor: tokens.indigoDark } }}>
@@ -136,12 +142,6 @@ function Summary({ state }: { state: ReportState }) {
       </Button>
     </Paper>
   );
-}
-
-/** A date that, short of room, breaks after a "/" rather than inside the year or the day. */
-function breakableDate(text: string) {
-  const parts = text.split('/');
-  return parts.map((p, i) => (i < parts.length - 1 ? <span key={i}>{p}/<wbr /></span> : <span key={i}>{p}</span>));
 }
 
 function Results({ state }: { state: ReportState }) {
@@ -152,7 +152,9 @@ function Results({ state }: { state: ReportState }) {
   const userTotals = state.userTotals;
   const operators = useMemo(() => (byOperator ? <OperatorLines report={{ rows, userTotals }} /> : null), [byOperator, rows, userTotals]);
   return (
-    <Box data-testid="report-results" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    // The whole page scrolls when the summary and the operators' lines leave the table too little
+    // of the screen (large text, a small phone); the table keeps most of the screen's height.
+    <Box data-testid="report-results" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
       <Summary state={state} />
       {operators}
       {!details && rows.length > 0 && (

@@ -12,14 +12,16 @@ export function OperatorLines({ report }: { report: Pick<Report, 'rows' | 'userT
   const lines = operatorTotals(report);
   if (lines.length === 0) return null;
   return (
-    <Paper data-testid="operator-lines" role="list" aria-label={OPERATORS_LABEL} elevation={1} sx={{ mx: '8px', mt: '4px', px: '10px', py: '4px', maxHeight: 132, overflowY: 'auto', flex: '0 0 auto' }}>
+    <Paper data-testid="operator-lines" role="list" aria-label={OPERATORS_LABEL} elevation={1} sx={{ mx: '8px', mt: '4px', px: '10px', py: '4px', maxHeight: '8.25rem', overflowY: 'auto', flex: '0 0 auto' }}>
       {lines.map((l) => {
         const text = operatorLineText(l);
         return (
-          <Box key={l.name} role="listitem" data-testid="operator-line" sx={{ display: 'flex', gap: '8px', py: '3px', fontSize: 13, borderBottom: `1px solid ${shade(0.08)}`, '&:last-of-type': { borderBottom: 0 } }}>
-            <Box component="span" data-part="name" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{l.name}</Box>
-            <Box component="span" data-part="count" sx={{ flex: '0 0 auto' }}>{text.count}</Box>
-            <Box component="span" data-part="total" sx={{ flex: '0 0 auto', fontWeight: 700, minWidth: 110, textAlign: 'left' }}>{text.total}</Box>
+          // Short of room the count and the total go under the name, whole; the name keeps whole
+          // words on each of its lines.
+          <Box key={l.name} role="listitem" data-testid="operator-line" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: '8px', py: '3px', fontSize: 13, borderBottom: `1px solid ${shade(0.08)}`, '&:last-of-type': { borderBottom: 0 } }}>
+            <Box component="span" data-part="name" sx={{ flex: '1 1 8em', overflowWrap: 'break-word' }}>{l.name}</Box>
+            <Box component="span" data-part="count" sx={{ flex: '0 0 auto', whiteSpace: 'nowrap', marginInlineStart: 'auto' }}>{text.count}</Box>
+            <Box component="span" data-part="total" sx={{ flex: '0 0 auto', whiteSpace: 'nowrap', fontWeight: 700, minWidth: 110, textAlign: 'left', marginInlineStart: 'auto' }}>{text.total}</Box>
           </Box>
         );
       })}

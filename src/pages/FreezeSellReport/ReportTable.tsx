@@ -70,7 +70,9 @@ export function ReportLine({ index, columns, rows, totalText, onRow, minRems }: 
   }
   if (index === rows.length + 1) {
     return (
-      <Box data-testid="grand-total" role="row" sx={{ backgroundColor: tokens.grey200, p: '12px', mt: '4px', fontWeight: 700, fontSize: 15, textAlign: 'left' }}>
+      // kept in view when the table is scrolled sideways (it is as wide as the screen at most), so
+      // the total's digits never lie past the screen's edge
+      <Box data-testid="grand-total" role="row" sx={{ position: 'sticky', insetInlineStart: 0, maxWidth: '100vw', boxSizing: 'border-box', backgroundColor: tokens.grey200, p: '12px', mt: '4px', fontWeight: 700, fontSize: 15, textAlign: 'left' }}>
         <span role="cell">{totalText}</span>
       </Box>
     );
@@ -119,7 +121,8 @@ export function ReportTable(props: ReportTableProps) {
       aria-label={label}
       aria-rowcount={count}
       tabIndex={0}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'auto', backgroundColor: tokens.white, contain: 'strict' }}
+      // most of the screen's height however much stands above it; the page around scrolls to it
+      sx={{ flex: '1 0 0', minHeight: '60dvh', overflowY: 'auto', overflowX: 'auto', backgroundColor: tokens.white, contain: 'strict' }}
     >
       <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', minWidth: `${lineMinRem}rem`, position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (

@@ -38,7 +38,7 @@ function Line({ line }: { line: ReceiptLine }) {
 export function ReceiptCard({ sale }: { sale: RecordedSale }) {
   const r = buildReceipt(sale);
   return (
-    <Box dir="rtl" lang="fa" sx={{ backgroundColor: tokens.white, color: tokens.black, fontFamily: 'iransans, sans-serif', p: '16px 18px', width: 320, boxSizing: 'border-box', border: `1px solid ${tokens.grey350}`, borderRadius: '8px' }}>
+    <Box dir="rtl" lang="fa" sx={{ backgroundColor: tokens.white, color: tokens.black, fontFamily: 'iransans, sans-serif', p: '16px 18px', width: 320, maxWidth: '100%', boxSizing: 'border-box', border: `1px solid ${tokens.grey350}`, borderRadius: '8px' }}>
       <Box sx={{ textAlign: 'center', fontWeight: 700, fontSize: 17, pb: '6px' }}>{r.title}</Box>
       {r.header.map((l) => <Line key={l.label} line={l} />)}
       <Divider sx={{ my: '6px', borderStyle: 'dashed' }} />

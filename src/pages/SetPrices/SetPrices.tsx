@@ -44,9 +44,9 @@ function PriceSheet({ state, item, sheet }: { state: SetPricesState; item: Price
       <Form controller={state.formKey} onSubmit={save}>
         <Box sx={{ fontSize: 16 }}>{GOODS_NAME}{itemText(item, 'name')}</Box>
         <Divider />
-        <Box sx={{ display: 'flex', gap: 1, fontSize: 15 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, fontSize: 15 }}>
           <span>{APPROVED_PRICE_COLON}</span>
-          <Box component="span" data-testid="sheet-approved-price" sx={{ color: BLUE }}>{amountText(item.customer_price)}</Box>
+          <Box component="span" data-testid="sheet-approved-price" sx={{ color: BLUE, whiteSpace: 'nowrap' }}>{amountText(item.customer_price)}</Box>
         </Box>
         <Box sx={{ display: 'flex', gap: 1, fontSize: 15 }}>
           <span>{GOODS_UNIT}</span>
@@ -91,14 +91,15 @@ function PriceCard({ state, item }: { state: SetPricesState; item: PriceItem }) 
         <Box component="span" sx={{ color: BLUE, textDecoration: 'underline', fontSize: 14 }}>{CHANGE_PRICE}</Box>
       </Box>
       <Divider sx={{ my: 1 }} />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+      {/* short of room the shop's price goes under the approved one, each amount whole */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 1, rowGap: 0.5 }}>
         <Box>
           <Box sx={{ fontSize: 13, color: shade(0.7) }}>{APPROVED_PRICE}</Box>
-          <Box data-testid="approved-price" sx={{ fontSize: 15 }}>{amountText(item.customer_price)}</Box>
+          <Box data-testid="approved-price" sx={{ fontSize: 15, whiteSpace: 'nowrap' }}>{amountText(item.customer_price)}</Box>
         </Box>
-        <Box sx={{ textAlign: 'end' }}>
+        <Box sx={{ textAlign: 'end', marginInlineStart: 'auto' }}>
           <Box sx={{ fontSize: 13, color: shade(0.7) }}>{SHOP_PRICE}</Box>
-          <Box data-testid="shop-price" sx={{ fontSize: 15 }}>{amountText(item.price)}</Box>
+          <Box data-testid="shop-price" sx={{ fontSize: 15, whiteSpace: 'nowrap' }}>{amountText(item.price)}</Box>
         </Box>
       </Box>
     </ButtonBase>
