@@ -91,7 +91,7 @@ describe('ShopTypes.getShopInfo6', () => {
     const b = ShopTypes.getShopInfo6();
     const first = a.sections[0]?.items[0];
     if (!first) throw new Error('no field');
-    first.value = '123';
+    (first as { value: unknown }).value = '123';
     a.sections[0]?.items.pop();
     a.sections.pop();
     expect(b.sections).toHaveLength(6);

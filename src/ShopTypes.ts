@@ -1,6 +1,6 @@
-// The registration form, described by data: the registration screen builds its fields from it and
-// keeps the typed values in its records; the shop view walks it to show a registration read-only.
-import type { TextHolder } from './ui/textHolder';
+// The registration form, described by data: the registration screen builds its form from it, and
+// the shop view walks it to show a registration read-only. Plain data: what is typed lives in the
+// screen's form, never in these records.
 
 /** One option of a "select" field. */
 export interface SelectModel {
@@ -13,35 +13,33 @@ export type FieldType = 'text' | 'phone' | 'date' | 'select' | 'true_false';
 /** One field of the form. The keys are always present, in this order. */
 export interface FieldInfo {
   /** The field's key in requests and in shop records. */
-  name: string;
+  readonly name: string;
   /** The label; also part of the validation messages. */
-  title: string;
-  type: FieldType | string;
+  readonly title: string;
+  readonly type: FieldType | string;
   /** False: must be filled or chosen. */
-  optional: boolean;
+  readonly optional: boolean;
   /** Rule words joined by "|". */
-  rules: string;
-  maxLength: number;
-  /** A text for typed fields, the chosen option (or "" while none) for "select", a truth value for "true_false". */
-  value: string | boolean | SelectModel;
+  readonly rules: string;
+  readonly maxLength: number;
+  /** The empty value of the field's kind: "" for typed fields and "select", false for "true_false". */
+  readonly value: string | boolean | SelectModel;
   /** "select": the key of the option list in the signed-in user's data. */
-  items_name: string;
+  readonly items_name: string;
   /** "select": an option list as JSON text, used when the user's data has none. */
-  json_items: string;
+  readonly json_items: string;
   /** A prefix the input always carries and the rules ignore. */
-  fixedString: string;
-  /** Added by the registration screen to "text" and "phone" fields: the text it edits. */
-  controller?: TextHolder;
+  readonly fixedString: string;
 }
 
 export interface SectionInfo {
-  title: string;
-  items: FieldInfo[];
+  readonly title: string;
+  readonly items: FieldInfo[];
 }
 
 export interface ShopSchema {
-  type: number;
-  sections: SectionInfo[];
+  readonly type: number;
+  readonly sections: SectionInfo[];
 }
 
 export interface FieldOptions {

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { FormModel } from '../../ui/formModel';
 import { ShopTypes, type FieldInfo, type SelectModel } from '../../ShopTypes';
-import { applyDraft, draftKey, formValues } from './NewShop.draft';
+import { draftKey } from './NewShop.draft';
+import { shopFields } from './NewShop.form';
 
 const COUNTIES: SelectModel[] = [{ id: '3', name: 'ایرانشهر' }, { id: '4', name: 'چابهار' }];
 const FROZEN: SelectModel[] = [{ id: '0', name: 'خیر' }, { id: '1', name: 'بلی' }, { id: '2', name: 'درخواست فروش' }];
 const optionsOf = (item: FieldInfo) => (item.name === 'counties_id' ? COUNTIES : FROZEN);
-const fields = (info: ReturnType<typeof ShopTypes.getShopInfo6>) => new Map(info.sections.flatMap((s) => s.items).map((i) => [i.name, i]));
+/** A fresh registration form, as a new registration starts it. */
+const freshForm = () => new FormModel(shopFields(ShopTypes.getShopInfo6(), { start: () => '', options: optionsOf }));
 
 describe('the registration form as a draft', () => {
   it('keys a new registration apart from each correction', () => {
@@ -15,31 +18,30 @@ describe('the registration form as a draft', () => {
   });
 
   it('holds every field, and a fresh form put back from it matches field for field', () => {
-    const info = ShopTypes.getShopInfo6();
+    const form = freshForm();
     const texts = new Map<string, string>([['code_melli', '۰۴۹۹'], ['birth_date', '1360/02/'], ['sh_shaba', 'IR12']]);
-    const f = fields(info);
-    (f.get('counties_id') as FieldInfo).value = COUNTIES[1] as SelectModel;
-    (f.get('sell_live_chicken') as FieldInfo).value = true;
-    const draft = formValues(info, (i) => texts.get(i.name) ?? '');
+    for (const [name, text] of texts) form.holder(name).text = text;
+    form.choose('counties_id', '4');
+    form.tick('sell_live_chicken', true);
+    const draft = form.draft();
     expect(Object.keys(draft)).toHaveLength(30);
     expect(draft).toMatchObject({ code_melli: '۰۴۹۹', birth_date: '1360/02/', sh_shaba: 'IR12', counties_id: '4', sell_frozen_chicken: '', sell_live_chicken: true, fname: '' });
 
-    const fresh = ShopTypes.getShopInfo6();
-    const restored = new Map<string, string>();
-    applyDraft(fresh, draft, (i, t) => restored.set(i.name, t), optionsOf);
-    expect(formValues(fresh, (i) => restored.get(i.name) ?? '')).toEqual(draft);
-    expect(fields(fresh).get('counties_id')?.value).toEqual({ id: '4', name: 'چابهار' });
+    const fresh = freshForm();
+    fresh.restore(draft);
+    expect(fresh.draft()).toEqual(draft);
+    expect(fresh.chosen('counties_id')).toEqual({ id: '4', name: 'چابهار' });
   });
 
   it('leaves a field the draft lacks or holds in another kind, and unchooses an option that is gone', () => {
-    const info = ShopTypes.getShopInfo6();
-    const f = fields(info);
-    (f.get('sell_frozen_chicken') as FieldInfo).value = FROZEN[1] as SelectModel;
+    const form = freshForm();
+    form.choose('sell_frozen_chicken', '1');
     const set: string[] = [];
-    applyDraft(info, { fname: 7 as unknown as string, sell_live_chicken: 'yes', counties_id: '99', lname: 'نوری' }, (i) => set.push(i.name), optionsOf);
+    for (const f of form.fields) f.holder.subscribe(() => set.push(f.name));
+    form.restore({ fname: 7 as unknown as string, sell_live_chicken: 'yes', counties_id: '99', lname: 'نوری' });
     expect(set).toEqual(['lname']);
-    expect(f.get('sell_live_chicken')?.value).toBe(false);
-    expect(f.get('counties_id')?.value).toBe('');
-    expect(f.get('sell_frozen_chicken')?.value).toEqual(FROZEN[1]);
+    expect(form.ticked('sell_live_chicken')).toBe(false);
+    expect(form.chosen('counties_id')).toBeNull();
+    expect(form.chosen('sell_frozen_chicken')).toEqual(FROZEN[1]);
   });
 });

@@ -17,20 +17,19 @@ it('a page being hidden or left writes the draft at once, not a moment later', a
     const until = Date.now() + ms;
     while (save.mock.calls.length === before && Date.now() < until) await new Promise((r) => setImmediate(r));
   };
-  const fname = s.build().sections.flatMap((x) => x.items).find((f) => f.name === 'fname');
-  if (!fname) throw new Error('no fname');
-  s.holderOf(fname).text = 'رضا';
+  const fname = s.form.holder('fname');
+  fname.text = 'رضا';
   window.dispatchEvent(new Event('pagehide'));
   await settle();
   expect(save).toHaveBeenCalledTimes(1);
-  s.holderOf(fname).text = 'رضا نوری';
+  fname.text = 'رضا نوری';
   Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
   document.dispatchEvent(new Event('visibilitychange'));
   await settle();
   expect(save).toHaveBeenCalledTimes(2);
   s.dispose();
   // a screen gone hears no more of the page
-  s.holderOf(fname).text = 'x';
+  fname.text = 'x';
   window.dispatchEvent(new Event('pagehide'));
   await settle(300);
   expect(save).toHaveBeenCalledTimes(2);

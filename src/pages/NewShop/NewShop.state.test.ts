@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHOP_FORM_FIELDS } from '../../api/methods';
 import { FakeLocation } from '../../platform/fakes';
 import { NewShopRouteArgs, NewShopSaved } from '../../routes/args';
-import type { FieldInfo } from '../../ShopTypes';
+import { checkField } from '../../ui/formModel';
 import { freshEnv, type TestEnv } from '../../test/env';
 import { sentJson, sentMap } from '../../test/requests';
-import { dateEdit, doubleText, NewShopState, type ShopRecord } from './NewShop.state';
+import { doubleText, NewShopState, type ShopRecord } from './NewShop.state';
+import { dateEdit, prefixEdit } from './NewShop.form';
 import { CHECK_FIELDS, NO_POSITION } from './NewShop.texts';
 
 const COUNTIES = [{ id: '1', name: 'زاهدان' }, { id: '3', name: 'ایرانشهر' }, { id: '4', name: 'چابهار' }];
@@ -24,32 +25,15 @@ beforeEach(() => {
   env.services.session.position = { latitude: 29.5, longitude: 60.85 };
 });
 
-/**
- * A started screen whose form holds its typed fields as the view registers them: each validates
- * its holder's text with checkRules and saves it folded.
- */
+/** A started screen. */
 function screen(shop: ShopRecord | null = null): NewShopState {
   const s = new NewShopState(env.services, nav, new NewShopRouteArgs(null, shop));
   s.mount();
-  for (const item of typed(s)) {
-    const holder = s.holderOf(item);
-    const prefix = item.type === 'date' ? '' : item.fixedString;
-    s.formKey.register(item.name, {
-      validate: () => s.checkRules(item.title, holder.text, item.optional, item.rules, prefix) === null,
-      save: () => s.saveValue(item, holder.text),
-    });
-  }
   return s;
 }
 
-const all = (s: NewShopState): FieldInfo[] => s.build().sections.flatMap((x) => x.items);
-const typed = (s: NewShopState) => all(s).filter((f) => ['text', 'phone', 'date'].includes(f.type));
-const field = (s: NewShopState, name: string): FieldInfo => {
-  const f = all(s).find((x) => x.name === name);
-  if (!f) throw new Error(`no field ${name}`);
-  return f;
-};
-const type = (s: NewShopState, name: string, text: string) => { s.holderOf(field(s, name)).text = text; };
+const type = (s: NewShopState, name: string, text: string) => { s.form.holder(name).text = text; };
+const text = (s: NewShopState, name: string) => s.form.holder(name).text;
 
 function fillMandatory(s: NewShopState): void {
   type(s, 'code_melli', '0499370899');
@@ -57,7 +41,7 @@ function fillMandatory(s: NewShopState): void {
   type(s, 'lname', 'نوری');
   type(s, 'name', 'فروشگاه نوری');
   type(s, 'phone', '09151110001');
-  s.setSelected(field(s, 'counties_id'), '3');
+  s.setSelected('counties_id', '3');
 }
 
 describe('the save action', () => {
@@ -94,9 +78,9 @@ describe('the save action', () => {
     type(s, 'code_melli', '۰۴۹۹۳۷۰۸۹۹');
     type(s, 'phone', '٠٩١٥١١١٠٠٠١');
     type(s, 'birth_date', '۱۴۰۲/۰۵/۱۲');
-    type(s, 'sh_shaba', 'IR۱۲۳');
+    type(s, 'sh_shaba', 'IR۵۸۰۵۴۰۱۰۵۱۸۰۰۲۱۲۷۳۱۱۳۰۰۷');
     await s.save();
-    expect(await sentMap(env.http.requests[0])).toMatchObject({ code_melli: '0499370899', phone: '09151110001', birth_date: '1402/05/12', sh_shaba: 'IR123' });
+    expect(await sentMap(env.http.requests[0])).toMatchObject({ code_melli: '0499370899', phone: '09151110001', birth_date: '1402/05/12', sh_shaba: 'IR580540105180021273113007' });
   });
 
   it('writes the position as the shortest decimals, a whole number with ".0"', async () => {
@@ -135,10 +119,23 @@ describe('the save action', () => {
     expect(s.loading).toBe(false);
   });
 
+  it('checks every field as its view does, own checks included, and shows each message under its field', async () => {
+    const s = screen();
+    fillMandatory(s);
+    type(s, 'tel1', '12');
+    type(s, 'fname', '  ');
+    await s.save();
+    expect(env.toasts()).toEqual(['error:' + CHECK_FIELDS]);
+    expect(env.http.requests).toHaveLength(0);
+    const shown = s.form.fields.map((f) => [f.name, s.form.message(f.name)]).filter(([, m]) => m !== null);
+    expect(shown).toEqual([['fname', 'نام نماینده را وارد نمایید'], ['tel1', 'تلفن ثابت فروشگاه باید یازده رقم باشد و با صفر شروع شود.']]);
+    expect(s.invalidShown).toBe(1);
+  });
+
   it('stops with its own toast when the mandatory county is not chosen, and clears loading', async () => {
     const s = screen();
     fillMandatory(s);
-    s.setSelected(field(s, 'counties_id'), 'no such id');
+    s.setSelected('counties_id', 'no such id');
     await s.save();
     expect(env.toasts()).toEqual(['error:شهرستان انتخاب نشده است']);
     expect(env.http.requests).toHaveLength(0);
@@ -170,8 +167,8 @@ describe('the save action', () => {
     expect(env.toasts()).toEqual(['error:' + message]);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(s.loading).toBe(false);
-    expect(s.holderOf(field(s, 'father')).text).toBe('حسن');
-    expect(field(s, 'counties_id').value).toEqual({ id: '3', name: 'ایرانشهر' });
+    expect(text(s, 'father')).toBe('حسن');
+    expect(s.form.chosen('counties_id')).toEqual({ id: '3', name: 'ایرانشهر' });
     await s.save();
     expect(env.http.requests).toHaveLength(2);
     expect(await sentJson(env.http.requests[1])).toBe(await sentJson(env.http.requests[0]));
@@ -216,54 +213,50 @@ describe('the save action', () => {
 describe('drawing', () => {
   it('keeps what was typed after the first drawing once the screen starts and draws again', () => {
     const s = new NewShopState(env.services, nav, new NewShopRouteArgs(null, { id: '3', fname: 'حمید' }));
-    s.build();
     type(s, 'lname', 'سالاری');
     s.mount();
-    s.setSelected(field(s, 'counties_id'), '1');
-    s.build();
-    expect(s.holderOf(field(s, 'lname')).text).toBe('سالاری');
-    expect(s.holderOf(field(s, 'fname')).text).toBe('حمید');
+    s.setSelected('counties_id', '1');
+    expect(text(s, 'lname')).toBe('سالاری');
+    expect(text(s, 'fname')).toBe('حمید');
   });
 });
 
 describe('editing a registration', () => {
   const SHOP: ShopRecord = {
     id: '17', code_melli: '0499370899', fname: 'حمید', lname: 'سالاری', name: 'سوپر سالاری', phone: '09151110003',
-    birth_date: '1360/02/03', counties_id: '4', sell_live_chicken: '1', sell_frozen_chicken: '2', sh_shaba: 'IR12',
-    tel1: 5412, website: null,
+    birth_date: '1360/02/03', counties_id: '4', sell_live_chicken: '1', sell_frozen_chicken: '2', sh_shaba: 'IR580540105180021273113007',
+    sh_hesab: 5412, website: null,
   };
 
   it('starts every field from the shop and sends its id', async () => {
     env.http.json(OK);
     const s = screen(SHOP);
-    expect(s.holderOf(field(s, 'fname')).text).toBe('حمید');
-    expect(s.holderOf(field(s, 'birth_date')).text).toBe('1360/02/03');
-    expect(s.holderOf(field(s, 'tel1')).text).toBe('5412');
-    expect(s.holderOf(field(s, 'website')).text).toBe('');
-    expect(s.holderOf(field(s, 'father')).text).toBe('');
-    expect(field(s, 'counties_id').value).toEqual({ id: '4', name: 'چابهار' });
-    expect(field(s, 'sell_frozen_chicken').value).toEqual({ id: '2', name: 'درخواست فروش' });
-    expect(field(s, 'sell_live_chicken').value).toBe(true);
+    expect(text(s, 'fname')).toBe('حمید');
+    expect(text(s, 'birth_date')).toBe('1360/02/03');
+    expect(text(s, 'sh_hesab')).toBe('5412');
+    expect(text(s, 'website')).toBe('');
+    expect(text(s, 'father')).toBe('');
+    expect(s.form.chosen('counties_id')).toEqual({ id: '4', name: 'چابهار' });
+    expect(s.form.chosen('sell_frozen_chicken')).toEqual({ id: '2', name: 'درخواست فروش' });
+    expect(s.form.ticked('sell_live_chicken')).toBe(true);
     await s.save();
     expect(await sentMap(env.http.requests[0])).toMatchObject({
-      id: '17', fname: 'حمید', birth_date: '1360/02/03', counties_id: '4', sell_live_chicken: '1', sell_frozen_chicken: '2', sh_shaba: 'IR12', tel1: '5412',
+      id: '17', fname: 'حمید', birth_date: '1360/02/03', counties_id: '4', sell_live_chicken: '1', sell_frozen_chicken: '2', sh_shaba: 'IR580540105180021273113007', sh_hesab: '5412',
     });
   });
 
   it('keeps a new county across the redraw of a ticked box, and sends it', async () => {
     env.http.json(OK);
     const s = screen(SHOP);
-    s.setSelected(field(s, 'counties_id'), '1');
-    s.toggle(field(s, 'sell_live_chicken'), false);
-    s.build();
-    expect(field(s, 'counties_id').value).toEqual({ id: '1', name: 'زاهدان' });
+    s.setSelected('counties_id', '1');
+    s.toggle('sell_live_chicken', false);
+    expect(s.form.chosen('counties_id')).toEqual({ id: '1', name: 'زاهدان' });
     await s.save();
     expect(await sentMap(env.http.requests[0])).toMatchObject({ counties_id: '1', sell_live_chicken: '0' });
   });
 });
 
 describe('the prefix handler', () => {
-  const s = new NewShopState(freshEnv().services, nav);
   it.each<[string, string]>([
     ['1', 'IR1'],
     ['۱', 'IR۱'],
@@ -275,7 +268,7 @@ describe('the prefix handler', () => {
     ['9223372036854775807', 'IR9223372036854775807'],
     ['9223372036854775808', '9223372036854775808'],
   ])('%j becomes %j with the cursor at the end', (text, shown) => {
-    expect(s.prefixEdit('IR', { text, selectionStart: 0, selectionEnd: 0 })).toEqual({ text: shown, selectionStart: shown.length, selectionEnd: shown.length });
+    expect(prefixEdit('IR', { text, selectionStart: 0, selectionEnd: 0 })).toEqual({ text: shown, selectionStart: shown.length, selectionEnd: shown.length });
   });
 });
 
@@ -344,30 +337,30 @@ describe('drafts', () => {
     const s = screen();
     await ready(s);
     type(s, 'code_melli', '۰۴۹۹');
-    s.setSelected(field(s, 'counties_id'), '4');
-    s.toggle(field(s, 'sell_live_chicken'), true);
+    s.setSelected('counties_id', '4');
+    s.toggle('sell_live_chicken', true);
     type(s, 'birth_date', '1360/02/03');
     s.dispose();
     await vi.waitFor(async () => { expect((await drafts().load('shop:new'))?.birth_date).toBe('1360/02/03'); });
 
     const again = await answered('ok');
-    expect(again.holderOf(field(again, 'code_melli')).text).toBe('۰۴۹۹');
-    expect(again.holderOf(field(again, 'birth_date')).text).toBe('1360/02/03');
-    expect(field(again, 'counties_id').value).toEqual({ id: '4', name: 'چابهار' });
-    expect(field(again, 'sell_live_chicken').value).toBe(true);
+    expect(text(again, 'code_melli')).toBe('۰۴۹۹');
+    expect(text(again, 'birth_date')).toBe('1360/02/03');
+    expect(again.form.chosen('counties_id')).toEqual({ id: '4', name: 'چابهار' });
+    expect(again.form.ticked('sell_live_chicken')).toBe(true);
   });
 
   it('a dialog closed by a tap outside loses nothing: the draft is restored', async () => {
     await drafts().save('shop:new', { fname: 'رضا' });
     const s = await answered('outside');
-    expect(s.holderOf(field(s, 'fname')).text).toBe('رضا');
+    expect(text(s, 'fname')).toBe('رضا');
     expect(await drafts().load('shop:new')).toEqual({ fname: 'رضا' });
   });
 
   it('"حذف پیش‌نویس" deletes the draft and leaves the form as it started', async () => {
     await drafts().save('shop:new', { fname: 'رضا' });
     const s = await answered('cancel');
-    expect(s.holderOf(field(s, 'fname')).text).toBe('');
+    expect(text(s, 'fname')).toBe('');
     expect(await drafts().load('shop:new')).toBeNull();
   });
 
@@ -375,7 +368,7 @@ describe('drafts', () => {
     await drafts().save('shop:new', { fname: 'new one' });
     await drafts().save('shop:9', { fname: 'corrected' });
     const s = await answered('cancel', { id: '9', type: 6, fname: 'حمید' });
-    expect(s.holderOf(field(s, 'fname')).text).toBe('حمید');
+    expect(text(s, 'fname')).toBe('حمید');
     expect(await drafts().load('shop:new')).toEqual({ fname: 'new one' });
   });
 
@@ -415,6 +408,6 @@ describe('the phone\'s own checks', () => {
     ['birth_date', '1402/13/01', 'فرمت تاریخ تولد نامعتبر است.'],
   ])('%s %j → %j', (name, text, message) => {
     const s = screen();
-    expect(s.checkField(field(s, name), text)).toBe(message);
+    expect(checkField(s.form.field(name), text)).toBe(message);
   });
 });

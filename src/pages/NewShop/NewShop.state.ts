@@ -1,22 +1,19 @@
-import { format } from '@react-input/mask';
-import { FormController, type EditState } from '../../ui/form';
 import { toastFailure } from '../../ui/failures';
+import { FormModel } from '../../ui/formModel';
 import { ScreenState } from '../../ui/screenState';
-import { TextHolder } from '../../ui/textHolder';
-import { checkRules, foldDigits } from '../../format/validators';
 import { isPlainObject, scalarText } from '../../api/read';
 import { setShop, type SetShopParams } from '../../api/shops';
 import { checkLocation, locationCheckOf } from '../../ui/locationCheck';
 import { log } from '../../log';
 import { ShopTypes, type FieldInfo, type SelectModel, type ShopSchema } from '../../ShopTypes';
 import { NewShopSaved, type NewShopRouteArgs } from '../../routes/args';
-import { registrationCheck } from '../../format/idChecks';
 import { DraftKeeper, type Draft } from '../../session/drafts';
 import { confirmation } from '../../ui/dialogs';
 import type { Navigator } from '../../navigator';
 import type { Services } from '../../services';
 import { CHECK_FIELDS, NO_POSITION, NOT_SELECTED } from './NewShop.texts';
-import { DRAFT_DISCARD, DRAFT_RESUME, DRAFT_TEXT, DRAFT_TITLE, applyDraft, draftKey, formValues } from './NewShop.draft';
+import { DRAFT_DISCARD, DRAFT_RESUME, DRAFT_TEXT, DRAFT_TITLE, draftKey } from './NewShop.draft';
+import { shopFields } from './NewShop.form';
 
 /** A shop record as the service sends it: its id and one entry per form field. */
 export type ShopRecord = Record<string, unknown>;
@@ -31,53 +28,19 @@ export function doubleText(x: number): string {
   return Number.isInteger(x) && !/[e]/.test(text) ? text + '.0' : text;
 }
 
-/** The date input's mask: "#" takes one digit, the mask puts the slashes in. */
-export const DATE_MASK = { mask: '####/##/##', replacement: { '#': /[0-9]/ } };
-
-const maskDigits = (text: string): string => foldDigits(text).replace(/[^0-9]/g, '');
-
-/**
- * One edit of the date input, masked: only digits stay (Persian ones typed on a phone's keyboard
- * become ASCII digits), the mask library writes the slashes, and the cursor stays after the same
- * digit. Erasing a slash erases the digit before it, or the slash would come straight back.
- */
-export function dateEdit(previous: EditState, next: EditState): EditState {
-  let caretDigits = maskDigits(next.text.substring(0, next.selectionEnd)).length;
-  let digits = maskDigits(next.text);
-  if (next.text.length < previous.text.length && digits === maskDigits(previous.text) && caretDigits > 0) {
-    digits = digits.substring(0, caretDigits - 1) + digits.substring(caretDigits);
-    caretDigits--;
-  }
-  const text = format(digits, DATE_MASK);
-  let caret = 0;
-  for (let seen = 0; caret < text.length && seen < caretDigits; caret++) if (/[0-9]/.test(text.charAt(caret))) seen++;
-  return { text, selectionStart: caret, selectionEnd: caret };
-}
-
-const INT64_MIN = -(1n << 63n);
-const INT64_MAX = (1n << 63n) - 1n;
-
-/** Whether a text is an integer that fits in 64 bits. */
-function isWholeNumber(text: string): boolean {
-  if (!/^[+-]?[0-9]+$/.test(text)) return false;
-  const n = BigInt(text);
-  return n >= INT64_MIN && n <= INT64_MAX;
-}
-
 /** A shop record's value for a field as the text a field starts with; "" for none. */
 function shopText(shop: ShopRecord | null, name: string): string {
   const v = shop?.[name];
   return typeof v === 'string' ? v : typeof v === 'number' ? scalarText(v) : '';
 }
 
-const isSelectModel = (v: unknown): v is SelectModel => isPlainObject(v) && typeof v.id === 'string';
-
 export class NewShopState extends ScreenState {
-  info: ShopSchema | null = null;
+  /** The schema the form is drawn from; read, never changed. */
+  readonly info: ShopSchema = ShopTypes.getShopInfo6();
+  /** The registration form: every field of the schema, its holder and its value. */
+  readonly form: FormModel;
   loading = false;
-  readonly formKey = new FormController();
-  shop: ShopRecord | null = null;
-  firstBuild = true;
+  readonly shop: ShopRecord | null;
   /** The question about an earlier draft is settled; from now on every change is kept. */
   draftsReady = false;
   /** Counts the validations that left messages, so the view scrolls to the first of them. */
@@ -93,23 +56,18 @@ export class NewShopState extends ScreenState {
 
   constructor(private readonly services: Services, private readonly nav: Pick<Navigator, 'pop'>, args: NewShopRouteArgs | null = null) {
     super();
-    // kept before the first drawing, which starts the fields from it
     const shop = args?.shop ?? null;
     this.shop = isPlainObject(shop) ? shop : null;
-    this.info = ShopTypes.getShopInfo6();
-    const info = this.build();
-    this.fresh = JSON.stringify(this.draftValues(info));
+    this.form = new FormModel(shopFields(this.info, {
+      start: (item) => shopText(this.shop, item.name),
+      options: (item) => this.getSelectItems(item.items_name, item.json_items),
+    }));
+    this.fresh = JSON.stringify(this.form.draft());
     this.drafts = new DraftKeeper(services.session.drafts, draftKey(this.shop ? shopText(this.shop, 'id') : ''), () => {
-      const now = this.draftValues(this.build());
+      const now = this.form.draft();
       return JSON.stringify(now) === this.fresh ? null : now;
     });
-    for (const section of info.sections) {
-      for (const item of section.items) {
-        if (item.type === 'text' || item.type === 'phone' || item.type === 'date') {
-          this.unsubscribe.push(this.holderOf(item).subscribe(() => this.drafts.changed()));
-        }
-      }
-    }
+    this.unsubscribe.push(this.form.watch(() => this.drafts.changed()));
   }
 
   /** Runs once the screen is first shown, after its first drawing. */
@@ -120,10 +78,6 @@ export class NewShopState extends ScreenState {
       window.addEventListener('pagehide', this.onPageHide);
     }
     void this.offerDraft();
-  }
-
-  private draftValues(info: ShopSchema): Draft {
-    return formValues(info, (item) => this.holderOf(item).text);
   }
 
   /**
@@ -153,10 +107,7 @@ export class NewShopState extends ScreenState {
 
   /** Puts a draft's values into the form: texts, selects and check boxes. */
   restoreDraft(draft: Draft): void {
-    const info = this.build();
-    this.setState(() => {
-      applyDraft(info, draft, (item, text) => { this.holderOf(item).text = text; }, (item) => this.getSelectItems(item.items_name, item.json_items));
-    });
+    this.setState(() => { this.form.restore(draft); });
   }
 
   /** Writes the draft at once (the page is being hidden or left). */
@@ -173,54 +124,6 @@ export class NewShopState extends ScreenState {
       window.removeEventListener('pagehide', this.onPageHide);
     }
     super.dispose();
-  }
-
-  /**
-   * Makes the form ready to draw: a schema when there is none, and at the first build every
-   * field's starting value (the edited shop's, or empty). Later builds keep what the agent changed.
-   */
-  build(): ShopSchema {
-    if (!this.info) this.info = ShopTypes.getShopInfo6();
-    if (this.firstBuild) {
-      for (const section of this.info.sections) this.getSectionWidgets(section.items);
-      this.firstBuild = false;
-    }
-    return this.info;
-  }
-
-  /** Fills the starting values of one section's records, the first time they are built. */
-  getSectionWidgets(items: FieldInfo[]): FieldInfo[] {
-    for (const item of items) {
-      if (item.type === 'text' || item.type === 'phone') {
-        if (!item.controller) item.controller = new TextHolder(shopText(this.shop, item.name));
-      } else if (item.type === 'date') {
-        // a date's text lives in a holder too, so a redraw keeps it; it is no "controller" record
-        if (!this.dateHolders.has(item.name)) this.dateHolders.set(item.name, new TextHolder(shopText(this.shop, item.name)));
-      } else if (item.type === 'select') {
-        if (this.firstBuild && this.shop) {
-          const id = shopText(this.shop, item.name);
-          const option = this.getSelectItems(item.items_name, item.json_items).find((o) => o.id === id);
-          if (option) item.value = option;
-        }
-      } else if (item.type === 'true_false') {
-        if (this.firstBuild) item.value = this.shop !== null && shopText(this.shop, item.name) === '1';
-      }
-    }
-    return items;
-  }
-
-  private readonly dateHolders = new Map<string, TextHolder>();
-
-  /** The text holder of a typed field. */
-  holderOf(item: FieldInfo): TextHolder {
-    if (item.controller) return item.controller;
-    let holder = this.dateHolders.get(item.name);
-    if (!holder) {
-      holder = new TextHolder('');
-      if (item.type === 'date') this.dateHolders.set(item.name, holder);
-      else item.controller = holder;
-    }
-    return holder;
   }
 
   /**
@@ -252,47 +155,18 @@ export class NewShopState extends ScreenState {
     return options;
   }
 
-  /** A typed field's message, or null when it passes. */
-  checkRules(title: string, value: string, optional: boolean, rules: string, fixedString = ''): string | null {
-    return checkRules(title, value, optional, rules, fixedString);
+  /** The options a select offers now. */
+  optionsOf(item: FieldInfo): SelectModel[] {
+    return this.getSelectItems(item.items_name, item.json_items);
   }
 
-  /**
-   * A typed field's validator: its rule words first, then, for the fields that have one, the check
-   * of the number itself (national codes, the IBAN, postcode, fixed lines), so a wrong digit shows
-   * under its field instead of coming back from the service.
-   */
-  checkField(item: FieldInfo, text: string): string | null {
-    const prefix = item.type === 'date' ? '' : item.fixedString;
-    return this.checkRules(item.title, text, item.optional, item.rules, prefix) ?? registrationCheck(item.name, item.title, foldDigits(text));
+  /** Chooses a select's option by id; an id no option has leaves it unchosen. */
+  setSelected(name: string, id: string): void {
+    this.setState(() => { this.form.choose(name, id); });
   }
 
-  /**
-   * The prefix handler of a field with a fixed prefix: the bare prefix empties the field, a number
-   * typed without it gets it in front, and the cursor goes to the end. Digits typed on a Persian
-   * keyboard count as a number too, or the prefix would be missing from what is sent.
-   */
-  prefixEdit(prefix: string, next: EditState): EditState {
-    let text = next.text;
-    if (text === prefix) text = '';
-    else if (isWholeNumber(foldDigits(text)) && !text.includes(prefix)) text = prefix + text;
-    return { text, selectionStart: text.length, selectionEnd: text.length };
-  }
-
-  setSelected(item: FieldInfo, id: string): void {
-    const option = this.getSelectItems(item.items_name, item.json_items).find((o) => o.id === id);
-    this.setState(() => { item.value = option ?? ''; });
-    this.drafts.changed();
-  }
-
-  toggle(item: FieldInfo, checked: boolean): void {
-    this.setState(() => { item.value = checked; });
-    this.drafts.changed();
-  }
-
-  /** The typed fields' save action: the text with its digits folded. */
-  saveValue(item: FieldInfo, text: string): void {
-    item.value = foldDigits(text);
+  toggle(name: string, checked: boolean): void {
+    this.setState(() => { this.form.tick(name, checked); });
   }
 
   /**
@@ -300,22 +174,10 @@ export class NewShopState extends ScreenState {
    * Only the service judges the values; the client sends what the form holds.
    */
   requestParams(pos: string): { params: SetShopParams } | { missing: string } {
-    const info = this.build();
+    const missing = this.form.missingChoice();
+    if (missing) return { missing: missing.label ?? missing.name };
     const id = this.shop ? shopText(this.shop, 'id') : '';
-    const params: Record<string, string> = { type: String(info.type), pos, id: id === '' ? '0' : id };
-    for (const section of info.sections) {
-      for (const item of section.items) {
-        if (item.type === 'text' || item.type === 'phone' || item.type === 'date') {
-          params[item.name] = typeof item.value === 'string' ? item.value : '';
-        } else if (item.type === 'select') {
-          const chosen = isSelectModel(item.value) ? item.value : null;
-          if (!item.optional && !chosen) return { missing: item.title };
-          params[item.name] = chosen ? chosen.id : '0';
-        } else if (item.type === 'true_false') {
-          params[item.name] = item.value === true ? '1' : '0';
-        }
-      }
-    }
+    const params = { type: String(this.info.type), pos, id: id === '' ? '0' : id, ...this.form.values() };
     return { params: params as SetShopParams };
   }
 
@@ -328,12 +190,11 @@ export class NewShopState extends ScreenState {
       toasts.error(NO_POSITION);
       return;
     }
-    if (this.formKey.size === 0 || !this.formKey.validate()) {
+    if (!this.form.validate()) {
       toasts.error(CHECK_FIELDS);
       this.setState(() => { this.invalidShown++; });
       return;
     }
-    this.formKey.save();
     this.setState(() => { this.loading = true; });
     const startedIn = session.generation;
     try {

@@ -8,15 +8,16 @@ import IconButton from '@mui/material/IconButton';
 import { Icon, ICONS } from '../../components/Icon';
 import { SearchableSelect } from '../../components/SearchableSelect';
 import { TitleBar } from '../../components/TitleBar';
-import { Form, FormTextField, type EditState } from '../../ui/form';
+import { Form } from '../../ui/form';
+import { ModelField } from '../../ui/formField';
 import { useScreenState } from '../../ui/screenState';
 import { useBack, useNavigator } from '../../navigator';
 import type { NewShopRouteArgs } from '../../routes/args';
 import type { ScreenProps } from '../../routes/table';
 import { useServices } from '../../services';
 import { shade, tokens } from '../../ui/tokens';
-import type { FieldInfo, SectionInfo, SelectModel } from '../../ShopTypes';
-import { NewShopState, dateEdit } from './NewShop.state';
+import type { FieldInfo, SectionInfo } from '../../ShopTypes';
+import { NewShopState } from './NewShop.state';
 import { SAVE_LABEL, SAVING_LABEL, TITLE } from './NewShop.texts';
 
 const GREEN = tokens.brandGreen;
@@ -31,30 +32,21 @@ const FIELD_SX = {
   '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: GREEN },
 } as const;
 
-const DATE_FORMATTERS = [dateEdit];
-
-const label = (item: FieldInfo) => item.title + (item.optional ? '' : ' *');
-
 type FieldProps = { state: NewShopState; item: FieldInfo };
 
 function TypedField({ state, item }: FieldProps) {
   const phone = item.type === 'phone';
-  const prefix = item.fixedString;
   return (
-    <FormTextField
-      holder={state.holderOf(item)}
-      sx={FIELD_SX}
+    <ModelField
+      form={state.form}
       name={item.name}
-      label={label(item)}
+      sx={FIELD_SX}
       fullWidth
       type={phone ? 'tel' : 'text'}
       ltr={phone}
       maxLength={item.maxLength}
       disabled={state.loading}
       autoComplete="off"
-      formatters={prefix !== '' ? [(_prev: EditState, next: EditState) => state.prefixEdit(prefix, next)] : undefined}
-      validator={(text) => state.checkField(item, text)}
-      onSaved={(text) => state.saveValue(item, text)}
       slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: phone ? 'tel' : 'text', dir: phone ? 'ltr' : 'rtl' } }}
     />
   );
@@ -62,35 +54,30 @@ function TypedField({ state, item }: FieldProps) {
 
 function DateField({ state, item }: FieldProps) {
   return (
-    <FormTextField
-      holder={state.holderOf(item)}
-      formatters={DATE_FORMATTERS}
-      sx={FIELD_SX}
+    <ModelField
+      form={state.form}
       name={item.name}
-      label={label(item)}
+      sx={FIELD_SX}
       fullWidth
       ltr
       maxLength={item.maxLength}
       disabled={state.loading}
       autoComplete="off"
-      validator={(text) => state.checkField(item, text)}
-      onSaved={(text) => state.saveValue(item, text)}
       slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: 'numeric' } }}
     />
   );
 }
 
 function SelectField({ state, item }: FieldProps) {
-  const options = state.getSelectItems(item.items_name, item.json_items);
-  const chosen = item.value as SelectModel | '';
+  const chosen = state.form.chosen(item.name);
   return (
     <SearchableSelect
       label={item.title}
-      options={options}
-      value={chosen === '' ? null : chosen.id}
+      options={state.optionsOf(item)}
+      value={chosen === null ? null : chosen.id}
       disabled={state.loading}
       sx={FIELD_SX}
-      onChange={(id) => state.setSelected(item, id)}
+      onChange={(id) => state.setSelected(item.name, id)}
     />
   );
 }
@@ -99,7 +86,7 @@ function CheckField({ state, item }: FieldProps) {
   return (
     <FormControlLabel
       sx={{ marginInline: 0 }}
-      control={<Checkbox checked={item.value === true} disabled={state.loading} onChange={(e) => state.toggle(item, e.target.checked)} name={item.name} />}
+      control={<Checkbox checked={state.form.ticked(item.name)} disabled={state.loading} onChange={(e) => state.toggle(item.name, e.target.checked)} name={item.name} />}
       label={item.title}
     />
   );
@@ -143,7 +130,7 @@ export function NewShop({ route }: ScreenProps<NewShopRouteArgs>) {
   const services = useServices();
   const nav = useNavigator();
   const state = useScreenState(() => new NewShopState(services, nav, route.args));
-  const info = state.build();
+  const { info } = state;
   const save = () => void state.save();
   const body = useRef<HTMLElement | null>(null);
   const invalidShown = state.invalidShown;
@@ -168,7 +155,7 @@ export function NewShop({ route }: ScreenProps<NewShopRouteArgs>) {
       />
       {/* every field is built at once: validating and saving reach those scrolled out of view */}
       <Box component="main" ref={body} data-testid="new-shop-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <Form controller={state.formKey} onSubmit={save}>
+        <Form onSubmit={save}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             {info.sections.map((s) => <Section key={s.title} state={state} section={s} />)}
           </Box>
