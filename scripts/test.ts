@@ -1,10 +1,13 @@
 // `npm test`: every unit test, then every browser test against a fresh build and stand-in
-// service. Without Chromium the browser tests are skipped, loudly. Ends with one summary line.
+// service. Without Chromium the browser tests are skipped, loudly. Then it looks for processes the
+// run started that are still running (a stand-in service a test did not end, say): it names them,
+// ends them, and fails. Ends with one summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildClient } from './build.ts';
 import { findChromium } from './chromium.ts';
+import { canLook, leftAfter, newRunId, RUN_MARK } from './leftovers.ts';
 import { randomPassword, randomSharedKey } from './settings.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -33,6 +36,36 @@ function playwrightCount(file: string): Count | null {
   return { passed: j.stats.expected + j.stats.flaky, failed: j.stats.unexpected, skipped: j.stats.skipped };
 }
 
+/** How long a process of the run may take to end once the runners have returned. */
+const LEFTOVER_GRACE_MS = 3000;
+
+const runId = newRunId();
+// inherited by every process the run starts, however far down
+process.env[RUN_MARK] = runId;
+
+/** Names and ends what the run left running; the number of such processes. */
+async function endLeftovers(): Promise<number> {
+  if (!canLook()) {
+    console.log('\n(This system has no /proc: processes left running were not looked for.)');
+    return 0;
+  }
+  const left = await leftAfter(runId, LEFTOVER_GRACE_MS);
+  if (left.length === 0) {
+    console.log('\nNo process of this run is left running.');
+    return 0;
+  }
+  console.error(`\nThis run left ${left.length} process${left.length === 1 ? '' : 'es'} running (ended now):`);
+  for (const p of left) {
+    console.error(`  pid ${p.pid}: ${p.command}`);
+    try {
+      process.kill(p.pid, 'SIGKILL');
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return left.length;
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2];
   rmSync(results, { recursive: true, force: true });
@@ -52,7 +85,7 @@ async function main(): Promise<void> {
   let code = 0;
   if (only !== 'e2e') {
     const unitReport = resolve(results, 'unit-report.json');
-    code |= run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+    code |= run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`, ...(only === 'unit' ? process.argv.slice(3) : [])]);
     add(vitestCount(unitReport), 'unit tests');
   }
 
@@ -82,11 +115,14 @@ async function main(): Promise<void> {
     }
   }
 
-  console.log(`\ntests: ${total.passed} passed, ${total.failed} failed` + (total.skipped ? `, ${total.skipped} skipped` : ''));
-  process.exit(code !== 0 || total.failed > 0 ? 1 : 0);
+  const left = await endLeftovers();
+  console.log(`\ntests: ${total.passed} passed, ${total.failed} failed` + (total.skipped ? `, ${total.skipped} skipped` : '')
+    + (left ? `; ${left} process${left === 1 ? '' : 'es'} left running (named above)` : ''));
+  process.exit(code !== 0 || total.failed > 0 || left > 0 ? 1 : 0);
 }
 
-void main().catch((e: unknown) => {
+void main().catch(async (e: unknown) => {
   console.error(e);
+  await endLeftovers().catch(() => 0);
   process.exit(1);
 });

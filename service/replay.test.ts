@@ -8,6 +8,7 @@ import { migrate, openDatabase } from './db';
 import type { DB } from './database';
 import { createDispatcher } from './dispatch';
 import { ReplayGuard } from './replay';
+import { TYPESCRIPT_LOADER } from './serviceProcess';
 import { clientBody, decode, testService, TEST_KEY, TEST_PASSWORD, type TestService } from './testing';
 
 const login: [string, string][] = [['method', 'login'], ['username', 'seller'], ['password', TEST_PASSWORD]];
@@ -197,10 +198,10 @@ describe('used tokens on file', () => {
         return handle(process.argv.at(-1));
       }).then(() => process.exit(3));
     `;
-    const child = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), '-e', script, body], { stdio: ['ignore', 'ignore', 'inherit'] });
+    // node runs the script itself, so the process killed is the one started
+    const child = spawn(process.execPath, [...TYPESCRIPT_LOADER, '--input-type=module', '-e', script, body], { stdio: ['ignore', 'ignore', 'inherit'] });
     const ended = await new Promise<{ code: number | null; signal: string | null }>((done) => child.once('exit', (code, signal) => done({ code, signal })));
-    // (tsx runs the script in a process of its own and ends with its status, 128 + 9)
-    expect(ended.signal === 'SIGKILL' || ended.code === 137).toBe(true);
+    expect(ended).toEqual({ code: null, signal: 'SIGKILL' });
 
     db = await openDatabase(path, { demoPassword: TEST_PASSWORD });
     const lines: string[] = [];

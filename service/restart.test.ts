@@ -1,7 +1,6 @@
 // What a restart must not forget: the requests already accepted, so none can be sent again after
 // a deploy or a crash.
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -10,12 +9,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { API_PATH } from '../scripts/settings';
 import { FORM_CONTENT_TYPE } from '../src/api/envelope';
 import { startService } from './server';
-import { clientBody, standInArgs, TEST_KEY, TEST_PASSWORD } from './testing';
+import { endServiceProcesses, isRunning, portRefuses, startServiceProcess, type ServiceProcess } from './serviceProcess';
+import { clientBody, TEST_KEY, TEST_PASSWORD } from './testing';
 
 const dirs: string[] = [];
-const children: ChildProcess[] = [];
-afterEach(() => {
-  for (const c of children.splice(0)) c.kill('SIGKILL');
+afterEach(async () => {
+  await endServiceProcesses();
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
@@ -39,23 +38,30 @@ function post(url: string, body: string): Promise<{ status: number; answer: { re
 
 const loginBody = () => clientBody([['method', 'login'], ['username', 'seller'], ['password', TEST_PASSWORD]]);
 
-/** The command-line service in a process of its own, in `dir`; resolves with its URL once it listens. */
-function startProcess(dir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, standInArgs(), {
-    cwd: dir,
-    env: { ...process.env, SHARED_KEY: TEST_KEY, DEMO_PASSWORD: TEST_PASSWORD, HOST: '127.0.0.1', PORT: '0', SALE_REPEAT_SECONDS: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((done, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /Stand-in service at (http:\/\/[^\s/]+)\//.exec(out);
-      if (m) done({ child, url: m[1]! });
-    });
-    child.once('exit', (code) => reject(new Error(`the service ended (${code}) before it listened: ${out}`)));
-  });
+/** The command-line service in a process of its own, in `dir`. */
+function startProcess(dir: string): Promise<ServiceProcess> {
+  return startServiceProcess(dir, { ...process.env, SHARED_KEY: TEST_KEY, DEMO_PASSWORD: TEST_PASSWORD, HOST: '127.0.0.1', PORT: '0', SALE_REPEAT_SECONDS: '0' });
+}
+
+/** That the process has exited and nothing answers on its port any more. */
+async function expectGone(service: ServiceProcess): Promise<void> {
+  expect(isRunning(service.pid), `the first service (pid ${service.pid}) still runs`).toBe(false);
+  expect(await portRefuses(service.port), `port ${service.port} still takes connections`).toBe(true);
+}
+
+const saleBody = (token: string) => clientBody([
+  ['method', 'set_sell_freeze'], ['code_melli', '0013542419'], ['count', ''], ['weight', ''], ['mablagh', '2450000'],
+  ['items', '[{"id":1,"name":"نقدی","value":2450000}]'], ['type', '2'],
+], token);
+
+/** How many sales the test's sale left in the database of `dir`. */
+function storedSales(dir: string): number {
+  const db = new Database(join(dir, '.data', 'service.db'), { readonly: true });
+  try {
+    return (db.prepare("SELECT count(*) AS n FROM sales WHERE code_melli = '0013542419' AND amount = 2450000 AND created_at > ?").get(Date.now() - 60_000) as { n: number }).n;
+  } finally {
+    db.close();
+  }
 }
 
 describe('a request accepted before a restart', () => {
@@ -66,6 +72,7 @@ describe('a request accepted before a restart', () => {
     const captured = await loginBody();
     expect((await post(first.url, captured)).answer.result).toBe(1);
     await first.close();
+    expect(await portRefuses(Number(new URL(first.url).port)), 'the first service still takes connections').toBe(true);
 
     const second = await startService(opts);
     try {
@@ -81,24 +88,35 @@ describe('a request accepted before a restart', () => {
     const dir = tempDir();
     const first = await startProcess(dir);
     const token = (await post(first.url, await loginBody())).answer.data as { token: string };
-    const sale = await clientBody([
-      ['method', 'set_sell_freeze'], ['code_melli', '0013542419'], ['count', ''], ['weight', ''], ['mablagh', '2450000'],
-      ['items', '[{"id":1,"name":"نقدی","value":2450000}]'], ['type', '2'],
-    ], token.token);
+    const sale = await saleBody(token.token);
     expect((await post(first.url, sale)).answer.result).toBe(1);
-    const ended = new Promise((done) => first.child.once('exit', done));
     first.child.kill('SIGKILL');
-    await ended;
+    expect(await first.ended).toEqual({ code: null, signal: 'SIGKILL' });
+    await expectGone(first);
+
+    const second = await startProcess(dir);
+    expect(second.pid).not.toBe(first.pid);
+    expect((await post(second.url, sale)).status).toBe(400);
+    second.child.kill('SIGTERM');
+    expect(await second.ended).toEqual({ code: 0, signal: null });
+    expect(storedSales(dir)).toBe(1);
+  });
+
+  it('is refused after the service process was stopped (SIGTERM) and started again', async () => {
+    const dir = tempDir();
+    const first = await startProcess(dir);
+    const token = (await post(first.url, await loginBody())).answer.data as { token: string };
+    const sale = await saleBody(token.token);
+    expect((await post(first.url, sale)).answer.result).toBe(1);
+    first.child.kill('SIGTERM');
+    expect(await first.ended).toEqual({ code: 0, signal: null });
+    await expectGone(first);
 
     const second = await startProcess(dir);
     expect((await post(second.url, sale)).status).toBe(400);
+    expect((await post(second.url, await loginBody())).answer.result).toBe(1);
     second.child.kill('SIGTERM');
-    await new Promise((done) => second.child.once('exit', done));
-    const db = new Database(join(dir, '.data', 'service.db'), { readonly: true });
-    try {
-      expect((db.prepare("SELECT count(*) AS n FROM sales WHERE code_melli = '0013542419' AND amount = 2450000 AND created_at > ?").get(Date.now() - 60_000) as { n: number }).n).toBe(1);
-    } finally {
-      db.close();
-    }
+    expect(await second.ended).toEqual({ code: 0, signal: null });
+    expect(storedSales(dir)).toBe(1);
   });
 });

@@ -1,11 +1,10 @@
 // Test helpers: a dispatcher over a fresh in-memory database, fed with bodies made by the
 // client's own envelope code, so the tests prove that client and service agree.
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { encryptHttp, fernetToken, formEncode, toBase64, type TokenOptions } from '../src/api/envelope';
 import { openDatabase } from './db';
 import type { DB } from './database';
 import { createDispatcher, type ClientInfo, type DispatcherOptions, type Reply } from './dispatch';
+import { serviceCommand } from './serviceProcess';
 
 export const TEST_KEY = 'stand-in-test-key-0123456789abcd';
 export const TEST_PASSWORD = 'demo-secret-1';
@@ -89,6 +88,5 @@ export const codePoint = (c: string): string => `U+${(c.codePointAt(0) ?? 0).toS
  * own command would run it in a child, which a kill of the parent leaves running.
  */
 export function standInArgs(): string[] {
-  const root = resolve(import.meta.dirname, '..');
-  return ['--import', pathToFileURL(resolve(root, 'node_modules/tsx/dist/loader.mjs')).href, resolve(root, 'service/main.ts')];
+  return serviceCommand();
 }
