@@ -1,5 +1,5 @@
 // The shop's price list: the approved and the shop's own price of each kind of goods.
-import { callAndRead, noData, type ReadOutcome } from './call';
+import { callAndRead, callWriteAndRead, noData, type ReadOutcome, type WriteReadOutcome } from './call';
 import { AnswerError, isPlainObject, readList } from './read';
 import type { Transport } from './transport';
 
@@ -18,6 +18,6 @@ export function getPrices(t: Transport): Promise<ReadOutcome<PriceItem[]>> {
 }
 
 /** The price goes as typed. */
-export function setPrice(t: Transport, id: string, price: string): Promise<ReadOutcome<null>> {
-  return callAndRead(t, 'set_price', { id, price }, noData);
+export function setPrice(t: Transport, id: string, price: string): Promise<WriteReadOutcome<null>> {
+  return callWriteAndRead(t, 'set_price', { id, price }, noData);
 }

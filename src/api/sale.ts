@@ -1,6 +1,6 @@
 // The frozen sale's requests and answer readers: the sale form's configuration, the check of a
 // sale, and recording it with its pay split.
-import { callAndRead, noData, type ReadOutcome } from './call';
+import { callAndRead, callWriteAndRead, noData, type ReadOutcome, type WriteReadOutcome } from './call';
 import type { ParamName } from './methods';
 import { AnswerError, isPlainObject, readObject } from './read';
 import type { Transport } from './transport';
@@ -53,8 +53,8 @@ export function checkSellFreeze(t: Transport, sale: SaleParams): Promise<ReadOut
 }
 
 /** Records the sale that was checked, with its pay split (`payItemsJson`). */
-export function setSellFreeze(t: Transport, sale: SaleParams, items: string): Promise<ReadOutcome<null>> {
-  return callAndRead(t, 'set_sell_freeze', { ...sale, items }, noData);
+export function setSellFreeze(t: Transport, sale: SaleParams, items: string): Promise<WriteReadOutcome<null>> {
+  return callWriteAndRead(t, 'set_sell_freeze', { ...sale, items }, noData);
 }
 
 export interface PayItem {

@@ -1,5 +1,5 @@
 // The agent's shop registrations: sending one, the paged list, and one registration in full.
-import { callAndRead, type ReadOutcome } from './call';
+import { callAndRead, callWriteAndRead, type ReadOutcome, type WriteReadOutcome } from './call';
 import type { ParamsOf } from './methods';
 import { AnswerError, optionalText, readInt, readList, readObject } from './read';
 import type { Transport } from './transport';
@@ -24,8 +24,8 @@ export function readCounters(data: unknown): Counters {
  * Sends a registration. The success is read leniently: the registration is stored even when its
  * counters do not read, so such an answer stays a success and `counters` is null.
  */
-export async function setShop(t: Transport, params: SetShopParams): Promise<ReadOutcome<Counters | null>> {
-  return callAndRead(t, 'set_shop', params, (data) => {
+export async function setShop(t: Transport, params: SetShopParams): Promise<WriteReadOutcome<Counters | null>> {
+  return callWriteAndRead(t, 'set_shop', params, (data) => {
     try {
       return readCounters(data);
     } catch (error) {

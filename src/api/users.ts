@@ -1,6 +1,6 @@
 // The shop's operator accounts: the list, their status, deleting one, setting a password, and
 // adding or editing one.
-import { callAndRead, noData, type ReadOutcome } from './call';
+import { callAndRead, callWriteAndRead, noData, type ReadOutcome, type WriteReadOutcome } from './call';
 import { AnswerError, isPlainObject, readList } from './read';
 import type { Transport } from './transport';
 
@@ -36,6 +36,6 @@ export function userChangePassword(t: Transport, id: string, password: string): 
 }
 
 /** Adds an operator (id "0") or edits one; every value goes as typed. */
-export function newUser(t: Transport, p: { id: string; username: string; password: string; name: string; phone: string }): Promise<ReadOutcome<null>> {
-  return callAndRead(t, 'new_user', p, noData);
+export function newUser(t: Transport, p: { id: string; username: string; password: string; name: string; phone: string }): Promise<WriteReadOutcome<null>> {
+  return callWriteAndRead(t, 'new_user', p, noData);
 }

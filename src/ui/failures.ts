@@ -2,7 +2,7 @@
 // word a failure themselves: a read shows it in its red box (or its list's error row), a write in a
 // red toast, a check the screen makes by itself says nothing. Whatever the style, the cause of a
 // failure, when there is one, goes to the log.
-import type { Failure } from '../api/transport';
+import type { Failure, Uncertain } from '../api/transport';
 import { log } from '../log';
 import { CONNECTION_ERROR } from './texts';
 import type { Toasts } from './toasts';
@@ -16,13 +16,13 @@ export function failedWith(cause: unknown): Failure {
  * The words a failure is shown with: the service's own, or the connection text when it sent none
  * (an empty toast or box would give no reason and no hint to try again) or could not be reached.
  */
-export function failureText(outcome: Failure): string {
+export function failureText(outcome: Failure | Uncertain): string {
   if (outcome.kind === 'refused' && outcome.message.trim() !== '') return outcome.message;
   return CONNECTION_ERROR;
 }
 
-function logCause(outcome: Failure): void {
-  if (outcome.kind === 'failed' && outcome.error !== undefined) log(outcome.error);
+function logCause(outcome: Failure | Uncertain): void {
+  if (outcome.kind !== 'refused' && outcome.error !== undefined) log(outcome.error);
 }
 
 /** A read's failure (a screen's first load, a list's page): the text its red box shows. */
@@ -31,14 +31,17 @@ export function loadFailureText(outcome: Failure): string {
   return failureText(outcome);
 }
 
-/** A write's failure (anything the user started): a red toast. */
-export function toastFailure(toasts: Toasts, outcome: Failure): void {
+/**
+ * A write's failure (anything the user started): a red toast. A write whose answer never came
+ * (uncertain) is told the same way where the screen has no check of its own to make first.
+ */
+export function toastFailure(toasts: Toasts, outcome: Failure | Uncertain): void {
   logCause(outcome);
   toasts.error(failureText(outcome));
 }
 
 /** A check a screen makes by itself, behind what it shows (the service's messages): it says nothing. */
-export function quietFailure(outcome: Failure): void {
+export function quietFailure(outcome: Failure | Uncertain): void {
   logCause(outcome);
 }
 

@@ -12,7 +12,8 @@ import type { SheetHandle } from '../../ui/sheets';
 import type { TextHolder } from '../../ui/textHolder';
 import { DecimalFormatter, numberKeyboard } from '../../ui/DecimalFormatter';
 import type { SellFrozenState } from './SellFrozen.state';
-import { CONFIRM_PAYMENT, RIAL_SUFFIX, SHEET_AMOUNT, SHEET_TITLE, TOTAL_LABEL } from './SellFrozen.texts';
+import { CONFIRM_PAYMENT, RIAL_SUFFIX, SALE_LOST, SHEET_AMOUNT, SHEET_TITLE, TOTAL_LABEL } from './SellFrozen.texts';
+import { CHECK_AGAIN } from '../../ui/lostWrite';
 import { tokens } from '../../ui/tokens';
 
 const grouping = [DecimalFormatter];
@@ -114,10 +115,16 @@ export function PaySheet({ state, sheet }: { state: SellFrozenState; sheet: Shee
             />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 48, alignItems: 'center', mt: 1 }}>
-            {state.busy
+            {state.busy || state.checking
               ? <CircularProgress data-testid="pay-busy" size={32} sx={{ color: tokens.black }} aria-label={CONFIRM_PAYMENT} />
-              : <Button variant="contained" onClick={save} sx={{ minWidth: 140 }}>{CONFIRM_PAYMENT}</Button>}
+              : <Button variant="contained" onClick={save} disabled={state.unsettled !== null} sx={{ minWidth: 140 }}>{CONFIRM_PAYMENT}</Button>}
           </Box>
+          {state.unsettled && state.checkFailed && !state.checking && (
+            <Box role="alert" sx={{ mt: 1, p: 1.5, borderRadius: 2, backgroundColor: tokens.grey200, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+              <Box component="span">{SALE_LOST.unknown}</Box>
+              <Button variant="outlined" onClick={() => void state.settle()}>{CHECK_AGAIN}</Button>
+            </Box>
+          )}
         </Form>
       </Box>
     </Box>

@@ -9,8 +9,11 @@ import { SellFrozenState } from './SellFrozen.state';
 import type { SaleFieldName } from '../../api/sale';
 import { checkField } from '../../ui/formModel';
 import { NATIONAL_CODE_INVALID } from '../../format/idChecks';
+import { NotSentError } from '../../platform/timeLimit';
+import { shamsiText } from '../../format/shamsi';
+import { ok, scriptedServer } from '../../test/server';
 import {
-  AMOUNT_NOT_NUMBER, AMOUNT_REQUIRED, COUNT_NOT_NUMBER, COUNT_REQUIRED, NATIONAL_CODE_REQUIRED, SALE_RECORDED, SUM_MISMATCH,
+  AMOUNT_NOT_NUMBER, AMOUNT_REQUIRED, COUNT_NOT_NUMBER, COUNT_REQUIRED, NATIONAL_CODE_REQUIRED, SALE_LOST, SALE_RECORDED, SUM_MISMATCH,
   WEIGHT_NOT_NUMBER, WEIGHT_REQUIRED,
 } from './SellFrozen.texts';
 
@@ -245,7 +248,8 @@ describe('save', () => {
     setAmount(s, 1, '700,000');
     http.json({ result: 0, data: null, message: 'سقف خرید روزانه پر شده است.' });
     await s.save();
-    http.reply(new TypeError('Failed to fetch'));
+    // a request that never left the phone: nothing can have been stored
+    http.reply(new NotSentError(null));
     await s.save();
     expect(toasts()).toEqual(['error:سقف خرید روزانه پر شده است.', `error:${CONNECTION}`]);
     expect(openSheets()).toHaveLength(1);
@@ -266,6 +270,96 @@ describe('save', () => {
     await s.save();
     expect(toasts()).toEqual([`success:${SALE_RECORDED}`]);
     expect(holder(s, 'mablagh').text).toBe('');
+  });
+});
+
+describe('a sale whose answer never came', () => {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const reportRow = (total: number, at = new Date()) => ({ id: 1, name: 'مرغ', shamsi_date: shamsiText(at), shamsi_time: `${pad(at.getHours())}:${pad(at.getMinutes())}`, user: 'u', total, ravel: 0 });
+
+  /** The sheet open for a sale of 470,000; then answers by method, the sale's own first as `first`. */
+  async function lost(first: unknown, answer: (method: string) => unknown) {
+    const s = await screen('2');
+    fill(s, '0013542419', '', '', '470,000');
+    await approved(s);
+    let sales = 0;
+    const server = scriptedServer(http, (method) => {
+      if (method === 'set_sell_freeze' && sales++ === 0) return first;
+      return answer(method);
+    });
+    return { s, sent: () => server.asked.filter((m) => m === 'set_sell_freeze').length, asked: server.asked };
+  }
+
+  it.each<[string, unknown]>([
+    ['the connection lost after sending', new TypeError('Failed to fetch')],
+    ['an answer that does not read', '<html>'],
+  ])('%s: the day\'s report is read, and the sale found there is the recorded one', async (_case, first) => {
+    const { s, sent, asked } = await lost(first, (m) => (m === 'get_report_config' ? ok([{ id: 2, name: 'x', checked: 1 }]) : ok({ list: [reportRow(470000)] })));
+    await s.save();
+    expect(asked).toEqual(['set_sell_freeze', 'get_report_config', 'get_report']);
+    expect(sent()).toBe(1);
+    expect(toasts()).toEqual([`success:${SALE_LOST.done}`]);
+    expect(openSheets()).toHaveLength(0);
+    expect(s.lastSale).toMatchObject({ nationalCode: '0013542419', amount: '470000' });
+    expect(holder(s, 'mablagh').text).toBe('');
+    expect(s.unsettled).toBeNull();
+  });
+
+  it('not found: asks whether to send it again, and sends it once more', async () => {
+    const { s, sent } = await lost(new TypeError('Failed to fetch'), (m) => (m === 'get_report_config' ? ok([]) : m === 'get_report' ? ok({ list: [] }) : ok(null, 'ثبت شد')));
+    const saving = s.save();
+    const dialog = await services.overlays.dialogs.next();
+    expect(dialog.look).toMatchObject({ title: SALE_LOST.absentTitle, text: SALE_LOST.absentText, ok: { text: 'ارسال دوباره' }, cancel: { text: 'انصراف' } });
+    services.overlays.dialogs.close(dialog.id, 'ok');
+    await saving;
+    expect(sent()).toBe(2);
+    expect(toasts()).toEqual(['success:ثبت شد']);
+  });
+
+  it('not found, and not sent again: kept in the sheet as it was', async () => {
+    const other = await lost(new TypeError('Failed to fetch'), (m) => (m === 'get_report' ? ok({ list: [] }) : ok([])));
+    const again = other.s.save();
+    services.overlays.dialogs.close((await services.overlays.dialogs.next()).id, 'cancel');
+    await again;
+    expect(other.sent()).toBe(1);
+    expect(openSheets()).toHaveLength(1);
+    expect(other.s.unsettled).toBeNull();
+    expect(holder(other.s, 'mablagh').text).toBe('470,000');
+  });
+
+  it('the check failing: nothing can be sent until it has answered, and "بررسی دوباره" asks again', async () => {
+    let reachable = false;
+    const { s, sent } = await lost(new TypeError('Failed to fetch'), (m) => (!reachable ? { status: 502, body: '' } : m === 'get_report_config' ? ok([]) : ok({ list: [reportRow(470000)] })));
+    await s.save();
+    expect(s.checkFailed).toBe(true);
+    expect(s.unsettled).not.toBeNull();
+    expect(openSheets()).toHaveLength(1);
+    await s.save();
+    expect(sent()).toBe(1);
+    reachable = true;
+    await s.settle();
+    expect(toasts()).toEqual([`success:${SALE_LOST.done}`]);
+    expect(sent()).toBe(1);
+    expect(openSheets()).toHaveLength(0);
+  });
+
+  it('does not take the seller\'s sale of a moment ago, of the same buyer and amount, for the lost one', async () => {
+    const s = await screen('2');
+    const sellOnce = async (answer: unknown) => {
+      fill(s, '0013542419', '', '', '470,000');
+      await approved(s);
+      if (answer instanceof Error) http.reply(answer);
+      else http.json(answer);
+    };
+    await sellOnce({ result: 1, data: null, message: 'ثبت شد' });
+    await s.save();
+    await sellOnce(new TypeError('Failed to fetch'));
+    http.json({ result: 1, data: [], message: '' }).json({ result: 1, data: { list: [reportRow(470000)] }, message: '' });
+    const saving = s.save();
+    const dialog = await services.overlays.dialogs.next();
+    expect(dialog.look.title).toBe(SALE_LOST.absentTitle);
+    services.overlays.dialogs.close(dialog.id, 'cancel');
+    await saving;
   });
 });
 

@@ -5,7 +5,7 @@ import { FormModel, type FieldSpec } from '../../ui/formModel';
 import { formatter, isNumeric, numberFormat } from '../../format/numbers';
 import { log } from '../../log';
 import { NATIONAL_CODE_INVALID, isValidNationalCode } from '../../format/idChecks';
-import { failedWith, toastFailure } from '../../ui/failures';
+import { failedWith, quietFailure, toastFailure } from '../../ui/failures';
 import { FirstLoad } from '../../ui/firstLoad';
 import { ScreenState } from '../../ui/screenState';
 import type { SheetHandle } from '../../ui/sheets';
@@ -19,9 +19,11 @@ import { BarcodeScannerRouteArgs, type SellFrozenRouteArgs } from '../../routes/
 import type { Services } from '../../services';
 import { balance, wholeAmount } from './balance';
 import type { RecordedSale } from './receipt';
+import { findSale, SALE_CLOCK_SLACK_MS } from '../../api/writeChecks';
+import { settleLostWrite } from '../../ui/lostWrite';
 import {
   AMOUNT_LABEL, AMOUNT_NOT_NUMBER, AMOUNT_REQUIRED, COUNT_LABEL, COUNT_NOT_NUMBER, COUNT_REQUIRED, NATIONAL_CODE_LABEL,
-  NATIONAL_CODE_REQUIRED, SALE_RECORDED, SHEET_TITLE, SUM_MISMATCH, WEIGHT_LABEL, WEIGHT_NOT_NUMBER, WEIGHT_REQUIRED,
+  NATIONAL_CODE_REQUIRED, SALE_LOST, SALE_RECORDED, SHEET_TITLE, SUM_MISMATCH, WEIGHT_LABEL, WEIGHT_NOT_NUMBER, WEIGHT_REQUIRED,
 } from './SellFrozen.texts';
 
 
@@ -53,6 +55,14 @@ function payFields(types: readonly PayType[]): FieldSpec[] {
   return types.map((_t, i) => ({ name: String(i), digits: 'grouped' }));
 }
 
+/** A sale as it went: its values, its split, and when it went on the service's clock. */
+export interface UnsettledSale {
+  sale: SaleParams;
+  items: PayItem[];
+  itemsText: string;
+  sentAt: number;
+}
+
 interface Nav {
   push(route: PageRoute): Promise<unknown>;
 }
@@ -74,6 +84,17 @@ export class SellFrozenState extends ScreenState {
   readonly totalInput = new TextHolder();
   /** The pay split sheet while it is open. */
   sheet: SheetHandle | null = null;
+  /**
+   * A sale whose answer never came, until the service has said whether it holds it: nothing is
+   * sent meanwhile.
+   */
+  unsettled: UnsettledSale | null = null;
+  /** The service is being asked about the unsettled sale. */
+  checking = false;
+  /** The last question about it could not be answered. */
+  checkFailed = false;
+  /** The sales recorded from this screen, on the service's clock, told apart from a lost one. */
+  private readonly ownSales: { code: string; amount: string; at: number }[] = [];
   /** The last sale recorded since the screen opened, for its receipt. */
   lastSale: RecordedSale | null = null;
   private receiptSheet: SheetHandle | null = null;
@@ -235,8 +256,7 @@ export class SellFrozenState extends ScreenState {
   /** "تایید پرداخت": the split must add up to the amount paid; then record the sale. */
   async save(): Promise<void> {
     const sale = this.sale;
-    if (this.busy || !sale) return;
-    const sheet = this.sheet;
+    if (this.busy || !sale || this.unsettled) return;
     const { items, sum } = this.payItems();
     if (wholeAmount(this.savedAmount) !== sum) {
       this.services.overlays.toasts.error(SUM_MISMATCH);
@@ -249,26 +269,72 @@ export class SellFrozenState extends ScreenState {
       toastFailure(this.services.overlays.toasts, failedWith(error));
       return;
     }
-    this.setState(() => { this.busy = true; });
-    sheet?.redraw();
-    const outcome = await setSellFreeze(this.services.transport, sale, itemsText);
+    await this.send({ sale, items, itemsText, sentAt: 0 });
+  }
+
+  private busyWhile(busy: boolean): void {
+    this.setState(() => { this.busy = busy; });
+    this.sheet?.redraw();
+  }
+
+  /** Sends a sale; an answer that never came leaves it unsettled, and the service is asked about it. */
+  private async send(sending: UnsettledSale): Promise<void> {
+    this.busyWhile(true);
+    const sentAt = this.services.transport.clock?.now() ?? Date.now();
+    const outcome = await setSellFreeze(this.services.transport, sending.sale, sending.itemsText);
     if (this.isDisposed) return;
     if (outcome.kind === 'ok') {
-      sheet?.close();
-      this.lastSale = this.recordedSale(sale, items);
-      // the figures first, the buyer last
-      for (const name of ['mablagh', 'count', 'weight'] as const) this.form.holder(name).clear();
-      this.form.clear();
       // the sale is recorded whatever the message holds: a red toast would invite a second one
-      if (typeof outcome.message === 'string' && outcome.message !== '') this.services.overlays.toasts.success(outcome.message);
+      if (typeof outcome.message === 'string' && outcome.message !== '') this.recorded(sending, outcome.message);
       else {
         log(new Error('set_sell_freeze answer: message is not a text'));
-        this.services.overlays.toasts.success(SALE_RECORDED);
+        this.recorded(sending, SALE_RECORDED);
       }
+    } else if (outcome.kind === 'uncertain') {
+      quietFailure(outcome);
+      this.setState(() => { this.unsettled = { ...sending, sentAt }; });
+      this.busyWhile(false);
+      await this.settle();
+      return;
     } else {
       toastFailure(this.services.overlays.toasts, outcome);
     }
-    this.setState(() => { this.busy = false; });
-    sheet?.redraw();
+    this.busyWhile(false);
   }
+
+  /** The recorded sale: the sheet closes, the receipt card shows it, the form starts afresh. */
+  private recorded(sending: UnsettledSale, message: string): void {
+    this.sheet?.close();
+    this.lastSale = this.recordedSale(sending.sale, sending.items);
+    this.ownSales.push({ code: sending.sale.code_melli, amount: sending.sale.mablagh, at: this.services.transport.clock?.now() ?? Date.now() });
+    // the figures first, the buyer last
+    for (const name of ['mablagh', 'count', 'weight'] as const) this.form.holder(name).clear();
+    this.form.clear();
+    this.services.overlays.toasts.success(message);
+  }
+
+  /**
+   * Asks the service whether the unsettled sale was stored: found, it is the recorded sale; not
+   * found, the seller may send it again; the check failing leaves it unsettled, told in the sheet
+   * with "بررسی دوباره", and the pay button stays off until the check has answered.
+   */
+  readonly settle = async (): Promise<void> => {
+    const sending = this.unsettled;
+    if (!sending || this.checking) return;
+    this.setState(() => { this.checking = true; this.checkFailed = false; });
+    this.sheet?.redraw();
+    // this phone's own sales of that buyer and amount since then are not this one
+    const since = sending.sentAt - SALE_CLOCK_SLACK_MS;
+    const own = this.ownSales.filter((o) => o.code === sending.sale.code_melli && o.amount === sending.sale.mablagh && o.at >= since).length;
+    const how = await settleLostWrite(this.services.overlays, () => findSale(this.services.transport, sending.sale, sending.sentAt, own), SALE_LOST, false);
+    if (this.isDisposed) return;
+    this.setState(() => {
+      this.checking = false;
+      this.checkFailed = how === 'unknown';
+      if (how !== 'unknown') this.unsettled = null;
+    });
+    this.sheet?.redraw();
+    if (how === 'done') this.recorded(sending, SALE_LOST.done);
+    else if (how === 'resend') await this.send(sending);
+  };
 }

@@ -22,6 +22,13 @@ export const CONFIRM_PAYMENT = 'تایید پرداخت';
 export const SUM_MISMATCH = 'جمع مبالغ باید با مبلغ پرداختی برابر باشد.';
 /** Shown when the service records a sale but says nothing readable about it. */
 export const SALE_RECORDED = 'فروش با موفقیت ثبت شد.';
+/** A sale whose answer never came, as the service's own report tells it. */
+export const SALE_LOST = {
+  done: 'فروش ثبت شده بود.',
+  absentTitle: 'فروش ثبت نشد',
+  absentText: 'این فروش در سامانه ثبت نشده است. دوباره ارسال شود؟',
+  unknown: 'وضعیت این فروش معلوم نیست. پیش از ارسال دوباره، بررسی کنید.',
+} as const;
 
 // The last sale's card and its receipt.
 export const RECEIPT_TITLE = 'رسید فروش';
