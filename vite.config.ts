@@ -5,6 +5,9 @@ import { checkHttpTimeout, checkServiceUrl, checkSharedKey, loadSettings, Settin
 import { APP_MANIFEST, SERVICE_PATH_PATTERN } from './scripts/app-identity.ts';
 import { precompress } from './scripts/precompress.ts';
 import { startupPreload } from './scripts/startupPreload.ts';
+import { startupChunk } from './scripts/startupChunk.ts';
+import { appFont } from './scripts/fontSubset.ts';
+import { splashLogo } from './scripts/splashLogo.ts';
 
 // SERVICE_URL, SHARED_KEY and HTTP_TIMEOUT_SECONDS are fixed into the bundle here; a wrong key stops the build.
 export default defineConfig(({ command }) => {
@@ -28,6 +31,8 @@ export default defineConfig(({ command }) => {
   return {
     plugins: [
       react(),
+      appFont(),
+      splashLogo('assets-src/logo.svg', 128),
       VitePWA({
         // Registered by the app itself (platform/select), only in a browser and after the first screen.
         injectRegister: false,
@@ -57,6 +62,7 @@ export default defineConfig(({ command }) => {
           clientsClaim: false,
         },
       }),
+      startupChunk('src/main.tsx', ['src/pages/Login/Login.tsx']),
       startupPreload(['src/pages/Login/Login.tsx']),
       precompress(),
     ],

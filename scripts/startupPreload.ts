@@ -36,7 +36,9 @@ export function startupPreload(also: readonly string[]): Plugin {
         entry.imports.forEach(visit);
         entry.dynamicImports.forEach(visit);
         for (const c of chunks) if (c.facadeModuleId && also.some((m) => c.facadeModuleId?.endsWith(m))) visit(c.fileName);
-        const links = [...files].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`).join('\n    ');
+        // the bundler lists the entry's static imports itself
+        const links = [...files].filter((f) => !html.includes(`href="${base}${f}"`))
+          .map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`).join('\n    ');
         return html.replace('</head>', `  ${links}\n  </head>`);
       },
     },

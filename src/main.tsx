@@ -1,8 +1,9 @@
 // Start-up, in steps that each hold the main thread only briefly, so that a slow phone's splash
-// stays responsive: the page preloads every step's files at once (scripts/startupPreload.ts), but
-// their code runs a step at a time, with the page's own work between; the user restore, the font
-// and the first screen's styles all come inside the fixed two-second wait; then the mounting.
-import fontUrl from 'vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2?url';
+// stays responsive: the start-up's code comes as one file (scripts/startupChunk.ts), but runs a
+// step at a time, with the page's own work between; the user restore and the first screen's
+// styles come inside the fixed two-second wait; then the mounting. The font is never waited for:
+// until it is in, the form is drawn with the phone's own font, and it swaps when it comes.
+import fontUrl from 'virtual:app-font';
 import { registerWhenSettled } from './startup/offlineShell';
 
 const STARTUP_WAIT_MS = 2000;
@@ -33,8 +34,10 @@ function nextTask(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const font = loadFont();
   const { registerOfflineShell, selectPlatform } = await import('./platform/select');
+  // Asked for once the start-up's code is in: on a slow network it would share the line with the
+  // code the form needs, and hold the form back by as much as it takes.
+  void loadFont();
   const platform = await selectPlatform();
   const [{ buildConfig }, { createServices }, { Router }, { Navigator }] = await Promise.all([
     import('./config'), import('./services'), import('./routes/router'), import('./navigator'),
@@ -61,8 +64,9 @@ async function main(): Promise<void> {
   await nextTask();
   const [{ warmUp }, { mount }] = await Promise.all([import('./startup/warmUp'), import('./startup/mount')]);
   await restored;
-  await warmUp(nextTask);
-  await Promise.all([startupWait(), font]);
+  // Where the code came late (a slow network), the wait is over already: then straight to the form.
+  await warmUp(nextTask, () => performance.now() < STARTUP_WAIT_MS);
+  await startupWait();
   mount(platform, <MyApp services={services} router={router} navigator={new Navigator()} />, () => {
     // After the first screen is up, so that it competes with neither for the network.
     setTimeout(() => { void router.prefetch('login'); }, 0);

@@ -23,9 +23,14 @@ const PARTS: Array<() => ReactNode> = [
   () => <Button variant="contained">-</Button>,
 ];
 
-/** Draws each part and takes it away again, with `between` (a pause for the page) after each. */
-export async function warmUp(between: () => Promise<void>): Promise<void> {
+/**
+ * Draws each part and takes it away again, with `between` (a pause for the page) after each, for
+ * as long as `worthIt` says: the warming is done inside a wait the page has anyway, and once that
+ * wait is over, each part drawn here only holds the form back.
+ */
+export async function warmUp(between: () => Promise<void>, worthIt: () => boolean = () => true): Promise<void> {
   for (const part of PARTS) {
+    if (!worthIt()) return;
     try {
       const scratch = createRoot(document.createElement('div'));
       flushSync(() => scratch.render(

@@ -1,0 +1,124 @@
+// The first visit on a weak signal: the built app and a blank page from the same toolchain, each
+// opened in a fresh browser context (nothing cached, no offline worker) with the network held to
+// 400 kbit/s each way and 400 ms of latency (the DevTools protocol's network emulation, as at the
+// edge of a rural cell):
+//  (b6) the time from navigation to the first frame at which the login form can take typing, less
+//       the fixed 2,000 ms wait, beside the blank page's time to show, pair by pair;
+//  (b7) the script and style files the page fetched before that frame, with their gzip sizes (of
+//       the built files, level 9) and what went over the wire; the font and the pictures, and when
+//       each of them ended against the form's frame.
+import { readFileSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromium, type Browser } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
+import { randomPassword } from '../scripts/settings.ts';
+import { startService } from '../service/server.ts';
+import { median, pairedRuns, runAlone } from './harness.ts';
+import { buildBlank } from './startup.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const STARTUP_WAIT_MS = 2000;
+const PAIRS = Number(process.env.BENCH_WEAK_RUNS ?? 5);
+/** 400 kbit/s in bytes a second, each way. */
+const THROUGHPUT = 400_000 / 8;
+const LATENCY_MS = 400;
+const GOAL_PAST_WAIT_MS = 2000;
+const GOAL_FILES = 8;
+const GOAL_KB = 150;
+
+interface Fetched { path: string; kind: string; start: number; end: number; wire: number }
+interface Visit { shownMs: number; shownAt: number; inAt: number; fetched: Fetched[] }
+
+// A plain string: the runner's transpiler decorates functions with helpers the page lacks.
+const WATCH = (selector: string) => `(() => {
+  // the moment the form goes in: what the page asks for from then on is not on the form's path
+  new MutationObserver((_, observer) => {
+    if (document.getElementById('root')?.childElementCount && !document.getElementById('splash')) { window.__inAt = performance.now(); observer.disconnect(); }
+  }).observe(document, { childList: true, subtree: true });
+  const check = () => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (el && el.offsetParent !== null && !el.disabled && !document.getElementById('splash')) { window.__shownAt = performance.now(); return; }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+async function visit(browser: Browser, url: string, selector: string, wait: number): Promise<Visit> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR', serviceWorkers: 'block' });
+  try {
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: THROUGHPUT, uploadThroughput: THROUGHPUT });
+    await page.addInitScript(WATCH(selector));
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    const shownAt = (await (await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 60_000, polling: 100 })).jsonValue()) as number;
+    // what is still on its way then is counted too, with its end after the form's frame
+    await page.waitForTimeout(3000);
+    const fetched = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      path: new URL(e.name).pathname, kind: e.initiatorType, start: e.startTime, end: e.responseEnd, wire: e.encodedBodySize,
+    })));
+    const inAt = await page.evaluate(() => (window as unknown as { __inAt?: number }).__inAt ?? Infinity);
+    return { shownMs: shownAt - wait, shownAt, inAt: Math.min(inAt, shownAt), fetched };
+  } finally {
+    await ctx.close();
+  }
+}
+
+const kb = (n: number) => (n / 1024).toFixed(1);
+const isCode = (p: string) => /\.(m?js|css)$/.test(p);
+
+/** `dist` is the built app; `blank` the page of buildBlank. */
+export async function weakSignalBench(work: string, sharedKey: string, dist: string, blank: string): Promise<void> {
+  const exe = findChromium();
+  if (!exe) {
+    console.log('(b6, b7) skipped: no Chromium found (set CHROMIUM_PATH)');
+    return;
+  }
+  const common = { host: '127.0.0.1', port: 0, sharedKey, demoPassword: randomPassword(), quiet: true };
+  const appService = await startService({ ...common, dbPath: join(work, 'weak-a.db'), staticDir: dist });
+  const blankService = await startService({ ...common, dbPath: join(work, 'weak-b.db'), staticDir: blank });
+  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
+  try {
+    const [app, ref] = await pairedRuns(PAIRS, ['app', 'blank'] as const, (way) =>
+      way === 'app'
+        ? visit(browser, `${appService.url}/`, '[data-testid=login-screen] input', STARTUP_WAIT_MS)
+        : visit(browser, `${blankService.url}/`, '#ready', 0));
+    const shown = app.map((a) => a.shownMs);
+    const blankShown = ref.map((r) => r.shownMs);
+    const spread = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+    console.log(`(b6) at ${THROUGHPUT * 8 / 1000} kbit/s and ${LATENCY_MS} ms, first visit: navigation to the login form taking typing, less ${STARTUP_WAIT_MS} ms: ${spread(shown)}; goal at most ${GOAL_PAST_WAIT_MS} ms (${PAIRS} pairs)`);
+    console.log(`    blank page on the same network: ${spread(blankShown)}; login past the wait less the blank page, pair by pair: ${spread(shown.map((s, i) => s - (blankShown[i] as number)))}`);
+
+    // The files of the last visit: the same every time, since the build and the page do not change.
+    const last = app[app.length - 1] as Visit;
+    const gz = (path: string) => {
+      const file = join(dist, path);
+      return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
+    };
+    const before = last.fetched.filter((f) => isCode(f.path) && f.start < last.inAt);
+    const total = before.reduce((n, f) => n + gz(f.path), 0);
+    const wire = before.reduce((n, f) => n + f.wire, 0);
+    console.log(`(b7) script and style files fetched before the form takes typing: ${before.length} (goal at most ${GOAL_FILES}), ${kb(total)} kB gzip (goal at most ${GOAL_KB} kB), ${kb(wire)} kB as served`);
+    for (const f of before) console.log(`      ${f.path.padEnd(44)} ${kb(gz(f.path)).padStart(6)} kB gzip, ended ${(f.end - last.shownAt).toFixed(0).padStart(6)} ms from the form's frame`);
+    const others = last.fetched.filter((f) => !isCode(f.path));
+    console.log('    everything else the first visit fetched in its first seconds (as served; end against the form\'s frame):');
+    for (const f of others) console.log(`      ${f.path.padEnd(44)} ${kb(f.wire).padStart(6)} kB, started ${(f.start - last.shownAt).toFixed(0).padStart(6)} ms, ended ${(f.end - last.shownAt).toFixed(0).padStart(6)} ms`);
+    const later = last.fetched.filter((f) => isCode(f.path) && f.start >= last.inAt);
+    console.log(`    script asked for once the form is in: ${later.length} files, ${kb(later.reduce((n, f) => n + f.wire, 0))} kB as served`);
+  } finally {
+    await browser.close();
+    await appService.close();
+    await blankService.close();
+  }
+}
+
+// run alone with `npx tsx bench/weakSignal.ts`
+await runAlone(import.meta.url, async (work, sharedKey) => {
+  const dist = join(work, 'app');
+  await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } });
+  await weakSignalBench(work, sharedKey, dist, await buildBlank(work));
+});
