@@ -1,13 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import * as hb from 'harfbuzzjs';
+import type * as Hb from 'harfbuzzjs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { cutFont, FONT_SOURCE } from './fontSubset';
+import { cutFont, cutterInstalled, FONT_SOURCE } from './fontSubset';
 
 const root = resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
-const fontverter = require('fontverter') as { convert(font: Buffer, to: 'sfnt'): Promise<Buffer> };
 
 /** Every character other than ASCII in the app's and the service's code, less comments: their texts. */
 function textCharacters(): Set<string> {
@@ -27,10 +26,12 @@ function textCharacters(): Set<string> {
   return chars;
 }
 
-interface Face { face: hb.Face; font: hb.Font; unicodes: Set<number> }
+interface Face { face: Hb.Face; font: Hb.Font; unicodes: Set<number> }
+type Fontverter = { convert(font: Buffer, to: 'sfnt'): Promise<Buffer> };
+let hb: typeof Hb;
 
 async function open(woff2: Buffer): Promise<Face> {
-  const face = new hb.Face(new hb.Blob(await fontverter.convert(woff2, 'sfnt')), 0);
+  const face = new hb.Face(new hb.Blob(await (require('fontverter') as Fontverter).convert(woff2, 'sfnt')), 0);
   return { face, font: new hb.Font(face), unicodes: new Set(face.collectUnicodes()) };
 }
 
@@ -47,12 +48,14 @@ function shaped(f: Face, text: string, weight: number): { positions: number[][];
   };
 }
 
-describe('the cut font', () => {
+// The cutter and the font reader come with `npm ci`; a checkout whose packages predate them says so.
+describe.skipIf(!cutterInstalled())('the cut font', () => {
   let whole: Face;
   let cut: Face;
   let wholeBytes: number;
   let cutBytes: number;
   beforeAll(async () => {
+    hb = await import('harfbuzzjs');
     const source = readFileSync(require.resolve(FONT_SOURCE));
     const cutFile = await cutFont(source);
     [whole, cut, wholeBytes, cutBytes] = [await open(source), await open(cutFile), source.length, cutFile.length];

@@ -40,6 +40,16 @@ export const FONT_CHARACTERS: string = KEPT.map(([from, to]) => {
   return s;
 }).join('');
 
+/** Whether the cutting tool is there. */
+export function cutterInstalled(): boolean {
+  try {
+    require.resolve('subset-font');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The cut font, woff2. */
 export async function cutFont(whole: Buffer): Promise<Buffer> {
   const subsetFont = require('subset-font') as SubsetFont;
@@ -51,7 +61,13 @@ export async function cutFont(whole: Buffer): Promise<Buffer> {
  * kept under node_modules/.cache (cutting takes about a second).
  */
 export async function cutFontFile(root: string): Promise<string> {
-  const whole = readFileSync(require.resolve(FONT_SOURCE, { paths: [root] }));
+  const wholeFile = require.resolve(FONT_SOURCE, { paths: [root] });
+  if (!cutterInstalled()) {
+    // a checkout whose packages predate the cutter: it still builds, with the whole font
+    console.warn('\n  subset-font is not installed (npm ci): the build carries the whole font\n');
+    return wholeFile;
+  }
+  const whole = readFileSync(wholeFile);
   const version = (require('subset-font/package.json') as { version: string }).version;
   const key = createHash('sha256').update(whole).update(FONT_CHARACTERS).update(version).digest('hex').slice(0, 16);
   const dir = join(root, 'node_modules/.cache/tarvel-font', key);
