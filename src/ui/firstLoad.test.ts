@@ -135,4 +135,19 @@ describe('FirstLoad', () => {
     expect(await run).toBe(false);
     expect({ items: s.items, errorText: s.first.errorText, redraws: s.redraws }).toEqual({ items: [], errorText: '', redraws });
   });
+
+  it('runs `shown` after each success has been drawn, from a first load or the red box, and never for a failure or a gone screen', async () => {
+    const order: string[] = [];
+    const answers: ReadOutcome<string[]>[] = [refused('نه'), ok(['a']), ok(['b']), ok(['late'])];
+    const load = new FirstLoad<string[]>(s, async () => answers.shift() as ReadOutcome<string[]>, (items) => { order.push(`apply ${items.join()}`); }, {
+      shown: () => { order.push(`shown, loading ${String(load.loading)}`); },
+    });
+    expect(await load.load()).toBe(false);
+    load.retry();
+    await vi.waitFor(() => expect(order).toHaveLength(2));
+    expect(await load.load()).toBe(true);
+    s.dispose();
+    expect(await load.load()).toBe(false);
+    expect(order).toEqual(['apply a', 'shown, loading false', 'apply b', 'shown, loading false']);
+  });
 });

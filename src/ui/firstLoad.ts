@@ -14,18 +14,22 @@ export class FirstLoad<T> {
   errorText = '';
   private latest = 0;
 
+  private readonly shown: (() => void) | undefined;
+
   /**
    * `apply` takes a success's value into the screen, inside the same redraw that clears the
    * loading flag. `loading` says whether the screen starts out loading (drawn before the first
-   * request goes out).
+   * request goes out); `shown` runs after each success has been drawn, however the load was
+   * started (the first time or from the red box).
    */
   constructor(
     private readonly owner: LoadOwner,
     private readonly fetch: () => Promise<ReadOutcome<T>>,
     private readonly apply: (value: T) => void,
-    opts: { loading?: boolean } = {},
+    opts: { loading?: boolean; shown?: () => void } = {},
   ) {
     this.loading = opts.loading ?? false;
+    this.shown = opts.shown;
   }
 
   /**
@@ -46,7 +50,9 @@ export class FirstLoad<T> {
       if (outcome.kind === 'ok') this.apply(outcome.value);
       else this.errorText = loadFailureText(outcome);
     });
-    return outcome.kind === 'ok';
+    if (outcome.kind !== 'ok') return false;
+    this.shown?.();
+    return true;
   }
 
   /** The red box's button: loads again, unless a load is already out. */

@@ -86,16 +86,16 @@ describe('opening the screen', () => {
     const s = state();
     s.mount();
     await vi.waitFor(() => expect(s.getBody()).toBe('error'));
-    expect(s.errorText).toBe(text);
+    expect(s.config.errorText).toBe(text);
     expect(env.toasts()).toEqual([]);
     // a second failure shows the box again
     env.http.json({}, 500);
-    s.retry();
+    s.config.retry();
     expect(s.getBody()).toBe('loading');
     await vi.waitFor(() => expect(s.getBody()).toBe('error'));
-    expect(s.errorText).toBe(CONNECTION);
+    expect(s.config.errorText).toBe(CONNECTION);
     env.http.json(ok(ENTRIES));
-    s.retry();
+    s.config.retry();
     await vi.waitFor(() => expect(s.getBody()).toBe('filters'));
     expect(env.http.requests).toHaveLength(3);
   });

@@ -81,7 +81,8 @@ export class ReportState extends ScreenState {
   private paySheet: SheetHandle | null = null;
   /** Holds the back action while the results page shows, so back returns to the filters. */
   private backGuard: OverlayHandle | null = null;
-  private readonly config = new FirstLoad<FilterEntry[]>(this, () => getReportConfig(this.services.transport), (entries) => { this.filterEntries = entries; });
+  /** The filter entries' load: the view draws its red box from it. */
+  readonly config = new FirstLoad<FilterEntry[]>(this, () => getReportConfig(this.services.transport), (entries) => { this.filterEntries = entries; });
 
   constructor(private readonly services: Services, private readonly deps: ReportDeps) {
     super();
@@ -90,10 +91,6 @@ export class ReportState extends ScreenState {
   /** The filter entries or a report are on their way: the loading body shows. */
   get loading(): boolean {
     return this.config.loading || this.reportLoading;
-  }
-
-  get errorText(): string {
-    return this.config.errorText;
   }
 
   override initState(): void {
@@ -113,7 +110,7 @@ export class ReportState extends ScreenState {
   /** Which body shows, in this order: loading, the error box, the filters, the results. */
   getBody(): 'loading' | 'error' | 'filters' | 'results' {
     if (this.loading) return 'loading';
-    if (this.errorText !== '') return 'error';
+    if (this.config.errorText !== '') return 'error';
     return this.page === 1 ? 'results' : 'filters';
   }
 
@@ -121,10 +118,6 @@ export class ReportState extends ScreenState {
   async loadConfig(): Promise<void> {
     await this.config.load();
   }
-
-  readonly retry = (): void => {
-    if (!this.loading) void this.loadConfig();
-  };
 
   /** Tapping a kind's label chooses it. */
   setKind(kind: number): void {

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import { Alert } from '../../components/Alert';
+import { FailureBox } from '../../components/FailureBox';
 import { TitleBar } from '../../components/TitleBar';
 import { FormTextField } from '../../ui/form';
 import { ASCII_DIGITS } from '../../ui/digitInput';
@@ -19,7 +19,6 @@ import { ReportTable } from './ReportTable';
 import type { ShownReport } from './ExportAction';
 import { OperatorLines } from './OperatorLines';
 import { useServices } from '../../services';
-import { RETRY_TEXT } from '../../ui/texts';
 import { ReportState } from './FreezeSellReport.state';
 import {
   CODE_LABEL, FROM_LABEL, KIND_CUMULATIVE, KIND_HEADING, KIND_TRANSACTIONS, LOADING_TEXT, NEW_REPORT_TEXT, PREPARE_TEXT,
@@ -184,12 +183,7 @@ function Body({ state }: { state: ReportState }) {
         </Box>
       );
     case 'error':
-      return (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '12px', gap: '20px' }}>
-          <Alert text={state.errorText} />
-          <Button variant="contained" onClick={state.retry}>{RETRY_TEXT}</Button>
-        </Box>
-      );
+      return <FailureBox text={state.config.errorText} onRetry={state.config.retry} />;
     case 'filters':
       return <Filters state={state} />;
     case 'results':

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
@@ -12,7 +11,7 @@ import { ASCII_DIGITS } from '../../ui/digitInput';
 import { useScreenState } from '../../ui/screenState';
 import { useBack, useNavigator } from '../../navigator';
 import { useServices } from '../../services';
-import { RETRY_TEXT } from '../../ui/texts';
+import { FailureBox } from '../../components/FailureBox';
 import { shade, tokens } from '../../ui/tokens';
 import type { ShopRow } from '../../api/shops';
 import { useBlockWindow } from './blockWindow';
@@ -158,15 +157,6 @@ function Centred({ children, testId }: { children: React.ReactNode; testId?: str
   );
 }
 
-function PageError({ error, onRetry, testId }: { error: unknown; onRetry: () => void; testId: string }) {
-  return (
-    <Box data-testid={testId} role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 2, textAlign: 'center' }}>
-      <Box sx={{ color: tokens.red900, fontSize: 15 }}>{pageErrorText(error)}</Box>
-      <Button variant="contained" onClick={onRetry} sx={{ color: tokens.white }}>{RETRY_TEXT}</Button>
-    </Box>
-  );
-}
-
 /**
  * Puts the block elements of a list at rest in their blocks' order, elements holding none last.
  * While the list is scrolled they stay where they are and are placed by their order on screen:
@@ -222,7 +212,7 @@ export function ShopList({ state }: { state: ListShopsState }) {
   if (status === 'loadingFirst') {
     body = <Centred testId="list-loading"><CircularProgress aria-label="در حال بارگذاری" sx={{ color: GREEN }} /></Centred>;
   } else if (status === 'firstError') {
-    body = <Centred><PageError testId="list-error" error={paging.error} onRetry={() => paging.retry()} /></Centred>;
+    body = <Centred><FailureBox testId="list-error" text={pageErrorText(paging.error)} onRetry={() => paging.retry()} /></Centred>;
   } else if (status === 'empty') {
     body = <Centred testId="list-empty"><Box sx={{ fontSize: 20 }}>{NOTHING_FOUND}</Box></Centred>;
   } else {
@@ -236,7 +226,7 @@ export function ShopList({ state }: { state: ListShopsState }) {
           {range.slots.map((b, slot) => <ShopBlock key={slot} rows={items} block={b} observe={observe} onAction={act} />)}
           <div style={{ height: range.after, order: LAST_ORDER }} />
         </div>
-        {status === 'moreError' && <PageError testId="list-more-error" error={paging.error} onRetry={() => paging.retry()} />}
+        {status === 'moreError' && <FailureBox testId="list-more-error" text={pageErrorText(paging.error)} onRetry={() => paging.retry()} />}
         {status === 'loadingMore' && (
           <Box data-testid="list-more-loading" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
             <CircularProgress size={28} aria-label="در حال بارگذاری" sx={{ color: GREEN }} />

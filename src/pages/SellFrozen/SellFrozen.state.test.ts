@@ -97,7 +97,7 @@ describe('loadConfig', () => {
     const s = new SellFrozenState(services, new SellFrozenRouteArgs({ title: 't', id: '1', name: 'n' }), { push: async () => {} }, () => null);
     answer();
     await s.loadConfig();
-    expect({ config: s.saleConfig, error: s.errorText, loading: s.loading, toasts: toasts() }).toEqual({ config: null, error: text, loading: false, toasts: [] });
+    expect({ config: s.saleConfig, error: s.config.errorText, loading: s.config.loading, toasts: toasts() }).toEqual({ config: null, error: text, loading: false, toasts: [] });
   });
 });
 

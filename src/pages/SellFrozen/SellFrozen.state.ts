@@ -98,7 +98,8 @@ export class SellFrozenState extends ScreenState {
   /** The last sale recorded since the screen opened, for its receipt. */
   lastSale: RecordedSale | null = null;
   private receiptSheet: SheetHandle | null = null;
-  private readonly config = new FirstLoad<SaleConfig>(this, () => getSellFrozenConfig(this.services.transport), (config) => { this.saleConfig = config; });
+  /** The configuration's load: the view draws its spinner and red box from it. */
+  readonly config = new FirstLoad<SaleConfig>(this, () => getSellFrozenConfig(this.services.transport), (config) => { this.saleConfig = config; });
 
   constructor(
     private readonly services: Services,
@@ -121,14 +122,6 @@ export class SellFrozenState extends ScreenState {
     return this.payForm.holder(String(i));
   }
 
-  get loading(): boolean {
-    return this.config.loading;
-  }
-
-  get errorText(): string {
-    return this.config.errorText;
-  }
-
   /** Kind "1" sells loose chickens, counted and weighed. */
   get showsCountAndWeight(): boolean {
     return this.args.id === '1';
@@ -145,12 +138,9 @@ export class SellFrozenState extends ScreenState {
 
   /** Fetches the configuration; failures are shown in the screen, never as a toast. */
   async loadConfig(): Promise<void> {
-    if (this.loading) return;
+    if (this.config.loading) return;
     await this.config.load();
   }
-
-  /** The red box's button: loads again, unless a load is already out. */
-  readonly retry = (): void => { void this.loadConfig(); };
 
   /** Opens the barcode scanner; what it reads replaces the national code. */
   readonly openScanner = (): Promise<unknown> =>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Alert } from '../../components/Alert';
+import { FailureBox } from '../../components/FailureBox';
 import { Icon, ICONS } from '../../components/Icon';
 import { TitleBar } from '../../components/TitleBar';
 import { Form } from '../../ui/form';
@@ -12,7 +12,6 @@ import type { ScreenProps } from '../../routes/table';
 import type { SellFrozenRouteArgs } from '../../routes/args';
 import { useServices } from '../../services';
 import { getWidget } from '../../ui/widgets';
-import { RETRY_TEXT } from '../../ui/texts';
 import { numberKeyboard } from '../../ui/DecimalFormatter';
 import { LastSaleCard } from './LastSaleCard';
 import { PaySheet } from './PaySheet';
@@ -74,20 +73,14 @@ function SaleForm({ state }: { state: SellFrozenState }) {
 
 function Body({ state }: { state: SellFrozenState }) {
   if (state.saleConfig === null) {
-    if (state.loading || state.errorText === '') {
+    if (state.config.loading || state.config.errorText === '') {
       return (
         <Box data-testid="sale-loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress sx={{ color: tokens.black }} />
         </Box>
       );
     }
-    return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '12px' }}>
-        <Alert text={state.errorText} />
-        <Box sx={{ height: 30 }} />
-        <Button variant="contained" onClick={state.retry}>{RETRY_TEXT}</Button>
-      </Box>
-    );
+    return <FailureBox text={state.config.errorText} onRetry={state.config.retry} />;
   }
   return (
     <Box sx={{ p: '16px', boxSizing: 'border-box', width: '100%', display: 'flex', flexDirection: 'column', gap: GAP }}>

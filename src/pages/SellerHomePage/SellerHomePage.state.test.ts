@@ -52,11 +52,11 @@ describe('opening the screen', () => {
     http.json(config([entry()])).json(noMessages);
     const s = make();
     s.mount();
-    expect(s.loading).toBe(true);
+    expect(s.config.loading).toBe(true);
     await vi.waitFor(() => expect(http.requests).toHaveLength(2));
     expect(await sentJson(http.requests[0])).toBe('{"method":"get_config","check":"1","version":"2","token":"tok"}');
     expect(await methods()).toEqual(['get_config', 'get_messages']);
-    expect(s).toMatchObject({ loading: false, errorText: '', pages: [entry()] });
+    expect(s).toMatchObject({ config: { loading: false, errorText: '' }, pages: [entry()] });
     expect(s.menuItems().map((m) => m.title)).toEqual(['قیمت ها']);
   });
 });
@@ -76,7 +76,7 @@ describe('a failed configuration shows in the screen, never as a toast', () => {
     script();
     const s = make();
     await s.loadConfig();
-    expect(s).toMatchObject({ loading: false, errorText: text, pages: [] });
+    expect(s).toMatchObject({ config: { loading: false, errorText: text }, pages: [] });
     expect(http.requests).toHaveLength(1);
     expect(env.toasts()).toEqual([]);
   });
@@ -86,13 +86,13 @@ describe('a failed configuration shows in the screen, never as a toast', () => {
     const s = make();
     s.selectTab(1);
     await s.loadConfig();
-    expect(s.errorText).toBe('اتصال به سرور برقرار نشد.');
+    expect(s.config.errorText).toBe('اتصال به سرور برقرار نشد.');
     http.json(config([entry()])).json(noMessages);
-    s.retry();
-    expect(s.loading).toBe(true);
+    s.config.retry();
+    expect(s.config.loading).toBe(true);
     await vi.waitFor(() => expect(http.requests).toHaveLength(3));
     expect(await methods()).toEqual(['get_config', 'get_config', 'get_messages']);
-    expect(s).toMatchObject({ errorText: '', tabIndex: 1 });
+    expect(s).toMatchObject({ config: { errorText: '' }, tabIndex: 1 });
   });
 
   it.each([

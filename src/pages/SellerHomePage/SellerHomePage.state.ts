@@ -49,18 +49,13 @@ export class SellerHomePageState extends ScreenState {
   tabIndex = 0;
   pages: unknown[] = [];
   banner: unknown = null;
-  private readonly config = new FirstLoad<unknown[]>(this, () => getConfig(this.services.transport), (items) => { this.pages = items; });
+  /** The configuration's load: the view draws its spinner and red box from it; each success checks the messages. */
+  readonly config = new FirstLoad<unknown[]>(this, () => getConfig(this.services.transport), (items) => { this.pages = items; }, {
+    shown: () => void this.checkMessages(),
+  });
 
   constructor(private readonly services: Services, private readonly nav: Nav) {
     super();
-  }
-
-  get loading(): boolean {
-    return this.config.loading;
-  }
-
-  get errorText(): string {
-    return this.config.errorText;
   }
 
   override initState(): void {
@@ -73,12 +68,8 @@ export class SellerHomePageState extends ScreenState {
 
   /** Fetches the entries; failures are shown in the screen, never as a toast. */
   async loadConfig(): Promise<void> {
-    if ((await this.config.load()) && !this.isDisposed) void this.checkMessages();
+    await this.config.load();
   }
-
-  readonly retry = (): void => {
-    if (!this.loading) void this.loadConfig();
-  };
 
   /**
    * On the dashboard, and under the red box. A shop's phone is shared: without it the next person

@@ -4,13 +4,13 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Alert } from '../../components/Alert';
+import { FailureBox } from '../../components/FailureBox';
 import { OfflineBar } from '../../components/OfflineBar';
 import { BannerStrip } from '../../components/BannerStrip';
 import { useScreenState } from '../../ui/screenState';
 import { useNavigator } from '../../navigator';
 import { useServices } from '../../services';
-import { RETRY_TEXT, SIGN_OUT_ENTRY } from '../../ui/texts';
+import { SIGN_OUT_ENTRY } from '../../ui/texts';
 import { SellerHomePageState, type MenuItem } from './SellerHomePage.state';
 import { DASHBOARD_TAB, HOME_TAB, LOADING_TEXT } from './SellerHomePage.texts';
 import { Icon, ICONS } from '../../components/Icon';
@@ -66,7 +66,7 @@ function Pages({ state }: { state: SellerHomePageState }) {
 const visuallyHidden = { position: 'absolute', width: 1, height: 1, m: '-1px', p: 0, border: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 function Body({ state }: { state: SellerHomePageState }) {
-  if (state.loading) {
+  if (state.config.loading) {
     return (
       <Box data-testid="seller-loading" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress sx={{ color: tokens.black }} />
@@ -75,16 +75,16 @@ function Body({ state }: { state: SellerHomePageState }) {
       </Box>
     );
   }
-  if (state.errorText !== '') {
+  if (state.config.errorText !== '') {
     return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '12px' }}>
-        {/* The logo that heads the entries is not drawn here; readers still get the screen's name. */}
-        <Box component="h1" sx={visuallyHidden}>Tarvel</Box>
-        <Alert text={state.errorText} />
-        <Box sx={{ height: 30 }} />
-        <Button variant="contained" onClick={state.retry}>{RETRY_TEXT}</Button>
+      <FailureBox
+        text={state.config.errorText}
+        onRetry={state.config.retry}
+        // The logo that heads the entries is not drawn here; readers still get the screen's name.
+        above={<Box component="h1" sx={visuallyHidden}>Tarvel</Box>}
+      >
         <Button variant="text" onClick={() => void state.signOut()} sx={{ mt: 2, color: tokens.black }}>{SIGN_OUT_ENTRY}</Button>
-      </Box>
+      </FailureBox>
     );
   }
   return <Pages state={state} />;

@@ -29,7 +29,7 @@ async function loaded(items: unknown[]) {
 
 describe('loadItems', () => {
   it('shows the spinner from the first frame', () => {
-    expect(new SetPricesState(env.services).loading).toBe(true);
+    expect(new SetPricesState(env.services).list.loading).toBe(true);
   });
 
   it.each<[string, string, number, () => void]>([
@@ -42,7 +42,7 @@ describe('loadItems', () => {
     script();
     const s = new SetPricesState(env.services);
     await s.loadItems();
-    expect([s.loading, s.errorText, s.priceItems.length]).toEqual([false, errorText, count]);
+    expect([s.list.loading, s.list.errorText, s.priceItems.length]).toEqual([false, errorText, count]);
     expect(env.toasts()).toEqual([]);
   });
 });
@@ -100,9 +100,9 @@ describe('the price sheet', () => {
     unsubscribe();
     expect(events[0]).toBe('sheets 0, toasts 0');
     expect(env.toasts()).toEqual(['success:قیمت با موفقیت ثبت شد.']);
-    expect(s.loading).toBe(true);
+    expect(s.list.loading).toBe(true);
     expect(await sentMap(http.requests[1])).toEqual({ method: 'set_price', id: '3', price, token: 'tok' });
-    await vi.waitFor(() => expect(s.loading).toBe(false));
+    await vi.waitFor(() => expect(s.list.loading).toBe(false));
     expect(s.priceItems[0]?.price).toBe(price);
   });
 

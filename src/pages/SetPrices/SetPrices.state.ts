@@ -43,8 +43,8 @@ export class SetPricesState extends ScreenState {
   newPrice = '';
   sending = false;
   private priceSheet: SheetHandle | null = null;
-  // Loading from the start, so the first frame shows the spinner.
-  private readonly list = new FirstLoad<PriceItem[]>(this, () => getPrices(this.services.transport), (items) => { this.priceItems = items; }, { loading: true });
+  /** The list's load, from the start, so the first frame shows the spinner; the view draws its red box from it. */
+  readonly list = new FirstLoad<PriceItem[]>(this, () => getPrices(this.services.transport), (items) => { this.priceItems = items; }, { loading: true });
 
   /** `renderPriceSheet`: draws the price sheet; the view supplies it, tests may leave it out. */
   constructor(
@@ -52,14 +52,6 @@ export class SetPricesState extends ScreenState {
     private readonly renderPriceSheet: (state: SetPricesState, item: PriceItem, sheet: SheetHandle) => ReactNode = () => null,
   ) {
     super();
-  }
-
-  get loading(): boolean {
-    return this.list.loading;
-  }
-
-  get errorText(): string {
-    return this.list.errorText;
   }
 
   override initState(): void {
@@ -70,10 +62,6 @@ export class SetPricesState extends ScreenState {
   async loadItems(): Promise<void> {
     await this.list.load();
   }
-
-  readonly retry = (): void => {
-    if (!this.loading) void this.loadItems();
-  };
 
   readonly validatePrice = (text: string): string | null =>
     text === '' ? PRICE_REQUIRED : !WHOLE_NUMBER.test(text) ? PRICE_INVALID : null;

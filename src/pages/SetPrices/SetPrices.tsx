@@ -1,3 +1,4 @@
+import { FailureBox } from '../../components/FailureBox';
 import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,7 +12,6 @@ import type { SheetHandle } from '../../ui/sheets';
 import { useBack } from '../../navigator';
 import type { PriceItem } from '../../api/prices';
 import { useServices } from '../../services';
-import { RETRY_TEXT } from '../../ui/texts';
 import { shade, tokens } from '../../ui/tokens';
 import { ASCII_DIGITS } from '../../ui/digitInput';
 import { amountText, itemText, SetPricesState } from './SetPrices.state';
@@ -20,10 +20,9 @@ import {
 } from './SetPrices.texts';
 
 const GREEN = tokens.brandGreen;
-// Darker shades of the blue, red and light green of these texts and buttons, so that they stay
+// Darker shades of the blue and light green of these texts and buttons, so that they stay
 // legible (contrast of at least 4.5 to 1 against their background).
 const BLUE = tokens.blue800;
-const RED = tokens.red700;
 const LIGHT_GREEN = tokens.lightGreen800;
 
 const priceField = {
@@ -107,21 +106,14 @@ function PriceCard({ state, item }: { state: SetPricesState; item: PriceItem }) 
 }
 
 function Body({ state }: { state: SetPricesState }) {
-  if (state.loading) {
+  if (state.list.loading) {
     return (
       <Box component="main" data-testid="prices-loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress sx={{ color: tokens.black }} aria-label={TITLE} />
       </Box>
     );
   }
-  if (state.errorText !== '') {
-    return (
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center', p: 2, gap: 2 }}>
-        <Box role="alert" sx={{ color: RED, fontSize: 22, textAlign: 'center', width: '100%' }}>{state.errorText}</Box>
-        <Button variant="contained" onClick={state.retry} sx={{ alignSelf: 'center', backgroundColor: RED, color: tokens.white, '&:hover': { backgroundColor: tokens.red900 } }}>{RETRY_TEXT}</Button>
-      </Box>
-    );
-  }
+  if (state.list.errorText !== '') return <FailureBox component="main" text={state.list.errorText} onRetry={state.list.retry} />;
   return (
     <Box component="main" sx={{ p: 1 }}>
       {state.priceItems.map((item, i) => <PriceCard key={i} state={state} item={item} />)}

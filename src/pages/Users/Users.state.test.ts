@@ -64,10 +64,10 @@ describe('loadUsers', () => {
     script();
     const s = newState();
     const run = s.loadUsers();
-    expect(s.listLoading).toBe(true);
+    expect(s.list.loading).toBe(true);
     await run;
-    expect(s.listLoading).toBe(false);
-    expect(s.errorText).toBe(errorText);
+    expect(s.list.loading).toBe(false);
+    expect(s.list.errorText).toBe(errorText);
     expect(s.users).toHaveLength(count);
     expect(env.toasts()).toEqual([]);
     expect((await sentMap(http.requests[0])).method).toBe('list_users');
@@ -77,9 +77,9 @@ describe('loadUsers', () => {
     http.json('x', 502).json(ok([row(1)]));
     const s = newState();
     await s.loadUsers();
-    expect(s.errorText).toBe(CONNECTION);
-    s.retry();
-    expect(s.errorText).toBe('');
+    expect(s.list.errorText).toBe(CONNECTION);
+    s.list.retry();
+    expect(s.list.errorText).toBe('');
     await vi.waitFor(() => expect(s.users).toHaveLength(1));
   });
 });

@@ -43,7 +43,8 @@ export class UsersState extends ScreenState {
   sending = false;
   /** The password sheet open now, or the last one. */
   private passwordSheet: SheetHandle | null = null;
-  private readonly list = new FirstLoad<UserRow[]>(this, () => listUsers(this.services.transport), (rows) => {
+  /** The list's load: the view draws its spinner and red box from it. */
+  readonly list = new FirstLoad<UserRow[]>(this, () => listUsers(this.services.transport), (rows) => {
     // the busy flag is ours alone: whatever a row came with, no request of it runs yet
     for (const row of rows) row.loading = false;
     this.users = rows;
@@ -58,14 +59,6 @@ export class UsersState extends ScreenState {
     super();
   }
 
-  get listLoading(): boolean {
-    return this.list.loading;
-  }
-
-  get errorText(): string {
-    return this.list.errorText;
-  }
-
   override initState(): void {
     void this.loadUsers();
   }
@@ -74,10 +67,6 @@ export class UsersState extends ScreenState {
   async loadUsers(): Promise<void> {
     await this.list.load();
   }
-
-  readonly retry = (): void => {
-    if (!this.listLoading) void this.loadUsers();
-  };
 
   /** Opens the new user screen (to add when row is null); the list reloads however it closes. */
   async openNewUser(row: UserRow | null): Promise<void> {

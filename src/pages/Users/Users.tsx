@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import { Alert } from '../../components/Alert';
+import { FailureBox } from '../../components/FailureBox';
 import { BlackFab } from '../../components/BlackFab';
 import { Icon, ICONS } from '../../components/Icon';
 import { TitleBar } from '../../components/TitleBar';
@@ -14,7 +14,6 @@ import type { SheetHandle } from '../../ui/sheets';
 import { useBack, useNavigator } from '../../navigator';
 import type { UserRow } from '../../api/users';
 import { useServices } from '../../services';
-import { RETRY_TEXT } from '../../ui/texts';
 import { isActive, rowText, UsersState } from './Users.state';
 import {
   ACTIVE_TEXT, EMPTY_TEXT, INACTIVE_TEXT, LOADING_TEXT, OPERATOR_NAME_LABEL, PASSWORD_LABEL, SAVE_PASSWORD, SHEET_TITLE, TITLE,
@@ -109,7 +108,7 @@ function rowKeys(): (row: UserRow) => number {
 }
 
 function Body({ state, keyOf }: { state: UsersState; keyOf: (row: UserRow) => number }) {
-  if (state.listLoading) {
+  if (state.list.loading) {
     return (
       <Box component="main" data-testid="users-loading" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
         <CircularProgress sx={{ color: tokens.black }} aria-label={LOADING_TEXT} />
@@ -117,14 +116,7 @@ function Body({ state, keyOf }: { state: UsersState; keyOf: (row: UserRow) => nu
       </Box>
     );
   }
-  if (state.errorText !== '') {
-    return (
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '12px', gap: 2 }}>
-        <Alert text={state.errorText} />
-        <Button variant="contained" onClick={state.retry}>{RETRY_TEXT}</Button>
-      </Box>
-    );
-  }
+  if (state.list.errorText !== '') return <FailureBox component="main" text={state.list.errorText} onRetry={state.list.retry} />;
   if (state.users.length === 0) {
     return <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16 }}>{EMPTY_TEXT}</Box>;
   }
