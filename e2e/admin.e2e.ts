@@ -4,7 +4,7 @@ import { ADMIN_MESSAGES } from '../service/admin.ts';
 import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
 import { DEMO_OPERATORS, DEMO_SELLER_MESSAGES } from '../service/demo.ts';
 import { expectAccessible } from './axe';
-import { expect, openApp, type RunningService, settled, shot, signIn, test, toast } from './fixtures';
+import { CONNECTION_ERROR, expect, openApp, type RunningService, settled, shot, signIn, test, toast } from './fixtures';
 
 import { API_PATH as API } from '../src/config';
 
@@ -313,4 +313,34 @@ test.describe('prices', () => {
     await expect(sheet(page)).toHaveCount(0);
     expect(sent.n).toBe(2);
   });
+});
+
+test.describe('a list that cannot be had', () => {
+  for (const [entry, answer, shown, name] of [
+    ['ثبت قیمت کالاها', { result: 0, data: null, message: '' }, CONNECTION_ERROR, 'prices'],
+    ['مدیریت کاربران فروشگاه', { result: 0, data: null, message: 'فروشگاه شما غیرفعال است.' }, 'فروشگاه شما غیرفعال است.', 'users'],
+  ] as const) {
+    test(`${name}: the red box with the failure's words and "تلاش مجدد", which loads the list`, async ({ page, service }) => {
+      writeSetting(service.db, MESSAGES_SETTING.seller, { ...DEMO_SELLER_MESSAGES, popup: null });
+      await openApp(page);
+      await signIn(page, 'seller');
+      await expect(page.getByTestId('menu-card')).toHaveCount(4);
+      let refuse = true;
+      await page.route(`**${API}`, async (route) => {
+        if (!refuse) return route.continue();
+        refuse = false;
+        return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', json: answer });
+      });
+      await page.getByTestId('menu-card').filter({ hasText: entry }).click();
+      const alert = page.getByRole('alert');
+      await expect(alert).toHaveText(shown);
+      await expect(toast(page, shown)).toHaveCount(0);
+      await settled(page);
+      await shot(page, `${name}-list-failed`);
+      await expectAccessible(page, `${name} list failed`);
+      await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+      await expect(page.getByTestId(name === 'prices' ? 'price-card' : 'user-row').first()).toBeVisible();
+      await expect(alert).toHaveCount(0);
+    });
+  }
 });

@@ -22,7 +22,7 @@ export function FailureBox({ text, onRetry, component = 'div', testId, above, ch
     <Box
       component={component}
       data-testid={testId}
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '12px' }}
+      sx={{ flex: 1, width: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '12px' }}
     >
       {above}
       <Alert text={text} />
