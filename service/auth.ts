@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { changeGeneration } from './changes';
 import type { DB } from './database';
+import { usernameKey } from './textRules';
 
 export type Role = 'agent' | 'seller' | 'operator';
 
@@ -133,9 +134,14 @@ export interface UserRecord extends Caller {
   active: boolean;
 }
 
+/**
+ * The user of this name in any letter case (names are unique so); should two differ only in case
+ * (a database older than that rule), the one written exactly as typed.
+ */
 export function findUserByName(db: DB, username: string): UserRecord | null {
-  const row = db.prepare(`SELECT ${CALLER_COLUMNS}, u.password_hash, u.active FROM users u WHERE u.username = ?`)
-    .get(username) as (CallerRow & { password_hash: string; active: number }) | undefined;
+  const row = db.prepare(`SELECT ${CALLER_COLUMNS}, u.password_hash, u.active FROM users u WHERE lower(u.username) = ?
+    ORDER BY u.username = ? DESC, u.id LIMIT 1`)
+    .get(usernameKey(username), username) as (CallerRow & { password_hash: string; active: number }) | undefined;
   return row ? { ...toCaller(row), passwordHash: row.password_hash, active: row.active === 1 } : null;
 }
 

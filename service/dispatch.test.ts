@@ -28,7 +28,7 @@ describe('login', () => {
     ['agent', TEST_PASSWORD + ' ', 0, null],
     ['nobody', TEST_PASSWORD, 0, null],
     ['agent ', TEST_PASSWORD, 0, null],
-    ['AGENT', TEST_PASSWORD, 0, null],
+    ['AGENT', TEST_PASSWORD, 1, 1],
     ['علی', TEST_PASSWORD, 0, null],
   ])('%j with password %j gives result %i', async (username, password, result, type) => {
     const a = await svc.call(loginMembers(username, password));

@@ -28,8 +28,12 @@ export function usernameProblem(username: string): string | null {
   return null;
 }
 
-/** The form user names are compared in: "Seller" and "seller" are one name. */
-export const usernameKey = (username: string): string => username.toLowerCase();
+/**
+ * The form user names are compared in: "Seller" and "seller" are one name. Only A to Z are
+ * lowered, as SQLite's lower() does, so a look-alike of another script (the Kelvin sign lowers
+ * to "k" in Unicode) is never taken for a letter of a name.
+ */
+export const usernameKey = (username: string): string => username.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 export const passwordTooLong = (password: string): boolean => charLength(password) > PASSWORD_MAX_LENGTH;
 
