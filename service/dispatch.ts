@@ -9,7 +9,7 @@ import type { Handlers, MethodContext } from './handler';
 import { HANDLERS } from './methods';
 import { HashesBusy } from './passwords';
 import { checkRequest, ProtocolError, type CheckedRequest } from './protocol';
-import { ReplayGuard } from './replay';
+import { ReplayGuard, ReplayMemoryFull } from './replay';
 import { inPlaceReports, type ReportRunner } from './reportRunner';
 import { DEFAULT_REGISTRATION_RULES, DEFAULT_SALE_RULES, type RegistrationRules, type SaleRules } from './rules';
 import { SignInLimiter, type SignInLimits } from './signin';
@@ -44,6 +44,8 @@ export interface DispatcherOptions {
   registrations?: Partial<RegistrationRules>;
   /** Where "get_report" answers are written; defaults to in place, on the calling thread. */
   reports?: ReportRunner;
+  /** Used tokens remembered at most; defaults to MAX_REMEMBERED (for tests and benches). */
+  rememberedTokens?: number;
   /** Replaces the handlers of some methods. */
   handlers?: Partial<Handlers>;
 }
@@ -72,13 +74,23 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
   const handlers: Handlers = { ...HANDLERS, ...opts.handlers };
   const window: TimeWindow = { ...DEFAULT_TIME_WINDOW, ...opts.window };
   const clock = opts.now ?? (() => Date.now() / 1000);
-  const replays = new ReplayGuard(opts.db, window.maxAgeSeconds, clock);
+  const replays = new ReplayGuard(opts.db, window.maxAgeSeconds, clock, opts.rememberedTokens);
   const sessions: SessionPolicy = { ...DEFAULT_SESSION_POLICY, ...opts.sessions };
   const signIn = new SignInLimiter(opts.signIn, clock);
   const sales: SaleRules = { ...DEFAULT_SALE_RULES, ...opts.sales };
   const registrations: RegistrationRules = { ...DEFAULT_REGISTRATION_RULES, ...opts.registrations };
   const reports = opts.reports ?? inPlaceReports(opts.db);
   const baseCtx: MethodContext = { db: opts.db, log, origin: opts.publicOrigin ?? null, sessions, signIn, address: null, sales, registrations, reports };
+
+  // a line at the first refusal and at most one a minute after it, or the lines would flood the console themselves
+  let fullSince = { at: -Infinity, refused: 0 };
+  const fullLine = (e: ReplayMemoryFull) => {
+    fullSince.refused++;
+    const now = Date.now();
+    if (now - fullSince.at < 60_000) return;
+    log(`refused requests with 503: ${e.message}, so no token inside its window is forgotten; ${fullSince.refused} refused since the last such line`);
+    fullSince = { at: now, refused: 0 };
+  };
 
   async function readRequest(body: string, contentType: string | undefined): Promise<CheckedRequest> {
     if (contentType !== undefined && !isFormContentType(contentType)) {
@@ -113,6 +125,10 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
     try {
       request = await readRequest(body, contentType);
     } catch (e) {
+      if (e instanceof ReplayMemoryFull) {
+        fullLine(e);
+        return reply(503, refusal(MESSAGES.busy));
+      }
       log(e instanceof Refused ? e.message : `refused request: ${e instanceof Error ? e.message : String(e)}`);
       return reply(400, refusal(MESSAGES.badRequest));
     }

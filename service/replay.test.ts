@@ -4,10 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MESSAGES } from './answers';
 import { migrate, openDatabase } from './db';
 import type { DB } from './database';
 import { createDispatcher } from './dispatch';
-import { ReplayGuard } from './replay';
+import { ReplayGuard, ReplayMemoryFull } from './replay';
 import { TYPESCRIPT_LOADER } from './serviceProcess';
 import { clientBody, decode, testService, TEST_KEY, TEST_PASSWORD, type TestService } from './testing';
 
@@ -45,6 +46,23 @@ describe('a request sent again', () => {
     expect(sessions()).toBe(3);
   });
 
+  it('once the memory of used tokens is full, new requests get 503 with a console line, and a captured one is still refused', async () => {
+    const full = await testService({ rememberedTokens: 50 });
+    try {
+      const captured = await clientBody(login);
+      expect(decode(await full.handle(captured)).result).toBe(1);
+      const flood = await Promise.all(Array.from({ length: 80 }, async () => (await full.handle(await clientBody([['method', 'get_info']]))).status));
+      expect(flood.filter((s) => s === 503)).toHaveLength(80 - 49);
+      const refused = decode(await full.handle(await clientBody(login)));
+      expect(refused).toMatchObject({ status: 503, result: 0, message: MESSAGES.busy });
+      expect(full.lines.filter((l) => l.includes('memory of used tokens is full'))).toHaveLength(1);
+      expect((await full.handle(captured)).status).toBe(400);
+      expect((full.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n).toBe(1);
+    } finally {
+      full.close();
+    }
+  });
+
   it('a request refused for its age is not remembered, nor counted as a use', async () => {
     let now = Math.round(Date.now() / 1000);
     const clocked = await testService({ now: () => now });
@@ -74,13 +92,19 @@ describe('ReplayGuard', () => {
     expect(guard.size).toBe(1);
   });
 
-  it('under a flood keeps at most its capacity, letting the oldest go', () => {
-    const guard = new ReplayGuard(svc.db, 120, () => 1_000_000, 3);
-    for (let n = 1; n <= 5; n++) expect(guard.firstUse(tag(n), 1_000_000)).toBe(true);
-    // the oldest go a table at a time
-    expect(guard.size).toBeLessThanOrEqual(3);
-    expect(guard.firstUse(tag(5), 1_000_000)).toBe(false);
-    expect(guard.firstUse(tag(1), 1_000_000)).toBe(true);
+  it('at its capacity refuses new tokens rather than forget one inside its window, and takes new ones once the older are past', () => {
+    let now = 1_000_000;
+    const guard = new ReplayGuard(svc.db, 120, () => now, 3);
+    for (let n = 1; n <= 3; n++) expect(guard.firstUse(tag(n), now)).toBe(true);
+    expect(() => guard.firstUse(tag(4), now)).toThrow(ReplayMemoryFull);
+    now += 60;
+    expect(() => guard.firstUse(tag(5), now)).toThrow(ReplayMemoryFull);
+    // every token remembered is still refused, however many were offered since
+    for (let n = 1; n <= 3; n++) expect(guard.firstUse(tag(n), now - 60)).toBe(false);
+    expect(guard.size).toBe(3);
+    now += 62;
+    expect(guard.firstUse(tag(4), now)).toBe(true);
+    expect(guard.firstUse(tag(4), now)).toBe(false);
   });
 
   it('over many windows refuses every token for its whole window, and keeps on disk only the last two windows\' worth', () => {
@@ -151,17 +175,27 @@ describe('used tokens on file', () => {
     expect(await guard.claim(tag(1), now)).toBe(true);
     now += 120;
     expect(await guard.claim(tag(2), now)).toBe(true);
-    // a write that fails after the first of the batch, which had gone over the capacity and so
-    // emptied the older table (tag 1's) inside the transaction
-    db.exec(`CREATE TRIGGER refuse_tag BEFORE INSERT ON used_tokens_1 WHEN NEW.tag = x'${Buffer.from(tag(9)).toString('hex')}'
+    now += 2;
+    // a write that fails once the batch had found the memory at its capacity and tag 1's table
+    // past its time, and so emptied that table inside the transaction
+    db.exec(`CREATE TRIGGER refuse_tag BEFORE INSERT ON used_tokens_1 WHEN NEW.tag = x'${Buffer.from(tag(3)).toString('hex')}'
       BEGIN SELECT RAISE(ABORT, 'no room'); END`);
     expect(await Promise.all([guard.claim(tag(3), now), guard.claim(tag(9), now)])).toEqual([false, false]);
     db.exec('DROP TRIGGER refuse_tag');
-    // the rollback kept tag 1 on disk, so it is still refused; the batch's were never answered
+    // the rollback kept tag 1 on disk and tag 2 still refused; the batch's were never answered
     expect(committed(tag(1))).toBe(true);
-    expect(await guard.claim(tag(1), now - 120)).toBe(false);
+    expect(await guard.claim(tag(2), now - 2)).toBe(false);
     expect(await guard.claim(tag(3), now)).toBe(true);
     expect(await guard.claim(tag(3), now)).toBe(false);
+  });
+
+  it('a claim with no room to remember it is refused as such, never taken as a first use', async () => {
+    const now = 1_000_000;
+    const guard = new ReplayGuard(db, 120, () => now, 2);
+    expect(await Promise.all([guard.claim(tag(1), now), guard.claim(tag(2), now)])).toEqual([true, true]);
+    await expect(guard.claim(tag(3), now)).rejects.toBeInstanceOf(ReplayMemoryFull);
+    expect(committed(tag(3))).toBe(false);
+    expect(await guard.claim(tag(1), now)).toBe(false);
   });
 
   it.each([

@@ -20,10 +20,23 @@ type Clock = () => number;
 
 /**
  * Tokens remembered at most. The shared key ships inside the app, so anyone can mint valid tokens
- * as fast as the service answers; past this the older of the two tables is let go (its tokens are
- * the nearest to falling out of the window anyway), so a flood costs bounded room on disk.
+ * as fast as the service answers; once this many are remembered, none of them past its time, new
+ * requests are refused (ReplayMemoryFull) until the older table's tokens are, rather than any
+ * token still inside its window being forgotten, which would let its request be sent again. So a
+ * flood costs bounded room in memory and on disk, and at worst a pause of one window.
  */
 export const MAX_REMEMBERED = 500_000;
+
+/** The memory of used tokens is full of tokens still inside their window: nothing was accepted. */
+export class ReplayMemoryFull extends Error {
+  constructor(readonly capacity: number) {
+    super(`the memory of used tokens is full (${capacity} tokens still inside their window)`);
+  }
+}
+
+/** What a token claimed came to: refused as a repeat, or as no room to remember it. */
+const FULL = 'full';
+type Outcome = boolean | typeof FULL;
 
 const TABLES = ['used_tokens_0', 'used_tokens_1'] as const;
 
@@ -54,7 +67,7 @@ function readBack(g: Generation): void {
 export class ReplayGuard {
   private readonly generations: [Generation, Generation];
   /** Tokens claimed, waiting for the next commit: by tag, with their time. */
-  private readonly pending = new Map<string, { key: Buffer; until: number; done: (first: boolean) => void }>();
+  private readonly pending = new Map<string, { key: Buffer; until: number; done: (outcome: Outcome) => void }>();
   private flushing = false;
   private current: 0 | 1;
   /** When the current table became current. */
@@ -81,44 +94,58 @@ export class ReplayGuard {
     this.since = this.now();
   }
 
-  /** True the first time a token is offered; false for a repeat while it could still be accepted. */
+  /**
+   * True the first time a token is offered; false for a repeat while it could still be accepted.
+   * Throws ReplayMemoryFull when there is no room to remember it.
+   */
   firstUse(tag: Uint8Array, tokenTimeSeconds: number): boolean {
     const now = this.now();
-    if (now - this.since >= this.keepSeconds) this.turn(now, false);
+    if (now - this.since >= this.keepSeconds) this.turn(now);
     // The tag is an HMAC already verified, so it cannot be chosen to collide with another.
     const key = Buffer.from(tag.buffer, tag.byteOffset, tag.byteLength);
     if (this.seen(key.toString('latin1'), now)) return false;
-    return this.store(key, tokenTimeSeconds, now);
+    const outcome = this.store(key, tokenTimeSeconds, now);
+    if (outcome === FULL) throw new ReplayMemoryFull(this.capacity);
+    return outcome;
   }
 
   private seen(text: string, now: number): boolean {
     return this.generations.some((g) => (g.kept.get(text) ?? 0) > now);
   }
 
-  private store(key: Buffer, tokenTimeSeconds: number, now: number): boolean {
+  private store(key: Buffer, tokenTimeSeconds: number, now: number): Outcome {
     const text = key.toString('latin1');
     // a row past its time is as good as none, so such a token may be claimed again
     if (this.seen(text, now)) return false;
+    if (this.remembered() >= this.capacity) {
+      // room is made only of tokens past their time: the older table, once all of its are
+      this.turn(now, true);
+      if (this.remembered() >= this.capacity) return FULL;
+    }
     const until = Math.ceil(Math.max(tokenTimeSeconds, now) + this.keepSeconds + 1);
-    const older = this.generations[1 - this.current] as Generation;
     const current = this.generations[this.current];
     current.append.run(key, until);
     current.kept.set(text, until);
     current.until = Math.max(current.until, until);
-    if (older.kept.size + current.kept.size > this.capacity) this.turn(now, true);
     return true;
+  }
+
+  private remembered(): number {
+    return this.generations[0].kept.size + this.generations[1].kept.size;
   }
 
   /**
    * As firstUse, but stored with the other tokens claimed in the same turn of the event loop, in
-   * one transaction; resolves once this token's row is committed.
+   * one transaction; resolves once this token's row is committed. Rejects with ReplayMemoryFull
+   * when there is no room to remember it.
    */
   claim(tag: Uint8Array, tokenTimeSeconds: number): Promise<boolean> {
     const now = this.now();
     const key = Buffer.from(tag.buffer, tag.byteOffset, tag.byteLength);
     const hex = key.toString('latin1');
     if (this.pending.has(hex) || this.seen(hex, now)) return Promise.resolve(false);
-    return new Promise((done) => {
+    return new Promise((resolve, reject) => {
+      const done = (outcome: Outcome) => (outcome === FULL ? reject(new ReplayMemoryFull(this.capacity)) : resolve(outcome));
       this.pending.set(hex, { key, until: tokenTimeSeconds, done });
       if (!this.flushing) {
         this.flushing = true;
@@ -131,12 +158,12 @@ export class ReplayGuard {
     this.flushing = false;
     const batch = [...this.pending.values()];
     this.pending.clear();
-    let outcomes: boolean[];
+    let outcomes: Outcome[];
     try {
       // no value kept at hand depends on the used tokens
       outcomes = unheard(this.db, () => {
         const now = this.now();
-        if (now - this.since >= this.keepSeconds) this.turn(now, false);
+        if (now - this.since >= this.keepSeconds) this.turn(now);
         return this.db.transaction(() => batch.map((p) => this.store(p.key, p.until, now)))();
       });
     } catch {
@@ -159,17 +186,26 @@ export class ReplayGuard {
 
   /**
    * Makes the other table the current one, emptying it first, once none of its tokens could still
-   * be accepted; `full`: past the capacity, whatever it holds, and at once if the current table
-   * is the one over it.
+   * be accepted. `full`: the tokens remembered are at the capacity, so the older table is emptied
+   * as soon as it may be, the current one staying current.
    */
-  private turn(now: number, full: boolean): void {
+  private turn(now: number, full = false): void {
     const older = this.generations[1 - this.current] as Generation;
     if (older.kept.size > 0) {
-      if (!full && older.until > now) return;
+      if (older.until > now) return;
       older.clear.run();
       older.kept.clear();
       older.until = 0;
       if (full) return;
+    }
+    if (full) {
+      // the older table was empty: the current one holds every token, and may go once all of its are past
+      const current = this.generations[this.current];
+      if (current.until > now) return;
+      current.clear.run();
+      current.kept.clear();
+      current.until = 0;
+      return;
     }
     this.current = this.current === 0 ? 1 : 0;
     this.since = now;

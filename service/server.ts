@@ -83,6 +83,8 @@ export interface ServiceOptions {
   window?: Partial<TimeWindow>;
   signIn?: Partial<SignInLimits>;
   limits?: Partial<ServerLimits>;
+  /** Used tokens remembered at most (for tests and benches; the default is the service's). */
+  rememberedTokens?: number;
   /** Repeat sales and the largest amount. */
   sales?: Partial<SaleRules>;
   /** Repeat registrations. */
@@ -383,7 +385,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${shownHost}:${address.port}`;
   dispatcher = createDispatcher({
-    db, sharedKey: opts.sharedKey, log, sessions, window: opts.window, signIn: opts.signIn, sales: opts.sales, registrations: opts.registrations, reports, publicOrigin: opts.publicOrigin ?? url,
+    db, sharedKey: opts.sharedKey, log, sessions, window: opts.window, signIn: opts.signIn, rememberedTokens: opts.rememberedTokens, sales: opts.sales, registrations: opts.registrations, reports, publicOrigin: opts.publicOrigin ?? url,
   });
   return {
     url,
