@@ -1,19 +1,19 @@
 // One service per database: a second stops at once saying who holds it, and a process killed
 // outright leaves nothing that keeps the next one from starting.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseInUseError } from './dataLock';
 import { startService, type RunningService } from './server';
-import { standInArgs, TEST_KEY, TEST_PASSWORD } from './testing';
+import { endServiceProcesses, serviceCommand, startServiceProcess } from './serviceProcess';
+import { TEST_KEY, TEST_PASSWORD } from './testing';
 
 const dirs: string[] = [];
-const children: ChildProcess[] = [];
 const services: RunningService[] = [];
 afterEach(async () => {
-  for (const c of children.splice(0)) c.kill('SIGKILL');
+  await endServiceProcesses();
   for (const s of services.splice(0)) await s.close();
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
@@ -24,28 +24,19 @@ function tempDir(): string {
   return d;
 }
 
-interface Run { child: ChildProcess; out: () => string; exited: Promise<number | null>; listening: Promise<string> }
+const ENV = { ...process.env, SHARED_KEY: TEST_KEY, DEMO_PASSWORD: TEST_PASSWORD, HOST: '127.0.0.1', PORT: '0' };
 
-/** The command-line service in a process of its own, in `dir`. */
-function run(dir: string): Run {
-  const child = spawn(process.execPath, standInArgs(), {
-    cwd: dir,
-    env: { ...process.env, SHARED_KEY: TEST_KEY, DEMO_PASSWORD: TEST_PASSWORD, HOST: '127.0.0.1', PORT: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let out = '';
-  const listening = new Promise<string>((done) => {
-    const read = (c: Buffer) => {
-      out += c.toString();
-      const m = /Stand-in service at (http:\/\/[^\s/]+)\//.exec(out);
-      if (m) done(m[1]!);
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-  });
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-  return { child, out: () => out, exited, listening };
+/** The command-line service run in `dir` where it is expected to stop by itself: its exit status and what it printed. */
+function runToEnd(dir: string): Promise<{ code: number | null; output: string }> {
+  const child = spawn(process.execPath, serviceCommand(), { cwd: dir, env: ENV, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (c: Buffer) => { output += c.toString(); });
+  child.stderr.on('data', (c: Buffer) => { output += c.toString(); });
+  const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+  return new Promise((done) => child.once('exit', (code) => {
+    clearTimeout(timer);
+    done({ code, output });
+  }));
 }
 
 describe('a second service on one database', () => {
@@ -65,18 +56,17 @@ describe('a second service on one database', () => {
 
   it('stops at once with a line naming the process that holds it; a holder killed outright leaves no lock behind', async () => {
     const dir = tempDir();
-    const first = run(dir);
-    await first.listening;
+    const first = await startServiceProcess(dir, ENV);
     const started = performance.now();
-    const second = run(dir);
-    expect(await second.exited).not.toBe(0);
+    const second = await runToEnd(dir);
+    expect(second.code).toBe(1);
     expect(performance.now() - started).toBeLessThan(10_000);
-    expect(second.out()).toContain(`process ${first.child.pid}`);
-    expect(second.out()).not.toContain('Stand-in service at');
+    expect(second.output).toContain(`process ${first.pid}`);
+    expect(second.output).not.toContain('Stand-in service at');
 
     first.child.kill('SIGKILL');
-    await first.exited;
-    const third = run(dir);
-    expect(await third.listening).toMatch(/^http:/);
+    await first.ended;
+    const third = await startServiceProcess(dir, ENV);
+    expect(third.url).toMatch(/^http:/);
   });
 });

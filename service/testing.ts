@@ -4,7 +4,6 @@ import { encryptHttp, fernetToken, formEncode, toBase64, type TokenOptions } fro
 import { openDatabase } from './db';
 import type { DB } from './database';
 import { createDispatcher, type ClientInfo, type DispatcherOptions, type Reply } from './dispatch';
-import { serviceCommand } from './serviceProcess';
 
 export const TEST_KEY = 'stand-in-test-key-0123456789abcd';
 export const TEST_PASSWORD = 'demo-secret-1';
@@ -82,11 +81,3 @@ export const INVISIBLE_SAMPLES: readonly string[] = [
 
 /** A sample as a console or test name shows it: its code point. */
 export const codePoint = (c: string): string => `U+${(c.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
-
-/**
- * The arguments that run the command-line service with `process.execPath` in one process: tsx's
- * own command would run it in a child, which a kill of the parent leaves running.
- */
-export function standInArgs(): string[] {
-  return serviceCommand();
-}
