@@ -25,9 +25,9 @@ export function splashLogo(source: string, size: number): Plugin {
     configResolved(config) {
       root = config.root;
     },
+    // only the app's own page has the splash; the browser tests' harness pages pass unchanged
     transformIndexHtml(html) {
-      if (!html.includes(SPLASH_PICTURE)) throw new Error(`index.html: the splash's picture ${SPLASH_PICTURE} is not there`);
-      return html.replace(SPLASH_PICTURE, inlineSvg(readFileSync(resolve(root, source), 'utf8'), size));
+      return html.includes(SPLASH_PICTURE) ? html.replace(SPLASH_PICTURE, inlineSvg(readFileSync(resolve(root, source), 'utf8'), size)) : html;
     },
   };
 }

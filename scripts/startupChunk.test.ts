@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { startupModules } from './startupChunk';
-import { inlineSvg } from './splashLogo';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { inlineSvg, SPLASH_PICTURE } from './splashLogo';
 
 /** A module graph from `id: static imports | dynamic imports` lines. */
 function graph(lines: string[]) {
@@ -46,6 +48,10 @@ describe('the start-up file', () => {
 });
 
 describe('the splash drawing', () => {
+  it('has its place in the app\'s page', () => {
+    expect(readFileSync(resolve(import.meta.dirname, '../index.html'), 'utf8')).toContain(`<div id="splash" aria-hidden="true">${SPLASH_PICTURE}</div>`);
+  });
+
   it('is one line, without comments, sized and hidden from screen readers', () => {
     const svg = inlineSvg('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10">\n  <!-- a note -->\n  <circle cx="5" cy="5" r="4"/>\n</svg>\n', 128);
     expect(svg).toBe('<svg width="128" height="128" aria-hidden="true" focusable="false" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4"/></svg>');
