@@ -11,6 +11,7 @@ import type { Platform } from './platform/ports';
 import { Session } from './session/session';
 import { Outbox } from './session/outbox';
 import { findRegistration } from './session/registrationCheck';
+import { LastAnswers } from './session/lastAnswers';
 import { Overlays } from './ui/overlays';
 import { clockNotice } from './ui/texts';
 
@@ -30,6 +31,8 @@ export interface Services {
   readonly outbox: Outbox;
   /** The requests that are out, for telling a long wait and giving it up. */
   readonly requests: RequestWatch;
+  /** The last answers of the lists read in the field, for when no answer comes. */
+  readonly lastAnswers: LastAnswers;
   readonly memory: RunMemory;
 }
 
@@ -49,7 +52,7 @@ export function createServices(platform: Platform, config: AppConfig, pageOrigin
     watch: requests,
   });
   const outbox = new Outbox({ store: platform.store, transport, network: platform.network, session, check: findRegistration });
-  return { platform, config, session, overlays, transport, requests, outbox, memory: { lastSeenVersion: 0 } };
+  return { platform, config, session, overlays, transport, requests, outbox, lastAnswers: new LastAnswers(platform.store, session), memory: { lastSeenVersion: 0 } };
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -1,8 +1,17 @@
 // The argument records of the routes that take one. Each has the text form the diagnostics print.
 import { scalarText as text } from '../api/read';
 
+/** A registration from the queue of those waiting to be sent, opened again to be corrected. */
+export interface QueuedShop {
+  readonly id: string;
+  readonly params: Readonly<Record<string, string>>;
+  readonly draft: Readonly<Record<string, string | boolean>>;
+  /** Why the service refused it. */
+  readonly message: string;
+}
+
 export class NewShopRouteArgs {
-  constructor(readonly key: unknown = null, readonly shop: unknown = null) {}
+  constructor(readonly key: unknown = null, readonly shop: unknown = null, readonly queued: QueuedShop | null = null) {}
   toString(): string {
     return 'NewShopRouteArgs{key: ' + text(this.key) + ', shop: ' + text(this.shop) + '}';
   }

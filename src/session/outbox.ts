@@ -12,8 +12,9 @@ import { Notifier } from '../shared/notifier';
 import type { Draft } from './drafts';
 import type { RegistrationCheck } from './registrationCheck';
 import type { Session } from './session';
+import { OUTBOX_BOX } from './boxes';
 
-export const OUTBOX_BOX = 'outbox';
+export { OUTBOX_BOX };
 const VERSION = 1;
 
 /** How often the queue is tried while the app is open, besides the moments the connection returns. */

@@ -5,11 +5,12 @@ import { CONFIG_BOX, CUSTOMERS_BOX, USER_KEY, User } from '../models/user';
 import type { BoxStorePort, Position } from '../platform/ports';
 import { Notifier } from '../shared/notifier';
 import { DRAFTS_BOX, DraftStore } from './drafts';
+import { LAST_ANSWERS_BOX } from './boxes';
 
 const COPIED = ['month', 'week', 'today', 'username', 'spare', 'name', 'type', 'phone', 'token', 'items', 'data', 'manager'] as const;
 
 /** The boxes a sign-out deletes: everything the app keeps on the phone. */
-export const SESSION_BOXES: string[] = [CONFIG_BOX, CUSTOMERS_BOX, DRAFTS_BOX];
+export const SESSION_BOXES: string[] = [CONFIG_BOX, CUSTOMERS_BOX, DRAFTS_BOX, LAST_ANSWERS_BOX];
 
 export interface RouteReplacer {
   replace(path: string): void;

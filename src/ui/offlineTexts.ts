@@ -10,6 +10,7 @@ export const SENDING = 'در حال ارسال';
 export const SENT = 'ارسال شد';
 export const REFUSED = 'رد شد';
 export const QUEUE_HINT = 'ثبت نام در صف ارسال می‌ماند و با برقراری اتصال خودکار ارسال می‌شود.';
+export const QUEUE_FAILED = 'ذخیره در صف ارسال انجام نشد؛ دوباره تلاش کنید.';
 export const QUEUED_TOAST = 'ثبت نام در صف ارسال ذخیره شد';
 export const REFUSED_OPEN = 'برای اصلاح و ارسال دوباره بزنید';
 export const LAST_UPDATE = 'آخرین به‌روزرسانی: ';

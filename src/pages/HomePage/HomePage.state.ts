@@ -10,6 +10,7 @@ import { SIGN_OUT_CANCEL, SIGN_OUT_OK, SIGN_OUT_TEXT, SIGN_OUT_TITLE } from '../
 import { route } from '../../routes/table';
 import type { Navigator } from '../../navigator';
 import type { Services } from '../../services';
+import { HomeOffline } from './HomePage.offline';
 import { FARMS_TILE, NEW_FARMER_TILE, NEW_SHOP_TILE, NO_FARMERS, SHOPS_TILE } from './HomePage.texts';
 
 /** What the screen needs of the navigator. */
@@ -28,9 +29,13 @@ export class HomePageState extends ScreenState {
   // The location check and the counters run once per home screen, not at every drawing.
   private started = false;
   private stopFollowing: (() => void) | null = null;
+  private stopOffline: (() => void) | null = null;
+  /** The queued registrations and the moment of the counters shown. */
+  readonly offline: HomeOffline;
 
   constructor(private readonly services: Services, private readonly nav: HomeNav) {
     super();
+    this.offline = new HomeOffline(services, nav, () => this.setState());
   }
 
   override initState(): void {
@@ -40,6 +45,7 @@ export class HomePageState extends ScreenState {
     }
     // The counters change wherever the user record is saved (a registration, for one).
     this.stopFollowing = this.services.session.changes.subscribe(() => this.setState());
+    this.stopOffline = this.offline.start();
     void this.getMessages();
   }
 
@@ -72,6 +78,7 @@ export class HomePageState extends ScreenState {
       logAnswer(outcome);
       if (outcome.kind !== 'ok') {
         countersFailure(toasts, outcome);
+        if (outcome.kind === 'failed' && outcome.status === undefined) this.offline.notAnswered();
         return;
       }
       const info = outcome.value;
@@ -83,6 +90,7 @@ export class HomePageState extends ScreenState {
       user.month = info.month;
       user.data = info.data;
       await session.save(user, startedIn);
+      this.offline.answered(startedIn);
     } catch (e) {
       quietFailure(failedWith(e));
     } finally {
@@ -119,7 +127,7 @@ export class HomePageState extends ScreenState {
   async signOut(): Promise<void> {
     this.setDrawer(false);
     const how = await this.services.overlays.dialogs.show(confirmation({
-      kind: 'warning', title: SIGN_OUT_TITLE, text: SIGN_OUT_TEXT, ok: SIGN_OUT_OK, cancel: SIGN_OUT_CANCEL, cancelFirst: true,
+      kind: 'warning', title: SIGN_OUT_TITLE, text: await this.offline.signOutText(SIGN_OUT_TEXT), ok: SIGN_OUT_OK, cancel: SIGN_OUT_CANCEL, cancelFirst: true,
     }));
     if (how !== 'ok' || this.isDisposed) return;
     await this.services.session.signOut(this.nav);
@@ -128,6 +136,8 @@ export class HomePageState extends ScreenState {
   override dispose(): void {
     this.stopFollowing?.();
     this.stopFollowing = null;
+    this.stopOffline?.();
+    this.stopOffline = null;
     super.dispose();
   }
 }

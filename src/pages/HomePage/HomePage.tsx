@@ -11,6 +11,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { getMessagesWidget } from '../../components/MessageCards';
 import { TitleBar } from '../../components/TitleBar';
+import { useOnline } from '../../components/OfflineBar';
 import { useScreenState } from '../../ui/screenState';
 import { useNavigator } from '../../navigator';
 import { useServices } from '../../services';
@@ -107,6 +108,8 @@ export function HomePage() {
   // After every drawing; the state decides whether this is the home screen's first.
   useEffect(() => { state.build(); });
   const counters = state.counters();
+  const lastUpdate = state.offline.lastUpdate(useOnline());
+  const queueLine = state.offline.queueLine();
   return (
     <Box data-testid="agent-home" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar
@@ -144,7 +147,22 @@ export function HomePage() {
           <Box sx={{ width: 3, backgroundColor: GREEN, flex: '0 0 auto' }} />
           <Counter label={FARMS_COUNT_LABEL} value={counters.farms} testId="farms-count" />
         </Box>
-        <Box sx={{ height: 45 }} />
+        {lastUpdate !== null && (
+          <Box data-testid="counters-time" sx={{ fontSize: 12, color: GREEN, textAlign: 'center', pt: 0.5 }}>{lastUpdate}</Box>
+        )}
+        {queueLine !== null ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, pt: 1.5, pb: '9px' }}>
+            <ButtonBase
+              data-testid="queue-line"
+              onClick={() => state.offline.openQueue()}
+              sx={{ px: 2, py: 1, borderRadius: '18px', border: `2px solid ${GREEN}`, backgroundColor: tokens.white, color: GREEN, fontSize: 15, fontWeight: 700, fontFamily: 'inherit' }}
+            >
+              {queueLine}
+            </ButtonBase>
+          </Box>
+        ) : (
+          <Box sx={{ height: 45 }} />
+        )}
         {state.tiles().map((row, i) => (
           <Box key={i} sx={{ display: 'flex', px: '8px' }}>
             {row.map((t) => <TileView key={t.label} tile={t} />)}

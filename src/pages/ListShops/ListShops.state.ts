@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { getShop, getShops, SHOPS_PAGE_SIZE, type ShopRow } from '../../api/shops';
 import { AnswerError, isPlainObject, optionalText, readInt } from '../../api/read';
 import { logAnswer } from '../../api/logAnswer';
+import { log } from '../../log';
 import { failedWith, loadErrorText, loadFailure, toastFailure } from '../../ui/failures';
 import { PagingController, type PageResult } from '../../ui/paging';
 import { ScreenState } from '../../ui/screenState';
@@ -107,6 +108,8 @@ export class ListShopsState extends ScreenState {
   // The search text of the list being paged: set when the list starts again, so every page of
   // one list answers the same search even if the field was edited in between.
   private key = '';
+  /** When the pages shown were answered, while they are kept ones rather than fresh; else null. */
+  keptAt: number | null = null;
 
   constructor(private readonly services: Services, private readonly nav: Pick<Navigator, 'push'>) {
     super();
@@ -120,13 +123,42 @@ export class ListShopsState extends ScreenState {
   refresh(): void {
     this.key = this.searchController.text;
     this.pagingController.refresh();
+    this.sendQueued();
+  }
+
+  /**
+   * A pull is a moment the connection may be back: registrations waiting in the queue are sent,
+   * and once any has gone the list starts again to show it.
+   */
+  private sendQueued(): void {
+    const outbox = this.services.outbox;
+    const before = outbox.waiting;
+    void outbox.flush().then(() => {
+      if (!this.isDisposed && outbox.waiting < before) this.pagingController.refresh();
+    });
   }
 
   async _fetchPage(pageKey: number): Promise<PageResult<ShopRow>> {
-    const outcome = await getShops(this.services.transport, pageKey, this.key);
+    const { lastAnswers, session } = this.services;
+    const key = this.key;
+    const startedIn = session.generation;
+    const outcome = await getShops(this.services.transport, pageKey, key);
+    const next = (items: readonly ShopRow[]) => (items.length < SHOPS_PAGE_SIZE ? null : pageKey + items.length);
     if (outcome.kind === 'ok') {
       const items = outcome.value;
-      return { items, nextKey: items.length < SHOPS_PAGE_SIZE ? null : pageKey + items.length };
+      if (key === '') {
+        lastAnswers.keepPage(pageKey, items, startedIn).catch((e: unknown) => { log(e); });
+        if (pageKey === 0) this.setState(() => { this.keptAt = null; });
+      }
+      return { items, nextKey: next(items) };
+    }
+    // no answer at all: the unsearched list shows its pages as they were last answered
+    if (key === '' && outcome.kind === 'failed' && outcome.status === undefined) {
+      const kept = await lastAnswers.page(pageKey).catch((e: unknown) => { log(e); return null; });
+      if (kept) {
+        this.setState(() => { this.keptAt = this.keptAt === null || pageKey === 0 ? kept.at : Math.min(this.keptAt, kept.at); });
+        return { items: kept.rows, nextKey: next(kept.rows) };
+      }
     }
     return { error: loadFailure(outcome) };
   }

@@ -6,6 +6,8 @@ import IconButton from '@mui/material/IconButton';
 import { Icon, ICONS } from '../../components/Icon';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { TitleBar } from '../../components/TitleBar';
+import { momentText } from '../../format/lastUpdate';
+import { LAST_UPDATE } from '../../ui/offlineTexts';
 import { FormTextField } from '../../ui/form';
 import { ASCII_DIGITS } from '../../ui/digitInput';
 import { useScreenState } from '../../ui/screenState';
@@ -268,6 +270,9 @@ export function ListShops() {
             <Icon d={ICONS.search} size={36} />
           </IconButton>
         </Box>
+        {state.keptAt !== null && (
+          <Box data-testid="list-time" sx={{ fontSize: 12, color: GREEN, textAlign: 'center', py: 0.5, backgroundColor: tokens.white }}>{LAST_UPDATE + momentText(state.keptAt)}</Box>
+        )}
         <ShopList state={state} />
       </Box>
     </Box>

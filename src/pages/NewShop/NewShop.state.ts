@@ -6,11 +6,12 @@ import { setShop, type SetShopParams } from '../../api/shops';
 import { checkLocation, locationCheckOf } from '../../ui/locationCheck';
 import { log } from '../../log';
 import { ShopTypes, type FieldInfo, type SelectModel, type ShopSchema } from '../../ShopTypes';
-import { NewShopSaved, type NewShopRouteArgs } from '../../routes/args';
+import { NewShopSaved, type NewShopRouteArgs, type QueuedShop } from '../../routes/args';
 import { DraftKeeper, type Draft } from '../../session/drafts';
 import { confirmation } from '../../ui/dialogs';
 import type { Navigator } from '../../navigator';
 import type { Services } from '../../services';
+import { QUEUE_FAILED, QUEUED_TOAST } from '../../ui/offlineTexts';
 import { CHECK_FIELDS, NO_POSITION, NOT_SELECTED } from './NewShop.texts';
 import { DRAFT_DISCARD, DRAFT_RESUME, DRAFT_TEXT, DRAFT_TITLE, draftKey } from './NewShop.draft';
 import { shopFields } from './NewShop.form';
@@ -45,6 +46,12 @@ export class NewShopState extends ScreenState {
   draftsReady = false;
   /** Counts the validations that left messages, so the view scrolls to the first of them. */
   invalidShown = 0;
+  /** The last send got no answer: the registration may be kept in the queue instead. */
+  unanswered = false;
+  /** And that send may have reached the service, so the queue looks for it before sending it again. */
+  private mayHaveArrived = false;
+  /** A refused registration from the queue, opened to be corrected; null for any other. */
+  readonly queued: QueuedShop | null;
   private readonly drafts: DraftKeeper;
   /** The form's values as it started (the edited shop's, or empty): a draft equal to them is none. */
   private readonly fresh: string;
@@ -57,13 +64,17 @@ export class NewShopState extends ScreenState {
   constructor(private readonly services: Services, private readonly nav: Pick<Navigator, 'pop'>, args: NewShopRouteArgs | null = null) {
     super();
     const shop = args?.shop ?? null;
-    this.shop = isPlainObject(shop) ? shop : null;
+    this.queued = args?.queued ?? null;
+    // a queued correction names its registration by id, as the shop it was made from did
+    const queuedId = this.queued?.params.id ?? '0';
+    this.shop = isPlainObject(shop) ? shop : this.queued && queuedId !== '0' ? { id: queuedId } : null;
     this.form = new FormModel(shopFields(this.info, {
       start: (item) => shopText(this.shop, item.name),
       options: (item) => this.getSelectItems(item.items_name, item.json_items),
     }));
     this.fresh = JSON.stringify(this.form.draft());
-    this.drafts = new DraftKeeper(services.session.drafts, draftKey(this.shop ? shopText(this.shop, 'id') : ''), () => {
+    const key = this.queued ? `queued:${this.queued.id}` : draftKey(this.shop ? shopText(this.shop, 'id') : '');
+    this.drafts = new DraftKeeper(services.session.drafts, key, () => {
       const now = this.form.draft();
       return JSON.stringify(now) === this.fresh ? null : now;
     });
@@ -88,6 +99,13 @@ export class NewShopState extends ScreenState {
   async offerDraft(): Promise<void> {
     const draft = await this.services.session.drafts.load(this.drafts.key);
     if (this.isDisposed) return;
+    if (this.queued) {
+      // a refused registration opens as it was typed, or as far as its correction had got
+      this.restoreDraft(draft ?? this.queued.draft);
+      this.drafts.resume(draft);
+      this.setState(() => { this.draftsReady = true; });
+      return;
+    }
     let kept: Draft | null = null;
     if (draft) {
       const how = await this.services.overlays.dialogs.show(confirmation({
@@ -181,44 +199,65 @@ export class NewShopState extends ScreenState {
     return { params: params as SetShopParams };
   }
 
+  /**
+   * Checks the form and reads the position, as both the check-mark and the queue do; the values
+   * to send, or null when something stopped it (the agent was told why). Sets `loading`; the
+   * caller clears it.
+   */
+  private async prepare(): Promise<SetShopParams | null> {
+    const { session } = this.services;
+    const toasts = this.services.overlays.toasts;
+    if (!session.position) {
+      toasts.error(NO_POSITION);
+      return null;
+    }
+    if (!this.form.validate()) {
+      toasts.error(CHECK_FIELDS);
+      this.setState(() => { this.invalidShown++; });
+      return null;
+    }
+    this.setState(() => { this.loading = true; });
+    try {
+      await checkLocation(locationCheckOf(this.services));
+    } catch (e) {
+      // the platform refused the position: nothing is sent, and the agent learns why
+      log(e);
+      toasts.error(NO_POSITION);
+      return null;
+    }
+    const position = session.position;
+    if (!position) {
+      toasts.error(NO_POSITION);
+      return null;
+    }
+    const built = this.requestParams(`${doubleText(position.latitude)},${doubleText(position.longitude)}`);
+    if ('missing' in built) {
+      toasts.error(built.missing + NOT_SELECTED);
+      return null;
+    }
+    return built.params;
+  }
+
   /** The check-mark action. */
   async save(): Promise<void> {
     const { session } = this.services;
     const toasts = this.services.overlays.toasts;
     if (this.loading) return;
-    if (!session.position) {
-      toasts.error(NO_POSITION);
-      return;
-    }
-    if (!this.form.validate()) {
-      toasts.error(CHECK_FIELDS);
-      this.setState(() => { this.invalidShown++; });
-      return;
-    }
-    this.setState(() => { this.loading = true; });
     const startedIn = session.generation;
     try {
-      try {
-        await checkLocation(locationCheckOf(this.services));
-      } catch (e) {
-        // the platform refused the position: nothing is sent, and the agent learns why
-        log(e);
-        toasts.error(NO_POSITION);
-        return;
-      }
-      const position = session.position;
-      if (!position) {
-        toasts.error(NO_POSITION);
-        return;
-      }
-      const built = this.requestParams(`${doubleText(position.latitude)},${doubleText(position.longitude)}`);
-      if ('missing' in built) {
-        toasts.error(built.missing + NOT_SELECTED);
-        return;
-      }
-      const outcome = await setShop(this.services.transport, built.params);
+      const params = await this.prepare();
+      if (!params) return;
+      const outcome = await setShop(this.services.transport, params);
       if (outcome.kind !== 'ok') {
-        if (!this.isDisposed) toastFailure(toasts, outcome);
+        if (this.isDisposed) return;
+        toastFailure(toasts, outcome);
+        // no answer came: the queue can take it, and looks for it first if it may have arrived
+        if (outcome.kind === 'uncertain' || (outcome.kind === 'failed' && outcome.status === undefined)) {
+          this.setState(() => {
+            this.unanswered = true;
+            this.mayHaveArrived ||= outcome.kind === 'uncertain';
+          });
+        }
         return;
       }
       const user = session.user;
@@ -234,9 +273,40 @@ export class NewShopState extends ScreenState {
           log(e);
         }
       }
-      // sent: the draft has served, and the list that opened a correction shows what was sent
+      // sent: the draft has served, a refused one from the queue leaves it, and the list that
+      // opened a correction shows what was sent
       void this.drafts.finish();
-      if (!this.isDisposed) this.nav.pop(new NewShopSaved(built.params));
+      if (this.queued) await this.services.outbox.remove(this.queued.id).catch((e: unknown) => { log(e); });
+      if (!this.isDisposed) this.nav.pop(new NewShopSaved(params));
+    } finally {
+      this.setState(() => { this.loading = false; });
+    }
+  }
+
+  /** Whether the form may go to the queue: the phone is offline, or the last send got no answer. */
+  canQueue(): boolean {
+    return this.unanswered || !this.services.platform.network.online();
+  }
+
+  /**
+   * Keeps the registration in the queue, with the position read now and every value typed, and
+   * closes the screen; the queue sends it when it can.
+   */
+  async queue(): Promise<void> {
+    if (this.loading) return;
+    try {
+      const params = await this.prepare();
+      if (!params) return;
+      try {
+        await this.services.outbox.add(params, this.form.draft(), { tried: this.mayHaveArrived, replacing: this.queued?.id });
+      } catch (e) {
+        log(e);
+        this.services.overlays.toasts.error(QUEUE_FAILED);
+        return;
+      }
+      void this.drafts.finish();
+      this.services.overlays.toasts.success(QUEUED_TOAST);
+      if (!this.isDisposed) this.nav.pop();
     } finally {
       this.setState(() => { this.loading = false; });
     }

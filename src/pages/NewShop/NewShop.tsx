@@ -8,6 +8,11 @@ import IconButton from '@mui/material/IconButton';
 import { Icon, ICONS } from '../../components/Icon';
 import { SearchableSelect } from '../../components/SearchableSelect';
 import { TitleBar } from '../../components/TitleBar';
+import { useOnline } from '../../components/OfflineBar';
+import { QueueOffer } from '../../components/QueueOffer';
+import { QUEUE_HINT } from '../../ui/offlineTexts';
+import { CONNECTION_ERROR } from '../../ui/texts';
+import { Alert } from '../../components/Alert';
 import { Form } from '../../ui/form';
 import { ModelField } from '../../ui/formField';
 import { useScreenState } from '../../ui/screenState';
@@ -131,6 +136,7 @@ export function NewShop({ route }: ScreenProps<NewShopRouteArgs>) {
   const nav = useNavigator();
   const state = useScreenState(() => new NewShopState(services, nav, route.args));
   const { info } = state;
+  const online = useOnline();
   const save = () => void state.save();
   const body = useRef<HTMLElement | null>(null);
   const invalidShown = state.invalidShown;
@@ -155,6 +161,10 @@ export function NewShop({ route }: ScreenProps<NewShopRouteArgs>) {
       />
       {/* every field is built at once: validating and saving reach those scrolled out of view */}
       <Box component="main" ref={body} data-testid="new-shop-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+        {state.queued && <Alert text={state.queued.message} />}
+        {(state.unanswered || !online) && (
+          <QueueOffer text={online ? CONNECTION_ERROR : QUEUE_HINT} busy={state.loading} onQueue={() => void state.queue()} />
+        )}
         <Form onSubmit={save}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             {info.sections.map((s) => <Section key={s.title} state={state} section={s} />)}
