@@ -3,6 +3,7 @@ import { SHOP_FORM_FIELDS } from '../api/methods';
 import type { SetShopParams } from '../api/shops';
 import { User } from '../models/user';
 import { MemoryBoxStore, NetworkState } from '../platform/fakes';
+import { NotSentError } from '../platform/timeLimit';
 import { freshEnv, type TestEnv } from '../test/env';
 import { ok, refused, scriptedServer, type Answer } from '../test/server';
 import { findRegistration } from './registrationCheck';
@@ -129,6 +130,14 @@ describe('the outbox', () => {
     await env.services.outbox.flush();
     expect(svc.asked).toEqual(['set_shop', 'get_shops', 'set_shop', 'set_shop']);
     expect(env.services.outbox.waiting).toBe(0);
+  });
+
+  it('a request that never left the phone leaves the item untried', async () => {
+    await env.services.outbox.add(params('اول'), {});
+    network.set(true);
+    env.http.reply(new NotSentError(new TypeError('Failed to fetch')));
+    await env.services.outbox.flush();
+    expect(env.services.outbox.items.map((i) => [i.state, i.tried])).toEqual([['queued', false]]);
   });
 
   it('a correction is sent again without a look: sent twice it changes nothing', async () => {

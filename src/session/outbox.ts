@@ -317,7 +317,10 @@ export class Outbox extends Notifier {
       return true;
     }
     if (outcome.error !== undefined) this.log(outcome.error);
-    await this.update(owner, item.id, { state: 'queued' });
+    // A request that never left the phone leaves the item as it was; any other failure may have
+    // come after the service had it, so the next attempt looks first.
+    const notSent = outcome.kind === 'failed' && outcome.status === undefined;
+    await this.update(owner, item.id, { state: 'queued', tried: notSent ? item.tried : true });
     return false;
   }
 }

@@ -2,8 +2,8 @@
 // after a send without an answer, and a refused one from the queue opened again to be corrected.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocation, NetworkState } from '../../platform/fakes';
+import { NotSentError } from '../../platform/timeLimit';
 import { NewShopRouteArgs, NewShopSaved } from '../../routes/args';
-import type { FieldInfo } from '../../ShopTypes';
 import { freshEnv, type TestEnv } from '../../test/env';
 import { ok, scriptedServer } from '../../test/server';
 import { NewShopState } from './NewShop.state';
@@ -28,23 +28,11 @@ beforeEach(() => {
 function screen(args: NewShopRouteArgs | null = null): NewShopState {
   const s = new NewShopState(env.services, nav, args);
   s.mount();
-  for (const item of s.build().sections.flatMap((x) => x.items)) {
-    if (!['text', 'phone', 'date'].includes(item.type)) continue;
-    const holder = s.holderOf(item);
-    s.formKey.register(item.name, {
-      validate: () => s.checkRules(item.title, holder.text, item.optional, item.rules, item.type === 'date' ? '' : item.fixedString) === null,
-      save: () => s.saveValue(item, holder.text),
-    });
-  }
   return s;
 }
 
-const field = (s: NewShopState, name: string): FieldInfo => {
-  const f = s.build().sections.flatMap((x) => x.items).find((x) => x.name === name);
-  if (!f) throw new Error(`no field ${name}`);
-  return f;
-};
-const type = (s: NewShopState, name: string, text: string) => { s.holderOf(field(s, name)).text = text; };
+const type = (s: NewShopState, name: string, text: string) => { s.form.holder(name).text = text; };
+const text = (s: NewShopState, name: string) => s.form.holder(name).text;
 
 function fill(s: NewShopState): void {
   type(s, 'code_melli', '۰۴۹۹۳۷۰۸۹۹');
@@ -53,8 +41,8 @@ function fill(s: NewShopState): void {
   type(s, 'name', 'فروشگاه نوری');
   type(s, 'phone', '09151110001');
   type(s, 'birth_date', '1402/07/31');
-  s.setSelected(field(s, 'counties_id'), '3');
-  s.toggle(field(s, 'sell_live_chicken'), true);
+  s.setSelected('counties_id', '3');
+  s.toggle('sell_live_chicken', true);
 }
 
 describe('keeping a registration in the queue', () => {
@@ -80,12 +68,24 @@ describe('keeping a registration in the queue', () => {
     const s = screen();
     expect(s.canQueue()).toBe(false);
     fill(s);
+    // the connection lost after sending: the service may hold it
     env.http.reply(new TypeError('Failed to fetch'));
     await s.save();
     expect(s.unanswered).toBe(true);
     expect(s.canQueue()).toBe(true);
     await s.queue();
     expect(env.services.outbox.items.map((i) => i.tried)).toEqual([true]);
+  });
+
+  it('a send that never left the phone is queued as never tried', async () => {
+    const s = screen();
+    fill(s);
+    network.set(false);
+    env.http.reply(new NotSentError(new TypeError('Failed to fetch')));
+    await s.save();
+    expect(s.unanswered).toBe(true);
+    await s.queue();
+    expect(env.services.outbox.items.map((i) => i.tried)).toEqual([false]);
   });
 
   it('a refusal is an answer: the queue is not offered for it', async () => {
@@ -124,10 +124,10 @@ describe('a refused registration opened from the queue', () => {
     const s = screen(new NewShopRouteArgs(null, null, item));
     await s.offerDraft();
     expect(s.queued?.message).toBe('تاریخ تولد در تقویم شمسی وجود ندارد.');
-    expect(s.holderOf(field(s, 'code_melli')).text).toBe('۰۴۹۹۳۷۰۸۹۹');
-    expect(s.holderOf(field(s, 'birth_date')).text).toBe('1402/07/31');
-    expect(field(s, 'counties_id').value).toEqual({ id: '3', name: 'ایرانشهر' });
-    expect(field(s, 'sell_live_chicken').value).toBe(true);
+    expect(text(s, 'code_melli')).toBe('۰۴۹۹۳۷۰۸۹۹');
+    expect(text(s, 'birth_date')).toBe('1402/07/31');
+    expect(s.form.chosen('counties_id')).toEqual({ id: '3', name: 'ایرانشهر' });
+    expect(s.form.ticked('sell_live_chicken')).toBe(true);
     expect(env.services.overlays.dialogs.current()).toHaveLength(0);
   });
 
