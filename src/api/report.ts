@@ -9,8 +9,8 @@ import { logAnswer } from './logAnswer';
 
 export { readReport, type Report, type ReportRow } from './reportRows';
 
-/** One filter entry as received; the screen writes "1" and "0" back into `checked`. */
-export type FilterEntry = Record<string, unknown>;
+/** One filter entry as received (`id`, `name`, `checked`: "1" when it starts ticked). */
+export type FilterEntry = Readonly<Record<string, unknown>>;
 
 /** The filter entries: a list of objects. */
 export function readReportConfig(data: unknown): FilterEntry[] {

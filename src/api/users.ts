@@ -4,12 +4,8 @@ import { callAndRead, callWriteAndRead, noData, type ReadOutcome, type WriteRead
 import { AnswerError, isPlainObject, readList } from './read';
 import type { Transport } from './transport';
 
-/**
- * One operator as the service lists it (`id`, `name`, `username`, `phone`, `status`). The users
- * screen keeps its per-row busy flag in the same object and hands that object to the new user
- * screen, so rows are kept as received rather than copied.
- */
-export type UserRow = Record<string, unknown> & { loading?: boolean };
+/** One operator as the service lists it (`id`, `name`, `username`, `phone`, `status`). */
+export type UserRow = Readonly<Record<string, unknown>>;
 
 /** A list of objects; anything else in the list makes the answer unreadable. */
 export function readUserRows(data: unknown): UserRow[] {

@@ -118,13 +118,15 @@ describe('the filters', () => {
     }
   });
 
-  it('entries tick by their text form and write back "1" and "0"', async () => {
+  it('entries start ticked by their text form; the ticks are the screen\'s, the entries stay as received', async () => {
     const s = await loaded();
-    expect(s.filterEntries?.map((e) => s.isTicked(e))).toEqual([true, false, true]);
+    expect(s.filterEntries?.map((_e, i) => s.isTicked(i))).toEqual([true, false, true]);
     expect(s.typesText()).toBe('3,7');
     s.flipEntry(0);
     s.tickEntry(1, true);
-    expect(s.filterEntries?.map((e) => e.checked)).toEqual(['0', '1', '1']);
+    s.tickEntry(3, true);
+    expect(s.filterEntries?.map((_e, i) => s.isTicked(i))).toEqual([false, true, true]);
+    expect(s.filterEntries?.map((e) => e.checked)).toEqual([1, '0', '1']);
     expect(s.typesText()).toBe('5,7');
     s.tickEntry(1, false);
     s.tickEntry(2, false);

@@ -82,7 +82,12 @@ export class ReportState extends ScreenState {
   /** Holds the back action while the results page shows, so back returns to the filters. */
   private backGuard: OverlayHandle | null = null;
   /** The filter entries' load: the view draws its red box from it. */
-  readonly config = new FirstLoad<FilterEntry[]>(this, () => getReportConfig(this.services.transport), (entries) => { this.filterEntries = entries; });
+  readonly config = new FirstLoad<FilterEntry[]>(this, () => getReportConfig(this.services.transport), (entries) => {
+    this.filterEntries = entries;
+    this.ticks = entries.map((e) => scalarText(e.checked) === '1');
+  });
+  /** Which filter entries are ticked, by place: they start as the service sent them (`checked` "1"). */
+  private ticks: boolean[] = [];
 
   constructor(private readonly services: Services, private readonly deps: ReportDeps) {
     super();
@@ -129,24 +134,22 @@ export class ReportState extends ScreenState {
     this.setKind(ticked ? kind : 1 - kind);
   }
 
-  isTicked(entry: FilterEntry): boolean {
-    return scalarText(entry.checked) === '1';
+  isTicked(index: number): boolean {
+    return this.ticks[index] ?? false;
   }
 
   flipEntry(index: number): void {
-    const entry = this.filterEntries?.[index];
-    if (entry) this.tickEntry(index, !this.isTicked(entry));
+    this.tickEntry(index, !this.isTicked(index));
   }
 
   tickEntry(index: number, ticked: boolean): void {
-    const entry = this.filterEntries?.[index];
-    if (!entry) return;
-    this.setState(() => { entry.checked = ticked ? '1' : '0'; });
+    if (index < 0 || index >= this.ticks.length) return;
+    this.setState(() => { this.ticks[index] = ticked; });
   }
 
   /** The ids of the ticked entries, in list order, joined by "," without blanks. */
   typesText(): string {
-    return (this.filterEntries ?? []).filter((e) => this.isTicked(e)).map((e) => scalarText(e.id)).join(',');
+    return (this.filterEntries ?? []).filter((_e, i) => this.isTicked(i)).map((e) => scalarText(e.id)).join(',');
   }
 
   async selectDateStart(): Promise<void> {

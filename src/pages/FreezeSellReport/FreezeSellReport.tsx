@@ -95,7 +95,7 @@ function Filters({ state }: { state: ReportState }) {
             <Box key={i} onClick={() => state.flipEntry(i)} sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
               <Checkbox
                 id={id}
-                checked={state.isTicked(e)}
+                checked={state.isTicked(i)}
                 onClick={(ev) => ev.stopPropagation()}
                 onChange={(_ev, ticked) => state.tickEntry(i, ticked)}
               />

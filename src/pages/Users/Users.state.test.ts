@@ -104,27 +104,35 @@ describe('changeStatus and delete', () => {
       await run;
     }
     expect(http.requests).toHaveLength(1);
-    expect(s.users).toEqual([{ ...row(1), loading: false }]);
+    expect(s.users).toEqual([row(1)]);
+    expect(s.isBusy(r)).toBe(false);
   });
 
   it('the status follows the answer, even when it is the same; the row is busy meanwhile', async () => {
     const s = await loaded([row(1, { status: 1 }), row(2, { status: 0 })]);
     const [a, b] = s.users as [Record<string, unknown>, Record<string, unknown>];
+    const keys = s.users.map((r) => s.keyOf(r));
     const held = http.hold();
     http.json(ok(0));
     const first = s.changeStatus(a);
     await answer('ok');
     await vi.waitFor(() => expect(http.requests).toHaveLength(2));
-    expect(a.loading).toBe(true);
+    expect(s.isBusy(a)).toBe(true);
     // a second row runs its own request while the first waits
     const second = s.changeStatus(b);
     await answer('ok');
     await second;
-    expect(b).toMatchObject({ status: 0, loading: false });
-    expect(a.loading).toBe(true);
+    expect(s.users[1]).toMatchObject({ status: 0 });
+    expect(s.isBusy(s.users[1]!)).toBe(false);
+    expect(s.isBusy(a)).toBe(true);
     held.release(ok('1'));
     await first;
-    expect(a).toMatchObject({ status: '1', loading: false });
+    expect(s.users[0]).toMatchObject({ status: '1' });
+    expect(s.isBusy(s.users[0]!)).toBe(false);
+    // the rows as received stay as they came: the screen's copy carries the new status
+    expect([a.status, b.status]).toEqual([1, 0]);
+    // and is drawn as the same row
+    expect(s.users.map((r) => s.keyOf(r))).toEqual(keys);
     expect(await sentMap(http.requests[1])).toMatchObject({ method: 'user_change_state', id: '1' });
   });
 
@@ -142,7 +150,9 @@ describe('changeStatus and delete', () => {
     const del = s.delete(r);
     await answer('ok');
     await del;
-    expect(r).toMatchObject({ status: 1, loading: false });
+    expect(s.users[0]).toBe(r);
+    expect(r).toMatchObject({ status: 1 });
+    expect(s.isBusy(r)).toBe(false);
     expect(s.users).toHaveLength(2);
     expect(env.toasts()).toEqual([toast, toast]);
   });

@@ -44,11 +44,11 @@ export class UsersState extends ScreenState {
   /** The password sheet open now, or the last one. */
   private passwordSheet: SheetHandle | null = null;
   /** The list's load: the view draws its spinner and red box from it. */
-  readonly list = new FirstLoad<UserRow[]>(this, () => listUsers(this.services.transport), (rows) => {
-    // the busy flag is ours alone: whatever a row came with, no request of it runs yet
-    for (const row of rows) row.loading = false;
-    this.users = rows;
-  });
+  readonly list = new FirstLoad<UserRow[]>(this, () => listUsers(this.services.transport), (rows) => { this.users = rows; });
+  /** The rows whose own request (a status change, a deletion) is out: their buttons give way to a spinner. */
+  private readonly busyRows = new WeakSet<UserRow>();
+  private readonly rowKeys = new WeakMap<UserRow, number>();
+  private nextRowKey = 1;
 
   /** `renderPasswordSheet`: draws the password sheet; the view supplies it, tests may leave it out. */
   constructor(
@@ -78,26 +78,45 @@ export class UsersState extends ScreenState {
     return this.services.overlays.dialogs.show(confirmation({ kind: 'info', title: WARNING_TITLE, text, ok: YES, cancel: NO }));
   }
 
-  /** Runs one request of a row with the row's busy flag up; red toasts for what fails. */
+  /**
+   * The key a row is drawn by: its object's, not its place, so that after a deletion the others
+   * keep their own state, and the same for the row that takes its place when its status changes.
+   */
+  keyOf(row: UserRow): number {
+    let key = this.rowKeys.get(row);
+    if (key === undefined) this.rowKeys.set(row, (key = this.nextRowKey++));
+    return key;
+  }
+
+  /** A request of this row is out. */
+  isBusy(row: UserRow): boolean {
+    return this.busyRows.has(row);
+  }
+
+  /** Runs one request of a row with the row busy; red toasts for what fails. */
   private async rowRequest(row: UserRow, send: () => Promise<ReadOutcome<unknown>>, onOk: (data: unknown) => void): Promise<void> {
-    this.setState(() => { row.loading = true; });
+    this.setState(() => { this.busyRows.add(row); });
     const outcome = await send();
     this.setState(() => {
-      row.loading = false;
+      this.busyRows.delete(row);
       if (outcome.kind === 'ok') onOk(outcome.data);
     });
     if (outcome.kind !== 'ok') toastFailure(this.services.overlays.toasts, outcome);
   }
 
   async changeStatus(row: UserRow): Promise<void> {
-    if (row.loading) return;
-    if ((await this.confirm(CHANGE_STATE_TEXT)) !== 'ok' || row.loading) return;
-    await this.rowRequest(row, () => userChangeState(this.services.transport, scalarText(row.id)), (status) => { row.status = status; });
+    if (this.isBusy(row)) return;
+    if ((await this.confirm(CHANGE_STATE_TEXT)) !== 'ok' || this.isBusy(row)) return;
+    await this.rowRequest(row, () => userChangeState(this.services.transport, scalarText(row.id)), (status) => {
+      const changed: UserRow = { ...row, status };
+      this.rowKeys.set(changed, this.keyOf(row));
+      this.users = this.users.map((r) => (r === row ? changed : r));
+    });
   }
 
   async delete(row: UserRow): Promise<void> {
-    if (row.loading) return;
-    if ((await this.confirm(DELETE_TEXT)) !== 'ok' || row.loading) return;
+    if (this.isBusy(row)) return;
+    if ((await this.confirm(DELETE_TEXT)) !== 'ok' || this.isBusy(row)) return;
     await this.rowRequest(row, () => userDelete(this.services.transport, scalarText(row.id)), () => {
       this.users = this.users.filter((r) => r !== row);
     });

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -80,7 +80,7 @@ function Row({ state, row }: { state: UsersState; row: UserRow }) {
       <Box data-testid="user-status" sx={{ color: active ? ACTIVE_COLOR : INACTIVE_COLOR, fontSize: 14, fontWeight: 700, flex: 'none' }}>
         {active ? ACTIVE_TEXT : INACTIVE_TEXT}
       </Box>
-      {row.loading ? (
+      {state.isBusy(row) ? (
         <Box sx={{ width: 160, display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
           <CircularProgress size={24} sx={{ color: tokens.black }} aria-label={`${name}: در حال ارسال`} />
         </Box>
@@ -96,18 +96,7 @@ function Row({ state, row }: { state: UsersState; row: UserRow }) {
   );
 }
 
-// Rows are drawn by their object, not their place: after a deletion the others keep their own state.
-function rowKeys(): (row: UserRow) => number {
-  const keys = new WeakMap<UserRow, number>();
-  let next = 1;
-  return (row) => {
-    let k = keys.get(row);
-    if (k === undefined) keys.set(row, (k = next++));
-    return k;
-  };
-}
-
-function Body({ state, keyOf }: { state: UsersState; keyOf: (row: UserRow) => number }) {
+function Body({ state }: { state: UsersState }) {
   if (state.list.loading) {
     return (
       <Box component="main" data-testid="users-loading" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
@@ -123,7 +112,7 @@ function Body({ state, keyOf }: { state: UsersState; keyOf: (row: UserRow) => nu
   return (
     // room at the end so the add button never covers the last row's buttons
     <Box component="main" sx={{ p: '5px', pb: '88px' }}>
-      {state.users.map((row) => <Row key={keyOf(row)} state={state} row={row} />)}
+      {state.users.map((row) => <Row key={state.keyOf(row)} state={state} row={row} />)}
     </Box>
   );
 }
@@ -131,12 +120,11 @@ function Body({ state, keyOf }: { state: UsersState; keyOf: (row: UserRow) => nu
 export function Users() {
   const services = useServices();
   const nav = useNavigator();
-  const [keyOf] = useState(rowKeys);
   const state = useScreenState(() => new UsersState(services, nav, (s, row, sheet) => <PasswordSheet state={s} row={row} sheet={sheet} />));
   return (
     <Box data-testid="users" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: tokens.grey100 }}>
       <TitleBar title={TITLE} back={useBack()} />
-      <Body state={state} keyOf={keyOf} />
+      <Body state={state} />
       <BlackFab aria-label="افزودن کاربر" onClick={() => void state.openNewUser(null)}>
         <Icon d={ICONS.plus} />
       </BlackFab>
