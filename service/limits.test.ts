@@ -40,9 +40,9 @@ async function start(extra: Partial<ServiceOptions> = {}): Promise<{ service: Ru
 
 interface Raw { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }
 
-function raw(service: RunningService, method: string, path: string, body?: string, headers: Record<string, string> = {}): Promise<Raw> {
+function raw(service: RunningService, method: string, path: string, body?: string, headers: Record<string, string> = {}, localAddress?: string): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: service.port, method, path, headers, agent: false }, (res) => {
+    const req = request({ host: '127.0.0.1', port: service.port, method, path, headers, agent: false, localAddress }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -52,8 +52,8 @@ function raw(service: RunningService, method: string, path: string, body?: strin
   });
 }
 
-const post = async (service: RunningService, members: [string, string][], token: string | null = null, headers: Record<string, string> = {}) =>
-  JSON.parse((await raw(service, 'POST', API_PATH, await clientBody(members, token), { 'Content-Type': FORM_CONTENT_TYPE, ...headers })).body.toString()) as
+const post = async (service: RunningService, members: [string, string][], token: string | null = null, headers: Record<string, string> = {}, localAddress?: string) =>
+  JSON.parse((await raw(service, 'POST', API_PATH, await clientBody(members, token), { 'Content-Type': FORM_CONTENT_TYPE, ...headers }, localAddress)).body.toString()) as
     { result: number; data: unknown; message: string };
 
 async function signIn(service: RunningService, username: string): Promise<string> {
@@ -186,16 +186,60 @@ describe('connections', () => {
   });
 
   it('at the cap overall close none that is being answered', async () => {
-    const { service } = await start({ limits: { maxConnections: 2 } });
+    let answer = () => undefined as void;
+    const held = new Promise<void>((r) => { answer = r; });
+    const { service } = await start({ limits: { maxConnections: 2 }, handlers: { get_messages: async () => { await held; return { result: 1, data: {}, message: '' }; } } });
+    const token = await signIn(service, 'seller');
     const busy = await Promise.all([open(service, '127.0.0.2'), open(service, '127.0.0.2')]);
-    // each has sent its headers and is slowly sending its body, so each is being answered
-    for (const b of busy) b.socket.write(`POST ${API_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\nContent-Length: 100\r\n\r\na`);
+    // each has sent its whole request, and waits for its answer
+    for (const b of busy) {
+      const body = await clientBody([['method', 'get_messages']], token);
+      b.socket.write(`POST ${API_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+    }
     await new Promise((r) => setTimeout(r, 100));
     const extra = await open(service, '127.0.0.3');
     await extra.closed;
     expect(extra.received()).toBe('');
     expect(busy.every((b) => !b.socket.destroyed)).toBe(true);
+    answer();
   });
+
+  it('at the cap overall make room of connections still sending their body: a thousand half-sent bodies from ten addresses do not shut out an eleventh', async () => {
+    const { service, lines } = await start();
+    const attackers = Array.from({ length: 10 }, (_, i) => `127.0.0.${i + 2}`);
+    const held = await Promise.all(attackers.flatMap((a) => Array.from({ length: 100 }, () => open(service, a))));
+    const head = `POST ${API_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\nContent-Length: 100000\r\n\r\n12345`;
+    for (const h of held) h.socket.write(head);
+    await new Promise((r) => setTimeout(r, 200));
+    const started = performance.now();
+    const a = await post(service, [['method', 'login'], ['username', 'agent'], ['password', TEST_PASSWORD]], null, {}, '127.0.0.200');
+    expect(a.result).toBe(1);
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(lines.some((l) => l.startsWith('closed connections to make room'))).toBe(true);
+    for (const h of held) h.socket.destroy();
+  }, 20_000);
+
+  it('a body sent slower than a kilobyte a second is cut off after a second or two with 408, long before the request time', async () => {
+    const { service, lines } = await start({ limits: { requestTimeoutSeconds: 30 } });
+    const conn = await open(service);
+    const started = performance.now();
+    // 64 bytes every 100 ms: 640 bytes a second
+    const sent = await trickle(conn, `POST ${API_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\nContent-Length: 100000\r\n\r\n`, 'a'.repeat(64), 100, 300);
+    await conn.closed;
+    expect(sent).toBeLessThan(40);
+    expect(performance.now() - started).toBeLessThan(5000);
+    expect(conn.received()).toMatch(/^HTTP\/1\.1 408 /);
+    expect(lines.some((l) => l.startsWith('closed connections sending their body slower'))).toBe(true);
+    // one twice the least rate is read to its end, however long it takes
+    const steady = await open(service);
+    steady.socket.write(`POST ${API_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM_CONTENT_TYPE}\r\nContent-Length: 6000\r\nConnection: close\r\n\r\n`);
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => setTimeout(r, 150));
+      steady.socket.write('x'.repeat(300));
+    }
+    await steady.closed;
+    expect(steady.received()).toMatch(/^HTTP\/1\.1 400 /);
+  }, 20_000);
 });
 
 describe('a busy port', () => {

@@ -11,7 +11,7 @@ import { lockDatabase } from './dataLock';
 import { openDatabase } from './db';
 import type { DB } from './database';
 import { inPlaceReports, workerReports } from './reportRunner';
-import { createDispatcher, JSON_CONTENT_TYPE, type Dispatcher } from './dispatch';
+import { createDispatcher, JSON_CONTENT_TYPE, type Dispatcher, type DispatcherOptions } from './dispatch';
 import type { TimeWindow } from './fernet';
 import type { RegistrationRules, SaleRules } from './rules';
 import type { SignInLimits } from './signin';
@@ -83,6 +83,8 @@ export interface ServiceOptions {
   window?: Partial<TimeWindow>;
   signIn?: Partial<SignInLimits>;
   limits?: Partial<ServerLimits>;
+  /** Replaces the handlers of some methods (for tests). */
+  handlers?: DispatcherOptions['handlers'];
   /** Used tokens remembered at most (for tests and benches; the default is the service's). */
   rememberedTokens?: number;
   /** Repeat sales and the largest amount. */
@@ -137,6 +139,18 @@ function sendAnswer(res: ServerResponse, status: number, body: string | readonly
 /** The client went away before its request was read. */
 class ClientGone extends Error {}
 
+/** The client sent its body slower than the least rate allowed. */
+class TooSlow extends Error {}
+
+/**
+ * A request body must come at least this fast, counted from its first second on, or the
+ * connection is closed: a client holding a connection open with a body sent a few bytes at a time
+ * would hold its place for the whole request time otherwise. A phone on the weakest signal sends
+ * a request of a few kilobytes in well under a second.
+ */
+export const MIN_BODY_BYTES_PER_SECOND = 1024;
+const BODY_GRACE_MS = 1000;
+
 /** The body, or null once it passes the limit; the caller then answers and closes the connection. */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
@@ -147,9 +161,19 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
     }
     const chunks: Buffer[] = [];
     let size = 0;
+    const started = performance.now();
+    const pace = setInterval(() => {
+      if (size >= MIN_BODY_BYTES_PER_SECOND * (performance.now() - started - BODY_GRACE_MS) / 1000) return;
+      clearInterval(pace);
+      req.off('data', onData);
+      chunks.length = 0;
+      reject(new TooSlow(`${size} bytes in ${((performance.now() - started) / 1000).toFixed(1)} s`));
+    }, 500);
+    pace.unref();
     const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
+        clearInterval(pace);
         req.off('data', onData);
         chunks.length = 0;
         resolve(null);
@@ -158,9 +182,18 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
       }
     };
     req.on('data', onData);
-    req.on('end', () => { if (size <= limit) resolve(Buffer.concat(chunks)); });
-    req.on('error', (e) => reject(req.complete ? e : new ClientGone(e.message)));
-    req.on('close', () => { if (!req.complete) reject(new ClientGone('closed')); });
+    req.on('end', () => {
+      clearInterval(pace);
+      if (size <= limit) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (e) => {
+      clearInterval(pace);
+      reject(req.complete ? e : new ClientGone(e.message));
+    });
+    req.on('close', () => {
+      clearInterval(pace);
+      if (!req.complete) reject(new ClientGone('closed'));
+    });
   });
 }
 
@@ -170,13 +203,18 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
  * answer is out (with a moment's grace, so the answer is not lost to a reset).
  */
 function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+  closeAfter(req, res);
+  sendAnswer(res, 413, answerText(refusal(MESSAGES.tooLarge)), { Connection: 'close' });
+}
+
+/** Stops reading the request and closes its connection once the answer about to be sent is out. */
+function closeAfter(req: IncomingMessage, res: ServerResponse): void {
   req.pause();
   req.socket.pause();
   res.on('finish', () => {
     req.socket.end();
     setTimeout(() => req.destroy(), 500).unref();
   });
-  sendAnswer(res, 413, answerText(refusal(MESSAGES.tooLarge)), { Connection: 'close' });
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -222,7 +260,7 @@ function limitConnections(limits: ServerLimits, log: (line: string) => void) {
   /** Connections with a request being answered. */
   const answering = new WeakSet<Socket>();
   // one line a minute at most of each kind, or the lines would flood the console themselves
-  const lastLine = { refused: 0, closed: 0 };
+  const lastLine = { refused: 0, closed: 0, slow: 0 };
   const say = (kind: keyof typeof lastLine, line: () => string) => {
     const now = Date.now();
     if (now - lastLine[kind] < 60_000) return;
@@ -277,13 +315,14 @@ function limitConnections(limits: ServerLimits, log: (line: string) => void) {
     socket.once('close', () => forget(socket, address));
   };
 
-  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+  /** From now until its answer is out, the request's connection is being answered and keeps its place. */
+  const answered = (req: IncomingMessage, res: ServerResponse) => {
     const socket = req.socket;
     answering.add(socket);
     res.once('close', () => answering.delete(socket));
   };
 
-  return { onConnection, onRequest };
+  return { onConnection, answered, say };
 }
 
 function listenError(e: unknown, host: string, port: number): unknown {
@@ -318,13 +357,16 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const purgeTimer = setInterval(purge, PURGE_EVERY_MS);
   purgeTimer.unref();
 
+  const connections = limitConnections(limits, log);
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
     const method = req.method ?? '';
 
-    if (rawPath === API_PATH) {
-      if (method !== 'POST') return sendAnswer(res, 405, answerText(refusal(MESSAGES.badRequest)), { Allow: 'POST' });
+    if (rawPath === API_PATH && method === 'POST') {
+      // a connection still sending its body is not being answered yet, so it may give way
       const body = await readBody(req, MAX_BODY_BYTES);
+      connections.answered(req, res);
       if (body === null) {
         log('refused request: body is larger than 1 MB');
         return refuseTooLarge(req, res);
@@ -334,6 +376,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       return sendAnswer(res, reply.status, reply.body, { 'Content-Type': reply.contentType });
     }
 
+    connections.answered(req, res);
+    if (rawPath === API_PATH) return sendAnswer(res, 405, answerText(refusal(MESSAGES.badRequest)), { Allow: 'POST' });
     if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
 
     if (!rawPath.startsWith(DEMO_IMAGES_PATH) && !site) return sendText(res, 404, 'Not found (the client is not served here)');
@@ -353,15 +397,19 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         log(`client closed the connection during ${req.method ?? ''} ${loggedPath(req.url)}`);
         return;
       }
+      if (e instanceof TooSlow) {
+        connections.say('slow', () => `closed connections sending their body slower than ${MIN_BODY_BYTES_PER_SECOND} bytes a second, one from ${req.socket.remoteAddress ?? ''} (${e.message})`);
+        // answered as Node answers a request out of time, and closed
+        closeAfter(req, res);
+        sendText(res, 408, 'Request timeout', { Connection: 'close' });
+        return;
+      }
       log(`failed ${req.method ?? ''} ${loggedPath(req.url)}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       if (!res.headersSent) sendAnswer(res, 500, answerText(refusal(MESSAGES.internalError)));
       else res.destroy();
     });
   });
-  const connections = limitConnections(limits, log);
   server.on('connection', connections.onConnection);
-  // before the handler, so a connection is counted as answered from its first moment
-  server.prependListener('request', connections.onRequest);
   // Malformed and overdue requests are left to Node, which answers 400, 408 or 431 and logs nothing.
 
   const host = opts.host ?? '127.0.0.1';
@@ -385,7 +433,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${shownHost}:${address.port}`;
   dispatcher = createDispatcher({
-    db, sharedKey: opts.sharedKey, log, sessions, window: opts.window, signIn: opts.signIn, rememberedTokens: opts.rememberedTokens, sales: opts.sales, registrations: opts.registrations, reports, publicOrigin: opts.publicOrigin ?? url,
+    db, sharedKey: opts.sharedKey, log, sessions, window: opts.window, signIn: opts.signIn, rememberedTokens: opts.rememberedTokens, handlers: opts.handlers, sales: opts.sales, registrations: opts.registrations, reports, publicOrigin: opts.publicOrigin ?? url,
   });
   return {
     url,
