@@ -102,14 +102,14 @@ async function closeSheet(page: Page): Promise<void> {
 }
 
 /**
- * Signed in and at the home, with the code of the screens it opens fetched behind it: without the
- * offline worker, a screen whose code never came cannot open offline.
+ * Signed in and at the home, with the offline worker holding the app's code: without it, a screen
+ * whose code had not come before the connection went could not open.
  */
 async function atHome(page: Page, username = 'agent'): Promise<void> {
   await openApp(page);
   await signIn(page, username);
   await expect(home(page)).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await shellInstalled(page);
 }
 
 async function signOut(page: Page): Promise<string> {
@@ -178,9 +178,7 @@ test.describe('registrations without a signal', () => {
     expect(held(service, FIRST.name)).toBe(1);
   });
 
-  test('a registration the service refuses shows its message and opens as typed; sent again, it leaves the queue', async ({ page, context, service }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(HERE);
+  test('a registration the service refuses shows its message and opens as typed; sent again, it leaves the queue', async ({ phone: { page, context }, service }) => {
     await atHome(page);
     await context.setOffline(true);
     // the 31st of Mehr: a date the form's own check lets through, which the calendar has not
@@ -217,9 +215,7 @@ test.describe('registrations without a signal', () => {
     expect(held(service, bad.name)).toBe(1);
   });
 
-  test('signing out names what waits; it stays for that agent, goes at the next sign-in, and another agent never sees it', async ({ page, context, service }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(HERE);
+  test('signing out names what waits; it stays for that agent, goes at the next sign-in, and another agent never sees it', async ({ phone: { page, context }, service }) => {
     await atHome(page);
     await context.setOffline(true);
     await queueShop(page, FIRST);
@@ -276,11 +272,9 @@ test.describe('registrations without a signal', () => {
 });
 
 test.describe('at 200 % text size', () => {
-  test('the offline line, the queue line and the queue list still read', async ({ page, context }) => {
+  test('the offline line, the queue line and the queue list still read', async ({ phone: { page, context } }) => {
     test.setTimeout(90_000);
     await useLargeText(page);
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(HERE);
     await atHome(page);
     await context.setOffline(true);
     await openNewShop(page);
