@@ -63,6 +63,16 @@ test.describe('new shop with the position granted', () => {
       code_melli: '0499370899', fname: 'رضا', phone: '09151110001', counties_id: '3', sell_live_chicken: '0', sell_frozen_chicken: '0', tel1: '', birth_date: '',
     });
   });
+
+  test('the county search finds a name typed with the Arabic kaf and yeh, as the shop list\'s does', async ({ page }) => {
+    await openNewShop(page);
+    const county = screen(page).getByRole('combobox', { name: 'شهرستان' });
+    // Arabic yeh and kaf for the Persian ones
+    await chooseCounty(page, 'نيك', 'نیکشهر');
+    await expect(county).toHaveValue('نیکشهر');
+    await chooseCounty(page, 'كنارك', 'کنارک');
+    await expect(county).toHaveValue('کنارک');
+  });
 });
 
 test.describe('new shop: rules, refusals and the prefix', () => {

@@ -9,6 +9,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { foldForSearch } from '../format/textFold';
 import { NavigatorContext } from '../navigator';
 import { shade } from '../ui/tokens';
 
@@ -20,10 +21,13 @@ export interface SelectOption {
 export const SEARCH_LABEL = 'جستجو';
 export const NOTHING_FOUND = 'موردی پیدا نشد.';
 
-/** The options whose name contains the typed text; blanks around it do not count. */
+/**
+ * The options whose name contains the typed text; blanks around it do not count, and Arabic and
+ * Persian forms of a letter or a digit are one (a keyboard's ك and ي find ک and ی).
+ */
 export function filterOptions(options: readonly SelectOption[], typed: string): readonly SelectOption[] {
-  const q = typed.trim();
-  return q === '' ? options : options.filter((o) => o.name.includes(q));
+  const q = foldForSearch(typed.trim());
+  return q === '' ? options : options.filter((o) => foldForSearch(o.name).includes(q));
 }
 
 export interface SearchableSelectProps {
