@@ -3,6 +3,7 @@ import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
 import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
 import { dayStartOfShamsi, insertSale } from '../service/sales.ts';
 import { expectAccessible } from './axe';
+import { contrastOf } from './contrast';
 import { CONNECTION_ERROR, datePicker, expect, openApp, pickDay, type RunningService, settled, shot, signIn, test, toast } from './fixtures';
 
 import { API_PATH as API } from '../src/config';
@@ -168,6 +169,24 @@ test.describe('sales report', () => {
 });
 
 test.describe('sales report filters', () => {
+  test('the picker\'s "تایید" and "انتخاب امروز" read at 4.5:1 at least, resting and focused', async ({ page, service }) => {
+    await openReport(page, service);
+    await page.getByRole('button', { name: 'انتخاب تاریخ شروع' }).click();
+    await expect(datePicker(page)).toBeVisible();
+    await settled(page);
+    for (const name of ['تایید', 'انتخاب امروز']) {
+      const button = datePicker(page).getByRole('button', { name, exact: true });
+      const resting = await contrastOf(button);
+      expect(resting.ratio, `${name}: ${resting.color} on ${resting.background}`).toBeGreaterThanOrEqual(4.5);
+      await button.focus();
+      await page.keyboard.press('Shift');
+      const focused = await contrastOf(button);
+      expect(focused.ratio, `${name} focused: ${focused.color} on ${focused.background}`).toBeGreaterThanOrEqual(4.5);
+      test.info().annotations.push({ type: 'contrast', description: `${name}: ${resting.color} on ${resting.background}, ${resting.ratio}:1` });
+    }
+    await shot(page, 'report-picker-actions');
+  });
+
   test('type 11 seller: five columns, "انتخاب امروز", a national code, no ticked entry', async ({ page, service }) => {
     // a sale of today, recorded through the stand-in's store as the sale screen would
     const code = '0012345679';

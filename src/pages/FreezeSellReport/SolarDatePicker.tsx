@@ -8,6 +8,7 @@ import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { faIR as pickerTexts } from '@mui/x-date-pickers/locales';
 import { format } from 'date-fns-jalali';
 import { faIR } from 'date-fns-jalali/locale';
+import { tokens } from '../../ui/tokens';
 import { PICKER_OK, PICKER_TITLE, PICKER_TODAY } from './FreezeSellReport.texts';
 
 const localeText = {
@@ -28,6 +29,16 @@ const largeTextRoom = {
   '& .MuiPickersCalendarHeader-labelContainer': { maxHeight: 'none', overflow: 'visible' },
 } as const;
 
+/**
+ * The actions in black on a gold fill (15:1): gold text on the white dialog, the theme's text
+ * buttons, reads at 1.4:1.
+ */
+const actions = {
+  gap: 1,
+  '& .MuiButton-root': { backgroundColor: tokens.gold, color: tokens.black, fontWeight: 700, px: 2 },
+  '& .MuiButton-root:hover, & .MuiButton-root.Mui-focusVisible': { backgroundColor: tokens.gold, boxShadow: `0 0 0 2px ${tokens.black}` },
+} as const;
+
 /** The picker needs no field of its own: the screen's grey boxes show the dates. */
 function NoField() {
   return null;
@@ -45,7 +56,7 @@ export default function SolarDatePicker({ onDone }: { onDone: (day: Date | null)
         onClose={() => onDone(null)}
         dayOfWeekFormatter={(d) => format(d, 'EEEEE', { locale: faIR })}
         slots={{ field: NoField }}
-        slotProps={{ actionBar: { actions: ['today', 'accept'] }, toolbar: { hidden: false }, layout: { sx: largeTextRoom } }}
+        slotProps={{ actionBar: { actions: ['today', 'accept'], sx: actions }, toolbar: { hidden: false }, layout: { sx: largeTextRoom } }}
       />
     </LocalizationProvider>
   );
