@@ -269,6 +269,39 @@ test.describe('report records', () => {
     expect(sheet.views[0]?.rightToLeft).toBe(true);
   });
 
+  test('an operator named like a formula: the CSV cell reads as text, the XLSX cell is a text value', async ({ page, service }) => {
+    const formula = '=HYPERLINK("http://example.invalid/","باز کنید")';
+    service.db.prepare("UPDATE users SET name = ? WHERE username = 'operator1'").run(formula);
+    const { shop_id: shopId } = service.db.prepare("SELECT shop_id FROM users WHERE username = 'seller'").get() as { shop_id: number };
+    const operator = service.db.prepare("SELECT id FROM users WHERE username = 'operator1'").get() as { id: number };
+    insertSale(service.db, shopId, operator.id, {
+      kind: '1', codeMelli: CODE, count: 1, weight: 2000, amount: 700_000n, createdAt: Date.now() - 60_000,
+      payments: [{ payTypeId: 1, name: 'نقدی', amount: 700_000n }],
+    });
+    await noShare(page);
+    await signInSeller(page, service);
+    await prepareReport(page, 'تراکنش ها', false);
+    // the screen shows the name as it is
+    await expect(page.getByTestId('report-table').getByRole('cell', { name: formula, exact: true }).first()).toBeVisible();
+
+    const csv = await exportAs(page, 'فایل CSV');
+    const text = new TextDecoder().decode(readFileSync(await csv.path())).replace(/^\uFEFF/, '');
+    const users = readCsv(text).slice(1, -1).map((r) => r[4]);
+    expect(users).toContain(`'${formula}`);
+    expect(users).not.toContain(formula);
+
+    const xlsx = await exportAs(page, 'فایل اکسل (XLSX)');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(await xlsx.path());
+    const cells: ExcelJS.Cell[] = [];
+    (book.worksheets[0] as ExcelJS.Worksheet).getColumn(5).eachCell((c) => { if (c.text === formula) cells.push(c); });
+    expect(cells.length).toBeGreaterThan(0);
+    for (const c of cells) {
+      expect(c.type).toBe(ExcelJS.ValueType.String);
+      expect(c.formula).toBeUndefined();
+    }
+  });
+
   test('days: a chart with one bar per line of the table, above it', async ({ page, service }) => {
     await signInSeller(page, service);
     const answer = await prepareReport(page, 'گزارش تجمیعی');

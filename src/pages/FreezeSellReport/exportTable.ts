@@ -40,13 +40,22 @@ export function exportTable(columns: readonly Column[], rows: readonly ReportRow
   };
 }
 
-function csvCell(text: string): string {
+/**
+ * A cell that a spreadsheet program would run as a formula when it opens the file: an operator
+ * named "=HYPERLINK(…)" is a link that leaves the accountant's machine.
+ */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+function csvCell(cell: string): string {
+  // the usual guard: a leading apostrophe, which spreadsheets take for "this is text"
+  const text = FORMULA_START.test(cell) ? `'${cell}` : cell;
   return /[",\r\n]/.test(text) || /^\s|\s$/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 /**
  * CSV (RFC 4180, CRLF line ends) in UTF-8 with a byte-order mark, without which spreadsheet
- * programs read Persian as Latin-1. Cells are the drawn texts, so "1,500,000" is quoted.
+ * programs read Persian as Latin-1. Cells are the drawn texts, so "1,500,000" is quoted; one that
+ * begins like a formula gets a leading apostrophe.
  */
 export function csvText(table: ExportTable): string {
   return '\uFEFF' + [table.header, ...table.rows, table.total].map((line) => line.map(csvCell).join(',')).join('\r\n') + '\r\n';
@@ -66,7 +75,8 @@ function wholeNumber(text: string): number | null {
 /**
  * The same table as an XLSX workbook of one right-to-left sheet. Whole-number columns are numbers
  * shown grouped, so an accountant can sum them; an amount too large for a spreadsheet's numbers
- * stays the drawn text, every digit kept.
+ * stays the drawn text, every digit kept. Every other cell is a text value, never a formula,
+ * whatever it begins with.
  */
 export async function xlsxFile(table: ExportTable, name: string, ExcelJS: ExcelLibrary): Promise<OutgoingFile> {
   const book = new ExcelJS.Workbook();
