@@ -1,6 +1,6 @@
 // After a write whose answer never came: the service is asked whether it was done before anything
-// is offered again, and the user is told what it said. A screen keeps the write as unsettled until
-// this has answered, so no tap of its own can send it again blindly.
+// is offered again. A screen keeps the write as unsettled until this has answered, so no tap of
+// its own can send it again blindly.
 import type { WriteCheck } from '../api/writeChecks';
 import { confirmation } from './dialogs';
 import type { Overlays } from './overlays';
@@ -8,7 +8,6 @@ import type { Overlays } from './overlays';
 export const RESEND = 'ارسال دوباره';
 export const DROP = 'انصراف';
 export const CHECK_AGAIN = 'بررسی دوباره';
-export const UNKNOWN_TITLE = 'وضعیت نامعلوم';
 
 /** What a screen tells about one kind of write; each text as the user reads it. */
 export interface LostWriteTexts {
@@ -23,27 +22,20 @@ export interface LostWriteTexts {
 
 /**
  * How the check ended: 'done' (the caller says so, in green, once it has done what a success
- * does), 'resend' (not done, and the user
- * chose to send it again), 'dropped' (not done, and the user let it be) or 'unknown' (the check
- * could not be made, or the user stopped trying; the write stays unsettled).
+ * does), 'resend' (not done, and the user chose to send it again), 'dropped' (not done, and the
+ * user let it be) or 'unknown' (the check could not be made; the write stays unsettled).
  */
 export type Settled = 'done' | 'resend' | 'dropped' | 'unknown';
 
 /**
- * Asks `check`, then tells the user. With `askOnUnknown`, a check that could not be made is offered
- * again in a dialog ("بررسی دوباره") until it answers or the user stops; without it the caller shows
- * that state itself.
+ * Asks `check`, then, when the service does not hold the write, whether to send it again. Saying
+ * it was done, and telling a check that could not be made, are the caller's: what a success does
+ * comes first, and each screen shows the unknown state where its own button for it is.
  */
-export async function settleLostWrite(overlays: Overlays, check: () => Promise<WriteCheck>, texts: LostWriteTexts, askOnUnknown: boolean): Promise<Settled> {
-  for (;;) {
-    const found = await check();
-    if (found === 'found') return 'done';
-    if (found === 'absent') {
-      const how = await overlays.dialogs.show(confirmation({ kind: 'warning', title: texts.absentTitle, text: texts.absentText, ok: RESEND, cancel: DROP }));
-      return how === 'ok' ? 'resend' : 'dropped';
-    }
-    if (!askOnUnknown) return 'unknown';
-    const how = await overlays.dialogs.show(confirmation({ kind: 'warning', title: UNKNOWN_TITLE, text: texts.unknown, ok: CHECK_AGAIN, cancel: DROP }));
-    if (how !== 'ok') return 'unknown';
-  }
+export async function settleLostWrite(overlays: Overlays, check: () => Promise<WriteCheck>, texts: LostWriteTexts): Promise<Settled> {
+  const found = await check();
+  if (found === 'found') return 'done';
+  if (found === 'unknown') return 'unknown';
+  const how = await overlays.dialogs.show(confirmation({ kind: 'warning', title: texts.absentTitle, text: texts.absentText, ok: RESEND, cancel: DROP }));
+  return how === 'ok' ? 'resend' : 'dropped';
 }

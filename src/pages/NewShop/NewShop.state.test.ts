@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHOP_FORM_FIELDS } from '../../api/methods';
 import { FakeLocation } from '../../platform/fakes';
+import { NotSentError } from '../../platform/timeLimit';
 import { NewShopRouteArgs, NewShopSaved } from '../../routes/args';
 import { checkField } from '../../ui/formModel';
 import { freshEnv, type TestEnv } from '../../test/env';
 import { sentJson, sentMap } from '../../test/requests';
+import { ok, scriptedServer } from '../../test/server';
 import { doubleText, NewShopState, type ShopRecord } from './NewShop.state';
 import { dateEdit, prefixEdit } from './NewShop.form';
+import { draftKey } from './NewShop.draft';
 import { CHECK_FIELDS, NO_POSITION } from './NewShop.texts';
 
 const COUNTIES = [{ id: '1', name: 'زاهدان' }, { id: '3', name: 'ایرانشهر' }, { id: '4', name: 'چابهار' }];
@@ -156,7 +159,7 @@ describe('the save action', () => {
   it.each<[string, () => void, string]>([
     ['a refusal shows its message', () => env.http.json({ result: 0, message: 'کد ملی نماینده معتبر نیست.', data: null }), 'کد ملی نماینده معتبر نیست.'],
     ['a status other than 200', () => env.http.json('oops', 500), 'اتصال به سرور برقرار نشد.'],
-    ['no connection', () => env.http.reply(new TypeError('Failed to fetch')), 'اتصال به سرور برقرار نشد.'],
+    ['no connection', () => env.http.reply(new NotSentError(new TypeError('Failed to fetch'))), 'اتصال به سرور برقرار نشد.'],
   ])('keeps every value when it fails: %s, and can send again', async (_case, answer, message) => {
     answer();
     env.http.json(OK);
@@ -409,5 +412,80 @@ describe('the phone\'s own checks', () => {
   ])('%s %j → %j', (name, text, message) => {
     const s = screen();
     expect(checkField(s.form.field(name), text)).toBe(message);
+  });
+});
+
+describe('a registration whose answer never came', () => {
+  const ROW = { id: '77', code_melli: '0499370899', phone: '09151110001', fname: 'رضا', lname: 'نوری', name: 'فروشگاه نوری', status: '0' };
+
+  /** Answers by method; the first set_shop as `first`. */
+  function service(first: unknown, answer: (method: string, params: Record<string, string>) => unknown) {
+    let shops = 0;
+    const server = scriptedServer(env.http, (method, params) => (method === 'set_shop' && shops++ === 0 ? first : answer(method, params)));
+    return { asked: server.asked, sent: () => server.asked.filter((m) => m === 'set_shop').length };
+  }
+
+  it('is looked for among the agent\'s own: found, it is done, the counters are read again and the screen closes', async () => {
+    const { asked, sent } = service(new TypeError('Failed to fetch'), (m, p) => {
+      if (m === 'get_shops') return p.key === '0499370899' ? ok([ROW]) : ok([]);
+      return ok({ today: '9', week: '3', month: '12' });
+    });
+    const s = screen();
+    fillMandatory(s);
+    await s.save();
+    expect(asked).toEqual(['set_shop', 'get_shops', 'get_info']);
+    expect(sent()).toBe(1);
+    expect(env.toasts()).toEqual(['success:ثبت نام انجام شده بود.']);
+    expect([user()?.today, user()?.week, user()?.month]).toEqual([9, 3, 12]);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    type(s, 'father', 'x');
+    await s.flushDraft();
+    expect(await env.services.session.drafts.load(draftKey(''))).toBeFalsy();
+  });
+
+  it('not found: asks whether to send it again, and sends it once more only when told to', async () => {
+    const { sent } = service('<html>', (m) => (m === 'get_shops' ? ok([]) : OK));
+    const s = screen();
+    fillMandatory(s);
+    const saving = s.save();
+    const dialog = await env.services.overlays.dialogs.next();
+    expect(dialog.look).toMatchObject({ title: 'ثبت نام انجام نشد', text: 'این ثبت نام در سامانه ثبت نشده است. دوباره ارسال شود؟' });
+    env.services.overlays.dialogs.close(dialog.id, 'cancel');
+    await saving;
+    expect(sent()).toBe(1);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(text(s, 'fname')).toBe('رضا');
+    // known not to be there: the check-mark sends it as any other
+    const again = s.save();
+    await vi.waitFor(() => expect(sent()).toBe(2));
+    await again;
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('the check failing is told, and every later tap asks again before anything is sent', async () => {
+    let reachable = false;
+    const { sent, asked } = service(new TypeError('Failed to fetch'), (m) => (!reachable ? new TypeError('Failed to fetch') : m === 'get_shops' ? ok([ROW]) : ok({ today: '1', week: '1', month: '1' })));
+    const s = screen();
+    fillMandatory(s);
+    await s.save();
+    await s.save();
+    expect(env.toasts()).toEqual(['error:وضعیت این ثبت نام معلوم نیست. پیش از ارسال دوباره، بررسی کنید.', 'error:وضعیت این ثبت نام معلوم نیست. پیش از ارسال دوباره، بررسی کنید.']);
+    expect(sent()).toBe(1);
+    reachable = true;
+    await s.save();
+    expect(sent()).toBe(1);
+    expect(asked.filter((m) => m === 'get_shops')).toHaveLength(3);
+    expect(env.toasts().at(-1)).toBe('success:ثبت نام انجام شده بود.');
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a correction is sent again as it is: the same id changes nothing more', async () => {
+    const { sent, asked } = service(new TypeError('Failed to fetch'), () => OK);
+    const s = screen({ id: '12', code_melli: '0499370899', fname: 'رضا', lname: 'نوری', name: 'فروشگاه نوری', phone: '09151110001', counties_id: '3' });
+    await s.save();
+    expect(env.toasts()).toEqual(['error:اتصال به سرور برقرار نشد.']);
+    await s.save();
+    expect(asked).toEqual(['set_shop', 'set_shop']);
+    expect(sent()).toBe(2);
   });
 });

@@ -1,8 +1,11 @@
-import { toastFailure } from '../../ui/failures';
+import { quietFailure, toastFailure } from '../../ui/failures';
+import { settleLostWrite, type Settled } from '../../ui/lostWrite';
+import { getInfo } from '../../api/home';
+import { findRegistration } from '../../session/registrationCheck';
 import { FormModel } from '../../ui/formModel';
 import { ScreenState } from '../../ui/screenState';
 import { isPlainObject, scalarText } from '../../api/read';
-import { setShop, type SetShopParams } from '../../api/shops';
+import { setShop, type Counters, type SetShopParams } from '../../api/shops';
 import { checkLocation, locationCheckOf } from '../../ui/locationCheck';
 import { log } from '../../log';
 import { ShopTypes, type FieldInfo, type SelectModel, type ShopSchema } from '../../ShopTypes';
@@ -12,7 +15,7 @@ import { confirmation } from '../../ui/dialogs';
 import type { Navigator } from '../../navigator';
 import type { Services } from '../../services';
 import { QUEUE_FAILED, QUEUED_TOAST } from '../../ui/offlineTexts';
-import { CHECK_FIELDS, NO_POSITION, NOT_SELECTED } from './NewShop.texts';
+import { CHECK_FIELDS, NO_POSITION, NOT_SELECTED, REGISTRATION_LOST } from './NewShop.texts';
 import { DRAFT_DISCARD, DRAFT_RESUME, DRAFT_TEXT, DRAFT_TITLE, draftKey } from './NewShop.draft';
 import { shopFields } from './NewShop.form';
 
@@ -50,6 +53,11 @@ export class NewShopState extends ScreenState {
   unanswered = false;
   /** And that send may have reached the service, so the queue looks for it before sending it again. */
   private mayHaveArrived = false;
+  /**
+   * A new registration whose answer never came, until the service has said whether it holds it:
+   * nothing is sent meanwhile.
+   */
+  unsettled: SetShopParams | null = null;
   /** A refused registration from the queue, opened to be corrected; null for any other. */
   readonly queued: QueuedShop | null;
   private readonly drafts: DraftKeeper;
@@ -238,46 +246,109 @@ export class NewShopState extends ScreenState {
     return built.params;
   }
 
-  /** The check-mark action. */
+  /**
+   * The check-mark action. A new registration whose answer never came is looked for among the
+   * agent's own before anything is sent again, however often the check-mark is tapped.
+   */
   async save(): Promise<void> {
+    if (this.loading) return;
+    for (;;) {
+      if (this.unsettled) {
+        const how = await this.settle(this.unsettled);
+        if (how !== 'resend') return;
+      }
+      if (!(await this.send())) return;
+    }
+  }
+
+  /** Sends the form once; true when its answer never came and it is now unsettled. */
+  private async send(): Promise<boolean> {
     const { session } = this.services;
     const toasts = this.services.overlays.toasts;
-    if (this.loading) return;
     const startedIn = session.generation;
     try {
       const params = await this.prepare();
-      if (!params) return;
+      if (!params) return false;
       const outcome = await setShop(this.services.transport, params);
       if (outcome.kind !== 'ok') {
-        if (this.isDisposed) return;
-        toastFailure(toasts, outcome);
+        if (this.isDisposed) return false;
+        // a correction names its registration by id: sent again, it changes nothing more
+        const lost = outcome.kind === 'uncertain' && params.id === '0';
+        if (lost) quietFailure(outcome);
+        else toastFailure(toasts, outcome);
         // no answer came: the queue can take it, and looks for it first if it may have arrived
         if (outcome.kind === 'uncertain' || (outcome.kind === 'failed' && outcome.status === undefined)) {
           this.setState(() => {
             this.unanswered = true;
             this.mayHaveArrived ||= outcome.kind === 'uncertain';
+            if (lost) this.unsettled = params;
           });
         }
-        return;
+        return lost;
       }
-      const user = session.user;
-      // signed out meanwhile: these counters belong to nobody here. The save tells the agent
-      // home, which redraws its counters.
-      if (outcome.value && user && startedIn === session.generation) {
-        user.today = outcome.value.today;
-        user.week = outcome.value.week;
-        user.month = outcome.value.month;
-        try {
-          await session.save(user, startedIn);
-        } catch (e) {
-          log(e);
-        }
+      if (outcome.value) await this.keepCounters(outcome.value, startedIn);
+      await this.sent(params);
+      return false;
+    } finally {
+      this.setState(() => { this.loading = false; });
+    }
+  }
+
+  /** The agent's counters after a registration; signed out meanwhile, they belong to nobody here. */
+  private async keepCounters(counters: Counters, startedIn: number): Promise<void> {
+    const { session } = this.services;
+    const user = session.user;
+    // The save tells the agent home, which redraws its counters.
+    if (!user || startedIn !== session.generation) return;
+    user.today = counters.today;
+    user.week = counters.week;
+    user.month = counters.month;
+    try {
+      await session.save(user, startedIn);
+    } catch (e) {
+      log(e);
+    }
+  }
+
+  /**
+   * The registration is with the service: the draft has served, a refused one from the queue
+   * leaves it, and the list that opened a correction shows what was sent.
+   */
+  private async sent(params: SetShopParams): Promise<void> {
+    void this.drafts.finish();
+    if (this.queued) await this.services.outbox.remove(this.queued.id).catch((e: unknown) => { log(e); });
+    if (!this.isDisposed) this.nav.pop(new NewShopSaved(params));
+  }
+
+  /**
+   * Asks the service whether the unsettled registration is stored: found, it is done (the counters
+   * are read again, since its answer never brought them); not found, the agent may send it again;
+   * the check failing is told in red and leaves it unsettled, so the next check-mark asks again
+   * (and the queue, offered meanwhile, looks for it before it sends).
+   */
+  private async settle(params: SetShopParams): Promise<Settled> {
+    const startedIn = this.services.session.generation;
+    this.setState(() => { this.loading = true; });
+    try {
+      const how = await settleLostWrite(this.services.overlays, () => findRegistration(this.services.transport, params), REGISTRATION_LOST);
+      if (this.isDisposed) return how;
+      if (how === 'unknown') {
+        this.services.overlays.toasts.error(REGISTRATION_LOST.unknown);
+        return how;
       }
-      // sent: the draft has served, a refused one from the queue leaves it, and the list that
-      // opened a correction shows what was sent
-      void this.drafts.finish();
-      if (this.queued) await this.services.outbox.remove(this.queued.id).catch((e: unknown) => { log(e); });
-      if (!this.isDisposed) this.nav.pop(new NewShopSaved(params));
+      this.setState(() => {
+        this.unsettled = null;
+        this.mayHaveArrived = false;
+      });
+      if (how === 'done') {
+        this.services.overlays.toasts.success(REGISTRATION_LOST.done);
+        const info = await getInfo(this.services.transport);
+        if (info.kind === 'ok') await this.keepCounters(info.value, startedIn);
+        else quietFailure(info);
+        this.setState(() => { this.unanswered = false; });
+        await this.sent(params);
+      }
+      return how;
     } finally {
       this.setState(() => { this.loading = false; });
     }
