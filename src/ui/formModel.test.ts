@@ -77,10 +77,12 @@ describe('FormModel', () => {
     expect(f.message('amount')).toBe(REQUIRED);
     expect(f.validate()).toBe(false);
     expect([f.message('code'), f.message('amount')]).toEqual([NOT_DIGITS, null]);
+    f.clearMessages();
+    expect(f.message('code')).toBeNull();
     f.holder('code').text = '۱۲';
     expect(f.validate()).toBe(true);
     expect(f.message('code')).toBeNull();
-    expect(heard).toBe(3);
+    expect(heard).toBe(4);
   });
 
   it('sends every field in table order: folded, ungrouped, a choice by id or its unchosen value, a tick as 1 or 0', () => {

@@ -242,6 +242,12 @@ export class FormModel<N extends string = string> extends Notifier {
     return Object.values<string | null>(messages).every((m) => m === null);
   }
 
+  /** Takes every message away, as a form drawn afresh has none (a sheet opened again). */
+  clearMessages(): void {
+    this.messages = {};
+    this.notify();
+  }
+
   values(): Record<N, string> {
     return formValues(this.fields);
   }

@@ -4,6 +4,7 @@ import { TRANSPORT_FAILURES } from '../../test/failures';
 import { freshEnv, type TestEnv } from '../../test/env';
 import { sentJson } from '../../test/requests';
 import { ChangePasswordState } from './ChangePassword.state';
+import { checkField } from '../../ui/formModel';
 
 let env: TestEnv;
 let http: ScriptedHttp;
@@ -16,13 +17,12 @@ beforeEach(() => {
   nav = { pop: vi.fn<(v?: unknown) => boolean>(() => true) };
 });
 
-/** A screen whose (field-less) form holds what the three fields would save. */
+/** A screen whose three fields hold these texts. */
 function screen(current: string, password: string, repeat: string): ChangePasswordState {
   const s = new ChangePasswordState(env.services, nav);
-  s.form.register('fields', {
-    validate: () => !s.validateCurrent(current) && !s.validateNew(password) && !s.validateRepeat(repeat),
-    save: () => { s.saveCurrent(current); s.saveNew(password); s.saveRepeat(repeat); },
-  });
+  s.form.holder('current').text = current;
+  s.form.holder('new').text = password;
+  s.form.holder('repeat').text = repeat;
   return s;
 }
 
@@ -40,8 +40,7 @@ describe('rules', () => {
     ['repeat', '', 'تکرار رمز عبور را وارد نمایید.'],
     ['repeat', '1', null],
   ])('%s %j gives %j', (field, text, message) => {
-    const v = field === 'current' ? s.validateCurrent : field === 'new' ? s.validateNew : s.validateRepeat;
-    expect(v(text)).toBe(message);
+    expect(checkField(s.form.field(field as 'current' | 'new' | 'repeat'), text)).toBe(message);
   });
 });
 

@@ -1,11 +1,13 @@
-import { FormController } from '../../ui/form';
+import { FormModel } from '../../ui/formModel';
 import { changePassword } from '../../api/session';
 import { logAnswer } from '../../api/logAnswer';
 import { failedWith, toastFailure } from '../../ui/failures';
 import { ScreenState } from '../../ui/screenState';
 import type { Navigator } from '../../navigator';
 import type { Services } from '../../services';
-import { CURRENT_REQUIRED, MISMATCH, NEW_REQUIRED, NEW_TOO_WEAK, REPEAT_REQUIRED } from './ChangePassword.texts';
+import {
+  CURRENT_LABEL, CURRENT_REQUIRED, MISMATCH, NEW_LABEL, NEW_REQUIRED, NEW_TOO_WEAK, REPEAT_LABEL, REPEAT_REQUIRED,
+} from './ChangePassword.texts';
 
 export const MIN_LENGTH = 6;
 
@@ -13,35 +15,30 @@ export const MIN_LENGTH = 6;
 const length = (text: string): number => [...text].length;
 
 export class ChangePasswordState extends ScreenState {
-  readonly form = new FormController();
+  /** Passwords as typed: a blank is a character of one, so only an empty field is empty. */
+  readonly form = new FormModel([
+    { name: 'current', label: CURRENT_LABEL, required: CURRENT_REQUIRED, empty: 'nothing' },
+    { name: 'new', label: NEW_LABEL, required: NEW_REQUIRED, empty: 'nothing', rules: [(v) => (length(v) < MIN_LENGTH ? NEW_TOO_WEAK : null)] },
+    { name: 'repeat', label: REPEAT_LABEL, required: REPEAT_REQUIRED, empty: 'nothing' },
+  ] as const);
   busy = false;
-  current = '';
-  password = '';
-  repeat = '';
 
   constructor(private readonly services: Services, private readonly nav: Pick<Navigator, 'pop'>) {
     super();
   }
-
-  readonly validateCurrent = (text: string): string | null => (text === '' ? CURRENT_REQUIRED : null);
-  readonly validateNew = (text: string): string | null => (text === '' ? NEW_REQUIRED : length(text) < MIN_LENGTH ? NEW_TOO_WEAK : null);
-  readonly validateRepeat = (text: string): string | null => (text === '' ? REPEAT_REQUIRED : null);
-  readonly saveCurrent = (text: string): void => { this.current = text; };
-  readonly saveNew = (text: string): void => { this.password = text; };
-  readonly saveRepeat = (text: string): void => { this.repeat = text; };
 
   /** The button: check locally, send "change_password", close on success. */
   async save(): Promise<void> {
     const toasts = this.services.overlays.toasts;
     if (this.busy) return;
     if (!this.form.validate()) return;
-    this.form.save();
-    if (this.password !== this.repeat) {
+    const values = this.form.values();
+    if (values.new !== values.repeat) {
       toasts.error(MISMATCH);
       return;
     }
     this.setState(() => { this.busy = true; });
-    const outcome = await changePassword(this.services.transport, this.current, this.password);
+    const outcome = await changePassword(this.services.transport, values.current, values.new);
     if (this.isDisposed) return;
     logAnswer(outcome);
     this.setState(() => { this.busy = false; });

@@ -2,13 +2,14 @@ import Box from '@mui/material/Box';
 import { TitleBar } from '../../components/TitleBar';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Form, FormTextField } from '../../ui/form';
+import { Form } from '../../ui/form';
+import { ModelField } from '../../ui/formField';
 import { useScreenState } from '../../ui/screenState';
 import { useBack, useNavigator } from '../../navigator';
 import { useServices } from '../../services';
 import { shade, tokens } from '../../ui/tokens';
 import { ChangePasswordState } from './ChangePassword.state';
-import { BUTTON_TEXT, CURRENT_LABEL, NEW_LABEL, REPEAT_LABEL, TITLE, WAIT_TEXT } from './ChangePassword.texts';
+import { BUTTON_TEXT, TITLE, WAIT_TEXT } from './ChangePassword.texts';
 
 const GREEN = tokens.brandGreen;
 
@@ -41,10 +42,8 @@ export function ChangePassword() {
       <TitleBar title={TITLE} back={useBack()} />
       <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto', p: 2 }}>
         <Box sx={{ width: '100%', maxWidth: 420, border: `2px solid ${GREEN}`, borderRadius: '10px', p: 3, boxSizing: 'border-box', backgroundColor: tokens.white, display: 'flex', flexDirection: 'column', gap: '30px' }}>
-          <Form controller={state.form} onSubmit={() => void state.save()}>
-            <FormTextField {...common} label={CURRENT_LABEL} name="current" validator={state.validateCurrent} onSaved={state.saveCurrent} />
-            <FormTextField {...common} label={NEW_LABEL} name="new" validator={state.validateNew} onSaved={state.saveNew} />
-            <FormTextField {...common} label={REPEAT_LABEL} name="repeat" validator={state.validateRepeat} onSaved={state.saveRepeat} />
+          <Form onSubmit={() => void state.save()}>
+            {state.form.fields.map((f) => <ModelField key={f.name} {...common} form={state.form} name={f.name} />)}
             <Button
               variant="contained"
               disabled={state.busy}

@@ -5,6 +5,7 @@ import { User } from '../../models/user';
 import type { PageRoute } from '../../routes/table';
 import { sentJson } from '../../test/requests';
 import { homePathFor, LoginState } from './Login.state';
+import { checkField } from '../../ui/formModel';
 
 const answer = (over: Record<string, unknown> = {}) => ({
   result: 1,
@@ -20,9 +21,8 @@ let nav: { replace: ReturnType<typeof vi.fn<(target: string | PageRoute) => void
 function screen(username = 'agent', password = 'pw'): LoginState {
   const s = new LoginState(env.services, nav);
   s.mount();
-  // the view's fields save into the state; here the form has no fields, so set what they would
-  s.username = username;
-  s.password = password;
+  s.form.holder('username').text = username;
+  s.form.holder('password').text = password;
   return s;
 }
 
@@ -45,11 +45,11 @@ describe('validation', () => {
     ['   ', 'نام کاربری را وارد نمایید'],
     [' a ', null],
   ])('user name %j', (text, msg) => {
-    expect(new LoginState(env.services, nav).validateUsername(text)).toBe(msg);
+    expect(checkField(new LoginState(env.services, nav).form.field('username'), text)).toBe(msg);
   });
 
   it.each([['', 'رمز عبور را وارد نمایید.'], ['  ', null]])('password %j', (text, msg) => {
-    expect(new LoginState(env.services, nav).validatePassword(text)).toBe(msg);
+    expect(checkField(new LoginState(env.services, nav).form.field('password'), text)).toBe(msg);
   });
 });
 

@@ -1,11 +1,11 @@
-import { FormController } from '../../ui/form';
+import { FormModel } from '../../ui/formModel';
 import { failedWith, toastFailure } from '../../ui/failures';
 import { login } from '../../api/session';
 import { log } from '../../log';
 import { ScreenState } from '../../ui/screenState';
 import type { Navigator } from '../../navigator';
 import type { Services } from '../../services';
-import { PASSWORD_REQUIRED, USERNAME_REQUIRED } from './Login.texts';
+import { PASSWORD_LABEL, PASSWORD_REQUIRED, USERNAME_LABEL, USERNAME_REQUIRED } from './Login.texts';
 
 /** Sellers (types 6 and 11) go to the seller home, everyone else to the agent home. */
 export function homePathFor(type: number | null): string {
@@ -13,9 +13,11 @@ export function homePathFor(type: number | null): string {
 }
 
 export class LoginState extends ScreenState {
-  readonly form = new FormController();
-  username = '';
-  password = '';
+  /** The name as typed, blanks kept (the service judges it); a password of blanks is a password. */
+  readonly form = new FormModel([
+    { name: 'username', label: USERNAME_LABEL, required: USERNAME_REQUIRED },
+    { name: 'password', label: PASSWORD_LABEL, required: PASSWORD_REQUIRED, empty: 'nothing' },
+  ] as const);
   /** "login" is out: the fields and the button are disabled and a press sends nothing. */
   busy = false;
 
@@ -28,10 +30,6 @@ export class LoginState extends ScreenState {
     if (user) this.nav.replace(homePathFor(user.type));
   }
 
-  readonly validateUsername = (text: string): string | null => (text.trim() === '' ? USERNAME_REQUIRED : null);
-  readonly validatePassword = (text: string): string | null => (text === '' ? PASSWORD_REQUIRED : null);
-  readonly saveUsername = (text: string): void => { this.username = text; };
-  readonly savePassword = (text: string): void => { this.password = text; };
 
   /**
    * The sign-in button (and the keyboard's go key). On a slow network a second press would send a
@@ -40,17 +38,17 @@ export class LoginState extends ScreenState {
   async login(): Promise<void> {
     if (this.busy) return;
     if (!this.form.validate()) return;
-    this.form.save();
+    const { username, password } = this.form.values();
     this.setState(() => { this.busy = true; });
     try {
-      await this.signIn();
+      await this.signIn(username, password);
     } finally {
       this.setState(() => { this.busy = false; });
     }
   }
 
-  private async signIn(): Promise<void> {
-    const outcome = await login(this.services.transport, this.username, this.password);
+  private async signIn(username: string, password: string): Promise<void> {
+    const outcome = await login(this.services.transport, username, password);
     if (this.isDisposed) return;
     if (outcome.kind !== 'ok') {
       // an answer whose user does not read is a failure too, with its cause logged

@@ -4,7 +4,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Form, FormTextField } from '../../ui/form';
+import { Form } from '../../ui/form';
+import { ModelField } from '../../ui/formField';
 import { useScreenState } from '../../ui/screenState';
 import { useNavigator } from '../../navigator';
 import { useServices } from '../../services';
@@ -65,22 +66,20 @@ export function Login() {
           <Box component="img" src="/assets/images/logo.png" alt="" sx={{ height: 72, alignSelf: 'center' }} />
           <Typography component="h1" sx={{ fontSize: 18, textAlign: 'center', m: 0 }}>Tarvel</Typography>
           <Divider />
-          <Form controller={state.form} onSubmit={() => void state.login()}>
-            <FormTextField
+          <Form onSubmit={() => void state.login()}>
+            <ModelField
+              form={state.form}
               variant="outlined"
-              label="نام کاربری"
               name="username"
               autoComplete="username"
               maxLength={50}
               ltr
               sx={outlined}
               disabled={state.busy}
-              validator={state.validateUsername}
-              onSaved={state.saveUsername}
             />
-            <FormTextField
+            <ModelField
+              form={state.form}
               variant="outlined"
-              label="رمز عبور"
               name="password"
               type="password"
               autoComplete="off"
@@ -89,8 +88,6 @@ export function Login() {
               sx={outlined}
               slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
               disabled={state.busy}
-              validator={state.validatePassword}
-              onSaved={state.savePassword}
             />
             <Button
               variant="contained"

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHttp } from '../../platform/fakes';
 import { TRANSPORT_FAILURES } from '../../test/failures';
 import { freshEnv, type TestEnv } from '../../test/env';
-import { bindFields } from '../../test/forms';
 import { sentJson } from '../../test/requests';
 import { NewUserState } from './NewUser.state';
 
@@ -18,28 +17,17 @@ beforeEach(() => {
   pop = vi.fn((_value?: unknown) => true);
 });
 
-/** The screen's state with its fields bound as the view binds them (three when editing, five when adding). */
+/** The screen's state; `messages` gives what each field it shows (three when editing, five when adding) says. */
 function screen(user: unknown = null) {
   const s = new NewUserState(env.services, user, { pop });
-  const fields: Parameters<typeof bindFields>[1] = [
-    [s.nameHolder, s.validateName, s.saveName],
-    [s.phoneHolder, s.validatePhone, s.savePhone],
-    [s.usernameHolder, s.validateUsername, s.saveUsername],
-    ...(s.editing ? [] : [
-      [s.passwordHolder, s.validatePassword, s.savePassword],
-      [s.repeatHolder, s.validateRepeat, s.saveRepeat],
-    ] as Parameters<typeof bindFields>[1]),
-  ];
-  const messages = bindFields(s.formKey, fields);
+  const messages = () => s.form.shown.map((f) => s.form.message(f.name));
   const fill = (v: { name?: string; phone?: string; username?: string; password?: string; repeat?: string }) => {
-    if (v.name !== undefined) s.nameHolder.text = v.name;
-    if (v.phone !== undefined) s.phoneHolder.text = v.phone;
-    if (v.username !== undefined) s.usernameHolder.text = v.username;
-    if (v.password !== undefined) s.passwordHolder.text = v.password;
-    if (v.repeat !== undefined) s.repeatHolder.text = v.repeat;
+    for (const [name, text] of Object.entries(v)) if (text !== undefined) s.form.holder(name as keyof typeof v).text = text;
   };
   return { s, messages, fill };
 }
+
+const holder = (s: NewUserState, name: 'name' | 'phone' | 'username') => s.form.holder(name);
 
 const valid = { name: 'علی', phone: '09121234567', username: 'ali', password: 'abcdef', repeat: 'abcdef' };
 
@@ -88,16 +76,16 @@ describe('new_user', () => {
   ])('editing with %s: three fields filled from the row, an empty password sent', async (_what, user, id, phone) => {
     const { s, messages } = screen(user);
     expect(s.editing).toBe(true);
-    expect([s.nameHolder.text, s.phoneHolder.text, s.usernameHolder.text]).toEqual([user.name, phone, user.username]);
+    expect([holder(s, 'name').text, holder(s, 'phone').text, holder(s, 'username').text]).toEqual([user.name, phone, user.username]);
     if (phone === '') {
       await s.save();
       expect(messages()).toEqual([null, N.phoneEmpty, null]);
-      s.phoneHolder.text = '09151112222';
+      holder(s, 'phone').text = '09151112222';
     }
     http.json({ result: 1, data: null, message: '' });
     await s.save();
     expect(JSON.parse(await sentJson(http.requests[0]))).toEqual({
-      method: 'new_user', id, username: user.username, password: '', name: user.name, phone: s.phoneHolder.text, token: 'tok',
+      method: 'new_user', id, username: user.username, password: '', name: user.name, phone: holder(s, 'phone').text, token: 'tok',
     });
     expect(pop).toHaveBeenCalledTimes(1);
     // the row is read, never changed
@@ -119,7 +107,7 @@ describe('new_user', () => {
     expect(s.loading).toBe(false);
     expect(env.toasts()).toEqual([toast]);
     expect(pop).not.toHaveBeenCalled();
-    expect(s.usernameHolder.text).toBe('ali');
+    expect(holder(s, 'username').text).toBe('ali');
     expect(http.requests).toHaveLength(1);
   });
 });

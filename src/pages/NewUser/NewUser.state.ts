@@ -1,14 +1,14 @@
 import { checkPhone } from '../../format/validators';
 import { toastFailure } from '../../ui/failures';
-import { FormController } from '../../ui/form';
+import { FormModel, type FieldSpec } from '../../ui/formModel';
 import { ScreenState } from '../../ui/screenState';
-import { TextHolder } from '../../ui/textHolder';
 import { newUser } from '../../api/users';
 import { isPlainObject, scalarText } from '../../api/read';
 import type { Navigator } from '../../navigator';
 import type { Services } from '../../services';
 import {
-  MISMATCH, NAME_REQUIRED, PASSWORD_REQUIRED, PASSWORD_SHORT, PHONE_INVALID, PHONE_REQUIRED, USERNAME_REQUIRED,
+  MISMATCH, NAME_LABEL, NAME_REQUIRED, PASSWORD_LABEL, PASSWORD_REQUIRED, PASSWORD_SHORT, PHONE_INVALID, PHONE_LABEL, PHONE_REQUIRED,
+  REPEAT_LABEL, USERNAME_LABEL, USERNAME_REQUIRED,
 } from './NewUser.texts';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -22,68 +22,50 @@ function startText(user: Record<string, unknown> | null, key: string): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
+/**
+ * The operator form, in the order it is drawn, starting from the edited operator's row (`user`,
+ * null when adding one). An operator being edited keeps the password: its two fields are left out.
+ */
+export function userFields(user: Record<string, unknown> | null) {
+  const adding = user === null;
+  return [
+    { name: 'name', label: NAME_LABEL, required: NAME_REQUIRED, initial: startText(user, 'name') },
+    // typed digits of any script show and go as ASCII ones; the rule sees the text as it stands
+    { name: 'phone', label: PHONE_LABEL, required: PHONE_REQUIRED, rules: [(v) => (checkPhone(v) ? null : PHONE_INVALID)], digits: 'field', initial: startText(user, 'phone') },
+    { name: 'username', label: USERNAME_LABEL, required: USERNAME_REQUIRED, initial: startText(user, 'username') },
+    { name: 'password', label: PASSWORD_LABEL, required: PASSWORD_REQUIRED, rules: [(v) => (length(v) < MIN_PASSWORD_LENGTH ? PASSWORD_SHORT : null)], shown: adding },
+    { name: 'repeat', label: REPEAT_LABEL, required: PASSWORD_REQUIRED, shown: adding },
+  ] as const satisfies readonly FieldSpec[];
+}
+
 export class NewUserState extends ScreenState {
-  readonly formKey = new FormController();
   /** The operator being edited, or null when adding one. Read, never changed. */
   readonly user: Record<string, unknown> | null;
-  readonly nameHolder: TextHolder;
-  readonly phoneHolder: TextHolder;
-  readonly usernameHolder: TextHolder;
-  readonly passwordHolder = new TextHolder();
-  readonly repeatHolder = new TextHolder();
-  name = '';
-  username = '';
-  password = '';
-  repeat = '';
-  phone = '';
+  readonly form: FormModel<ReturnType<typeof userFields>[number]['name']>;
   loading = false;
 
   constructor(private readonly services: Services, user: unknown, private readonly nav: Pick<Navigator, 'pop'>) {
     super();
     this.user = isPlainObject(user) ? user : null;
-    this.nameHolder = new TextHolder(startText(this.user, 'name'));
-    this.phoneHolder = new TextHolder(startText(this.user, 'phone'));
-    this.usernameHolder = new TextHolder(startText(this.user, 'username'));
+    this.form = new FormModel(userFields(this.user));
   }
 
   get editing(): boolean {
     return this.user !== null;
   }
 
-  readonly validateName = (text: string): string | null => (text.trim() === '' ? NAME_REQUIRED : null);
-  readonly validatePhone = (text: string): string | null =>
-    text.trim() === '' ? PHONE_REQUIRED : !checkPhone(text) ? PHONE_INVALID : null;
-  readonly validateUsername = (text: string): string | null => (text.trim() === '' ? USERNAME_REQUIRED : null);
-  readonly validatePassword = (text: string): string | null =>
-    text.trim() === '' ? PASSWORD_REQUIRED : length(text) < MIN_PASSWORD_LENGTH ? PASSWORD_SHORT : null;
-  readonly validateRepeat = (text: string): string | null => (text.trim() === '' ? PASSWORD_REQUIRED : null);
-
-  readonly saveName = (text: string): void => { this.name = text; };
-  readonly savePhone = (text: string): void => { this.phone = text; };
-  readonly saveUsername = (text: string): void => { this.username = text; };
-  readonly savePassword = (text: string): void => { this.password = text; };
-  readonly saveRepeat = (text: string): void => { this.repeat = text; };
-
   /** The button: check every field, compare the passwords, send "new_user", close on success. */
   async save(): Promise<void> {
     if (this.loading) return;
-    if (!this.formKey.validate()) return;
-    // fields that are not shown save nothing, so their values stay ""
-    this.password = '';
-    this.repeat = '';
-    this.formKey.save();
-    if (this.password !== this.repeat) {
+    if (!this.form.validate()) return;
+    // fields that are not shown send "": an edited operator's password is left as it is
+    const { repeat, ...fields } = this.form.values();
+    if (fields.password !== repeat) {
       this.services.overlays.toasts.error(MISMATCH);
       return;
     }
     this.setState(() => { this.loading = true; });
-    const outcome = await newUser(this.services.transport, {
-      id: this.user ? scalarText(this.user.id) : '0',
-      username: this.username,
-      password: this.password,
-      name: this.name,
-      phone: this.phone,
-    });
+    const outcome = await newUser(this.services.transport, { id: this.user ? scalarText(this.user.id) : '0', ...fields });
     this.setState(() => { this.loading = false; });
     if (outcome.kind === 'ok') {
       if (!this.isDisposed) this.nav.pop();

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedHttp } from '../../platform/fakes';
 import { freshEnv, type TestEnv } from '../../test/env';
-import { bindFields } from '../../test/forms';
 import { sentMap } from '../../test/requests';
 import { amountText, SetPricesState } from './SetPrices.state';
 
@@ -22,7 +21,7 @@ const openSheets = () => env.services.overlays.sheets.current();
 async function loaded(items: unknown[]) {
   http.json(ok(items));
   const s = new SetPricesState(env.services);
-  const messages = bindFields(s.formKey, [[s.priceHolder, s.validatePrice, s.savePriceText]]);
+  const messages = () => [s.priceForm.message('price')];
   await s.loadItems();
   return { s, messages };
 }

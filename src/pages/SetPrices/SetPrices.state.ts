@@ -4,14 +4,14 @@ import { numberFormat } from '../../format/numbers';
 import { log } from '../../log';
 import { toastFailure } from '../../ui/failures';
 import { FirstLoad } from '../../ui/firstLoad';
-import { FormController } from '../../ui/form';
+import { FormModel } from '../../ui/formModel';
 import { ScreenState } from '../../ui/screenState';
 import type { SheetHandle } from '../../ui/sheets';
-import { TextHolder } from '../../ui/textHolder';
+import type { TextHolder } from '../../ui/textHolder';
 import { getPrices, setPrice, type PriceItem } from '../../api/prices';
 import { scalarText } from '../../api/read';
 import type { Services } from '../../services';
-import { CHANGE_PRICE, PRICE_INVALID, PRICE_REQUIRED, PRICE_SAVED, RIAL } from './SetPrices.texts';
+import { CHANGE_PRICE, PRICE_INVALID, PRICE_REQUIRED, PRICE_SAVED, RIAL, SHOP_PRICE } from './SetPrices.texts';
 
 /** The sheet's light grey (F8F9FA), as the other sheets have it. */
 const SHEET_BACKGROUND = tokens.sheetGrey;
@@ -37,10 +37,10 @@ export function itemText(item: PriceItem, key: string): string {
 
 export class SetPricesState extends ScreenState {
   priceItems: PriceItem[] = [];
-  /** The price sheet's form. */
-  readonly formKey = new FormController();
-  readonly priceHolder = new TextHolder();
-  newPrice = '';
+  /** The price sheet's form: the shop's price, a whole number with its digits typed in any script. */
+  readonly priceForm = new FormModel([
+    { name: 'price', label: SHOP_PRICE, required: PRICE_REQUIRED, empty: 'nothing', rules: [(v) => (WHOLE_NUMBER.test(v) ? null : PRICE_INVALID)], digits: 'field' },
+  ] as const);
   sending = false;
   private priceSheet: SheetHandle | null = null;
   /** The list's load, from the start, so the first frame shows the spinner; the view draws its red box from it. */
@@ -63,14 +63,14 @@ export class SetPricesState extends ScreenState {
     await this.list.load();
   }
 
-  readonly validatePrice = (text: string): string | null =>
-    text === '' ? PRICE_REQUIRED : !WHOLE_NUMBER.test(text) ? PRICE_INVALID : null;
-  readonly savePriceText = (text: string): void => { this.newPrice = text; };
+  get priceHolder(): TextHolder {
+    return this.priceForm.holder('price');
+  }
 
   /** Opens the price sheet, its field starting from the item's current price. */
   showChangePrice(item: PriceItem): SheetHandle {
     this.priceHolder.text = itemText(item, 'price');
-    this.newPrice = '';
+    this.priceForm.clearMessages();
     const sheet = this.services.overlays.sheets.show<void>((s) => this.renderPriceSheet(this, item, s), {
       height: SHEET_HEIGHT,
       background: SHEET_BACKGROUND,
@@ -85,11 +85,11 @@ export class SetPricesState extends ScreenState {
   /** The sheet's button: check, send "set_price"; on success close, say so, and reload the list. */
   async savePrice(item: PriceItem, sheet: SheetHandle): Promise<void> {
     if (this.sending) return;
-    if (!this.formKey.validate()) return;
-    this.formKey.save();
+    if (!this.priceForm.validate()) return;
+    const { price } = this.priceForm.values();
     this.sending = true;
     sheet.redraw();
-    const outcome = await setPrice(this.services.transport, scalarText(item.id), this.newPrice);
+    const outcome = await setPrice(this.services.transport, scalarText(item.id), price);
     log(`set_price status: ${outcome.kind === 'failed' ? String(outcome.status ?? 'none') : 200}`);
     this.sending = false;
     if (outcome.kind === 'ok') {

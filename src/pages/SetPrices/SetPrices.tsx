@@ -6,14 +6,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import { TitleBar } from '../../components/TitleBar';
-import { Form, FormTextField } from '../../ui/form';
+import { Form } from '../../ui/form';
+import { ModelField } from '../../ui/formField';
 import { useScreenState } from '../../ui/screenState';
 import type { SheetHandle } from '../../ui/sheets';
 import { useBack } from '../../navigator';
 import type { PriceItem } from '../../api/prices';
 import { useServices } from '../../services';
 import { shade, tokens } from '../../ui/tokens';
-import { ASCII_DIGITS } from '../../ui/digitInput';
 import { amountText, itemText, SetPricesState } from './SetPrices.state';
 import {
   APPROVED_PRICE, APPROVED_PRICE_COLON, CHANGE_PRICE, GOODS_NAME, GOODS_UNIT, SAVE_PRICE, SHOP_PRICE, TITLE,
@@ -40,7 +40,7 @@ function PriceSheet({ state, item, sheet }: { state: SetPricesState; item: Price
   const save = () => void state.savePrice(item, sheet);
   return (
     <Box data-testid="price-sheet" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Form controller={state.formKey} onSubmit={save}>
+      <Form onSubmit={save}>
         <Box sx={{ fontSize: 16 }}>{GOODS_NAME}{itemText(item, 'name')}</Box>
         <Divider />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, fontSize: 15 }}>
@@ -51,17 +51,13 @@ function PriceSheet({ state, item, sheet }: { state: SetPricesState; item: Price
           <span>{GOODS_UNIT}</span>
           <Box component="span" sx={{ color: BLUE }}>{itemText(item, 'unit')}</Box>
         </Box>
-        <FormTextField
-          holder={state.priceHolder}
-          label={SHOP_PRICE}
+        <ModelField
+          form={state.priceForm}
           name="price"
           variant="filled"
           ltr
           fullWidth
           disabled={state.sending}
-          formatters={ASCII_DIGITS}
-          validator={state.validatePrice}
-          onSaved={state.savePriceText}
           sx={priceField}
           slotProps={{ input: { disableUnderline: false }, htmlInput: { inputMode: 'numeric', enterKeyHint: 'done', autoComplete: 'off' } }}
         />
