@@ -53,7 +53,7 @@ test('the sale: amount, count, weight and national code typed in Persian and Ara
   ]);
 });
 
-test('the sale refuses a national code whose check digit is wrong, under its field, and sends nothing', async ({ page, service }) => {
+test('the sale sends a national code whose check digit is wrong, folded, and shows the service\'s refusal', async ({ page, service }) => {
   const sent = sentRequests(page);
   await openSellerEntry(page, service, 'فروش مرغ منجمد');
   await field(page, 'کد ملی').pressSequentially('۰۰۱۳۵۴۲۴۱۸');
@@ -61,9 +61,9 @@ test('the sale refuses a national code whose check digit is wrong, under its fie
   await field(page, 'وزن مرغ (گرم)').pressSequentially('1000');
   await field(page, 'مبلغ پرداختی (ریال)').pressSequentially('1000');
   await page.getByRole('button', { name: 'تایید فروش' }).click();
-  await expect(page.getByText('کد ملی معتبر نیست', { exact: true })).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(sent.named('check_sell_freeze')).toHaveLength(0);
+  await expect(toast(page, 'کد ملی خریدار معتبر نیست.')).toBeVisible();
+  await expect(page.getByText('کد ملی معتبر نیست', { exact: true })).toHaveCount(0);
+  expect(sent.named('check_sell_freeze')).toEqual([expect.objectContaining({ code_melli: '0013542418' })]);
 });
 
 test('a price typed in Persian digits shows and goes as ASCII', async ({ page, service }) => {

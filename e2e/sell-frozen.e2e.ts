@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { cameraPhone, cameraVideo, type CameraPhone } from './camera';
+import { sentRequests } from './sent';
 import { CONNECTION_ERROR, expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
 
 import { API_PATH as API } from '../src/config';
@@ -147,8 +148,9 @@ test.describe('frozen sale', () => {
     ]);
   });
 
-  test('the service-described field blocks the check until filled; a wrong check digit is told under the code; a refused sale keeps the form', async ({ page }) => {
+  test('the service-described field blocks the check until filled; the code is the service\'s to judge; a refused sale keeps the form', async ({ page }) => {
     await openSale(page, PACKED, 'seller11');
+    const sent = sentRequests(page);
     const invoice = page.getByTestId('sale-ui').getByRole('textbox');
     await expect(invoice).toBeVisible();
     await field(page, 'کد ملی').fill('0013542418');
@@ -159,17 +161,29 @@ test.describe('frozen sale', () => {
     expect(requests()).toBe(0);
     await shot(page, 'sale-ui-required');
 
+    // a wrong check digit, and a foreign national's twelve digits typed in Persian: each asked of
+    // the service, whose refusal is shown; nothing under the field
     await invoice.fill('40211');
     await page.getByRole('button', { name: 'تایید فروش' }).click();
-    await expect(page.getByText('کد ملی معتبر نیست', { exact: true })).toBeVisible();
-    expect(requests()).toBe(0);
+    await expect(toast(page, 'کد ملی خریدار معتبر نیست.')).toBeVisible();
+    expect(requests()).toBe(1);
+    await expect(page.getByText('کد ملی معتبر نیست', { exact: true })).toHaveCount(0);
+    await field(page, 'کد ملی').fill('');
+    await field(page, 'کد ملی').pressSequentially('۱۲۳۴۵۶۷۸۹۰۱۲');
+    await expect(field(page, 'کد ملی')).toHaveValue('123456789012');
+    await page.getByRole('button', { name: 'تایید فروش' }).click();
+    await expect.poll(() => sent.named('check_sell_freeze').map((m) => m.code_melli)).toEqual(['0013542418', '123456789012']);
+    await expect(toast(page, 'کد ملی خریدار معتبر نیست.')).toBeVisible();
+    expect(requests()).toBe(2);
+    await expect(sheet(page)).toHaveCount(0);
+    await shot(page, 'sale-foreign-code-refused');
 
     // an amount of 0 passes the phone's rule; the service refuses the sale
     await field(page, 'کد ملی').fill('0013542419');
     await field(page, 'مبلغ پرداختی (ریال)').fill('0');
     await page.getByRole('button', { name: 'تایید فروش' }).click();
     await expect(toast(page, 'مبلغ پرداختی باید عددی صحیح و بزرگتر از صفر باشد.')).toBeVisible();
-    expect(requests()).toBe(1);
+    expect(requests()).toBe(3);
     await expect(sheet(page)).toHaveCount(0);
     await expect(field(page, 'کد ملی')).toHaveValue('0013542419');
     await expect(field(page, 'مبلغ پرداختی (ریال)')).toHaveValue('0');

@@ -8,7 +8,6 @@ import type { PageRoute } from '../../routes/table';
 import { SellFrozenState } from './SellFrozen.state';
 import type { SaleFieldName } from '../../api/sale';
 import { checkField } from '../../ui/formModel';
-import { NATIONAL_CODE_INVALID } from '../../format/idChecks';
 import { NotSentError } from '../../platform/timeLimit';
 import { shamsiText } from '../../format/shamsi';
 import { ok, scriptedServer } from '../../test/server';
@@ -61,9 +60,11 @@ describe('the sale form rules', () => {
   it.each<[string, string, string | null]>([
     ['national code', '', NATIONAL_CODE_REQUIRED],
     ['national code', '   ', NATIONAL_CODE_REQUIRED],
-    ['national code', 'abc', NATIONAL_CODE_INVALID],
-    ['national code', '0013542418', NATIONAL_CODE_INVALID],
-    ['national code', '00135424190', NATIONAL_CODE_INVALID],
+    // the service judges the code; the phone only asks for one
+    ['national code', 'abc', null],
+    ['national code', '0013542418', null],
+    ['national code', '00135424190', null],
+    ['national code', '123456789012', null],
     ['national code', '0013542419', null],
     ['national code', '۰۰۱۳۵۴۲۴۱۹', null],
     ['count', '', COUNT_REQUIRED],
@@ -121,6 +122,19 @@ describe('checkPay', () => {
     expect(amounts(s)).toEqual(['1,500,000', '0', '0']);
     expect(s.totalInput.text).toBe('1,500,000');
     expect(s.busy).toBe(false);
+  });
+
+  it.each([
+    ['a foreign national\'s twelve digits', '۱۲۳۴۵۶۷۸۹۰۱۲', '123456789012'],
+    ['a code whose check digit fails', '0013542418', '0013542418'],
+  ])('leaves the code to the service: %s goes to check_sell_freeze, folded', async (_name, typed, sent) => {
+    const s = await screen('2');
+    fill(s, typed, '', '', '1,500,000');
+    http.json({ result: 0, data: null, message: 'کد ملی خریدار معتبر نیست.' });
+    await s.checkPay();
+    expect(s.form.message('code_melli')).toBeNull();
+    expect(await sentMap(http.requests[1])).toMatchObject({ method: 'check_sell_freeze', code_melli: sent });
+    expect(toasts()).toEqual(['error:کد ملی خریدار معتبر نیست.']);
   });
 
   it('sends nothing while a field is invalid, and one request for a double tap', async () => {

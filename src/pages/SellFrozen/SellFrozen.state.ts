@@ -4,7 +4,6 @@ import { FormController } from '../../ui/form';
 import { FormModel, type FieldSpec } from '../../ui/formModel';
 import { formatter, isNumeric, numberFormat } from '../../format/numbers';
 import { log } from '../../log';
-import { NATIONAL_CODE_INVALID, isValidNationalCode } from '../../format/idChecks';
 import { failedWith, quietFailure, toastFailure } from '../../ui/failures';
 import { FirstLoad } from '../../ui/firstLoad';
 import { ScreenState } from '../../ui/screenState';
@@ -34,16 +33,15 @@ export const SHEET_BACKGROUND = tokens.sheetGrey;
 /** A grouped number field's rule: its value (ASCII digits, commas gone) must be a number. */
 const numeric = (notNumber: string) => (value: string): string | null => (isNumeric(value) ? null : notNumber);
 
-/** A national code whose check digit holds: a wrong digit is told here, not by the service. */
-const nationalCode = (value: string): string | null => (isValidNationalCode(value) ? null : NATIONAL_CODE_INVALID);
-
 /**
  * The sale form, in the order it is drawn. Every field goes to "check_sell_freeze" and to
  * "set_sell_freeze" under its name. `loose`: kind "1", loose chickens, counted and weighed.
  */
 export function saleFields(loose: boolean) {
   return [
-    { name: 'code_melli', label: NATIONAL_CODE_LABEL, required: NATIONAL_CODE_REQUIRED, rules: [nationalCode], digits: 'both' },
+    // The buyer's code is the service's to judge (it may take codes of other forms, such as a
+    // foreign national's twelve digits): the phone only asks for one and folds its digits.
+    { name: 'code_melli', label: NATIONAL_CODE_LABEL, required: NATIONAL_CODE_REQUIRED, digits: 'both' },
     { name: 'count', label: COUNT_LABEL, required: COUNT_REQUIRED, rules: [numeric(COUNT_NOT_NUMBER)], digits: 'grouped', shown: loose },
     { name: 'weight', label: WEIGHT_LABEL, required: WEIGHT_REQUIRED, rules: [numeric(WEIGHT_NOT_NUMBER)], digits: 'grouped', shown: loose },
     { name: 'mablagh', label: AMOUNT_LABEL, required: AMOUNT_REQUIRED, rules: [numeric(AMOUNT_NOT_NUMBER)], digits: 'grouped' },
