@@ -5,6 +5,7 @@ import type { Page, Route } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { CONNECTION_ERROR, expect, openApp, settled, shot, signIn, test, toast, type RunningService } from './fixtures';
 import { API_PATH as API } from '../src/config';
+import { fillMandatory, saveButton, screen as shopForm } from './newShopForm';
 
 test.use({ serviceOptions: { sales: { repeatSeconds: 0 }, registrations: { repeatSeconds: 0 } } });
 
@@ -108,6 +109,73 @@ test.describe('a sale whose answer is lost', () => {
     await expect(toast(page, 'فروش ثبت شده بود.')).toBeVisible();
     await expect(sheet(page)).toHaveCount(0);
     expect(salesOf(service, '470000')).toBe(1);
+  });
+});
+
+const registrationsLike = (service: RunningService) => (service.db.prepare(`SELECT count(*) AS n FROM registrations WHERE kind = 'shop'
+    AND json_extract(fields, '$.code_melli') = '0499370899' AND json_extract(fields, '$.phone') = '09151110001' AND json_extract(fields, '$.name') = 'فروشگاه مرغ نوری'`).get() as { n: number }).n;
+
+/** Signs in as the agent and fills the registration form's mandatory fields. */
+async function registration(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page, 'agent');
+  await expect(page.getByTestId('agent-home')).toBeVisible();
+  await expect(page.getByTestId('shops-count')).not.toHaveText('0');
+  await page.getByTestId('home-tile').filter({ hasText: 'ثبت نام فروشگاه' }).click();
+  await expect(shopForm(page)).toBeVisible();
+  await fillMandatory(page);
+}
+
+test.describe('a registration whose answer is lost', () => {
+  test.use({ geolocation: { latitude: 29.4963, longitude: 60.8629 }, permissions: ['geolocation'] });
+
+  test('stored, its answer dropped: found in the agent\'s list, back home with the counter read again; one registration', async ({ page, service }) => {
+    await registration(page);
+    const before = registrationsLike(service);
+    const net = await network(page);
+    net.next('after');
+    await saveButton(page).click();
+    await expect(toast(page, 'ثبت نام انجام شده بود.')).toBeVisible();
+    await expect(page.getByTestId('agent-home')).toBeVisible();
+    await shot(page, 'lost-registration-found');
+    expect(registrationsLike(service)).toBe(before + 1);
+    const stored = (service.db.prepare("SELECT count(*) AS n FROM registrations r JOIN users u ON u.id = r.agent_id WHERE u.username = 'agent' AND r.kind = 'shop'").get() as { n: number }).n;
+    await expect(page.getByTestId('shops-count')).toHaveText(String(stored));
+  });
+
+  test('never reaching the service: asked, sent again, stored once', async ({ page, service }) => {
+    await registration(page);
+    const before = registrationsLike(service);
+    const net = await network(page);
+    net.next('before');
+    await saveButton(page).click();
+    const ask = page.getByRole('dialog').filter({ hasText: 'ثبت نام انجام نشد' });
+    await expect(ask).toContainText('این ثبت نام در سامانه ثبت نشده است. دوباره ارسال شود؟');
+    await settled(page);
+    await shot(page, 'lost-registration-absent');
+    await expectAccessible(page, 'the question whether to send a lost registration again');
+    await ask.getByRole('button', { name: 'ارسال دوباره' }).click();
+    await expect(page.getByTestId('agent-home')).toBeVisible();
+    expect(registrationsLike(service)).toBe(before + 1);
+  });
+
+  test('stored, and the check failing too: every tap of the check-mark asks first; one registration', async ({ page, service }) => {
+    await registration(page);
+    const before = registrationsLike(service);
+    const net = await network(page);
+    net.next('after', 'before', 'before');
+    await saveButton(page).click();
+    const unknown = toast(page, 'وضعیت این ثبت نام معلوم نیست. پیش از ارسال دوباره، بررسی کنید.');
+    await expect(unknown).toBeVisible();
+    await expect(saveButton(page)).toBeEnabled();
+    await saveButton(page).click();
+    await expect(unknown).toBeVisible();
+    await expect(saveButton(page)).toBeEnabled();
+    expect(registrationsLike(service)).toBe(before + 1);
+    await saveButton(page).click();
+    await expect(toast(page, 'ثبت نام انجام شده بود.')).toBeVisible();
+    await expect(page.getByTestId('agent-home')).toBeVisible();
+    expect(registrationsLike(service)).toBe(before + 1);
   });
 });
 

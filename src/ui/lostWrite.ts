@@ -30,10 +30,13 @@ export type Settled = 'done' | 'resend' | 'dropped' | 'unknown';
 /**
  * Asks `check`, then, when the service does not hold the write, whether to send it again. Saying
  * it was done, and telling a check that could not be made, are the caller's: what a success does
- * comes first, and each screen shows the unknown state where its own button for it is.
+ * comes first, and each screen shows the unknown state where its own button for it is. `checked`
+ * runs once the service has answered, before anything is asked.
  */
-export async function settleLostWrite(overlays: Overlays, check: () => Promise<WriteCheck>, texts: LostWriteTexts): Promise<Settled> {
+export async function settleLostWrite(overlays: Overlays, check: () => Promise<WriteCheck>, texts: LostWriteTexts, checked?: () => void): Promise<Settled> {
   const found = await check();
+  // the screen's spinner is for the check; the question is the user's to answer at leisure
+  checked?.();
   if (found === 'found') return 'done';
   if (found === 'unknown') return 'unknown';
   const how = await overlays.dialogs.show(confirmation({ kind: 'warning', title: texts.absentTitle, text: texts.absentText, ok: RESEND, cancel: DROP }));

@@ -330,7 +330,9 @@ export class NewShopState extends ScreenState {
     const startedIn = this.services.session.generation;
     this.setState(() => { this.loading = true; });
     try {
-      const how = await settleLostWrite(this.services.overlays, () => findRegistration(this.services.transport, params), REGISTRATION_LOST);
+      const how = await settleLostWrite(this.services.overlays, () => findRegistration(this.services.transport, params), REGISTRATION_LOST, () => {
+        this.setState(() => { this.loading = false; });
+      });
       if (this.isDisposed) return how;
       if (how === 'unknown') {
         this.services.overlays.toasts.error(REGISTRATION_LOST.unknown);
@@ -341,6 +343,7 @@ export class NewShopState extends ScreenState {
         this.mayHaveArrived = false;
       });
       if (how === 'done') {
+        this.setState(() => { this.loading = true; });
         this.services.overlays.toasts.success(REGISTRATION_LOST.done);
         const info = await getInfo(this.services.transport);
         if (info.kind === 'ok') await this.keepCounters(info.value, startedIn);

@@ -314,7 +314,10 @@ export class SellFrozenState extends ScreenState {
     // this phone's own sales of that buyer and amount since then are not this one
     const since = sending.sentAt - SALE_CLOCK_SLACK_MS;
     const own = this.ownSales.filter((o) => o.code === sending.sale.code_melli && o.amount === sending.sale.mablagh && o.at >= since).length;
-    const how = await settleLostWrite(this.services.overlays, () => findSale(this.services.transport, sending.sale, sending.sentAt, own), SALE_LOST);
+    const how = await settleLostWrite(this.services.overlays, () => findSale(this.services.transport, sending.sale, sending.sentAt, own), SALE_LOST, () => {
+      this.setState(() => { this.checking = false; });
+      this.sheet?.redraw();
+    });
     if (this.isDisposed) return;
     this.setState(() => {
       this.checking = false;
