@@ -122,6 +122,7 @@ export class ListShopsState extends ScreenState {
   /** The search button and the pull-down: the list starts again from its first page. */
   refresh(): void {
     this.key = this.searchController.text;
+    this.setState(() => { this.keptAt = null; });
     this.pagingController.refresh();
     this.sendQueued();
   }
@@ -152,8 +153,9 @@ export class ListShopsState extends ScreenState {
       }
       return { items, nextKey: next(items) };
     }
-    // no answer at all: the unsearched list shows its pages as they were last answered
-    if (key === '' && outcome.kind === 'failed' && outcome.status === undefined) {
+    // no answer, and the phone has no connection: the unsearched list shows its pages as they were
+    // last answered. Online, a failure says so with its retry: the service itself may be down.
+    if (key === '' && outcome.kind === 'failed' && outcome.status === undefined && !this.services.platform.network.online()) {
       const kept = await lastAnswers.page(pageKey).catch((e: unknown) => { log(e); return null; });
       if (kept) {
         this.setState(() => { this.keptAt = this.keptAt === null || pageKey === 0 ? kept.at : Math.min(this.keptAt, kept.at); });
