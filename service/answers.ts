@@ -32,5 +32,6 @@ export function answerText(answer: Answer): string {
  * without an object per row (the sales report, possibly on another thread).
  */
 export class WrittenAnswer {
-  constructor(readonly pieces: readonly Uint8Array[]) {}
+  /** `release`: called once the answer is out, or its client gone (by whoever sends it). */
+  constructor(readonly pieces: readonly Uint8Array[], readonly release?: () => void) {}
 }

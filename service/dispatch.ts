@@ -1,5 +1,6 @@
 // From a POST body to an answer: form → Base64 → Fernet → JSON → protocol check → session →
 // handler. Anything malformed is refused with 400 and a console line; nothing here may crash.
+import { AnswerSlots } from './answerSlots';
 import { answerText, refusal, MESSAGES, WrittenAnswer, type Answer } from './answers';
 import { DEFAULT_SESSION_POLICY, findCaller, type Caller, type SessionPolicy } from './auth';
 import type { DB } from './database';
@@ -22,6 +23,11 @@ export interface Reply {
   contentType: string;
   /** The text, or its UTF-8 bytes in pieces. */
   body: string | readonly Uint8Array[];
+  /**
+   * To be called once the answer is out or its client gone, when the client said it sends
+   * answers itself (ClientInfo.sendsAnswers); otherwise already called.
+   */
+  release?: () => void;
 }
 
 export interface DispatcherOptions {
@@ -53,6 +59,8 @@ export interface DispatcherOptions {
 /** Where a request came from, as far as the network tells. */
 export interface ClientInfo {
   address?: string;
+  /** The caller writes the answer out to a connection, and calls Reply.release when it is done. */
+  sendsAnswers?: boolean;
 }
 
 export interface Dispatcher {
@@ -60,7 +68,8 @@ export interface Dispatcher {
 }
 
 function reply(status: number, answer: Answer | WrittenAnswer): Reply {
-  return { status, contentType: JSON_CONTENT_TYPE, body: answer instanceof WrittenAnswer ? answer.pieces : answerText(answer) };
+  if (!(answer instanceof WrittenAnswer)) return { status, contentType: JSON_CONTENT_TYPE, body: answerText(answer) };
+  return { status, contentType: JSON_CONTENT_TYPE, body: answer.pieces, release: answer.release };
 }
 
 class Refused extends Error {}
@@ -80,7 +89,8 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
   const sales: SaleRules = { ...DEFAULT_SALE_RULES, ...opts.sales };
   const registrations: RegistrationRules = { ...DEFAULT_REGISTRATION_RULES, ...opts.registrations };
   const reports = opts.reports ?? inPlaceReports(opts.db);
-  const baseCtx: MethodContext = { db: opts.db, log, origin: opts.publicOrigin ?? null, sessions, signIn, address: null, sales, registrations, reports };
+  const reportSlots = new AnswerSlots();
+  const baseCtx: MethodContext = { db: opts.db, log, origin: opts.publicOrigin ?? null, sessions, signIn, address: null, sales, registrations, reports, reportSlots };
 
   // a line at the first refusal and at most one a minute after it, or the lines would flood the console themselves
   let fullSince = { at: -Infinity, refused: 0 };
@@ -133,7 +143,12 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
       return reply(400, refusal(MESSAGES.badRequest));
     }
     try {
-      return reply(200, await run(request, { ...baseCtx, address: client.address ?? null }));
+      const answer = reply(200, await run(request, { ...baseCtx, address: client.address ?? null }));
+      if (!client.sendsAnswers && answer.release) {
+        answer.release();
+        delete answer.release;
+      }
+      return answer;
     } catch (e) {
       // a refusal of its own: the client may try again in a moment
       if (e instanceof HashesBusy) return reply(200, refusal(MESSAGES.busy));

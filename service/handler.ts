@@ -5,6 +5,7 @@ import { MESSAGES, refusal, type Answer, type WrittenAnswer } from './answers';
 import { hasRole, type Caller, type Role, type SessionPolicy } from './auth';
 import type { DB } from './database';
 import type { CATALOGUE, MethodName, ParamsOf } from './protocol';
+import type { AnswerSlots } from './answerSlots';
 import type { ReportRunner } from './reportRunner';
 import type { RegistrationRules, SaleRules } from './rules';
 import type { SignInLimiter } from './signin';
@@ -23,6 +24,8 @@ export interface MethodContext {
   registrations: Readonly<RegistrationRules>;
   /** Where "get_report" answers are written. */
   reports: ReportRunner;
+  /** Reports each session may have on their way at once. */
+  reportSlots: AnswerSlots;
 }
 
 export type CallerOf<M extends MethodName> = (typeof CATALOGUE)[M]['signedIn'] extends true ? Caller : null;

@@ -14,6 +14,7 @@ export const REPORT_MESSAGES = {
   fromAfterTo: 'تاریخ شروع نباید بعد از تاریخ پایان باشد.',
   noSale: 'تراکنش مورد نظر یافت نشد.',
   noShop: 'فروشگاهی برای این حساب ثبت نشده است.',
+  tooMany: 'دو گزارش دیگر شما هنوز در راه است؛ لطفا پس از رسیدن آن‌ها دوباره تلاش کنید.',
 } as const;
 
 const grouping = new Intl.NumberFormat('en-US', { useGrouping: true, maximumFractionDigits: 0 });
@@ -35,7 +36,7 @@ const getReportConfig: Handler<'get_report_config'> = (_params, caller, { db }) 
   return success(saleKinds(db, caller, shop).map((k) => ({ id: k.id, name: k.name, checked: 1 })));
 };
 
-const getReport: Handler<'get_report'> = async (params, caller, { reports }) => {
+const getReport: Handler<'get_report'> = async (params, caller, { reports, reportSlots }) => {
   const shop = shopOf(caller);
   if (typeof shop !== 'number') return shop;
   if (params.type !== '0' && params.type !== '1') return refusal(REPORT_MESSAGES.badType);
@@ -44,15 +45,22 @@ const getReport: Handler<'get_report'> = async (params, caller, { reports }) => 
   const to = dayStartOfShamsi(params.ta);
   if (to === null) return refusal(REPORT_MESSAGES.badTo);
   if (from > to) return refusal(REPORT_MESSAGES.fromAfterTo);
-  return new WrittenAnswer(await reports.run({
-    shopId: shop,
-    callerType: caller.type,
-    kind: params.type === '0' ? 'transactions' : 'days',
-    from,
-    to: to + DAY_MS,
-    code: params.code,
-    kinds: params.types === '' ? [] : params.types.split(','),
-  }));
+  const release = reportSlots.take(caller.sessionHash ?? `user ${caller.userId}`);
+  if (!release) return refusal(REPORT_MESSAGES.tooMany);
+  try {
+    return new WrittenAnswer(await reports.run({
+      shopId: shop,
+      callerType: caller.type,
+      kind: params.type === '0' ? 'transactions' : 'days',
+      from,
+      to: to + DAY_MS,
+      code: params.code,
+      kinds: params.types === '' ? [] : params.types.split(','),
+    }), release);
+  } catch (e) {
+    release();
+    throw e;
+  }
 };
 
 interface PaymentRow { name: string; amount: bigint }

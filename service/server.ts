@@ -127,13 +127,36 @@ function sendText(res: ServerResponse, status: number, text: string, headers: He
  */
 const CROSS_ORIGIN: Headers = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'Date' };
 
-function sendAnswer(res: ServerResponse, status: number, body: string | readonly Uint8Array[], headers: Headers = {}): void {
+/**
+ * `release`: called once the answer is out, or its client has gone. Pieces are written one after
+ * another as the client reads them, never joined into one copy, and an answer abandoned by its
+ * client is let go at once.
+ */
+function sendAnswer(res: ServerResponse, status: number, body: string | readonly Uint8Array[], headers: Headers = {}, release?: () => void): void {
   const all = { 'Content-Type': JSON_CONTENT_TYPE, 'Cache-Control': 'no-store', ...CROSS_ORIGIN, ...headers };
-  if (typeof body === 'string') return send(res, status, all, body);
-  // written piece by piece, never joined into one copy
+  if (typeof body === 'string') {
+    release?.();
+    return send(res, status, all, body);
+  }
+  if (res.destroyed || !res.socket || res.socket.destroyed) {
+    release?.();
+    return;
+  }
+  res.once('close', () => release?.());
   res.writeHead(status, { 'X-Content-Type-Options': 'nosniff', 'Content-Length': body.reduce((n, p) => n + p.byteLength, 0), ...all });
-  for (const piece of body) res.write(piece);
-  res.end();
+  void writePaced(res, [...body]);
+}
+
+async function writePaced(res: ServerResponse, pieces: (Uint8Array | undefined)[]): Promise<void> {
+  const gone = new Promise<void>((done) => res.once('close', done));
+  for (let i = 0; i < pieces.length; i++) {
+    if (res.destroyed) return;
+    const piece = pieces[i] as Uint8Array;
+    // the connection holds it now; ours goes, so what is out is not kept twice
+    pieces[i] = undefined;
+    if (!res.write(piece)) await Promise.race([new Promise<void>((done) => res.once('drain', done)), gone]);
+  }
+  if (!res.destroyed) res.end();
 }
 
 /** The client went away before its request was read. */
@@ -372,8 +395,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         return refuseTooLarge(req, res);
       }
       if (!dispatcher) return sendAnswer(res, 503, answerText(refusal(MESSAGES.internalError)));
-      const reply = await dispatcher.handle(body.toString('utf8'), req.headers['content-type'], { address: req.socket.remoteAddress });
-      return sendAnswer(res, reply.status, reply.body, { 'Content-Type': reply.contentType });
+      const reply = await dispatcher.handle(body.toString('utf8'), req.headers['content-type'], { address: req.socket.remoteAddress, sendsAnswers: true });
+      return sendAnswer(res, reply.status, reply.body, { 'Content-Type': reply.contentType }, reply.release);
     }
 
     connections.answered(req, res);
