@@ -6,7 +6,7 @@ import type { BoxStorePort } from '../platform/ports';
 
 export const DRAFTS_BOX = 'drafts';
 
-/** A form's values by field name: texts as typed, a select's option id ("" for none), check boxes as truth values. */
+/** A form's values by field name, as its form model keeps them (`FormModel.draft`): texts as typed, a select's option id ("" for none), check boxes as truth values. */
 export type Draft = Record<string, string | boolean>;
 
 const VERSION = 1;

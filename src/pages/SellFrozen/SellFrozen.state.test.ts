@@ -5,7 +5,7 @@ import { freshEnv } from '../../test/env';
 import { sentJson, sentMap } from '../../test/requests';
 import { SellFrozenRouteArgs } from '../../routes/args';
 import type { PageRoute } from '../../routes/table';
-import { SellFrozenState } from './SellFrozen.state';
+import { saleFields, SellFrozenState } from './SellFrozen.state';
 import type { SaleFieldName } from '../../api/sale';
 import { checkField } from '../../ui/formModel';
 import { NotSentError } from '../../platform/timeLimit';
@@ -374,6 +374,23 @@ describe('a sale whose answer never came', () => {
     expect(dialog.look.title).toBe(SALE_LOST.absentTitle);
     services.overlays.dialogs.close(dialog.id, 'cancel');
     await saving;
+  });
+});
+
+describe('the sale form\'s table', () => {
+  it('sends every field of the table to the check and to the recording alike, under its name, as its value', async () => {
+    const s = await screen('1', { pay_types: [PAY_TYPES[0]] });
+    fill(s, '۰۰۱۳۵۴۲۴۱۹', '1,200', '2,500', '900');
+    const values = s.form.values();
+    expect(Object.keys(values)).toEqual(saleFields(true).map((f) => f.name));
+    await approved(s);
+    http.json({ result: 1, data: null, message: 'ثبت شد' });
+    await s.save();
+    const [checked, recorded] = await Promise.all([sentMap(http.requests[1]), sentMap(http.requests[2])]);
+    for (const [name, value] of Object.entries(values)) {
+      expect([name, checked[name], recorded[name]]).toEqual([name, value, value]);
+    }
+    expect(values).toEqual({ code_melli: '0013542419', count: '1200', weight: '2500', mablagh: '900' });
   });
 });
 
