@@ -3,6 +3,7 @@ import type { ScriptedHttp } from '../../platform/fakes';
 import { TRANSPORT_FAILURES } from '../../test/failures';
 import { freshEnv, type TestEnv } from '../../test/env';
 import { sentJson } from '../../test/requests';
+import { ok, scriptedServer } from '../../test/server';
 import { NewUserState } from './NewUser.state';
 
 const N = { name: 'نام  را وارد نمایید.', phoneEmpty: 'تلفن همراه  را وارد نمایید.', phoneBad: 'تلفن همراه نامعتبر است.', user: 'نام کاربری را وارد نمایید.', pass: ' رمز عبور را وارد نمایید.', short: 'حداقل طول رمز عبور باید 6 کاراکتر باشد.' };
@@ -94,7 +95,7 @@ describe('new_user', () => {
 
   it.each<[string, () => void, string]>([
     ['a refusal', () => http.json({ result: 0, data: null, message: 'این نام کاربری قبلا ثبت شده است.' }), 'error:این نام کاربری قبلا ثبت شده است.'],
-    ...TRANSPORT_FAILURES.map((f): [string, () => void, string] => [f.name, () => f.script(http), `error:${f.shown}`]),
+    ...TRANSPORT_FAILURES.filter((f) => !f.lost).map((f): [string, () => void, string] => [f.name, () => f.script(http), `error:${f.shown}`]),
   ])('%s: a red toast, the form kept filled and enabled', async (_what, script, toast) => {
     const { s, fill } = screen();
     fill(valid);
@@ -109,5 +110,50 @@ describe('new_user', () => {
     expect(pop).not.toHaveBeenCalled();
     expect(holder(s, 'username').text).toBe('ali');
     expect(http.requests).toHaveLength(1);
+  });
+});
+
+describe('an operator whose answer never came', () => {
+  const answers = (first: unknown, rest: (method: string) => unknown) => {
+    let n = 0;
+    return scriptedServer(http, (m) => (m === 'new_user' && n++ === 0 ? first : rest(m)));
+  };
+  const sent = (asked: string[]) => asked.filter((m) => m === 'new_user').length;
+
+  it('found in the shop\'s list by its user name: recorded, the form closes, nothing sent again', async () => {
+    const { asked } = answers(new TypeError('Failed to fetch'), () => ok([{ id: 9, name: 'علی', username: 'Ali', phone: '09121234567', status: 1 }]));
+    const { s, fill } = screen();
+    fill(valid);
+    await s.save();
+    expect(asked).toEqual(['new_user', 'list_users']);
+    expect(env.toasts()).toEqual(['success:کاربر ثبت شده بود.']);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('not there: asked, and sent again once when told to', async () => {
+    const { asked } = answers('<html>', (m) => (m === 'list_users' ? ok([]) : ok(null)));
+    const { s, fill } = screen();
+    fill(valid);
+    const saving = s.save();
+    const dialog = await env.services.overlays.dialogs.next();
+    expect(dialog.look).toMatchObject({ title: 'کاربر ثبت نشد', text: 'این کاربر در سامانه ثبت نشده است. دوباره ارسال شود؟' });
+    env.services.overlays.dialogs.close(dialog.id, 'ok');
+    await saving;
+    expect(sent(asked)).toBe(2);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('the list failing: told, and the next tap asks again before anything is sent', async () => {
+    let reachable = false;
+    const { asked } = answers(new TypeError('Failed to fetch'), () => (reachable ? ok([{ id: 9, username: 'ali' }]) : { status: 500, body: {} }));
+    const { s, fill } = screen();
+    fill(valid);
+    await s.save();
+    expect(env.toasts()).toEqual(['error:وضعیت این کاربر معلوم نیست. پیش از ارسال دوباره، بررسی کنید.']);
+    expect(s.loading).toBe(false);
+    reachable = true;
+    await s.save();
+    expect(sent(asked)).toBe(1);
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,7 @@
 import { checkPhone } from '../../format/validators';
-import { toastFailure } from '../../ui/failures';
+import { quietFailure, toastFailure } from '../../ui/failures';
+import { settleLostWrite, type Settled } from '../../ui/lostWrite';
+import { findOperator, type SentOperator } from '../../api/writeChecks';
 import { FormModel, type FieldSpec } from '../../ui/formModel';
 import { ScreenState } from '../../ui/screenState';
 import { newUser } from '../../api/users';
@@ -8,7 +10,7 @@ import type { Navigator } from '../../navigator';
 import type { Services } from '../../services';
 import {
   MISMATCH, NAME_LABEL, NAME_REQUIRED, PASSWORD_LABEL, PASSWORD_REQUIRED, PASSWORD_SHORT, PHONE_INVALID, PHONE_LABEL, PHONE_REQUIRED,
-  REPEAT_LABEL, USERNAME_LABEL, USERNAME_REQUIRED,
+  REPEAT_LABEL, USER_LOST, USERNAME_LABEL, USERNAME_REQUIRED,
 } from './NewUser.texts';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -43,6 +45,8 @@ export class NewUserState extends ScreenState {
   readonly user: Record<string, unknown> | null;
   readonly form: FormModel<ReturnType<typeof userFields>[number]['name']>;
   loading = false;
+  /** An operator whose answer never came, until the shop's list has told whether it is there. */
+  unsettled: SentOperator | null = null;
 
   constructor(private readonly services: Services, user: unknown, private readonly nav: Pick<Navigator, 'pop'>) {
     super();
@@ -54,23 +58,63 @@ export class NewUserState extends ScreenState {
     return this.user !== null;
   }
 
-  /** The button: check every field, compare the passwords, send "new_user", close on success. */
+  /**
+   * The button: check every field, compare the passwords, send "new_user", close on success. An
+   * operator whose answer never came is looked for in the shop's list before anything is sent again.
+   */
   async save(): Promise<void> {
     if (this.loading) return;
-    if (!this.form.validate()) return;
+    for (;;) {
+      if (this.unsettled) {
+        const how = await this.settle(this.unsettled);
+        if (how !== 'resend') return;
+      }
+      if (!(await this.send())) return;
+    }
+  }
+
+  /** Sends the form once; true when its answer never came and it is now unsettled. */
+  private async send(): Promise<boolean> {
+    if (!this.form.validate()) return false;
     // fields that are not shown send "": an edited operator's password is left as it is
     const { repeat, ...fields } = this.form.values();
     if (fields.password !== repeat) {
       this.services.overlays.toasts.error(MISMATCH);
-      return;
+      return false;
     }
+    const sent = { id: this.user ? scalarText(this.user.id) : '0', ...fields };
     this.setState(() => { this.loading = true; });
-    const outcome = await newUser(this.services.transport, { id: this.user ? scalarText(this.user.id) : '0', ...fields });
+    const outcome = await newUser(this.services.transport, sent);
     this.setState(() => { this.loading = false; });
     if (outcome.kind === 'ok') {
       if (!this.isDisposed) this.nav.pop();
-      return;
+      return false;
+    }
+    if (outcome.kind === 'uncertain') {
+      quietFailure(outcome);
+      this.setState(() => { this.unsettled = sent; });
+      return true;
     }
     toastFailure(this.services.overlays.toasts, outcome);
+    return false;
+  }
+
+  /** Asks the shop's list whether the unsettled operator is there; the check failing keeps it unsettled. */
+  private async settle(sent: SentOperator): Promise<Settled> {
+    this.setState(() => { this.loading = true; });
+    const how = await settleLostWrite(this.services.overlays, () => findOperator(this.services.transport, sent), USER_LOST, () => {
+      this.setState(() => { this.loading = false; });
+    });
+    if (this.isDisposed) return how;
+    if (how === 'unknown') {
+      this.services.overlays.toasts.error(USER_LOST.unknown);
+      return how;
+    }
+    this.setState(() => { this.unsettled = null; });
+    if (how === 'done') {
+      this.services.overlays.toasts.success(USER_LOST.done);
+      this.nav.pop();
+    }
+    return how;
   }
 }

@@ -13,3 +13,10 @@ export const USERNAME_REQUIRED = 'نام کاربری را وارد نمایید
 export const PASSWORD_REQUIRED = ' رمز عبور را وارد نمایید.';
 export const PASSWORD_SHORT = 'حداقل طول رمز عبور باید 6 کاراکتر باشد.';
 export const MISMATCH = 'رمز عبور و تکرار آن مطابقت ندارند.';
+/** An operator whose answer never came, as the shop's list tells it. */
+export const USER_LOST = {
+  done: 'کاربر ثبت شده بود.',
+  absentTitle: 'کاربر ثبت نشد',
+  absentText: 'این کاربر در سامانه ثبت نشده است. دوباره ارسال شود؟',
+  unknown: 'وضعیت این کاربر معلوم نیست. پیش از ارسال دوباره، بررسی کنید.',
+} as const;

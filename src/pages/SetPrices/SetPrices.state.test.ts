@@ -123,3 +123,41 @@ describe('the price sheet', () => {
     expect((await sentMap(http.requests[3])).price).toBe('990');
   });
 });
+
+describe('a price whose answer never came', () => {
+  it('found in the list: the sheet closes, it is said to be recorded, nothing sent again', async () => {
+    const { s } = await loaded([item('1', '100')]);
+    const sheet = s.showChangePrice(item('1', '100'));
+    s.priceHolder.text = '120';
+    http.reply(new TypeError('Failed to fetch'));
+    http.json(ok([item('1', '120')]));
+    http.json(ok([item('1', '120')]));
+    await s.savePrice(item('1', '100'), sheet);
+    const methods = await Promise.all(http.requests.map(async (r) => (await sentMap(r)).method));
+    expect(methods.slice(1, 3)).toEqual(['set_price', 'get_prices']);
+    expect(methods.filter((m) => m === 'set_price')).toHaveLength(1);
+    expect(env.toasts()).toEqual(['success:قیمت ثبت شده بود.']);
+    expect(openSheets()).toHaveLength(0);
+  });
+
+  it('not in the list: asked whether to send it again; the check failing is told and asked again at the next tap', async () => {
+    const { s } = await loaded([item('1', '100')]);
+    const sheet = s.showChangePrice(item('1', '100'));
+    s.priceHolder.text = '120';
+    http.reply(new TypeError('Failed to fetch'));
+    http.json({}, 500);
+    await s.savePrice(item('1', '100'), sheet);
+    expect(env.toasts()).toEqual(['error:وضعیت این قیمت معلوم نیست. پیش از ارسال دوباره، بررسی کنید.']);
+    expect(s.sending).toBe(false);
+    http.json(ok([item('1', '100')]));
+    const saving = s.savePrice(item('1', '100'), sheet);
+    const dialog = await env.services.overlays.dialogs.next();
+    expect(dialog.look).toMatchObject({ title: 'قیمت ثبت نشد', text: 'این قیمت در سامانه ثبت نشده است. دوباره ارسال شود؟' });
+    http.json(ok(null)).json(ok([item('1', '120')]));
+    env.services.overlays.dialogs.close(dialog.id, 'ok');
+    await saving;
+    const methods = await Promise.all(http.requests.map(async (r) => (await sentMap(r)).method));
+    expect(methods.filter((m) => m === 'set_price')).toHaveLength(2);
+    expect(env.toasts().at(-1)).toBe('success:قیمت با موفقیت ثبت شد.');
+  });
+});

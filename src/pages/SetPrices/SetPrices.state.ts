@@ -2,7 +2,9 @@ import { tokens } from '../../ui/tokens';
 import type { ReactNode } from 'react';
 import { numberFormat } from '../../format/numbers';
 import { log } from '../../log';
-import { toastFailure } from '../../ui/failures';
+import { quietFailure, toastFailure } from '../../ui/failures';
+import { settleLostWrite, type Settled } from '../../ui/lostWrite';
+import { findPrice } from '../../api/writeChecks';
 import { FirstLoad } from '../../ui/firstLoad';
 import { FormModel } from '../../ui/formModel';
 import { ScreenState } from '../../ui/screenState';
@@ -11,7 +13,7 @@ import type { TextHolder } from '../../ui/textHolder';
 import { getPrices, setPrice, type PriceItem } from '../../api/prices';
 import { scalarText } from '../../api/read';
 import type { Services } from '../../services';
-import { CHANGE_PRICE, PRICE_INVALID, PRICE_REQUIRED, PRICE_SAVED, RIAL, SHOP_PRICE } from './SetPrices.texts';
+import { CHANGE_PRICE, PRICE_INVALID, PRICE_LOST, PRICE_REQUIRED, PRICE_SAVED, RIAL, SHOP_PRICE } from './SetPrices.texts';
 
 /** The sheet's light grey (F8F9FA), as the other sheets have it. */
 const SHEET_BACKGROUND = tokens.sheetGrey;
@@ -42,6 +44,8 @@ export class SetPricesState extends ScreenState {
     { name: 'price', label: SHOP_PRICE, required: PRICE_REQUIRED, empty: 'nothing', rules: [(v) => (WHOLE_NUMBER.test(v) ? null : PRICE_INVALID)], digits: 'field' },
   ] as const);
   sending = false;
+  /** A price whose answer never came, until the list has told whether it holds it. */
+  unsettled: { id: string; price: string } | null = null;
   private priceSheet: SheetHandle | null = null;
   /** The list's load, from the start, so the first frame shows the spinner; the view draws its red box from it. */
   readonly list = new FirstLoad<PriceItem[]>(this, () => getPrices(this.services.transport), (items) => { this.priceItems = items; }, { loading: true });
@@ -82,25 +86,72 @@ export class SetPricesState extends ScreenState {
     return sheet;
   }
 
-  /** The sheet's button: check, send "set_price"; on success close, say so, and reload the list. */
+  /**
+   * The sheet's button: check, send "set_price"; on success close, say so, and reload the list. A
+   * price whose answer never came is looked for in the list before anything is sent again.
+   */
   async savePrice(item: PriceItem, sheet: SheetHandle): Promise<void> {
     if (this.sending) return;
-    if (!this.priceForm.validate()) return;
-    const { price } = this.priceForm.values();
-    this.sending = true;
-    sheet.redraw();
-    const outcome = await setPrice(this.services.transport, scalarText(item.id), price);
-    log(`set_price status: ${outcome.kind === 'failed' ? String(outcome.status ?? 'none') : 200}`);
-    this.sending = false;
-    if (outcome.kind === 'ok') {
-      if (!sheet.closed) sheet.close();
-      this.services.overlays.toasts.success(PRICE_SAVED);
-      if (!this.isDisposed) void this.loadItems();
-    } else {
-      toastFailure(this.services.overlays.toasts, outcome);
+    for (;;) {
+      if (this.unsettled) {
+        const how = await this.settle(this.unsettled, sheet);
+        if (how !== 'resend') return;
+      }
+      if (!(await this.sendPrice(item, sheet))) return;
     }
+  }
+
+  private redrawSheets(sheet: SheetHandle): void {
     sheet.redraw();
     // a sheet opened for another item meanwhile waits for this request too
     if (this.priceSheet !== sheet) this.priceSheet?.redraw();
+  }
+
+  /** The price went: the sheet closes, the list is read again. */
+  private saved(sheet: SheetHandle, message: string): void {
+    if (!sheet.closed) sheet.close();
+    this.services.overlays.toasts.success(message);
+    if (!this.isDisposed) void this.loadItems();
+  }
+
+  /** Sends the price once; true when its answer never came and it is now unsettled. */
+  private async sendPrice(item: PriceItem, sheet: SheetHandle): Promise<boolean> {
+    if (!this.priceForm.validate()) return false;
+    const { price } = this.priceForm.values();
+    const id = scalarText(item.id);
+    this.sending = true;
+    sheet.redraw();
+    const outcome = await setPrice(this.services.transport, id, price);
+    log(`set_price status: ${outcome.kind === 'failed' ? String(outcome.status ?? 'none') : 200}`);
+    this.sending = false;
+    let lost = false;
+    if (outcome.kind === 'ok') {
+      this.saved(sheet, PRICE_SAVED);
+    } else if (outcome.kind === 'uncertain') {
+      quietFailure(outcome);
+      this.unsettled = { id, price };
+      lost = true;
+    } else {
+      toastFailure(this.services.overlays.toasts, outcome);
+    }
+    this.redrawSheets(sheet);
+    return lost;
+  }
+
+  /** Asks the price list whether the unsettled price is there; the check failing keeps it unsettled. */
+  private async settle(sent: { id: string; price: string }, sheet: SheetHandle): Promise<Settled> {
+    this.sending = true;
+    this.redrawSheets(sheet);
+    const how = await settleLostWrite(this.services.overlays, () => findPrice(this.services.transport, sent.id, sent.price), PRICE_LOST, () => {
+      this.sending = false;
+      this.redrawSheets(sheet);
+    });
+    if (how === 'unknown') {
+      this.services.overlays.toasts.error(PRICE_LOST.unknown);
+      return how;
+    }
+    this.unsettled = null;
+    if (how === 'done') this.saved(sheet, PRICE_LOST.done);
+    return how;
   }
 }

@@ -11,3 +11,10 @@ export const PRICE_REQUIRED = ' قیمت را وارد نمایید.';
 export const PRICE_INVALID = 'قیمت نامعتبر است.';
 export const SAVE_PRICE = 'ثبت قیمت';
 export const PRICE_SAVED = 'قیمت با موفقیت ثبت شد.';
+/** A price whose answer never came, as the price list tells it. */
+export const PRICE_LOST = {
+  done: 'قیمت ثبت شده بود.',
+  absentTitle: 'قیمت ثبت نشد',
+  absentText: 'این قیمت در سامانه ثبت نشده است. دوباره ارسال شود؟',
+  unknown: 'وضعیت این قیمت معلوم نیست. پیش از ارسال دوباره، بررسی کنید.',
+} as const;
