@@ -56,6 +56,8 @@ export default defineConfig(({ command }) => {
           // stray GET to the endpoint from being answered with the app page as well.
           navigateFallbackDenylist: [SERVICE_PATH_PATTERN],
           runtimeCaching: [],
+          // Pauses the cache's downloads while the page has a request to the service out.
+          importScripts: ['precache-pause.js'],
           cleanupOutdatedCaches: true,
           // A new version waits until every window of the old one is gone: never mid-sale.
           skipWaiting: false,

@@ -23,6 +23,7 @@ export interface WatchedRequest {
 export class RequestWatch {
   private readonly entries = new Set<Entry>();
   private readonly listeners = new Set<() => void>();
+  private readonly busyListeners = new Set<(busy: boolean) => void>();
   private longCount = 0;
 
   constructor(private readonly noticeMs: number = WAIT_NOTICE_MS) {}
@@ -37,6 +38,7 @@ export class RequestWatch {
       this.notify();
     }, this.noticeMs);
     this.entries.add(entry);
+    if (this.entries.size === 1) this.notifyBusy(true);
     return {
       signal: entry.controller.signal,
       end: () => { this.forget(entry); },
@@ -46,6 +48,7 @@ export class RequestWatch {
   private forget(entry: Entry): void {
     if (!this.entries.delete(entry)) return;
     if (entry.timer !== null) clearTimeout(entry.timer);
+    if (this.entries.size === 0) this.notifyBusy(false);
     if (entry.long) {
       this.longCount--;
       this.notify();
@@ -68,6 +71,19 @@ export class RequestWatch {
     this.listeners.add(listener);
     return () => { this.listeners.delete(listener); };
   };
+
+  /** Whether any request is out. */
+  readonly busy = (): boolean => this.entries.size > 0;
+
+  /** `listener` hears when the first request goes out (true) and when the last one ends (false). */
+  onBusy(listener: (busy: boolean) => void): () => void {
+    this.busyListeners.add(listener);
+    return () => { this.busyListeners.delete(listener); };
+  }
+
+  private notifyBusy(busy: boolean): void {
+    for (const l of [...this.busyListeners]) l(busy);
+  }
 
   private notify(): void {
     for (const l of [...this.listeners]) l();
