@@ -260,3 +260,47 @@ test.describe('a slow service', () => {
     await expect(page.getByRole('button', { name: 'ورود' })).toBeEnabled();
   });
 });
+
+test.describe('an operator and a price whose answer is lost', () => {
+  async function openEntry(page: Page, entry: string): Promise<void> {
+    await openApp(page);
+    await signIn(page, 'seller');
+    await expect(page).toHaveURL(/\/seller-home-page$/);
+    const popup = page.getByRole('dialog');
+    await popup.getByRole('button', { name: 'بستن' }).click();
+    await expect(popup).toHaveCount(0);
+    await page.getByTestId('menu-card').filter({ hasText: entry }).click();
+  }
+
+  test('a new operator stored, its answer dropped: found in the list by user name; one operator', async ({ page, service }) => {
+    await openEntry(page, 'مدیریت کاربران فروشگاه');
+    await page.getByRole('button', { name: 'افزودن کاربر' }).click();
+    await page.getByLabel('نام  *').fill('کاوه ریگی');
+    await page.getByLabel('تلفن همراه *').fill('09157654321');
+    await page.getByLabel('نام کاربری *').fill('kaveh');
+    await page.getByLabel(' رمز عبور *', { exact: true }).fill('kaveh-pw1');
+    await page.getByLabel(' تکرار رمز عبور *').fill('kaveh-pw1');
+    const net = await network(page);
+    net.next('after');
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await expect(toast(page, 'کاربر ثبت شده بود.')).toBeVisible();
+    await expect(page.getByTestId('user-row').filter({ hasText: 'کاوه ریگی' })).toHaveCount(1);
+    expect((service.db.prepare("SELECT count(*) AS n FROM users WHERE username = 'kaveh'").get() as { n: number }).n).toBe(1);
+  });
+
+  test('a price never reaching the service: asked, sent again, and the list shows it', async ({ page }) => {
+    await openEntry(page, 'ثبت قیمت کالاها');
+    const cards = page.getByTestId('price-card');
+    await cards.nth(1).click();
+    const priceSheet = page.locator('[data-sheet]');
+    await priceSheet.getByLabel('قیمت فروشگاه').fill('2350000');
+    const net = await network(page);
+    net.next('before');
+    await priceSheet.getByRole('button', { name: 'ثبت قیمت' }).click();
+    const ask = page.getByRole('dialog').filter({ hasText: 'قیمت ثبت نشد' });
+    await expect(ask).toContainText('این قیمت در سامانه ثبت نشده است. دوباره ارسال شود؟');
+    await ask.getByRole('button', { name: 'ارسال دوباره' }).click();
+    await expect(toast(page, 'قیمت با موفقیت ثبت شد.')).toBeVisible();
+    await expect(cards.nth(1).getByTestId('shop-price')).toHaveText('2,350,000 ریال');
+  });
+});
