@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHOP_FORM_FIELDS } from '../api/methods';
 import type { SetShopParams } from '../api/shops';
 import { User } from '../models/user';
@@ -191,6 +191,43 @@ describe('the outbox', () => {
     expect(svc.shops).toEqual(['از الف']);
     expect(svc.tokens).toEqual(['tok-a2']);
     stop();
+  });
+
+  it('an app ended mid-send finds the item waiting, and looks for it before sending it again', async () => {
+    await env.services.outbox.add(params('اول'), {});
+    network.set(true);
+    const held = env.http.hold();
+    void env.services.outbox.flush();
+    await vi.waitFor(() => expect(env.http.requests).toHaveLength(1));
+    // the app is gone here; the next start reads what the store holds
+    const next = reopened();
+    await next.services.outbox.ready();
+    expect(next.services.outbox.items.map((i) => [i.state, i.tried])).toEqual([['queued', true]]);
+    const svc = service(next, (method) => (method === 'get_shops' ? ok([{ id: '9', code_melli: '0499370899', phone: '09151110001', name: 'اول', fname: '', lname: '', status: '0' }]) : ok(COUNTERS)));
+    await next.services.outbox.flush();
+    expect(svc.asked).toEqual(['get_shops']);
+    expect(next.services.outbox.waiting).toBe(0);
+    held.release({ result: 1, message: '', data: COUNTERS });
+  });
+
+  it('an item another tab sent does not come back from this one\'s memory', async () => {
+    const a = env.services.outbox;
+    await a.add(params('اول'), {});
+    const tab = reopened();
+    await tab.services.outbox.ready();
+    network.set(true);
+    const svc = service(env);
+    await a.flush();
+    expect(svc.shops).toEqual(['اول']);
+    // the other tab still shows it waiting; what it queues next keeps the sent one out
+    expect(tab.services.outbox.items.map((i) => i.params.name)).toEqual(['اول']);
+    network.set(false);
+    await tab.services.outbox.add(params('دوم'), {});
+    expect(tab.services.outbox.items.map((i) => i.params.name)).toEqual(['دوم']);
+    network.set(true);
+    const other = service(tab);
+    await tab.services.outbox.flush();
+    expect(other.shops).toEqual(['دوم']);
   });
 
   it('two calls at once send each item once', async () => {

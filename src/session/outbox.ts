@@ -171,15 +171,30 @@ export class Outbox extends Notifier {
     }
   }
 
+  /** The stored queue, with what was sent since the app started kept for the list shown. */
+  private merged(stored: QueuedRegistration[]): QueuedRegistration[] {
+    const ids = new Set(stored.map((i) => i.id));
+    return [...this.list.filter((i) => i.state === 'sent' && !ids.has(i.id)), ...stored].sort((a, b) => a.at - b.at);
+  }
+
+  /** Shows the owner's queue as stored now (another tab of the app may have changed it). */
+  private refresh(owner: string): Promise<void> {
+    return this.inLine(async () => {
+      const stored = await this.read(owner);
+      if (owner !== this.owner) return;
+      this.list = this.merged(stored);
+      this.notify();
+    });
+  }
+
   /**
-   * Changes one owner's stored queue (read afresh unless it is the one in memory) and, for the
-   * signed-in user, the queue shown. Sent items are not stored: nothing is left to do for them.
+   * Changes one owner's stored queue, always read afresh (another tab of the app may have changed
+   * it: an item it sent must not come back from this one's memory) and, for the signed-in user, the
+   * queue shown. Sent items are not stored: nothing is left to do for them.
    */
   private change(owner: string, edit: (items: QueuedRegistration[]) => QueuedRegistration[]): Promise<void> {
     return this.inLine(async () => {
-      const current = owner === this.owner;
-      const before = current ? this.list : await this.read(owner);
-      const after = edit(before);
+      const after = edit(await this.read(owner));
       const kept = after.filter((i) => i.state !== 'sent');
       const box = await Box.open(this.deps.store, OUTBOX_BOX);
       try {
@@ -190,7 +205,7 @@ export class Outbox extends Notifier {
         await box.close();
       }
       if (owner === this.owner) {
-        this.list = after;
+        this.list = this.merged(after);
         this.notify();
       }
     });
@@ -240,7 +255,7 @@ export class Outbox extends Notifier {
       try {
         do {
           this.again = false;
-          await this.drain();
+          await this.exclusive(() => this.drain());
         } while (this.again);
       } catch (e) {
         this.log(e);
@@ -269,11 +284,22 @@ export class Outbox extends Notifier {
     };
   }
 
+  /**
+   * Runs `job` while no other tab of the app on this phone runs its own: two tabs hearing the
+   * connection return at once would otherwise both send the oldest item.
+   */
+  private async exclusive(job: () => Promise<void>): Promise<void> {
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    if (locks) await locks.request('tarvel-outbox', job);
+    else await job();
+  }
+
   private async drain(): Promise<void> {
     await this.ready();
     for (;;) {
       const owner = this.owner;
       if (owner === null || owner !== ownerOf(this.deps.session.user) || !this.deps.network.online()) return;
+      await this.refresh(owner);
       const next = this.list.find((i) => i.state === 'queued' || i.state === 'sending');
       if (!next) return;
       if (!(await this.sendOne(owner, next))) return;
