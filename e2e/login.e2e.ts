@@ -43,6 +43,21 @@ test.describe('first start and signing in', () => {
     await shot(page, 'login-wrong-password');
   });
 
+  test('the user name field lets the keyboard type it as it is; "Operator1" signs in as operator1', async ({ page, service }) => {
+    await openApp(page);
+    const name = page.getByLabel('نام کاربری');
+    await expect(name).toHaveAttribute('autocapitalize', 'none');
+    await expect(name).toHaveAttribute('autocorrect', 'off');
+    await expect(name).toHaveAttribute('spellcheck', 'false');
+    await signIn(page, 'Operator1');
+    await expect(page).toHaveURL(/\/seller-home-page$/);
+    const signedIn = service.db.prepare('SELECT u.username FROM sessions s JOIN users u ON u.id = s.user_id').all() as { username: string }[];
+    expect(signedIn).toEqual([{ username: 'operator1' }]);
+    // an operator's home: no staff or price entries
+    await expect(page.getByTestId('menu-card').first()).toBeVisible();
+    await expect(page.getByTestId('menu-card').filter({ hasText: 'ثبت قیمت کالاها' })).toHaveCount(0);
+  });
+
   for (const [user, path] of [['agent', '/home-page'], ['seller', '/seller-home-page'], ['seller11', '/seller-home-page']] as const) {
     test(`${user} lands on ${path}, and a reload stays signed in`, async ({ page }) => {
       await openApp(page);

@@ -75,6 +75,8 @@ export function Login() {
               maxLength={50}
               ltr
               sx={outlined}
+              // a phone keyboard would start the name with a capital, or correct it to a word
+              slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
               disabled={state.busy}
             />
             <ModelField
