@@ -154,6 +154,11 @@ export type FormTextFieldProps = FieldProps & {
   /** Runs when the user submits from the keyboard (the "next" or "go" key). */
   onSubmitted?: () => void;
   /**
+   * What a pasted text becomes before it goes into the field (and before the length limit cuts
+   * it): a number copied grouped for reading loses its blanks and dashes.
+   */
+  pasted?: (text: string) => string;
+  /**
    * The message a form model shows under the field (null: none). A field given one belongs to
    * that model, which checks it; it does not register with the enclosing Form.
    */
@@ -162,7 +167,7 @@ export type FormTextFieldProps = FieldProps & {
 
 /** A text field that belongs to the enclosing Form. */
 export function FormTextField(props: FormTextFieldProps) {
-  const { validator, onSaved, onChanged, onSubmitted, initialValue, holder: given, formatters, maxLength, ltr, slotProps, helperText, message, ...rest } = props;
+  const { validator, onSaved, onChanged, onSubmitted, initialValue, holder: given, formatters, maxLength, ltr, slotProps, helperText, message, pasted, ...rest } = props;
   const owned = message !== undefined;
   const form = useForm();
   const formSubmit = useContext(FormSubmitContext);
@@ -230,17 +235,42 @@ export function FormTextField(props: FormTextFieldProps) {
     }
   };
 
-  const onChange = (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const el = e.target;
-    let next: EditState = { text: el.value, selectionStart: el.selectionStart ?? el.value.length, selectionEnd: el.selectionEnd ?? el.value.length };
-    if (maxLength !== undefined && [...next.text].length > maxLength) return;
+  /** An edit of the field's text: through the formatters into the holder. `placed`: the caret is ours to put back. */
+  const apply = (edited: EditState, placed: boolean) => {
+    let next = edited;
     if (formatters?.length) {
       const prev = holder.value;
       for (const f of formatters) next = f(prev, next);
-      pendingCaret.current = Math.max(0, Math.min(next.text.length, next.selectionEnd));
     }
+    if (placed || formatters?.length) pendingCaret.current = Math.max(0, Math.min(next.text.length, next.selectionEnd));
     holder.setValue(next);
     onChanged?.(next.text);
+  };
+
+  const onChange = (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const el = e.target;
+    const next: EditState = { text: el.value, selectionStart: el.selectionStart ?? el.value.length, selectionEnd: el.selectionEnd ?? el.value.length };
+    if (maxLength !== undefined && [...next.text].length > maxLength) return;
+    apply(next, false);
+  };
+
+  // A paste the field cleans is put in by hand: the browser would cut it at the length limit first.
+  const onPaste = (e: React.ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    (slotProps?.htmlInput as { onPaste?: (e: React.ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) => void } | undefined)?.onPaste?.(e);
+    if (!pasted || e.defaultPrevented) return;
+    const raw = e.clipboardData.getData('text/plain');
+    const clean = pasted(raw);
+    if (clean === raw) return;
+    e.preventDefault();
+    const el = e.currentTarget;
+    const start = el.selectionStart ?? el.value.length;
+    const end = el.selectionEnd ?? start;
+    const kept = el.value.slice(0, start) + el.value.slice(end);
+    // as the browser does with a paste too long for the field: what fits goes in
+    const room = maxLength === undefined ? Infinity : Math.max(0, maxLength - [...kept].length);
+    const insert = [...clean].slice(0, room).join('');
+    const caret = start + insert.length;
+    apply({ text: el.value.slice(0, start) + insert + el.value.slice(end), selectionStart: caret, selectionEnd: caret }, true);
   };
 
   const count = [...text].length;
@@ -265,7 +295,7 @@ export function FormTextField(props: FormTextFieldProps) {
       slotProps={{
         ...slotProps,
         formHelperText: { component: 'div', sx: { marginInline: 0.5 } } as object,
-        htmlInput: { ...inputSlot, ...(maxLength !== undefined ? { maxLength } : {}), ...(ltr ? { dir: 'ltr', style: { textAlign: 'left' } } : {}) },
+        htmlInput: { ...inputSlot, ...(pasted ? { onPaste } : {}), ...(maxLength !== undefined ? { maxLength } : {}), ...(ltr ? { dir: 'ltr', style: { textAlign: 'left' } } : {}) },
       }}
     />
   );

@@ -19,6 +19,7 @@ export function ModelField<N extends string>({ form, name, label, ...rest }: Mod
       label={label ?? field.label}
       holder={field.holder}
       formatters={formattersOf(field)}
+      {...(field.pasted && { pasted: field.pasted })}
       message={form.message(name)}
     />
   );

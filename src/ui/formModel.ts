@@ -51,6 +51,8 @@ export interface FieldSpec<N extends string = string> {
   readonly digits?: DigitFolding;
   /** Edits of the field's own (a mask, a prefix), after the digit folding's. */
   readonly formatters?: readonly InputFormatter[];
+  /** What a pasted text becomes before it goes in (a number copied grouped loses its blanks). */
+  readonly pasted?: (text: string) => string;
   /** The text the field starts with (a choice: an option id; a tick: "1" for ticked). */
   readonly initial?: string;
   /** False: the field is not part of the form this time; it is neither drawn nor checked, and sends "". */

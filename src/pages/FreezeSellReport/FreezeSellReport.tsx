@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { FailureBox } from '../../components/FailureBox';
 import { TitleBar } from '../../components/TitleBar';
+import { cleanPasted } from '../../format/pasted';
 import { FormTextField } from '../../ui/form';
 import { ASCII_DIGITS } from '../../ui/digitInput';
 import { useScreenState } from '../../ui/screenState';
@@ -26,6 +27,8 @@ import {
 } from './FreezeSellReport.texts';
 import { shade, tokens } from '../../ui/tokens';
 
+// a national code copied grouped for reading goes in without its blanks and dashes
+const pastedCode = (text: string) => cleanPasted(text, 'code');
 const INDIGO = tokens.indigo;
 
 // the chart library comes with the first report of days, never before
@@ -87,7 +90,7 @@ function Filters({ state }: { state: ReportState }) {
         <DateBox label={FROM_LABEL} value={state.fromDate} onPick={() => void state.selectDateStart()} />
         <DateBox label={TO_LABEL} value={state.toDate} onPick={() => void state.selectDateEnd()} />
       </Box>
-      <FormTextField holder={state.nationalCode} label={CODE_LABEL} fullWidth formatters={ASCII_DIGITS} slotProps={{ htmlInput: { dir: 'rtl', inputMode: 'numeric' } }} />
+      <FormTextField holder={state.nationalCode} label={CODE_LABEL} fullWidth formatters={ASCII_DIGITS} pasted={pastedCode} slotProps={{ htmlInput: { dir: 'rtl', inputMode: 'numeric' } }} />
       <Box data-testid="filter-entries" role="group" aria-label="موارد گزارش" sx={{ border: `1px solid ${shade(0.3)}`, borderRadius: '6px', py: '4px' }}>
         {entries.map((e, i) => {
           const id = `report-entry-${i}`;

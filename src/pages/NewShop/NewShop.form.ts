@@ -6,6 +6,7 @@ import type { EditState } from '../../ui/form';
 import type { FieldSpec } from '../../ui/formModel';
 import { checkRules, foldDigits, RULE_MESSAGES } from '../../format/validators';
 import { registrationCheck } from '../../format/idChecks';
+import { cleanPasted, type PastedKind } from '../../format/pasted';
 import type { FieldInfo, SelectModel, ShopSchema } from '../../ShopTypes';
 
 /** The date input's mask: "#" takes one digit, the mask puts the slashes in. */
@@ -53,6 +54,19 @@ export function prefixEdit(prefix: string, next: EditState): EditState {
   return { text, selectionStart: text.length, selectionEnd: text.length };
 }
 
+/** The fields a number is pasted into, copied grouped for reading, and what kind of number. */
+const PASTED: Readonly<Record<string, PastedKind>> = {
+  code_melli: 'code',
+  malek_code_melli: 'code',
+  phone: 'phone',
+  malek_phone: 'phone',
+  tel1: 'phone',
+  tel2: 'phone',
+  fax: 'phone',
+  code_posti: 'code',
+  sh_shaba: 'code',
+};
+
 /** The label drawn for a field: a mandatory typed field's title is marked with a star. */
 export const fieldLabel = (item: FieldInfo): string => item.title + (item.optional ? '' : ' *');
 
@@ -85,6 +99,7 @@ export function shopFields(info: ShopSchema, source: ShopFormSource): FieldSpec[
           rules: [(value) => checkRules(item.title, value, true, item.rules, prefix) ?? registrationCheck(item.name, item.title, value)],
           digits: 'value',
           formatters: date ? [dateEdit] : prefix !== '' ? [(_previous: EditState, next: EditState) => prefixEdit(prefix, next)] : [],
+          ...(Object.hasOwn(PASTED, item.name) && { pasted: (text: string) => cleanPasted(text, PASTED[item.name]!) }),
           initial: source.start(item),
         });
         break;

@@ -1,3 +1,4 @@
+import { cleanPasted } from '../../format/pasted';
 import { checkPhone } from '../../format/validators';
 import { quietFailure, toastFailure } from '../../ui/failures';
 import { settleLostWrite, type Settled } from '../../ui/lostWrite';
@@ -33,7 +34,7 @@ export function userFields(user: Record<string, unknown> | null) {
   return [
     { name: 'name', label: NAME_LABEL, required: NAME_REQUIRED, initial: startText(user, 'name') },
     // typed digits of any script show and go as ASCII ones; the rule sees the text as it stands
-    { name: 'phone', label: PHONE_LABEL, required: PHONE_REQUIRED, rules: [(v) => (checkPhone(v) ? null : PHONE_INVALID)], digits: 'field', initial: startText(user, 'phone') },
+    { name: 'phone', label: PHONE_LABEL, required: PHONE_REQUIRED, rules: [(v) => (checkPhone(v) ? null : PHONE_INVALID)], digits: 'field', pasted: (t) => cleanPasted(t, 'phone'), initial: startText(user, 'phone') },
     { name: 'username', label: USERNAME_LABEL, required: USERNAME_REQUIRED, initial: startText(user, 'username') },
     { name: 'password', label: PASSWORD_LABEL, required: PASSWORD_REQUIRED, rules: [(v) => (length(v) < MIN_PASSWORD_LENGTH ? PASSWORD_SHORT : null)], shown: adding },
     { name: 'repeat', label: REPEAT_LABEL, required: PASSWORD_REQUIRED, shown: adding },

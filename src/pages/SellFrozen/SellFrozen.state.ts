@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { FormController } from '../../ui/form';
 import { FormModel, type FieldSpec } from '../../ui/formModel';
 import { formatter, isNumeric, numberFormat } from '../../format/numbers';
+import { cleanPasted } from '../../format/pasted';
 import { log } from '../../log';
 import { failedWith, quietFailure, toastFailure } from '../../ui/failures';
 import { FirstLoad } from '../../ui/firstLoad';
@@ -41,7 +42,7 @@ export function saleFields(loose: boolean) {
   return [
     // The buyer's code is the service's to judge (it may take codes of other forms, such as a
     // foreign national's twelve digits): the phone only asks for one and folds its digits.
-    { name: 'code_melli', label: NATIONAL_CODE_LABEL, required: NATIONAL_CODE_REQUIRED, digits: 'both' },
+    { name: 'code_melli', label: NATIONAL_CODE_LABEL, required: NATIONAL_CODE_REQUIRED, digits: 'both', pasted: (t: string) => cleanPasted(t, 'code') },
     { name: 'count', label: COUNT_LABEL, required: COUNT_REQUIRED, rules: [numeric(COUNT_NOT_NUMBER)], digits: 'grouped', shown: loose },
     { name: 'weight', label: WEIGHT_LABEL, required: WEIGHT_REQUIRED, rules: [numeric(WEIGHT_NOT_NUMBER)], digits: 'grouped', shown: loose },
     { name: 'mablagh', label: AMOUNT_LABEL, required: AMOUNT_REQUIRED, rules: [numeric(AMOUNT_NOT_NUMBER)], digits: 'grouped' },
