@@ -6,6 +6,7 @@ import { expectAccessible } from './axe';
 import { CONNECTION_ERROR, expect, openApp, settled, shot, signIn, test, toast, type RunningService } from './fixtures';
 import { API_PATH as API } from '../src/config';
 import { fillMandatory, saveButton, screen as shopForm } from './newShopForm';
+import { expectTextFits, useLargeText } from './largeText';
 
 test.use({ serviceOptions: { sales: { repeatSeconds: 0 }, registrations: { repeatSeconds: 0 } } });
 
@@ -302,5 +303,45 @@ test.describe('an operator and a price whose answer is lost', () => {
     await ask.getByRole('button', { name: 'ارسال دوباره' }).click();
     await expect(toast(page, 'قیمت با موفقیت ثبت شد.')).toBeVisible();
     await expect(cards.nth(1).getByTestId('shop-price')).toHaveText('2,350,000 ریال');
+  });
+});
+
+test.describe('at 200 % text size', () => {
+  test('the wait notice, a lost sale\'s question and its unknown state, and the clock notice read whole', async ({ page }) => {
+    await useLargeText(page);
+    await phoneClock(page, 10 * 60_000);
+    await saleSheet(page, '470000');
+    const net = await network(page);
+    net.next(7000);
+    await payButton(page).click();
+    await expect(page.locator('[data-wait-notice]')).toBeVisible({ timeout: 7000 });
+    await expectTextFits(page, 'wait-notice');
+    await expect(toast(page, 'فروش به مبلغ ۴۷۰٬۰۰۰ ریال با موفقیت ثبت شد.')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('textbox', { name: 'کد ملی' }).fill(CODE);
+    await page.getByRole('textbox', { name: 'مبلغ پرداختی (ریال)' }).pressSequentially('480000');
+    await page.getByRole('button', { name: 'تایید فروش' }).click();
+    await expect(sheet(page)).toBeVisible();
+    await settled(page);
+    net.next('before');
+    await payButton(page).click();
+    const ask = page.getByRole('dialog').filter({ hasText: 'فروش ثبت نشد' });
+    await expect(ask).toBeVisible();
+    await expectTextFits(page, 'lost-sale-question');
+    await ask.getByRole('button', { name: 'انصراف' }).click();
+    await expect(ask).toHaveCount(0);
+    net.next('after', 'before');
+    await payButton(page).click();
+    await expect(sheet(page).getByRole('alert')).toBeVisible();
+    await sheet(page).getByRole('alert').scrollIntoViewIfNeeded();
+    await expectTextFits(page, 'lost-sale-unknown');
+  });
+
+  test('the clock notice', async ({ page }) => {
+    await useLargeText(page);
+    await phoneClock(page, -10 * 60_000);
+    await openApp(page);
+    await signIn(page, 'seller');
+    await expect(toast(page, 'ساعت گوشی با ساعت سامانه ۱۰ دقیقه اختلاف دارد. لطفا ساعت گوشی را تنظیم کنید.')).toBeVisible();
+    await expectTextFits(page, 'clock-notice');
   });
 });
