@@ -313,6 +313,47 @@ test.describe('prices', () => {
     await expect(sheet(page)).toHaveCount(0);
     expect(sent.n).toBe(2);
   });
+
+  test('0 and a price above the approved one are told under the field before anything is sent; the approved price itself is taken', async ({ page, service }) => {
+    await openEntry(page, service, 'seller', 'ثبت قیمت کالاها');
+    const cards = page.getByTestId('price-card');
+    await expect(cards.first().getByTestId('approved-price')).toHaveText('1,150,000 ریال');
+    await cards.first().click();
+    await expect(sheet(page)).toBeVisible();
+    const field = sheet(page).getByLabel('قیمت فروشگاه');
+    const sent = countRequests(page);
+    const above = 'قیمت فروشگاه نمی‌تواند بیشتر از قیمت مصوب (۱٬۱۵۰٬۰۰۰ ریال) باشد.';
+    for (const [typed, message] of [['0', 'قیمت فروشگاه نمی‌تواند صفر باشد.'], ['1150001', above], ['2000000', above]] as const) {
+      await field.fill(typed);
+      await sheet(page).getByRole('button', { name: 'ثبت قیمت' }).click();
+      await expect(sheet(page).getByText(message, { exact: true })).toBeVisible();
+    }
+    await settled(page);
+    await shot(page, 'prices-sheet-above-approved');
+    expect(sent.n).toBe(0);
+    const stored = () => service.db.prepare('SELECT price FROM shop_prices p JOIN goods g ON g.id = p.goods_id WHERE g.position = 1').get() as { price: number };
+    expect(stored().price).toBe(1_120_000);
+    await field.fill('1150000');
+    await sheet(page).getByRole('button', { name: 'ثبت قیمت' }).click();
+    await expect(toast(page, 'قیمت با موفقیت ثبت شد.')).toBeVisible();
+    await expect(cards.first().getByTestId('shop-price')).toHaveText('1,150,000 ریال');
+    expect(stored().price).toBe(1_150_000);
+  });
+
+  test('the stand-in refuses what the sheet would have told, with the same words, and stores nothing', async ({ page, service }) => {
+    await openEntry(page, service, 'seller', 'ثبت قیمت کالاها');
+    const cards = page.getByTestId('price-card');
+    await cards.first().click();
+    await expect(sheet(page)).toBeVisible();
+    // the approved price lowered by the programme after the list was read: the sheet does not know
+    service.db.prepare('UPDATE goods SET customer_price = 1000000 WHERE position = 1').run();
+    await sheet(page).getByLabel('قیمت فروشگاه').fill('1100000');
+    await sheet(page).getByRole('button', { name: 'ثبت قیمت' }).click();
+    await expect(toast(page, 'قیمت فروشگاه نمی‌تواند بیشتر از قیمت مصوب (۱٬۰۰۰٬۰۰۰ ریال) باشد.')).toBeVisible();
+    await expect(sheet(page)).toBeVisible();
+    const stored = service.db.prepare('SELECT price FROM shop_prices p JOIN goods g ON g.id = p.goods_id WHERE g.position = 1').get() as { price: number };
+    expect(stored.price).toBe(1_120_000);
+  });
 });
 
 test.describe('a list that cannot be had', () => {

@@ -397,6 +397,11 @@ for (const [width, height] of [[390, 844], [320, 568]] as const) {
       await expect(dialog(page)).toBeVisible();
       await settled(page);
       await expectTextFits(page, `${width}-prices-sheet`);
+      // the refusal of a price above the approved one, with the largest approved price in it
+      await dialog(page).getByLabel('قیمت فروشگاه').fill('10000000000');
+      await dialog(page).getByRole('button', { name: 'ثبت قیمت' }).click();
+      await expect(dialog(page).getByText('قیمت فروشگاه نمی‌تواند بیشتر از قیمت مصوب (۹٬۹۹۹٬۹۹۹٬۹۹۹ ریال) باشد.', { exact: true })).toBeVisible();
+      await expectTextFits(page, `${width}-prices-sheet-above-approved`);
     });
   });
 }

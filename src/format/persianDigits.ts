@@ -5,3 +5,9 @@ const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
 export function persianDigits(text: string | number): string {
   return String(text).replace(/[0-9]/g, (d) => PERSIAN.charAt(Number(d)));
 }
+
+/** A whole number in Persian digits grouped by threes with the Arabic thousands separator: "۱٬۱۵۰٬۰۰۰". */
+export function persianGrouped(n: bigint): string {
+  const digits = (n < 0n ? -n : n).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '\u066c');
+  return (n < 0n ? '-' : '') + persianDigits(digits);
+}

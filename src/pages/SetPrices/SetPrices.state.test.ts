@@ -66,6 +66,13 @@ describe('the price sheet', () => {
     ['12.5', 'قیمت نامعتبر است.'],
     [' 1200', 'قیمت نامعتبر است.'],
     ['۱۲۰۰', 'قیمت نامعتبر است.'],
+    // what the programme does not allow: nothing, or above the approved 1,150,000
+    ['0', 'قیمت فروشگاه نمی‌تواند صفر باشد.'],
+    ['-0', 'قیمت فروشگاه نمی‌تواند صفر باشد.'],
+    ['000', 'قیمت فروشگاه نمی‌تواند صفر باشد.'],
+    ['1150001', 'قیمت فروشگاه نمی‌تواند بیشتر از قیمت مصوب (۱٬۱۵۰٬۰۰۰ ریال) باشد.'],
+    ['2000000', 'قیمت فروشگاه نمی‌تواند بیشتر از قیمت مصوب (۱٬۱۵۰٬۰۰۰ ریال) باشد.'],
+    ['+99999999999999999999', 'قیمت فروشگاه نمی‌تواند بیشتر از قیمت مصوب (۱٬۱۵۰٬۰۰۰ ریال) باشد.'],
   ])('the price %j: %j, nothing sent', async (text, message) => {
     const { s, messages } = await loaded([item('3', '900')]);
     const target = s.priceItems[0] as Record<string, unknown>;
@@ -87,7 +94,7 @@ describe('the price sheet', () => {
     expect(http.requests).toHaveLength(1);
   });
 
-  it.each(['1200000', '-5', '+7', '0'])('sends %j as typed; the sheet closes, then the toast, then the list reloads', async (price) => {
+  it.each(['1150000', '1', '-5', '+7'])('sends %j as typed; the sheet closes, then the toast, then the list reloads', async (price) => {
     const { s } = await loaded([item('3', '900')]);
     const target = s.priceItems[0] as Record<string, unknown>;
     const sheet = s.showChangePrice(target);
@@ -105,8 +112,30 @@ describe('the price sheet', () => {
     expect(s.priceItems[0]?.price).toBe(price);
   });
 
+  it('measures each item against its own approved price, as a number or a text', async () => {
+    const { s, messages } = await loaded([item('1', '900', { customer_price: '2400000' }), item('2', '900', { customer_price: 850000 }), item('3', '900', { customer_price: 'نامعلوم' })]);
+    const [dear, cheap, unknown] = s.priceItems as [Record<string, unknown>, Record<string, unknown>, Record<string, unknown>];
+    let sheet = s.showChangePrice(cheap);
+    s.priceHolder.text = '900000';
+    await s.savePrice(cheap, sheet);
+    expect(messages()).toEqual(['قیمت فروشگاه نمی‌تواند بیشتر از قیمت مصوب (۸۵۰٬۰۰۰ ریال) باشد.']);
+    sheet.close();
+    sheet = s.showChangePrice(dear);
+    s.priceHolder.text = '900000';
+    http.json(ok(null)).json(ok([]));
+    await s.savePrice(dear, sheet);
+    expect(messages()).toEqual([null]);
+    expect((await sentMap(http.requests[1])).price).toBe('900000');
+    // an approved price that cannot be read leaves the judgement to the service
+    sheet = s.showChangePrice(unknown);
+    s.priceHolder.text = '900000';
+    http.json(ok(null)).json(ok([]));
+    await s.savePrice(unknown, sheet);
+    expect((await sentMap(http.requests[3])).price).toBe('900000');
+  });
+
   it('a refused price keeps the sheet and the typed text; corrected, it is sent again', async () => {
-    const { s } = await loaded([item('3', '900')]);
+    const { s } = await loaded([item('3', '900', { customer_price: 100_000_000_000 })]);
     const target = s.priceItems[0] as Record<string, unknown>;
     const sheet = s.showChangePrice(target);
     s.priceHolder.text = '99999999999';

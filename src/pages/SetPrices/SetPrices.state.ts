@@ -1,6 +1,7 @@
 import { tokens } from '../../ui/tokens';
 import type { ReactNode } from 'react';
 import { numberFormat } from '../../format/numbers';
+import { persianGrouped } from '../../format/persianDigits';
 import { log } from '../../log';
 import { quietFailure, toastFailure } from '../../ui/failures';
 import { settleLostWrite, type Settled } from '../../ui/lostWrite';
@@ -13,7 +14,7 @@ import type { TextHolder } from '../../ui/textHolder';
 import { getPrices, setPrice, type PriceItem } from '../../api/prices';
 import { scalarText } from '../../api/read';
 import type { Services } from '../../services';
-import { CHANGE_PRICE, PRICE_INVALID, PRICE_LOST, PRICE_REQUIRED, PRICE_SAVED, RIAL, SHOP_PRICE } from './SetPrices.texts';
+import { CHANGE_PRICE, PRICE_INVALID, PRICE_LOST, PRICE_REQUIRED, PRICE_SAVED, PRICE_ZERO, priceAboveApproved, RIAL, SHOP_PRICE } from './SetPrices.texts';
 
 /** The sheet's light grey (F8F9FA), as the other sheets have it. */
 const SHEET_BACKGROUND = tokens.sheetGrey;
@@ -37,11 +38,29 @@ export function itemText(item: PriceItem, key: string): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
+/** An item's approved price, when it reads as a whole number. */
+function approvedPrice(item: PriceItem): bigint | null {
+  const text = scalarText(item.customer_price).trim();
+  return WHOLE_NUMBER.test(text) ? BigInt(text) : null;
+}
+
 export class SetPricesState extends ScreenState {
   priceItems: PriceItem[] = [];
-  /** The price sheet's form: the shop's price, a whole number with its digits typed in any script. */
+  /** The approved price of the item in the sheet: the most the shop may ask. */
+  private ceiling: bigint | null = null;
+  /**
+   * The price sheet's form: the shop's price, a whole number with its digits typed in any script,
+   * not 0 and not above the approved price (what the service refuses, told before it is sent).
+   */
   readonly priceForm = new FormModel([
-    { name: 'price', label: SHOP_PRICE, required: PRICE_REQUIRED, empty: 'nothing', rules: [(v) => (WHOLE_NUMBER.test(v) ? null : PRICE_INVALID)], digits: 'field' },
+    {
+      name: 'price', label: SHOP_PRICE, required: PRICE_REQUIRED, empty: 'nothing', digits: 'field',
+      rules: [
+        (v) => (WHOLE_NUMBER.test(v) ? null : PRICE_INVALID),
+        (v) => (BigInt(v) === 0n ? PRICE_ZERO : null),
+        (v) => (this.ceiling !== null && BigInt(v) > this.ceiling ? priceAboveApproved(persianGrouped(this.ceiling)) : null),
+      ],
+    },
   ] as const);
   sending = false;
   /** A price whose answer never came, until the list has told whether it holds it. */
@@ -74,6 +93,7 @@ export class SetPricesState extends ScreenState {
   /** Opens the price sheet, its field starting from the item's current price. */
   showChangePrice(item: PriceItem): SheetHandle {
     this.priceHolder.text = itemText(item, 'price');
+    this.ceiling = approvedPrice(item);
     this.priceForm.clearMessages();
     const sheet = this.services.overlays.sheets.show<void>((s) => this.renderPriceSheet(this, item, s), {
       height: SHEET_HEIGHT,
@@ -116,6 +136,7 @@ export class SetPricesState extends ScreenState {
 
   /** Sends the price once; true when its answer never came and it is now unsettled. */
   private async sendPrice(item: PriceItem, sheet: SheetHandle): Promise<boolean> {
+    this.ceiling = approvedPrice(item);
     if (!this.priceForm.validate()) return false;
     const { price } = this.priceForm.values();
     const id = scalarText(item.id);
