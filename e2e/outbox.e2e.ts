@@ -155,10 +155,18 @@ test.describe('registrations without a signal', () => {
     await expect(page.getByTestId('offline-bar')).toBeVisible();
     expect(held(service, FIRST.name) + held(service, SECOND.name)).toBe(0);
 
-    // no tap: the connection coming back sends both
+    // no tap: the connection coming back sends both, as the open list shows
+    await queueLine(page).click();
+    await expect(queueList(page).getByTestId('queued-state')).toHaveText(['در صف', 'در صف']);
     await context.setOffline(false);
     await expect(page.getByTestId('offline-bar')).toHaveCount(0);
-    await expect(queueLine(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(queueList(page).getByTestId('queued-state')).toHaveText(['ارسال شد', 'ارسال شد'], { timeout: 15_000 });
+    await settled(page);
+    await shot(page, 'outbox-list-sent');
+    await closeSheet(page);
+    await expect(queueLine(page)).toHaveCount(0);
+    // the counters asked for again once the connection is back: fresh, no time under them
+    await expect(page.getByTestId('counters-time')).toHaveCount(0);
     expect(held(service, FIRST.name)).toBe(1);
     expect(held(service, SECOND.name)).toBe(1);
     // in the order they were made

@@ -7,7 +7,7 @@ import { NotSentError } from '../platform/timeLimit';
 import { freshEnv, type TestEnv } from '../test/env';
 import { ok, refused, scriptedServer, type Answer } from '../test/server';
 import { findRegistration } from './registrationCheck';
-import { OUTBOX_BOX, ownerOf, readQueue } from './outbox';
+import { OUTBOX_BOX, RETRY_EVERY_MS, ownerOf, readQueue } from './outbox';
 
 const COUNTERS = { today: '9', week: '2', month: '11' };
 
@@ -228,6 +228,28 @@ describe('the outbox', () => {
     const other = service(tab);
     await tab.services.outbox.flush();
     expect(other.shops).toEqual(['دوم']);
+  });
+
+  it('while the app is open it tries every minute, and at once when the connection returns', async () => {
+    vi.useFakeTimers();
+    try {
+      const outbox = env.services.outbox;
+      const flush = vi.spyOn(outbox, 'flush');
+      const stop = outbox.start();
+      expect(flush).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(RETRY_EVERY_MS);
+      expect(flush).toHaveBeenCalledTimes(2);
+      network.set(true);
+      expect(flush).toHaveBeenCalledTimes(3);
+      network.set(false);
+      expect(flush).toHaveBeenCalledTimes(3);
+      stop();
+      vi.advanceTimersByTime(RETRY_EVERY_MS);
+      network.set(true);
+      expect(flush).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('two calls at once send each item once', async () => {

@@ -64,6 +64,23 @@ describe('the agent home without a connection', () => {
     expect(next.lastUpdate(true)).toBeNull();
   });
 
+  it('asks for the counters again when the connection returns after they got no answer, once', () => {
+    const network = env.services.platform.network as NetworkState;
+    const ask = vi.fn();
+    const stop = offline.start(ask);
+    network.set(true);
+    network.set(false);
+    expect(ask).not.toHaveBeenCalled();
+    offline.notAnswered();
+    network.set(true);
+    expect(ask).toHaveBeenCalledTimes(1);
+    offline.answered(env.services.session.generation);
+    network.set(false);
+    network.set(true);
+    expect(ask).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
   it('writes a moment as its solar date and time in Persian digits, on the phone\'s clock', () => {
     expect(momentText(new Date(2026, 11, 31, 2, 7).getTime())).toBe('۱۴۰۵/۱۰/۱۰ ۰۲:۰۷');
   });

@@ -20,9 +20,20 @@ export class HomeOffline {
 
   constructor(private readonly services: Services, private readonly nav: Pick<Navigator, 'push'>, private readonly redraw: () => void) {}
 
-  /** Follows the queue and reads when the counters were last answered; returns the stop. */
-  start(): () => void {
-    const stop = this.services.outbox.subscribe(this.redraw);
+  /**
+   * Follows the queue and reads when the counters were last answered; `ask` asks for the counters
+   * again once the connection is back after a request for them got no answer. Returns the stop.
+   */
+  start(ask: () => void = () => {}): () => void {
+    const stopQueue = this.services.outbox.subscribe(this.redraw);
+    const stopNetwork = this.services.platform.network.subscribe((online) => {
+      this.redraw();
+      if (online && this.unanswered) ask();
+    });
+    const stop = () => {
+      stopQueue();
+      stopNetwork();
+    };
     this.services.lastAnswers.countersAt().then((at) => {
       this.countersAt ??= at;
       this.redraw();

@@ -45,7 +45,7 @@ export class HomePageState extends ScreenState {
     }
     // The counters change wherever the user record is saved (a registration, for one).
     this.stopFollowing = this.services.session.changes.subscribe(() => this.setState());
-    this.stopOffline = this.offline.start();
+    this.stopOffline = this.offline.start(() => void this.getInfo());
     void this.getMessages();
   }
 
