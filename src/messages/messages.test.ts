@@ -179,13 +179,12 @@ describe('the update dialog', () => {
   });
 });
 
-function sellerScreen(): SellerMessagesScreen & { popups: unknown[]; redraws: number } {
+function sellerScreen(): SellerMessagesScreen & { banner: unknown; popups: unknown[] } {
   const s = {
     banner: null as unknown,
     isDisposed: false,
     popups: [] as unknown[],
-    redraws: 0,
-    setState(fn?: () => void) { fn?.(); s.redraws++; },
+    showBanner(banner: unknown) { s.banner = banner; },
     async showPopup(desc: unknown) { s.popups.push(desc); return showPopup(services, desc); },
   };
   return s;
@@ -286,13 +285,9 @@ describe('the seller check', () => {
   });
 });
 
-function agentScreen(): AgentMessagesScreen & { flags: boolean[]; popups: unknown[] } {
+function agentScreen(): AgentMessagesScreen & { popups: unknown[] } {
   const s = {
-    messagesLoading: false,
-    messages: [] as unknown[],
-    flags: [] as boolean[],
     popups: [] as unknown[],
-    setState(fn?: () => void) { fn?.(); s.flags.push(s.messagesLoading); },
     async showPopup(desc: unknown) { s.popups.push(desc); return showPopup(services, desc); },
   };
   return s;
@@ -301,19 +296,17 @@ function agentScreen(): AgentMessagesScreen & { flags: boolean[]; popups: unknow
 describe('the agent check', () => {
   const cards = [{ color: '#C8E6C9', message: 'یک' }, { color: 'bad', message: 'دو' }];
 
-  it('keeps the cards in the user record, shows them, and sets the loading flag around the request', async () => {
-    services.session.user = Object.assign(new User(), { type: 1, token: 'tok' });
+  it('keeps the cards in the user record and gives them to show', async () => {
+    services.session.setInMemory(Object.assign(new User(), { type: 1, token: 'tok' }));
     http.json(messages({ items: JSON.stringify(cards), version: 1 }));
     const s = agentScreen();
-    await getMessages(services, s);
-    expect(s.flags).toEqual([true, false]);
-    expect(s.messages).toEqual(cards);
-    expect(services.session.user.items).toBe(JSON.stringify(cards));
+    expect(await getMessages(services, s)).toEqual(cards);
+    expect(services.session.user?.items).toBe(JSON.stringify(cards));
     expect(s.popups).toEqual([]);
   });
 
   it('offers the update from version 2 on, every time, with the text form of the link', async () => {
-    services.session.user = Object.assign(new User(), { type: 1, token: 'tok' });
+    services.session.setInMemory(Object.assign(new User(), { type: 1, token: 'tok' }));
     answerDialogs('outside', 'outside');
     const s = agentScreen();
     for (let i = 0; i < 2; i++) {
@@ -324,18 +317,15 @@ describe('the agent check', () => {
     expect((s.popups[0] as { link: unknown }).link).toEqual({ schema: 'https', path: 'null' });
   });
 
-  it.each([
-    ['items that are no JSON array', () => http.json(messages({ items: '{"a":1}', version: 1 }))],
-    ['a failed request', () => http.json({}, 500)],
-    ['items that are a list, not a text', () => http.json(messages({ items: cards, version: 1 }))],
-  ])('%s leave the earlier cards', async (_n, script) => {
-    services.session.user = Object.assign(new User(), { type: 1, token: 'tok', items: JSON.stringify(cards) });
-    const s = agentScreen();
-    s.messages = cards;
+  it.each<[string, () => void, 'none' | 'stored']>([
+    ['items that are no JSON array', () => http.json(messages({ items: '{"a":1}', version: 1 })), 'none'],
+    ['a failed request', () => http.json({}, 500), 'stored'],
+    ['items that are a list, not a text', () => http.json(messages({ items: cards, version: 1 })), 'stored'],
+  ])('%s leave the earlier cards: %s to show instead', async (_n, script, shown) => {
+    services.session.setInMemory(Object.assign(new User(), { type: 1, token: 'tok', items: JSON.stringify(cards) }));
     script();
-    await getMessages(services, s);
-    expect(s.messages).toEqual(cards);
-    expect(s.messagesLoading).toBe(false);
+    expect(await getMessages(services, agentScreen())).toEqual(shown === 'none' ? null : cards);
+    expect(toasts()).toEqual([]);
   });
 
   it('an answer that arrives after signing out, and in as someone else, is not stored for them', async () => {

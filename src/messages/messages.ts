@@ -163,10 +163,11 @@ export function updateDescription(data: Record<string, unknown>, kind: UpdateKin
   };
 }
 
+/** What the seller's check asks of the screen it runs for. */
 export interface SellerMessagesScreen {
-  banner: unknown;
   readonly isDisposed: boolean;
-  setState(fn?: () => void): void;
+  /** Puts up the banner: the answer's `message` object, or null for none. */
+  showBanner(banner: unknown): void;
   showPopup(desc: unknown): Promise<boolean>;
 }
 
@@ -186,7 +187,7 @@ export async function checkMessages(services: Services, screen: SellerMessagesSc
   const memory = services.memory;
   try {
     const data = outcome.value;
-    screen.setState(() => { screen.banner = data.message ?? null; });
+    screen.showBanner(data.message ?? null);
     if (data.popup !== undefined && data.popup !== null) await screen.showPopup(data.popup);
     const version = readInteger(data.version);
     const lastSupported = readInteger(data.lastSupportVersion);
@@ -201,49 +202,41 @@ export async function checkMessages(services: Services, screen: SellerMessagesSc
   }
 }
 
+/** What the agent's check asks of the screen it runs for. */
 export interface AgentMessagesScreen {
-  messagesLoading: boolean;
-  messages: unknown[];
-  setState(fn?: () => void): void;
   showPopup(desc: unknown): Promise<boolean>;
 }
 
 /**
  * The agent's check: keep the message cards in the user record (so the last good ones show after a
- * restart or a failed request), offer an update for any version above 1, then show the stored cards.
+ * restart or a failed request) and offer an update for any version above 1. Settles with the
+ * cards to show, the stored ones, or with null when they do not read as a list (or the agent has
+ * signed out meanwhile): the cards shown stay.
  */
-export async function getMessages(services: Services, screen: AgentMessagesScreen): Promise<void> {
-  screen.setState(() => { screen.messagesLoading = true; });
+export async function getMessages(services: Services, screen: AgentMessagesScreen): Promise<unknown[] | null> {
   const session = services.session;
   const startedIn = session.generation;
   try {
     const outcome = await fetchMessages(services.transport);
-    if (startedIn !== session.generation) return;
+    if (startedIn !== session.generation) return null;
     if (outcome.kind !== 'ok') quietFailure(outcome);
     else {
       const data = outcome.value;
-      const user = session.user;
-      if (!user) throw new Error('nobody is signed in');
+      if (!session.user) throw new Error('nobody is signed in');
       const items = data.items ?? null;
       if (items !== null && typeof items !== 'string') throw new Error('messages answer: items is not a text');
-      user.items = items;
-      await session.save(user, startedIn);
+      await session.update({ items }, startedIn);
       if (readInteger(data.version) > 1) await screen.showPopup(updateDescription(data, 'optional', 'agent'));
     }
   } catch (e) {
     quietFailure(failedWith(e));
   }
-  let list: unknown[] | null = null;
   try {
     const decoded: unknown = JSON.parse(session.user?.items ?? '');
-    if (Array.isArray(decoded)) list = decoded;
+    return Array.isArray(decoded) ? decoded : null;
   } catch {
-    // the cards shown before stay
+    return null;
   }
-  screen.setState(() => {
-    screen.messagesLoading = false;
-    if (list) screen.messages = list;
-  });
 }
 
 /** One agent message card as it can be drawn: its colour and text; null for an item that has no text. */

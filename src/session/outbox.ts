@@ -329,12 +329,9 @@ export class Outbox extends Notifier {
     const outcome = await setShop(transport, item.params);
     if (outcome.kind === 'ok') {
       await this.update(owner, item.id, { state: 'sent', tried: false });
-      const user = session.user;
-      if (outcome.value && user && startedIn === session.generation) {
-        user.today = outcome.value.today;
-        user.week = outcome.value.week;
-        user.month = outcome.value.month;
-        await session.save(user, startedIn).catch((e: unknown) => { this.log(e); });
+      if (outcome.value) {
+        const { today, week, month } = outcome.value;
+        await session.update({ today, week, month }, startedIn).catch((e: unknown) => { this.log(e); });
       }
       return true;
     }

@@ -29,7 +29,7 @@ describe('restoring the user at start', () => {
 
   it('restores a stored user with the data map rebuilt', async () => {
     await session.save(signedIn());
-    session.user = null;
+    session.setInMemory(null);
     await session.restore();
     expect(current()?.token).toBe('secret-token');
     expect(current()?.dataMap).toEqual({ counties: [] });
@@ -38,7 +38,7 @@ describe('restoring the user at start', () => {
   it.each([['empty', ''], ['not JSON', '{oops'], ['a JSON list', '[1]']])('restores a user whose data is %s, with an empty map', async (_n, data) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await session.save(signedIn({ data }));
-    session.user = null;
+    session.setInMemory(null);
     await session.restore();
     expect(current()?.type).toBe(6);
     expect(current()?.dataMap).toEqual({});
@@ -98,7 +98,7 @@ describe('saving the user', () => {
 
   it('runs overlapping calls one after another, the last one winning', async () => {
     await Promise.all([session.save(signedIn({ today: 1 })), session.save(signedIn({ today: 2 })), session.save(signedIn({ items: 'x', today: 3 }))]);
-    session.user = null;
+    session.setInMemory(null);
     await session.restore();
     expect(current()?.today).toBe(3);
     expect(current()?.items).toBe('x');
@@ -108,7 +108,7 @@ describe('saving the user', () => {
     const raw = await store.open(CONFIG_BOX);
     await raw.put(USER_KEY, Uint8Array.from({ length: 40 }, (_, i) => i));
     await session.save(signedIn());
-    session.user = null;
+    session.setInMemory(null);
     await session.restore();
     expect(current()?.username).toBe('seller');
   });
@@ -124,6 +124,53 @@ describe('following the record', () => {
     await session.signOut({ replace: () => {} });
     await session.save(signedIn({ today: 2 }), startedIn);
     expect(told).toBe(1);
+  });
+});
+
+describe('what an answer changes in the record', () => {
+  it('is taken into the signed-in record and stored, in line with saves, and the followers are told', async () => {
+    let told = 0;
+    session.changes.subscribe(() => { told++; });
+    await session.save(signedIn({ today: 1, week: 1, items: '[]' }));
+    const startedIn = session.generation;
+    await Promise.all([session.update({ today: 7, week: 3, month: 10 }, startedIn), session.update({ items: '[{"message":"x"}]' }, startedIn)]);
+    expect(told).toBe(3);
+    expect(current()).toMatchObject({ today: 7, week: 3, month: 10, items: '[{"message":"x"}]', token: 'secret-token' });
+    session = new Session(store);
+    await session.restore();
+    expect(current()).toMatchObject({ today: 7, week: 3, month: 10, items: '[{"message":"x"}]', token: 'secret-token' });
+  });
+
+  it.each<[string, () => Promise<number>]>([
+    ['nobody is signed in', async () => session.generation],
+    ['a sign-out came after the request began', async () => {
+      await session.save(signedIn({ today: 1 }));
+      const startedIn = session.generation;
+      await session.signOut({ replace: () => {} });
+      return startedIn;
+    }],
+    ['a sign-out and a sign-in as someone else came after it', async () => {
+      await session.save(signedIn({ today: 1 }));
+      const startedIn = session.generation;
+      await session.signOut({ replace: () => {} });
+      await session.save(signedIn({ username: 'next', today: 4 }));
+      return startedIn;
+    }],
+  ])('is dropped when %s', async (_n, arrange) => {
+    const startedIn = await arrange();
+    const before = current() === null ? null : { ...current() };
+    await session.update({ today: 9 }, startedIn);
+    expect(current() === null ? null : { ...current() }).toEqual(before);
+    session = new Session(store);
+    await session.restore();
+    expect(current()?.today ?? null).toBe(before === null ? null : before.today);
+  });
+
+  it('stays in memory when the store fails, as what the service said is still true', async () => {
+    await session.save(signedIn({ today: 1 }));
+    vi.spyOn(store, 'open').mockRejectedValueOnce(new Error('disk full'));
+    await expect(session.update({ today: 5 }, session.generation)).rejects.toThrow('disk full');
+    expect(current()?.today).toBe(5);
   });
 });
 
@@ -163,7 +210,7 @@ describe('IndexedDB store', () => {
     session = new Session(idb);
     await session.restore();
     await session.save(signedIn());
-    session.user = null;
+    session.setInMemory(null);
     await session.restore();
     expect(current()?.token).toBe('secret-token');
     await session.signOut({ replace: () => {} });

@@ -12,6 +12,9 @@ const COPIED = ['month', 'week', 'today', 'username', 'spare', 'name', 'type', '
 /** The boxes a sign-out deletes: everything the app keeps on the phone. */
 export const SESSION_BOXES: string[] = [CONFIG_BOX, CUSTOMERS_BOX, DRAFTS_BOX, LAST_ANSWERS_BOX];
 
+/** What the service's answers change in the signed-in record: the counters, the data and the message cards. */
+export type UserChanges = Partial<Pick<User, 'today' | 'week' | 'month' | 'data' | 'items'>>;
+
 export interface RouteReplacer {
   replace(path: string): void;
 }
@@ -21,8 +24,8 @@ function printError(e: unknown): void {
 }
 
 export class Session {
-  /** The signed-in user, or null. */
-  user: User | null = null;
+  // Changed only here: a screen that changed the record in place would show what was never stored.
+  private signedIn: User | null = null;
   /** The phone's last position, as the location check read it. */
   position: Position | null = null;
   /** Tells whoever shows the user's record (the agent home's counters) that it changed. */
@@ -40,6 +43,19 @@ export class Session {
       enqueue: (job) => this.enqueue(job),
       log: printError,
     });
+  }
+
+  /** The signed-in user, or null. */
+  get user(): Readonly<User> | null {
+    return this.signedIn;
+  }
+
+  /**
+   * Holds `user` as the signed-in one, or nobody, in memory only, as if restored (tests begin
+   * signed in this way); start-up restores from the store and a sign-in saves.
+   */
+  setInMemory(user: User | null): void {
+    this.signedIn = user;
   }
 
   /**
@@ -74,7 +90,7 @@ export class Session {
       if (await box.containsKey(USER_KEY)) {
         const stored = await box.get(USER_KEY);
         if (!(stored instanceof User)) throw new Error('Stored user is not a user record');
-        this.user = stored;
+        this.signedIn = stored;
         console.log('json: ' + stored.data);
         const map = User.decodeData(stored.data);
         if (!map) throw new Error(`User data is not a JSON object: ${stored.data}`);
@@ -100,6 +116,22 @@ export class Session {
     });
   }
 
+  /**
+   * Takes what an answer changes into the signed-in record and stores it, in the same line as
+   * `save`. Dropped when nobody is signed in, or when a sign-out came after `startedIn`: the
+   * answer belongs to nobody here. The record in memory holds the changes even if the store then
+   * fails, as what the service said is still true.
+   */
+  update(changes: UserChanges, startedIn: number): Promise<void> {
+    return this.enqueue(async () => {
+      const user = this.signedIn;
+      if (!user || startedIn !== this.signOuts) return;
+      Object.assign(user, changes);
+      await this.write(user);
+      this.changes.notify();
+    });
+  }
+
   private async write(user: User): Promise<void> {
     const box = await Box.open(this.store, CONFIG_BOX);
     try {
@@ -113,7 +145,7 @@ export class Session {
         target = new User();
         await box.put(USER_KEY, target);
       }
-      this.user = target;
+      this.signedIn = target;
       const fields = target as unknown as Record<string, unknown>;
       const from = user as unknown as Record<string, unknown>;
       for (const f of COPIED) fields[f] = from[f];
@@ -131,7 +163,7 @@ export class Session {
     this.signOuts++;
     await this.enqueue(async () => {
       for (const name of SESSION_BOXES) await this.store.deleteBox(name);
-      this.user = null;
+      this.signedIn = null;
       this.position = null;
     });
     nav.replace('/');

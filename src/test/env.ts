@@ -31,7 +31,7 @@ export function freshEnv(opts: EnvOptions = {}): TestEnv {
   const http = new ScriptedHttp();
   const platform = fakePlatform({ http, ...opts.platform });
   const services = createServices(platform, { sharedKey: TEST_KEY, serviceUrl: TEST_SERVICE });
-  services.session.user = opts.user ? Object.assign(new User(), opts.user) : null;
+  services.session.setInMemory(opts.user ? Object.assign(new User(), opts.user) : null);
   if (opts.quiet ?? true) vi.spyOn(console, 'log').mockImplementation(() => {});
   // Every toast as it appears: one replaces another on screen, and a test reads the whole run.
   const toasts = services.overlays.toasts;

@@ -105,7 +105,7 @@ describe('opening the agent home', () => {
   });
 
   it('with nobody signed in, goes to the login route and starts nothing', async () => {
-    env.services.session.user = null;
+    env.services.session.setInMemory(null);
     const s = opened();
     expect((nav.replace.mock.calls[0]?.[0] as PageRoute).name).toBe('LoginRoute');
     expect(env.services.session.changes.listenerCount).toBe(0);
@@ -202,7 +202,7 @@ describe('the counters', () => {
   });
 
   it.each<[string, () => Promise<void>, number | null]>([
-    ['the user gone', () => { env.services.session.user = null; return Promise.resolve(); }, null],
+    ['the user gone', () => { env.services.session.setInMemory(null); return Promise.resolve(); }, null],
     ['a sign-out and a sign-in as someone else', async () => {
       await env.services.session.signOut({ replace: () => {} });
       await signIn({ token: 'other', today: 4 });

@@ -60,8 +60,14 @@ export class HomePageState extends ScreenState {
     void this.getInfo();
   }
 
-  getMessages(): Promise<void> {
-    return getMessages(this.services, this);
+  /** The agent's messages: the progress indicator while they come, then the cards. */
+  async getMessages(): Promise<void> {
+    this.setState(() => { this.messagesLoading = true; });
+    const cards = await getMessages(this.services, this);
+    this.setState(() => {
+      this.messagesLoading = false;
+      if (cards) this.messages = cards;
+    });
   }
 
   showPopup(desc: unknown): Promise<boolean> {
@@ -81,15 +87,10 @@ export class HomePageState extends ScreenState {
         if (outcome.kind === 'failed' && outcome.status === undefined) this.offline.notAnswered();
         return;
       }
-      const info = outcome.value;
-      const user = session.user;
+      const { today, week, month, data } = outcome.value;
       // Signed out (and perhaps in as someone else) meanwhile: these counters are no one's here.
-      if (!user || startedIn !== session.generation) return;
-      user.today = info.today;
-      user.week = info.week;
-      user.month = info.month;
-      user.data = info.data;
-      await session.save(user, startedIn);
+      if (!session.user || startedIn !== session.generation) return;
+      await session.update({ today, week, month, data }, startedIn);
       this.offline.answered(startedIn);
     } catch (e) {
       quietFailure(failedWith(e));

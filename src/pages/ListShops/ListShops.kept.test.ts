@@ -1,5 +1,6 @@
 // The shop list without a connection: its first pages as last answered, with their time.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { User } from '../../models/user';
 import type { Navigator } from '../../navigator';
 import { NetworkState } from '../../platform/fakes';
 import { NotSentError } from '../../platform/timeLimit';
@@ -91,8 +92,7 @@ describe('the shop list offline', () => {
     const first = open();
     await loaded(first);
     first.dispose();
-    const user = env.services.session.user;
-    if (user) user.username = 'agent2';
+    env.services.session.setInMemory(Object.assign(new User(), env.services.session.user, { username: 'agent2' }));
     network.set(false);
     scriptedServer(env.http, () => unreachable(), 1);
     const other = open();

@@ -55,7 +55,7 @@ describe('validation', () => {
 
 describe('signing in', () => {
   it('forwards at once when someone is already signed in', () => {
-    env.services.session.user = Object.assign(new User(), { type: 6 });
+    env.services.session.setInMemory(Object.assign(new User(), { type: 6 }));
     new LoginState(env.services, nav).mount();
     expect(nav.replace).toHaveBeenCalledWith('/seller-home-page');
   });

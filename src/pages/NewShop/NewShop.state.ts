@@ -296,15 +296,10 @@ export class NewShopState extends ScreenState {
 
   /** The agent's counters after a registration; signed out meanwhile, they belong to nobody here. */
   private async keepCounters(counters: Counters, startedIn: number): Promise<void> {
-    const { session } = this.services;
-    const user = session.user;
-    // The save tells the agent home, which redraws its counters.
-    if (!user || startedIn !== session.generation) return;
-    user.today = counters.today;
-    user.week = counters.week;
-    user.month = counters.month;
+    // The save tells the agent home, which redraws its counters; the update drops them after a sign-out.
+    const { today, week, month } = counters;
     try {
-      await session.save(user, startedIn);
+      await this.services.session.update({ today, week, month }, startedIn);
     } catch (e) {
       log(e);
     }

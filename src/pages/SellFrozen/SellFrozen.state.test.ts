@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { User } from '../../models/user';
 import type { ScriptedHttp } from '../../platform/fakes';
 import type { Services } from '../../services';
 import { freshEnv } from '../../test/env';
@@ -396,7 +397,7 @@ describe('the sale form\'s table', () => {
 
 describe('the last sale and its receipt', () => {
   it('keeps the recorded sale as sent, only after the service records it, and opens its receipt', async () => {
-    services.session.user!.name = 'محمد کریمی';
+    services.session.setInMemory(Object.assign(new User(), services.session.user, { name: 'محمد کریمی' }));
     const s = await screen();
     fill(s, '0013542419', '3', '6,250', '1,500,000');
     await approved(s);

@@ -41,7 +41,7 @@ async function loaded(items: unknown[] = [entry()]): Promise<SellerHomePageState
 
 describe('opening the screen', () => {
   it('with nobody signed in, replaces itself by the login route and sends nothing', () => {
-    env.services.session.user = null;
+    env.services.session.setInMemory(null);
     make().mount();
     expect(nav.replace).toHaveBeenCalledTimes(1);
     expect((nav.replace.mock.calls[0]?.[0] as PageRoute).name).toBe('LoginRoute');

@@ -94,6 +94,10 @@ export class SellerHomePageState extends ScreenState {
     return checkMessages(this.services, this);
   }
 
+  showBanner(banner: unknown): void {
+    this.setState(() => { this.banner = banner; });
+  }
+
   async showPopup(desc: unknown): Promise<boolean> {
     return showPopup(this.services, desc);
   }
