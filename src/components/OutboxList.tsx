@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { Outbox, QueuedRegistration, QueueState } from '../session/outbox';
 import { QUEUE_TITLE, QUEUED, REFUSED, REFUSED_OPEN, SENDING, SENT } from '../ui/offlineTexts';
 import { shade, tokens } from '../ui/tokens';
+import { momentText } from '../format/lastUpdate';
 
 const STATE_TEXT: Readonly<Record<QueueState, string>> = { queued: QUEUED, sending: SENDING, sent: SENT, refused: REFUSED };
 const STATE_COLOR: Readonly<Record<QueueState, string>> = {
@@ -23,7 +24,10 @@ function Row({ item, onOpen }: { item: QueuedRegistration; onOpen: (item: Queued
         <Box component="span" data-testid="queued-shop" sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}><bdi>{item.params.name}</bdi></Box>
         <Box component="span" data-testid="queued-state" sx={{ color: STATE_COLOR[item.state], fontWeight: 700, fontSize: 14 }}>{STATE_TEXT[item.state]}</Box>
       </Box>
-      <Box component="span" data-testid="queued-person" sx={{ fontSize: 14, color: shade(0.75), overflowWrap: 'anywhere' }}><bdi>{person}</bdi></Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 1 }}>
+        <Box component="span" data-testid="queued-person" sx={{ fontSize: 14, color: shade(0.75), overflowWrap: 'anywhere' }}><bdi>{person}</bdi></Box>
+        <Box component="span" data-testid="queued-at" sx={{ fontSize: 13, color: shade(0.75) }}>{momentText(item.at)}</Box>
+      </Box>
       {item.state === 'refused' && (
         <>
           <Box component="span" data-testid="queued-message" sx={{ fontSize: 14, color: tokens.red900, overflowWrap: 'anywhere' }}>{item.message}</Box>
