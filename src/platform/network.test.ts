@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createBrowserNetwork, createDeviceNetwork, type BrowserNetworkEnv, type DeviceNetwork } from './network';
 
 function browser(start: boolean) {
@@ -41,10 +41,12 @@ describe('the network state', () => {
   });
 
   it('a device plugin that fails leaves the browser\'s word', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     const b = browser(true);
     const device: DeviceNetwork = { getStatus: () => Promise.reject(new Error('no plugin')), addListener: () => Promise.reject(new Error('no plugin')) };
     const net = createDeviceNetwork(device, b.env);
     await new Promise((r) => setTimeout(r, 0));
     expect(net.online()).toBe(true);
+    expect(logged).toHaveBeenCalledTimes(2);
   });
 });

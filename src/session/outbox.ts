@@ -173,8 +173,21 @@ export class Outbox extends Notifier {
 
   /** The stored queue, with what was sent since the app started kept for the list shown. */
   private merged(stored: QueuedRegistration[]): QueuedRegistration[] {
-    const ids = new Set(stored.map((i) => i.id));
-    return [...this.list.filter((i) => i.state === 'sent' && !ids.has(i.id)), ...stored].sort((a, b) => a.at - b.at);
+    const fresh = new Map(stored.map((i) => [i.id, i]));
+    const out: QueuedRegistration[] = [];
+    // in the order shown, each as stored now; a sent one stays shown, anything else gone is gone
+    for (const i of this.list) {
+      const now = fresh.get(i.id);
+      if (now) {
+        out.push(now);
+        fresh.delete(i.id);
+      } else if (i.state === 'sent') {
+        out.push(i);
+      }
+    }
+    out.push(...fresh.values());
+    // oldest first; the sort keeps the order of items queued in the same millisecond
+    return out.sort((a, b) => a.at - b.at);
   }
 
   /** Shows the owner's queue as stored now (another tab of the app may have changed it). */
