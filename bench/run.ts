@@ -4,7 +4,7 @@
 //      as a ratio against a blank page built by the same toolchain (median of several runs);
 //      then the same at four times slower CPU with the main thread's long tasks, (b4) and (b5)
 //      (bench/startup.ts), and on a weak signal with the files the login needs first, (b6) and
-//      (b7) (bench/weakSignal.ts);
+//      (b7), and a sign-in while the offline cache fills, (b8) (bench/weakSignal.ts);
 // then the barcode scanner's figures, (c) and (d) (bench/scanner.ts), and
 //  (e) the time to fetch the app's page and its main script while 50 clients send failing
 //      sign-ins, as a ratio against the same fetch with the service idle;
@@ -29,7 +29,7 @@ import { reportScaleBench } from './reportScale.ts';
 import { listShopsBench } from './listShops.ts';
 import { runLoad, serviceBench } from './service.ts';
 import { buildBlank, slowStartBench } from './startup.ts';
-import { weakSignalBench } from './weakSignal.ts';
+import { signInBench, weakSignalBench } from './weakSignal.ts';
 import { median } from './harness.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -177,6 +177,7 @@ async function timeToLogin(work: string, dist: string): Promise<void> {
   await slowStartBench(work, process.env.SHARED_KEY as string, dist, blank);
   // (b6) and (b7): the first visit on a weak signal
   await weakSignalBench(work, process.env.SHARED_KEY as string, dist, blank);
+  await signInBench(work, process.env.SHARED_KEY as string, dist);
 
   // (c) and (d): the barcode scanner
   await scannerBench(work, process.env.SHARED_KEY as string);

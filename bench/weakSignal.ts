@@ -6,17 +6,21 @@
 //       the fixed 2,000 ms wait, beside the blank page's time to show, pair by pair;
 //  (b7) the script and style files the page fetched before that frame, with their gzip sizes (of
 //       the built files, level 9) and what went over the wire; the font and the pictures, and when
-//       each of them ended against the form's frame.
+//       each of them ended against the form's frame;
+//  (b8) over a link of the same rate and round trip that the offline worker's downloads share too
+//       (bench/slowLink.ts), the time a sign-in takes from the tap to its answer: with no worker,
+//       while the worker fills its cache, and the same with the worker never told to pause.
 import { readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { randomPassword } from '../scripts/settings.ts';
 import { startService } from '../service/server.ts';
 import { median, pairedRuns, runAlone } from './harness.ts';
 import { buildBlank } from './startup.ts';
+import { slowLink } from './slowLink.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const STARTUP_WAIT_MS = 2000;
@@ -27,6 +31,9 @@ const LATENCY_MS = 400;
 const GOAL_PAST_WAIT_MS = 2000;
 const GOAL_FILES = 8;
 const GOAL_KB = 150;
+/** Tap when this much is on its way down: a download of the cache's under way. */
+const QUEUE_FULL = 30 * 1024;
+const SIGN_IN_RUNS = Number(process.env.BENCH_SIGN_IN_RUNS ?? 3);
 
 interface Fetched { path: string; kind: string; start: number; end: number; wire: number }
 interface Visit { shownMs: number; shownAt: number; inAt: number; fetched: Fetched[] }
@@ -116,9 +123,74 @@ export async function weakSignalBench(work: string, sharedKey: string, dist: str
   }
 }
 
+const WAYS = ['no offline worker', 'while the worker fills its cache', 'the same, the worker never told to pause'] as const;
+type Way = (typeof WAYS)[number];
+
+const filling = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker?.getRegistration())?.installing));
+
+/** One first visit over the slow link, and a sign-in (refused: a wrong password) once the cache is filling. */
+async function signInOnce(browser: Browser, url: string, way: Way, queued: () => number): Promise<{ ms: number; filling: boolean; queuedAtTap: number }> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR', serviceWorkers: way === WAYS[0] ? 'block' : 'allow' });
+  try {
+    const page = await ctx.newPage();
+    if (way === WAYS[2]) await page.addInitScript('ServiceWorker.prototype.postMessage = function () {};');
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    await page.locator('[data-testid=login-screen] input').first().waitFor({ timeout: 60_000 });
+    if (way === WAYS[0]) {
+      await page.waitForTimeout(5000);
+    } else {
+      const until = Date.now() + 60_000;
+      while (!(await filling(page))) {
+        if (Date.now() > until) throw new Error('the offline worker never began to fill its cache');
+        await page.waitForTimeout(100);
+      }
+    }
+    // a sizeable download under way (or the page's own, with no worker): the link's queue full
+    const until = Date.now() + 30_000;
+    while (queued() < QUEUE_FULL && Date.now() < until) await page.waitForTimeout(20);
+    const queuedAtTap = queued();
+    await page.getByLabel('نام کاربری').fill('agent');
+    await page.getByLabel('رمز عبور').fill('not-the-password');
+    const tap = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'ورود' }).click();
+    const ms = (await (await page.waitForFunction((t) => {
+      const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.initiatorType === 'fetch' && r.startTime >= t && r.responseEnd > 0);
+      return e ? e.responseEnd - t : 0;
+    }, tap, { timeout: 60_000, polling: 50 })).jsonValue()) as number;
+    return { ms, filling: await filling(page), queuedAtTap };
+  } finally {
+    await ctx.close();
+  }
+}
+
+export async function signInBench(work: string, sharedKey: string, dist: string): Promise<void> {
+  const exe = findChromium();
+  if (!exe) {
+    console.log('(b8) skipped: no Chromium found (set CHROMIUM_PATH)');
+    return;
+  }
+  const service = await startService({ host: '127.0.0.1', port: 0, sharedKey, demoPassword: randomPassword(), quiet: true, dbPath: join(work, 'weak-signin.db'), staticDir: dist });
+  const link = await slowLink({ host: '127.0.0.1', port: Number(new URL(service.url).port) }, THROUGHPUT * 8 / 1000, LATENCY_MS);
+  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
+  try {
+    const runs = new Map<Way, Array<{ ms: number; filling: boolean; queuedAtTap: number }>>(WAYS.map((w) => [w, []]));
+    for (let i = 0; i < SIGN_IN_RUNS; i++) for (const way of WAYS) runs.get(way)?.push(await signInOnce(browser, `http://127.0.0.1:${link.port}/`, way, way === WAYS[0] ? () => QUEUE_FULL : link.queuedDown));
+    console.log(`(b8) over a ${THROUGHPUT * 8 / 1000} kbit/s link with a ${LATENCY_MS} ms round trip that the offline worker shares, tap on «ورود» to the sign-in's answer (${SIGN_IN_RUNS} runs each):`);
+    for (const [way, xs] of runs) {
+      const ms = xs.map((x) => x.ms);
+      console.log(`      ${way.padEnd(44)} median ${median(ms).toFixed(0)} ms (min ${Math.min(...ms).toFixed(0)}, max ${Math.max(...ms).toFixed(0)})${way === WAYS[0] ? '' : `; still filling after the answer in ${xs.filter((x) => x.filling).length} of ${xs.length}, ${kb(median(xs.map((x) => x.queuedAtTap)))} kB on the way down at the tap (median)`}`);
+    }
+  } finally {
+    await browser.close();
+    await link.close();
+    await service.close();
+  }
+}
+
 // run alone with `npx tsx bench/weakSignal.ts`
 await runAlone(import.meta.url, async (work, sharedKey) => {
   const dist = join(work, 'app');
   await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } });
   await weakSignalBench(work, sharedKey, dist, await buildBlank(work));
+  await signInBench(work, sharedKey, dist);
 });
