@@ -7,6 +7,7 @@ import { apiUrl, type AppConfig } from './config';
 import { offMinutes, ServiceClock } from './api/clock';
 import { RequestWatch } from './api/requestWatch';
 import { createTransport, type Transport } from './api/transport';
+import type { SetShopParams } from './api/shops';
 import type { Platform } from './platform/ports';
 import { Session } from './session/session';
 import { Outbox } from './session/outbox';
@@ -19,6 +20,8 @@ import { clockNotice } from './ui/texts';
 export interface RunMemory {
   /** The last messages `version` the seller's check has handled (an update is offered once per version). */
   lastSeenVersion: number;
+  /** New registrations whose answer never came, by user and draft, until the service has said whether it holds them. */
+  unsettledRegistrations: Map<string, SetShopParams>;
 }
 
 export interface Services {
@@ -52,7 +55,7 @@ export function createServices(platform: Platform, config: AppConfig, pageOrigin
     watch: requests,
   });
   const outbox = new Outbox({ store: platform.store, transport, network: platform.network, session, check: findRegistration });
-  return { platform, config, session, overlays, transport, requests, outbox, lastAnswers: new LastAnswers(platform.store, session), memory: { lastSeenVersion: 0 } };
+  return { platform, config, session, overlays, transport, requests, outbox, lastAnswers: new LastAnswers(platform.store, session), memory: { lastSeenVersion: 0, unsettledRegistrations: new Map() } };
 }
 
 export const ServicesContext = createContext<Services | null>(null);

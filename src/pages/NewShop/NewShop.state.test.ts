@@ -479,6 +479,21 @@ describe('a registration whose answer never came', () => {
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
+  it('left with the check failing and opened again, the form still looks first', async () => {
+    let reachable = false;
+    const { sent } = service(new TypeError('Failed to fetch'), (m) => (!reachable ? new TypeError('Failed to fetch') : m === 'get_shops' ? ok([ROW]) : ok({ today: '1', week: '1', month: '1' })));
+    const first = screen();
+    fillMandatory(first);
+    await first.save();
+    first.dispose();
+    reachable = true;
+    const again = screen();
+    fillMandatory(again);
+    await again.save();
+    expect(sent()).toBe(1);
+    expect(env.toasts().at(-1)).toBe('success:ثبت نام انجام شده بود.');
+  });
+
   it('a correction is sent again as it is: the same id changes nothing more', async () => {
     const { sent, asked } = service(new TypeError('Failed to fetch'), () => OK);
     const s = screen({ id: '12', code_melli: '0499370899', fname: 'رضا', lname: 'نوری', name: 'فروشگاه نوری', phone: '09151110001', counties_id: '3' });

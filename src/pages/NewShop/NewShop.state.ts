@@ -53,11 +53,8 @@ export class NewShopState extends ScreenState {
   unanswered = false;
   /** And that send may have reached the service, so the queue looks for it before sending it again. */
   private mayHaveArrived = false;
-  /**
-   * A new registration whose answer never came, until the service has said whether it holds it:
-   * nothing is sent meanwhile.
-   */
-  unsettled: SetShopParams | null = null;
+  /** Where this form's unsettled registration is kept for the run: by user and draft. */
+  private readonly unsettledKey: string;
   /** A refused registration from the queue, opened to be corrected; null for any other. */
   readonly queued: QueuedShop | null;
   private readonly drafts: DraftKeeper;
@@ -87,6 +84,21 @@ export class NewShopState extends ScreenState {
       return JSON.stringify(now) === this.fresh ? null : now;
     });
     this.unsubscribe.push(this.form.watch(() => this.drafts.changed()));
+    this.unsettledKey = `${services.session.user?.username ?? ''}\n${key}`;
+  }
+
+  /**
+   * A new registration whose answer never came, until the service has said whether it holds it:
+   * nothing is sent meanwhile. Kept for the run, so leaving the screen and opening the draft again
+   * still looks first.
+   */
+  get unsettled(): SetShopParams | null {
+    return this.services.memory.unsettledRegistrations.get(this.unsettledKey) ?? null;
+  }
+
+  set unsettled(params: SetShopParams | null) {
+    if (params) this.services.memory.unsettledRegistrations.set(this.unsettledKey, params);
+    else this.services.memory.unsettledRegistrations.delete(this.unsettledKey);
   }
 
   /** Runs once the screen is first shown, after its first drawing. */
