@@ -302,5 +302,19 @@ test.describe('at 200 % text size', () => {
     await expect(queueList(page).getByTestId('queued-state')).toHaveText('رد شد', { timeout: 15_000 });
     await settled(page);
     await expectTextFits(page, 'queue list with a refused registration');
+    await closeSheet(page);
+
+    // the sign-out warning with its count, and the login screen under the offline line
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'منو' }).first().click();
+    await page.getByText('خروج از سیستم').click();
+    await expect(dialog(page)).toContainText('۱ ثبت نام ارسال‌نشده');
+    await settled(page);
+    await expectTextFits(page, 'sign-out warning with a registration waiting');
+    await dialog(page).getByRole('button', { name: 'تایید' }).click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.getByTestId('offline-bar')).toBeVisible();
+    await expectTextFits(page, 'login screen, offline');
+    await shot(page, 'outbox-login-offline-large');
   });
 });
