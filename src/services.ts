@@ -8,6 +8,7 @@ import { offMinutes, ServiceClock } from './api/clock';
 import { RequestWatch } from './api/requestWatch';
 import { createTransport, type Transport } from './api/transport';
 import type { SetShopParams } from './api/shops';
+import type { SalesMemory } from './api/writeChecks';
 import type { Platform } from './platform/ports';
 import { Session } from './session/session';
 import { Outbox } from './session/outbox';
@@ -22,6 +23,8 @@ export interface RunMemory {
   lastSeenVersion: number;
   /** New registrations whose answer never came, by user and draft, until the service has said whether it holds them. */
   unsettledRegistrations: Map<string, SetShopParams>;
+  /** Each seller's sales of each kind whose answer never came, and those recorded, by user and kind. */
+  sales: Map<string, SalesMemory>;
 }
 
 export interface Services {
@@ -55,7 +58,7 @@ export function createServices(platform: Platform, config: AppConfig, pageOrigin
     watch: requests,
   });
   const outbox = new Outbox({ store: platform.store, transport, network: platform.network, session, check: findRegistration });
-  return { platform, config, session, overlays, transport, requests, outbox, lastAnswers: new LastAnswers(platform.store, session), memory: { lastSeenVersion: 0, unsettledRegistrations: new Map() } };
+  return { platform, config, session, overlays, transport, requests, outbox, lastAnswers: new LastAnswers(platform.store, session), memory: { lastSeenVersion: 0, unsettledRegistrations: new Map(), sales: new Map() } };
 }
 
 export const ServicesContext = createContext<Services | null>(null);

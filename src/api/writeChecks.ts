@@ -9,6 +9,7 @@ import { getPrices } from './prices';
 import { isPlainObject, scalarText } from './read';
 import { listUsers } from './users';
 import type { Transport } from './transport';
+import type { PayItem, SaleParams } from './sale';
 
 /** 'found': the service holds it; 'absent': it does not; 'unknown': the service could not tell us. */
 export type WriteCheck = 'found' | 'absent' | 'unknown';
@@ -37,6 +38,22 @@ function rowMinute(row: Record<string, unknown>): string | null {
   const time = typeof row.shamsi_time === 'string' ? /^\s*(\d{1,2}):(\d{2})/.exec(foldDigits(row.shamsi_time)) : null;
   if (!/^\d{4}\/\d{2}\/\d{2}$/.test(date) || !time) return null;
   return `${date} ${pad2(Number(time[1]))}:${time[2] ?? ''}`;
+}
+
+/** A sale as it went: its values, its split, and when it went on the service's clock. */
+export interface UnsettledSale {
+  sale: SaleParams;
+  items: PayItem[];
+  itemsText: string;
+  sentAt: number;
+}
+
+/** What a run keeps of one seller's sales of one kind, so the check outlives the sale screen. */
+export interface SalesMemory {
+  /** The sale whose answer never came, until the service has said whether it holds it. */
+  unsettled: UnsettledSale | null;
+  /** The sales recorded from the screen, on the service's clock, told apart from a lost one. */
+  own: { code: string; amount: string; at: number }[];
 }
 
 export interface SentSale {

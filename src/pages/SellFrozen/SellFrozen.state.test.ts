@@ -358,6 +358,21 @@ describe('a sale whose answer never came', () => {
     expect(openSheets()).toHaveLength(0);
   });
 
+  it('left with the check failing, the next sale screen of that kind asks first, as it opens', async () => {
+    let reachable = false;
+    const { s, sent } = await lost(new TypeError('Failed to fetch'), (m) => (!reachable ? { status: 502, body: '' } : m === 'get_report_config' ? ok([]) : ok({ list: [reportRow(470000)] })));
+    await s.save();
+    expect(s.checkFailed).toBe(true);
+    s.dispose();
+    reachable = true;
+    const again = new SellFrozenState(services, new SellFrozenRouteArgs({ title: 't', id: '2', name: 'n' }), { push: async () => {} }, () => null);
+    again.mount();
+    await vi.waitFor(() => expect(toasts()).toEqual([`success:${SALE_LOST.done}`]));
+    expect(again.lastSale).toMatchObject({ amount: '470000' });
+    expect(again.unsettled).toBeNull();
+    expect(sent()).toBe(1);
+  });
+
   it('does not take the seller\'s sale of a moment ago, of the same buyer and amount, for the lost one', async () => {
     const s = await screen('2');
     const sellOnce = async (answer: unknown) => {

@@ -19,7 +19,7 @@ import { BarcodeScannerRouteArgs, type SellFrozenRouteArgs } from '../../routes/
 import type { Services } from '../../services';
 import { balance, wholeAmount } from './balance';
 import type { RecordedSale } from './receipt';
-import { findSale, SALE_CLOCK_SLACK_MS } from '../../api/writeChecks';
+import { findSale, SALE_CLOCK_SLACK_MS, type SalesMemory, type UnsettledSale } from '../../api/writeChecks';
 import { settleLostWrite } from '../../ui/lostWrite';
 import {
   AMOUNT_LABEL, AMOUNT_NOT_NUMBER, AMOUNT_REQUIRED, COUNT_LABEL, COUNT_NOT_NUMBER, COUNT_REQUIRED, NATIONAL_CODE_LABEL,
@@ -28,6 +28,7 @@ import {
 
 
 export const SHEET_HEIGHT = 700;
+const DAY_MS = 24 * 60 * 60 * 1000;
 /** The sheet's light grey (F8F9FA); nothing else in the app is drawn in it. */
 export const SHEET_BACKGROUND = tokens.sheetGrey;
 
@@ -54,13 +55,7 @@ function payFields(types: readonly PayType[]): FieldSpec[] {
   return types.map((_t, i) => ({ name: String(i), digits: 'grouped' }));
 }
 
-/** A sale as it went: its values, its split, and when it went on the service's clock. */
-export interface UnsettledSale {
-  sale: SaleParams;
-  items: PayItem[];
-  itemsText: string;
-  sentAt: number;
-}
+export type { UnsettledSale } from '../../api/writeChecks';
 
 interface Nav {
   push(route: PageRoute): Promise<unknown>;
@@ -87,13 +82,29 @@ export class SellFrozenState extends ScreenState {
    * A sale whose answer never came, until the service has said whether it holds it: nothing is
    * sent meanwhile.
    */
-  unsettled: UnsettledSale | null = null;
+  get unsettled(): UnsettledSale | null {
+    return this.kept.unsettled;
+  }
+
+  set unsettled(sale: UnsettledSale | null) {
+    this.kept.unsettled = sale;
+  }
   /** The service is being asked about the unsettled sale. */
   checking = false;
   /** The last question about it could not be answered. */
   checkFailed = false;
   /** The sales recorded from this screen, on the service's clock, told apart from a lost one. */
-  private readonly ownSales: { code: string; amount: string; at: number }[] = [];
+  private get ownSales(): SalesMemory['own'] {
+    return this.kept.own;
+  }
+
+  /** What the run keeps of this seller's sales of this kind: an unsettled one outlives the screen. */
+  private get kept(): SalesMemory {
+    const key = `${this.services.session.user?.username ?? ''}\n${this.args.id}`;
+    let kept = this.services.memory.sales.get(key);
+    if (!kept) this.services.memory.sales.set(key, (kept = { unsettled: null, own: [] }));
+    return kept;
+  }
   /** The last sale recorded since the screen opened, for its receipt. */
   lastSale: RecordedSale | null = null;
   private receiptSheet: SheetHandle | null = null;
@@ -128,6 +139,8 @@ export class SellFrozenState extends ScreenState {
 
   override initState(): void {
     void this.loadConfig();
+    // a sale whose answer never came, left behind when the screen closed: asked about first
+    if (this.unsettled) void this.settle();
   }
 
   override dispose(): void {
@@ -295,7 +308,9 @@ export class SellFrozenState extends ScreenState {
   private recorded(sending: UnsettledSale, message: string): void {
     this.sheet?.close();
     this.lastSale = this.recordedSale(sending.sale, sending.items);
-    this.ownSales.push({ code: sending.sale.code_melli, amount: sending.sale.mablagh, at: this.services.transport.clock?.now() ?? Date.now() });
+    const now = this.services.transport.clock?.now() ?? Date.now();
+    // a day's sales at most: only those since a lost sale went are ever compared with it
+    this.kept.own = [...this.ownSales.filter((o) => o.at > now - DAY_MS), { code: sending.sale.code_melli, amount: sending.sale.mablagh, at: now }];
     // the figures first, the buyer last
     for (const name of ['mablagh', 'count', 'weight'] as const) this.form.holder(name).clear();
     this.form.clear();
