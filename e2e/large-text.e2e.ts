@@ -45,11 +45,12 @@ test.describe('at 200 % text size', () => {
     await page.evaluate(() => {
       const box = document.createElement('div');
       box.innerHTML = '<div style="width:60px;height:20px;overflow:hidden;font-size:14px">متنی که جا نمی شود</div>'
+        + '<div style="display:flex;width:200px;font-size:14px"><span style="flex:1 1 0;min-width:0;overflow-wrap:anywhere">فشرده</span><span style="white-space:nowrap">999,999,999,999 ریال</span></div>'
         + '<div style="position:relative;height:40px"><span style="position:absolute;top:0;font-size:14px">یک</span><span style="position:absolute;top:0;font-size:14px">دو</span></div>';
       document.querySelector('main')?.prepend(box);
     });
     const kinds = (await findTextProblems(page)).map((p) => `${p.kind} ${p.text}`);
-    expect(kinds).toEqual(expect.arrayContaining(['cut off متنی که جا نمی شود', 'overlap یک / دو']));
+    expect(kinds).toEqual(expect.arrayContaining(['cut off متنی که جا نمی شود', 'overlap یک / دو', 'word broken فشرده']));
   });
 
   test('login: the form, its messages and a toast', async ({ page }) => {
@@ -380,6 +381,30 @@ for (const [width, height] of [[390, 844], [320, 568]] as const) {
       expect((lines?.y ?? 0) + (lines?.height ?? 0)).toBeLessThanOrEqual((table?.y ?? 0) + 1);
       await scrollToEnd(page);
       await expectTextFits(page, `${width}-report-end`);
+      // the largest sale's payment details, as the service describes them
+      await page.getByTestId('report-table').evaluate((el) => { el.scrollTop = 0; });
+      await page.getByTestId('report-table').getByRole('row').filter({ hasText: '999,999,999,999' }).first().click();
+      await expect(dialog(page)).toContainText('999,999,999,999');
+      await settled(page);
+      await expectTextFits(page, `${width}-report-payment-sheet`);
+      await tapOutside(page);
+      // the days, with their chart
+      await page.getByRole('button', { name: 'گزارش جدید' }).click();
+      await page.getByText('گزارش تجمیعی', { exact: true }).click();
+      await page.getByRole('button', { name: 'تهیه گزارش' }).click();
+      await expect(page.getByTestId('report-summary')).toContainText('تجمیعی');
+      await settled(page);
+      await expectWholeAmounts(page, '[data-testid="grand-total"] span');
+      await expectTextFits(page, `${width}-report-days`);
+      await scrollToEnd(page);
+      await expectTextFits(page, `${width}-report-days-end`);
+      // the seller's dashboard, with the day's sales in it
+      await page.getByRole('button', { name: 'بازگشت' }).click();
+      await expect(page.getByTestId('report-filters')).toBeVisible();
+      await page.getByRole('button', { name: 'بازگشت' }).click();
+      await page.getByRole('button', { name: 'داشبورد' }).click();
+      await expect(cards(page).first()).toBeVisible();
+      await expectTextFits(page, `${width}-dashboard`);
     });
 
     test('the prices with the largest amounts', async ({ page, service }) => {

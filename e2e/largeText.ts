@@ -181,6 +181,8 @@ export function findTextProblems(page: Page): Promise<TextProblem[]> {
         const room = box && cs ? box.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight) : Infinity;
         const width = parts.reduce((a, r) => a + r.width, 0);
         if (lines.size > 1 && width <= room) problems.push({ kind: 'word broken', text: m[0], detail: `over ${lines.size} lines in «${short(run.node.data)}»` });
+        // a box squeezed narrower than two letters, its words a letter or two a line
+        else if (lines.size > 1 && cs && room < 2 * parseFloat(cs.fontSize)) problems.push({ kind: 'word broken', text: m[0], detail: `over ${lines.size} lines in a box ${Math.round(room)} px wide: «${short(run.node.data)}»` });
       }
     }
 

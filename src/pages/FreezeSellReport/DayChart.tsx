@@ -45,6 +45,20 @@ export function textScale(root: Element | null = typeof document === 'undefined'
   return Number.isFinite(px) && px > 0 ? Math.max(1, px / 16) : 1;
 }
 
+/**
+ * The amount axis's width: room for its longest label, grouped, in the labels' 10 px text made
+ * larger by the phone's text size. The axis rounds up past the largest total, so its top label
+ * may have a digit more. Never narrower than the usual 76 px, so everyday amounts look as ever.
+ */
+export function amountAxisWidth(bars: readonly DayBar[], scale: number): number {
+  const largest = bars.reduce((m, b) => Math.max(m, b.total), 0);
+  const digits = String(Math.trunc(Math.max(0, largest))).length + 1;
+  const separators = Math.floor((digits - 1) / 3);
+  // a digit of the font is 0.56 em wide, a separator 0.2 em; a label's gap from the axis beside
+  const width = (digits * 0.58 + separators * 0.22 + 1) * 10 * scale;
+  return Math.ceil(Math.max(76 * scale, width));
+}
+
 export function DayChart({ rows }: { rows: readonly ReportRow[] }) {
   const bars = dayBars(rows);
   const scale = textScale();
@@ -59,7 +73,7 @@ export function DayChart({ rows }: { rows: readonly ReportRow[] }) {
         margin={{ top: 12, bottom: 4, left: 8, right: 4 }}
         // the first day stands at the right, where a right-to-left reader starts
         xAxis={[{ scaleType: 'band', data: bars.map((b) => b.date), reverse: true, height: Math.round(30 * scale), tickLabelInterval: (_d: string, i: number) => i % every === 0, valueFormatter: (d: string, ctx) => (ctx.location === 'tick' ? axisDay(d) : d), tickLabelStyle: { fontSize: 10, fontFamily: 'iransans' } }]}
-        yAxis={[{ position: 'right', width: Math.round(76 * scale), valueFormatter: axisAmount, tickLabelStyle: { fontSize: 10, fontFamily: 'iransans' } }]}
+        yAxis={[{ position: 'right', width: amountAxisWidth(bars, scale), valueFormatter: axisAmount, tickLabelStyle: { fontSize: 10, fontFamily: 'iransans' } }]}
         series={[{ data: bars.map((b) => b.total), color: BAR_COLOUR, label: CHART_LABEL, valueFormatter: (v) => (v === null ? '' : numberFormat(v) + RIAL) }]}
         sx={{ fontFamily: 'iransans', '& text': { fontFamily: 'iransans !important' } }}
       />

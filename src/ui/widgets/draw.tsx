@@ -164,6 +164,19 @@ function inColumn(node: WidgetNode, key?: Key): ReactElement {
   return draw(node, key, wide(node));
 }
 
+/**
+ * An element of a row that wraps: a filling one keeps the room its words need (at most a whole
+ * line) instead of being squeezed to a letter a line, and the others go to the far end of their
+ * line, where they stood before it wrapped.
+ */
+function inWrappingRow(node: WidgetNode, key: Key): ReactElement {
+  if (node.kind === 'expanded') {
+    // as wide as its text unbroken, at most the line: the row wraps before this is squeezed
+    return <div key={key} data-widget="expanded" style={{ ...FILL, flexGrow: 1, flexShrink: 1, flexBasis: 'max-content', maxWidth: '100%', minWidth: 0, minHeight: 0 }}>{draw(node.child)}</div>;
+  }
+  return <div key={key} style={{ marginInlineStart: 'auto', maxWidth: '100%' }}>{draw(node)}</div>;
+}
+
 /** One element record to the page; `key` places it among its siblings. */
 export function draw(node: WidgetNode, key?: Key, stretch = false): ReactElement {
   const self: CSSProperties = stretch ? { alignSelf: 'stretch' } : {};
@@ -268,9 +281,9 @@ export function draw(node: WidgetNode, key?: Key, stretch = false): ReactElement
         <div
           key={key}
           data-widget={node.kind}
-          style={{ display: 'flex', flexDirection: column ? 'column' : 'row', justifyContent: FLEX[node.mainAlign], alignItems: FLEX[node.crossAlign], boxSizing: 'border-box', ...size, ...self }}
+          style={{ display: 'flex', flexDirection: column ? 'column' : 'row', justifyContent: FLEX[node.mainAlign], alignItems: FLEX[node.crossAlign], boxSizing: 'border-box', ...(node.wraps && { flexWrap: 'wrap', columnGap: 8 }), ...size, ...self }}
         >
-          {node.items.map((item, i) => (column ? inColumn(item, i) : draw(item, i)))}
+          {node.items.map((item, i) => (column ? inColumn(item, i) : node.wraps ? inWrappingRow(item, i) : draw(item, i)))}
         </div>
       );
     }

@@ -213,9 +213,13 @@ describe('the report variant', () => {
   });
 
   it('knows the other kinds as the full reader does', () => {
-    for (const d of [X, { widget: 'pic', image: 'https://x.example/p.png' }, { widget: 'row', items: [X] }, { widget: 'waiting' }, { widget: 'divider' }]) {
+    for (const d of [X, { widget: 'pic', image: 'https://x.example/p.png' }, { widget: 'waiting' }, { widget: 'divider' }, { widget: 'column', items: [X] }]) {
       expect(report(d)).toEqual(read(d));
     }
+    // but for a row, which wraps where the full reader's is squeezed
+    const row = { widget: 'row', items: [X] };
+    expect(report(row)).toEqual({ ...read(row), wraps: true });
+    expect(read(row)).not.toHaveProperty('wraps');
   });
 });
 

@@ -32,7 +32,7 @@ export type WidgetNode =
   | { kind: 'scroll'; child: WidgetNode }
   | { kind: 'waiting'; color?: string }
   | { kind: 'pic'; src: string; width?: number; height?: number; fit?: PicFit }
-  | { kind: 'column' | 'row'; items: WidgetNode[]; mainAlign: FlexAlign; crossAlign: FlexAlign; shrink: boolean }
+  | { kind: 'column' | 'row'; items: WidgetNode[]; mainAlign: FlexAlign; crossAlign: FlexAlign; shrink: boolean; wraps?: true }
   | { kind: 'section'; title: string; child: WidgetNode }
   | { kind: 'info'; title: string; value: string; color: string; fontSize: number; fontWeight?: number; child?: WidgetNode }
   | {
@@ -259,7 +259,8 @@ function readKind(kind: Kind, d: Description, variant: Variant, child: () => Wid
       const mainAlign = oneOf(get(d, 'mainAlign'), ['start', 'center', 'end'] as const, 'start');
       const crossAlign = oneOf(get(d, 'crossAlign'), ['start', 'center', 'end'] as const, 'center');
       const shrink = present(d, 'size');
-      return { kind, items: items.map(nested), mainAlign, crossAlign, shrink };
+      // a report's lines of a label and an amount: short of room, the amount goes under the label
+      return { kind, items: items.map(nested), mainAlign, crossAlign, shrink, ...(variant === 'report' && kind === 'row' && { wraps: true as const }) };
     }
     case 'section':
       return { kind: 'section', title: requiredText(d, 'title'), child: child() };
