@@ -10,6 +10,8 @@ import { expectAccessible } from './axe';
 import { expect, openApp, settled, shot, signIn, test as base, toast, type RunningService } from './fixtures';
 import { expectTextFits, useLargeText } from './largeText';
 import { chooseCounty, input, screen } from './newShopForm';
+import { API, sentRequests } from './sent';
+import { fromBase64, openFernetToken } from '../src/api/envelope.ts';
 
 const HERE = { latitude: 29.4963, longitude: 60.8629 };
 const OFFLINE = 'اتصال به اینترنت برقرار نیست';
@@ -87,6 +89,14 @@ async function queueShop(page: Page, shop: Shop): Promise<void> {
   await fill(page, shop);
   await screen(page).getByRole('button', { name: QUEUE }).click();
   await expect(home(page)).toBeVisible();
+}
+
+/** The method of a request as the app sent it, deciphered with the run's key. */
+async function methodOf(body: string | null): Promise<string | undefined> {
+  const data = new URLSearchParams(body ?? '').get('data');
+  if (!data) return undefined;
+  const { plain } = await openFernetToken(process.env.E2E_SHARED_KEY as string, fromBase64(data));
+  return (JSON.parse(new TextDecoder().decode(plain)) as { method?: string }).method;
 }
 
 /** The registrations the stand-in holds with this shop name. */
@@ -221,6 +231,40 @@ test.describe('registrations without a signal', () => {
     await expect(home(page)).toBeVisible();
     await expect(queueLine(page)).toHaveCount(0);
     expect(held(service, bad.name)).toBe(1);
+  });
+
+  test('a send whose answer was lost and could not be looked for, kept in the queue, is looked for before it goes: held once', async ({ phone: { page }, service }) => {
+    const sent = sentRequests(page);
+    await atHome(page);
+    await openNewShop(page);
+    await fill(page, FIRST);
+    // "set_shop" reaches the service and its answer never comes back; the screen's own look that
+    // follows finds no service either
+    const lost: string[] = [];
+    await page.route(`**${API}`, async (route) => {
+      const method = await methodOf(route.request().postData());
+      if (method === 'set_shop' && !lost.includes('set_shop')) {
+        lost.push(method);
+        await route.fetch();
+        return route.abort('connectionreset');
+      }
+      if (method === 'get_shops' && !lost.includes('get_shops')) {
+        lost.push(method);
+        return route.abort('connectionrefused');
+      }
+      return route.continue();
+    });
+    await page.getByRole('button', { name: 'ثبت', exact: true }).click();
+    await expect(toast(page, 'وضعیت این ثبت نام معلوم نیست. پیش از ارسال دوباره، بررسی کنید.')).toBeVisible();
+    expect(held(service, FIRST.name)).toBe(1);
+    const offer = screen(page).getByTestId('queue-offer');
+    await offer.getByRole('button', { name: QUEUE }).click();
+    await expect(home(page)).toBeVisible();
+    // the queue looked (by the national code), found it, and sent nothing again
+    await expect.poll(() => sent.named('get_shops').filter((m) => m.key === FIRST.code).length, { timeout: 10_000 }).toBe(2);
+    await expect(queueLine(page)).toHaveCount(0);
+    expect(sent.named('set_shop')).toHaveLength(1);
+    expect(held(service, FIRST.name)).toBe(1);
   });
 
   test('signing out names what waits; it stays for that agent, goes at the next sign-in, and another agent never sees it', async ({ phone: { page, context }, service }) => {
