@@ -41,7 +41,8 @@ function runToEnd(dir: string): Promise<{ code: number | null; output: string }>
 
 describe('a second service on one database', () => {
   it('is refused in the same process, naming the holder, and the first keeps working', async () => {
-    const dbPath = join(tempDir(), 'service.db');
+    // in a folder the first service makes
+    const dbPath = join(tempDir(), 'data', 'service.db');
     const opts = { port: 0, dbPath, sharedKey: TEST_KEY, demoPassword: TEST_PASSWORD, quiet: true };
     const first = await startService(opts);
     services.push(first);

@@ -4,7 +4,8 @@
 // small file of its own beside the database: the operating system lets it go when the process
 // ends, however it ends (kill -9 included), so a crash never leaves a lock behind.
 import Database from 'better-sqlite3';
-import { closeSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 /** Another process holds the database. */
 export class DatabaseInUseError extends Error {
@@ -31,7 +32,8 @@ function holderOf(dbPath: string): number | null {
 
 /** Takes the database for this process, or throws DatabaseInUseError at once. */
 export function lockDatabase(dbPath: string): DatabaseLock {
-  // the owner's alone, as the database is; SQLite would make it 0644
+  // the owner's alone, as the database and its folder are; SQLite would make it 0644
+  if (!existsSync(dirname(dbPath))) mkdirSync(dirname(dbPath), { recursive: true, mode: 0o700 });
   closeSync(openSync(lockPath(dbPath), 'a', 0o600));
   // no waiting: a second service should stop at once, not after a time-out
   const lock = new Database(lockPath(dbPath), { timeout: 0 });
