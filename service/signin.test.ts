@@ -276,6 +276,19 @@ describe('the line of waiting hashes', () => {
     expect(order.filter((name) => name !== `stranger${all.length - 1}`).indexOf('owner')).toBeLessThanOrEqual(MAX_CONCURRENT_HASHES + 1);
   });
 
+  it('lets phones behind one carrier address sign in side by side, first-time phones included', async () => {
+    const svc = await testService();
+    try {
+      const users = ['agent', 'agent2', 'seller', 'seller11', 'operator1', 'operator3'];
+      expect(users.length).toBe(MAX_CONCURRENT_HASHES + MAX_WAITING_HASHES_PER_ADDRESS);
+      const answers = await Promise.all(users.map(async (u) =>
+        decode(await svc.handle(await clientBody([['method', 'login'], ['username', u], ['password', TEST_PASSWORD]]), undefined, { address: '100.64.0.1' }))));
+      expect(answers.map((a) => a.result)).toEqual(users.map(() => 1));
+    } finally {
+      svc.close();
+    }
+  });
+
   it('answers a sign-in it cannot take in Persian, at once, counting no failure', async () => {
     const svc = await testService({ signIn: { perUser: 1 } });
     try {
