@@ -24,21 +24,34 @@ type Phone = { context: BrowserContext; page: Page };
  * A browser with a profile of its own whose offline worker may run, so that a reload without a
  * connection still starts the app, as the installed app does.
  */
-const test = base.extend<{ phone: Phone }>({
+const test = base.extend<{ phone: Phone & { restart(offline: boolean): Promise<Phone> } }>({
   phone: async ({ service, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvel-outbox-'));
-    const context = await chromium.launchPersistentContext(dir, {
-      executablePath: findChromium() ?? undefined,
-      args: CHROMIUM_ARGS,
-      baseURL: service.url,
-      serviceWorkers: 'allow',
-      geolocation: HERE,
-      permissions: ['geolocation'],
-      viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor,
+    const launch = async (offline: boolean): Promise<Phone> => {
+      const context = await chromium.launchPersistentContext(dir, {
+        executablePath: findChromium() ?? undefined,
+        args: CHROMIUM_ARGS,
+        baseURL: service.url,
+        serviceWorkers: 'allow',
+        geolocation: HERE,
+        permissions: ['geolocation'],
+        offline,
+        viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor,
+      });
+      return { context, page: context.pages()[0] ?? (await context.newPage()) };
+    };
+    let current = await launch(false);
+    await use({
+      get context() { return current.context; },
+      get page() { return current.page; },
+      // the browser ended and started again on the same profile, as a killed app is
+      async restart(offline) {
+        await current.context.close();
+        current = await launch(offline);
+        return current;
+      },
     });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await use({ context, page });
-    await context.close();
+    await current.context.close();
     rmSync(dir, { recursive: true, force: true });
   },
 });
@@ -193,6 +206,20 @@ test.describe('registrations without a signal', () => {
     // and the next pull sends nothing again
     await page.getByRole('button', { name: 'جستجو', exact: true }).click();
     await expect(list.getByText(FIRST.name)).toBeVisible();
+    expect(held(service, FIRST.name)).toBe(1);
+  });
+
+  test('a queued registration survives the app being ended and started again without a signal', async ({ phone, service }) => {
+    await atHome(phone.page);
+    await phone.context.setOffline(true);
+    await queueShop(phone.page, FIRST);
+    await expect(queueLine(phone.page)).toHaveText('۱ ثبت نام در صف ارسال');
+    const { page, context } = await phone.restart(true);
+    await openApp(page);
+    await expect(queueLine(page)).toHaveText('۱ ثبت نام در صف ارسال', { timeout: 10_000 });
+    expect(held(service, FIRST.name)).toBe(0);
+    await context.setOffline(false);
+    await expect(queueLine(page)).toHaveCount(0, { timeout: 15_000 });
     expect(held(service, FIRST.name)).toBe(1);
   });
 
