@@ -63,8 +63,10 @@ async function visit(browser: Browser, url: string, selector: string, wait: numb
     await page.addInitScript(WATCH(selector));
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     const shownAt = (await (await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 60_000, polling: 100 })).jsonValue()) as number;
-    // what is still on its way then is counted too, with its end after the form's frame
-    await page.waitForTimeout(3000);
+    // what is still on its way then is counted too, with its end after the form's frame: until the
+    // font is in (at most 15 s), and a second more
+    if (wait > 0) await page.waitForFunction(() => document.fonts.check('16px iransans', 'ورود'), undefined, { timeout: 15_000, polling: 100 }).catch(() => {});
+    await page.waitForTimeout(1000);
     const fetched = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
       path: new URL(e.name).pathname, kind: e.initiatorType, start: e.startTime, end: e.responseEnd, wire: e.encodedBodySize,
     })));
