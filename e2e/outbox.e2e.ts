@@ -11,6 +11,8 @@ import { expect, openApp, settled, shot, signIn, test as base, toast, type Runni
 import { expectTextFits, useLargeText } from './largeText';
 import { chooseCounty, input, screen } from './newShopForm';
 import { API, sentRequests } from './sent';
+import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
+import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
 import { fromBase64, openFernetToken } from '../src/api/envelope.ts';
 
 const HERE = { latitude: 29.4963, longitude: 60.8629 };
@@ -348,6 +350,20 @@ test.describe('registrations without a signal', () => {
     await shot(page, 'outbox-list-last-page');
     await expectAccessible(page, 'the shop list, offline');
   });
+});
+
+test('the seller home too shows the offline line while the phone has no connection, and loses it when it is back', async ({ page, context, service }) => {
+  writeSetting(service.db, MESSAGES_SETTING.seller, { ...DEMO_SELLER_MESSAGES, popup: null });
+  await openApp(page);
+  await signIn(page, 'seller');
+  await expect(page.getByTestId('seller-home')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await expect(page.getByTestId('seller-home').getByTestId('offline-bar')).toHaveText(OFFLINE);
+  await shot(page, 'outbox-seller-offline');
+  await expectAccessible(page, 'seller home, offline');
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline-bar')).toHaveCount(0);
 });
 
 test.describe('at 200 % text size', () => {
