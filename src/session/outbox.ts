@@ -248,6 +248,12 @@ export class Outbox extends Notifier {
     if (this.owner !== null) await this.change(this.owner, (items) => items.filter((i) => i.id !== id));
   }
 
+  /** A refused item sent again from its form and refused again: it keeps the newer reason. */
+  async refusedAgain(id: string, message: string): Promise<void> {
+    await this.ready();
+    if (this.owner !== null) await this.update(this.owner, id, { state: 'refused', message });
+  }
+
   /** Forgets, from the list shown, what was sent. */
   clearSent(): void {
     if (!this.list.some((i) => i.state === 'sent')) return;

@@ -5,7 +5,7 @@ import { FakeLocation, NetworkState } from '../../platform/fakes';
 import { NotSentError } from '../../platform/timeLimit';
 import { NewShopRouteArgs, NewShopSaved } from '../../routes/args';
 import { freshEnv, type TestEnv } from '../../test/env';
-import { ok, scriptedServer } from '../../test/server';
+import { ok, refused, scriptedServer } from '../../test/server';
 import { NewShopState } from './NewShop.state';
 import { QUEUED_TOAST } from '../../ui/offlineTexts';
 
@@ -141,6 +141,19 @@ describe('a refused registration opened from the queue', () => {
     await s.save();
     expect(nav.pop).toHaveBeenLastCalledWith(expect.any(NewShopSaved));
     expect(env.services.outbox.items).toEqual([]);
+  });
+
+  it('refused again, the note above the form and the queue keep the newer reason', async () => {
+    const item = await refusedItem();
+    network.set(true);
+    const s = screen(new NewShopRouteArgs(null, null, item));
+    await s.offerDraft();
+    scriptedServer(env.http, () => refused('کد پستی معتبر نیست.'));
+    await s.save();
+    expect(s.refusal).toBe('کد پستی معتبر نیست.');
+    await env.services.outbox.ready();
+    await vi.waitFor(() => expect(env.services.outbox.items.map((i) => [i.state, i.message])).toEqual([['refused', 'کد پستی معتبر نیست.']]));
+    expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
   it('queued again, it takes its own place rather than waiting twice', async () => {

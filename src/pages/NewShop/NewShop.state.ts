@@ -57,6 +57,8 @@ export class NewShopState extends ScreenState {
   private readonly unsettledKey: string;
   /** A refused registration from the queue, opened to be corrected; null for any other. */
   readonly queued: QueuedShop | null;
+  /** The service's last refusal of that registration, shown above the form. */
+  refusal: string | null = null;
   private readonly drafts: DraftKeeper;
   /** The form's values as it started (the edited shop's, or empty): a draft equal to them is none. */
   private readonly fresh: string;
@@ -70,6 +72,7 @@ export class NewShopState extends ScreenState {
     super();
     const shop = args?.shop ?? null;
     this.queued = args?.queued ?? null;
+    this.refusal = this.queued?.message ?? null;
     // a queued correction names its registration by id, as the shop it was made from did
     const queuedId = this.queued?.params.id ?? '0';
     this.shop = isPlainObject(shop) ? shop : this.queued && queuedId !== '0' ? { id: queuedId } : null;
@@ -288,6 +291,12 @@ export class NewShopState extends ScreenState {
         const lost = outcome.kind === 'uncertain' && params.id === '0';
         if (lost) quietFailure(outcome);
         else toastFailure(toasts, outcome);
+        // refused again: the queue's item and the note above the form say why, as of now
+        if (outcome.kind === 'refused' && this.queued) {
+          const { message } = outcome;
+          this.setState(() => { this.refusal = message; });
+          this.services.outbox.refusedAgain(this.queued.id, message).catch((e: unknown) => { log(e); });
+        }
         // no answer came: the queue can take it, and looks for it first if it may have arrived
         if (outcome.kind === 'uncertain' || (outcome.kind === 'failed' && outcome.status === undefined)) {
           this.setState(() => {

@@ -161,7 +161,7 @@ export function NewShop({ route }: ScreenProps<NewShopRouteArgs>) {
       />
       {/* every field is built at once: validating and saving reach those scrolled out of view */}
       <Box component="main" ref={body} data-testid="new-shop-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        {state.queued && <Alert text={state.queued.message} />}
+        {state.refusal !== null && <Alert text={state.refusal} />}
         {(state.unanswered || !online) && (
           <QueueOffer text={online ? CONNECTION_ERROR : QUEUE_HINT} busy={state.loading} onQueue={() => void state.queue()} />
         )}
