@@ -8,6 +8,7 @@ import { startupPreload } from './scripts/startupPreload.ts';
 import { startupChunk } from './scripts/startupChunk.ts';
 import { appFont } from './scripts/fontSubset.ts';
 import { splashLogo } from './scripts/splashLogo.ts';
+import { themeWithoutVars } from './scripts/themeWithoutVars.ts';
 
 // SERVICE_URL, SHARED_KEY and HTTP_TIMEOUT_SECONDS are fixed into the bundle here; a wrong key stops the build.
 export default defineConfig(({ command }) => {
@@ -32,6 +33,7 @@ export default defineConfig(({ command }) => {
     plugins: [
       react(),
       appFont(),
+      themeWithoutVars(),
       splashLogo('assets-src/logo.svg', 128),
       VitePWA({
         // Registered by the app itself (platform/select), only in a browser and after the first screen.
