@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   // code the form needs, and hold the form back by as much as it takes.
   void loadFont();
   const platform = await selectPlatform();
-  const [{ buildConfig }, { createServices }, { Router }, { Navigator }] = await Promise.all([
+  const [{ buildConfig }, { createServices, ServicesContext }, { Router }, { Navigator, NavigatorContext }] = await Promise.all([
     import('./config'), import('./services'), import('./routes/router'), import('./navigator'),
   ]);
   const services = createServices(platform, buildConfig());
@@ -65,7 +65,17 @@ async function main(): Promise<void> {
   const [{ warmUp }, { mount }] = await Promise.all([import('./startup/warmUp'), import('./startup/mount')]);
   await restored;
   // Where the code came late (a slow network), the wait is over already: then straight to the form.
-  await warmUp(nextTask, () => performance.now() < STARTUP_WAIT_MS);
+  // The login screen drawn once off the page too, with the app's services and a navigator of its
+  // own; not for a restored user, whom it forwards.
+  const Login = router.screens.LoginRoute;
+  const screen = services.session.user ? [] : [() => (
+    <ServicesContext.Provider value={services}>
+      <NavigatorContext.Provider value={new Navigator()}>
+        <Login route={{ name: 'LoginRoute', path: '/', args: null }} />
+      </NavigatorContext.Provider>
+    </ServicesContext.Provider>
+  )];
+  await warmUp(nextTask, () => performance.now() < STARTUP_WAIT_MS, screen);
   await startupWait();
   mount(platform, <MyApp services={services} router={router} navigator={new Navigator()} />, () => {
     // After the first screen is up, so that it competes with neither for the network.

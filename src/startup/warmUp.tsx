@@ -26,10 +26,12 @@ const PARTS: Array<() => ReactNode> = [
 /**
  * Draws each part and takes it away again, with `between` (a pause for the page) after each, for
  * as long as `worthIt` says: the warming is done inside a wait the page has anyway, and once that
- * wait is over, each part drawn here only holds the form back.
+ * wait is over, each part drawn here only holds the form back. `last` are drawn after the parts:
+ * the first screen itself, whose own styles then are in the page too, so that putting the frame
+ * on the page after the wait is left with little more than the page's layout.
  */
-export async function warmUp(between: () => Promise<void>, worthIt: () => boolean = () => true): Promise<void> {
-  for (const part of PARTS) {
+export async function warmUp(between: () => Promise<void>, worthIt: () => boolean = () => true, last: Array<() => ReactNode> = []): Promise<void> {
+  for (const part of [...PARTS, ...last]) {
     if (!worthIt()) return;
     try {
       const scratch = createRoot(document.createElement('div'));
