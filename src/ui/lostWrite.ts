@@ -42,3 +42,19 @@ export async function settleLostWrite(overlays: Overlays, check: () => Promise<W
   const how = await overlays.dialogs.show(confirmation({ kind: 'warning', title: texts.absentTitle, text: texts.absentText, ok: RESEND, cancel: DROP }));
   return how === 'ok' ? 'resend' : 'dropped';
 }
+
+/**
+ * A save that never sends a write blindly a second time: a write still `unsettled()` is settled
+ * first, and sent again only when the user chose to; `send` returns true when its answer never
+ * came (it has then made the write unsettled), and that write is settled at once.
+ */
+export async function saveSettlingFirst<W>(unsettled: () => W | null, settle: (write: W) => Promise<Settled>, send: () => Promise<boolean>): Promise<void> {
+  for (;;) {
+    const lost = unsettled();
+    if (lost) {
+      const how = await settle(lost);
+      if (how !== 'resend') return;
+    }
+    if (!(await send())) return;
+  }
+}

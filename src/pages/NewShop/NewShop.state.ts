@@ -1,5 +1,5 @@
 import { quietFailure, toastFailure } from '../../ui/failures';
-import { settleLostWrite, type Settled } from '../../ui/lostWrite';
+import { saveSettlingFirst, settleLostWrite, type Settled } from '../../ui/lostWrite';
 import { getInfo } from '../../api/home';
 import { findRegistration } from '../../session/registrationCheck';
 import { FormModel } from '../../ui/formModel';
@@ -267,13 +267,7 @@ export class NewShopState extends ScreenState {
    */
   async save(): Promise<void> {
     if (this.loading) return;
-    for (;;) {
-      if (this.unsettled) {
-        const how = await this.settle(this.unsettled);
-        if (how !== 'resend') return;
-      }
-      if (!(await this.send())) return;
-    }
+    await saveSettlingFirst(() => this.unsettled, (params) => this.settle(params), () => this.send());
   }
 
   /** Sends the form once; true when its answer never came and it is now unsettled. */

@@ -1,7 +1,7 @@
 import { cleanPasted } from '../../format/pasted';
 import { checkPhone } from '../../format/validators';
 import { quietFailure, toastFailure } from '../../ui/failures';
-import { settleLostWrite, type Settled } from '../../ui/lostWrite';
+import { saveSettlingFirst, settleLostWrite, type Settled } from '../../ui/lostWrite';
 import { findOperator, type SentOperator } from '../../api/writeChecks';
 import { FormModel, type FieldSpec } from '../../ui/formModel';
 import { ScreenState } from '../../ui/screenState';
@@ -65,13 +65,7 @@ export class NewUserState extends ScreenState {
    */
   async save(): Promise<void> {
     if (this.loading) return;
-    for (;;) {
-      if (this.unsettled) {
-        const how = await this.settle(this.unsettled);
-        if (how !== 'resend') return;
-      }
-      if (!(await this.send())) return;
-    }
+    await saveSettlingFirst(() => this.unsettled, (sent) => this.settle(sent), () => this.send());
   }
 
   /** Sends the form once; true when its answer never came and it is now unsettled. */

@@ -4,7 +4,7 @@ import { numberFormat } from '../../format/numbers';
 import { persianGrouped } from '../../format/persianDigits';
 import { log } from '../../log';
 import { quietFailure, toastFailure } from '../../ui/failures';
-import { settleLostWrite, type Settled } from '../../ui/lostWrite';
+import { saveSettlingFirst, settleLostWrite, type Settled } from '../../ui/lostWrite';
 import { findPrice } from '../../api/writeChecks';
 import { FirstLoad } from '../../ui/firstLoad';
 import { FormModel } from '../../ui/formModel';
@@ -112,13 +112,7 @@ export class SetPricesState extends ScreenState {
    */
   async savePrice(item: PriceItem, sheet: SheetHandle): Promise<void> {
     if (this.sending) return;
-    for (;;) {
-      if (this.unsettled) {
-        const how = await this.settle(this.unsettled, sheet);
-        if (how !== 'resend') return;
-      }
-      if (!(await this.sendPrice(item, sheet))) return;
-    }
+    await saveSettlingFirst(() => this.unsettled, (sent) => this.settle(sent, sheet), () => this.sendPrice(item, sheet));
   }
 
   private redrawSheets(sheet: SheetHandle): void {
