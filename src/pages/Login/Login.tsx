@@ -21,6 +21,23 @@ const outlined = {
 /** Read out, not drawn: the busy button keeps its name for screen readers. */
 const visuallyHidden = { position: 'absolute', width: '1px', height: '1px', m: '-1px', p: 0, border: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
+/** A sign-in field, typed left to right and kept to the letter as typed. */
+function CredentialField({ state, ...field }: { state: LoginState; name: 'username' | 'password'; type?: 'password'; autoComplete: string }) {
+  return (
+    <ModelField
+      form={state.form}
+      {...field}
+      variant="outlined"
+      maxLength={50}
+      ltr
+      sx={outlined}
+      // a phone keyboard would start the name with a capital, or correct it to a word
+      slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+      disabled={state.busy}
+    />
+  );
+}
+
 export function Login() {
   const services = useServices();
   const nav = useNavigator();
@@ -67,30 +84,8 @@ export function Login() {
           <Typography component="h1" sx={{ fontSize: 18, textAlign: 'center', m: 0 }}>Tarvel</Typography>
           <Divider />
           <Form onSubmit={() => void state.login()}>
-            <ModelField
-              form={state.form}
-              variant="outlined"
-              name="username"
-              autoComplete="username"
-              maxLength={50}
-              ltr
-              sx={outlined}
-              // a phone keyboard would start the name with a capital, or correct it to a word
-              slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
-              disabled={state.busy}
-            />
-            <ModelField
-              form={state.form}
-              variant="outlined"
-              name="password"
-              type="password"
-              autoComplete="off"
-              maxLength={50}
-              ltr
-              sx={outlined}
-              slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
-              disabled={state.busy}
-            />
+            <CredentialField state={state} name="username" autoComplete="username" />
+            <CredentialField state={state} name="password" type="password" autoComplete="off" />
             <Button
               variant="contained"
               sx={{ alignSelf: 'center', minWidth: 120 }}
