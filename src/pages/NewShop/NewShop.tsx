@@ -39,36 +39,20 @@ const FIELD_SX = {
 
 type FieldProps = { state: NewShopState; item: FieldInfo };
 
-function TypedField({ state, item }: FieldProps) {
-  const phone = item.type === 'phone';
+/** A field typed in; its kind picks the keyboard and the direction (see `Field`). */
+function TypedField({ state, item, type, ltr, htmlInput }: FieldProps & { type?: 'text' | 'tel'; ltr: boolean; htmlInput: { inputMode: 'text' | 'tel' | 'numeric'; dir?: 'ltr' | 'rtl' } }) {
   return (
     <ModelField
       form={state.form}
       name={item.name}
       sx={FIELD_SX}
       fullWidth
-      type={phone ? 'tel' : 'text'}
-      ltr={phone}
+      type={type}
+      ltr={ltr}
       maxLength={item.maxLength}
       disabled={state.loading}
       autoComplete="off"
-      slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: phone ? 'tel' : 'text', dir: phone ? 'ltr' : 'rtl' } }}
-    />
-  );
-}
-
-function DateField({ state, item }: FieldProps) {
-  return (
-    <ModelField
-      form={state.form}
-      name={item.name}
-      sx={FIELD_SX}
-      fullWidth
-      ltr
-      maxLength={item.maxLength}
-      disabled={state.loading}
-      autoComplete="off"
-      slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: 'numeric' } }}
+      slotProps={{ htmlInput: { enterKeyHint: 'next', ...htmlInput } }}
     />
   );
 }
@@ -100,10 +84,11 @@ function CheckField({ state, item }: FieldProps) {
 function Field(props: FieldProps) {
   switch (props.item.type) {
     case 'text':
+      return <TypedField {...props} type="text" ltr={false} htmlInput={{ inputMode: 'text', dir: 'rtl' }} />;
     case 'phone':
-      return <TypedField {...props} />;
+      return <TypedField {...props} type="tel" ltr htmlInput={{ inputMode: 'tel', dir: 'ltr' }} />;
     case 'date':
-      return <DateField {...props} />;
+      return <TypedField {...props} ltr htmlInput={{ inputMode: 'numeric' }} />;
     case 'select':
       return <SelectField {...props} />;
     case 'true_false':
