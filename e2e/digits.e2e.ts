@@ -1,21 +1,12 @@
 // Persian and Arabic-Indic digits, which phones in Iran type by default, in every numeric field:
 // shown and sent as ASCII digits.
 import type { Page } from '@playwright/test';
-import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
-import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
-import { expect, openApp, shot, signIn, test, toast, type RunningService } from './fixtures';
+import { expect, openApp, shot, signIn, test, toast } from './fixtures';
+import { openSellerEntry } from './sellerHome';
 import { sentRequests } from './sent';
 
 const HERE = { latitude: 29.4963, longitude: 60.8629 };
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label });
-
-async function openSellerEntry(page: Page, service: RunningService, entry: string): Promise<void> {
-  writeSetting(service.db, MESSAGES_SETTING.seller, { ...DEMO_SELLER_MESSAGES, popup: null });
-  await openApp(page);
-  await signIn(page, 'seller');
-  await expect(page).toHaveURL(/\/seller-home-page$/);
-  await page.getByTestId('menu-card').filter({ has: page.getByText(entry, { exact: true }) }).click();
-}
 
 test('the sale: amount, count, weight and national code typed in Persian and Arabic-Indic digits show and go as ASCII', async ({ page, service }) => {
   const sent = sentRequests(page);

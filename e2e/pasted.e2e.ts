@@ -1,10 +1,9 @@
 // Numbers pasted as people copy them: grouped with blanks and dashes, a mobile with the country
 // code. Through the system clipboard and the keyboard's paste, as a phone's long press does.
 import type { Locator, Page } from '@playwright/test';
-import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
-import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
-import { expect, openApp, shot, signIn, test, type RunningService } from './fixtures';
+import { expect, openApp, shot, signIn, test } from './fixtures';
 import { fillMandatory, input, saveButton, screen } from './newShopForm';
+import { openSellerEntry } from './sellerHome';
 import { sentRequests } from './sent';
 
 const HERE = { latitude: 29.4963, longitude: 60.8629 };
@@ -51,14 +50,6 @@ test.describe('the registration form', () => {
     expect(JSON.parse(row.fields)).toMatchObject(Object.fromEntries(cases.map(([name, , shown]) => [name, shown])));
   });
 });
-
-async function openSellerEntry(page: Page, service: RunningService, entry: string): Promise<void> {
-  writeSetting(service.db, MESSAGES_SETTING.seller, { ...DEMO_SELLER_MESSAGES, popup: null });
-  await openApp(page);
-  await signIn(page, 'seller');
-  await expect(page).toHaveURL(/\/seller-home-page$/);
-  await page.getByTestId('menu-card').filter({ has: page.getByText(entry, { exact: true }) }).click();
-}
 
 test('a new operator\'s mobile pasted with +98 is a valid mobile', async ({ page, service }) => {
   await openSellerEntry(page, service, 'مدیریت کاربران فروشگاه');
