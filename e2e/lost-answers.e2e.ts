@@ -46,20 +46,30 @@ const payButton = (page: Page) => sheet(page).getByRole('button', { name: 'تا�
 const salesOf = (service: RunningService, amount: string) =>
   (service.db.prepare('SELECT count(*) AS n FROM sales WHERE code_melli = ? AND CAST(amount AS TEXT) = ?').get(CODE, amount) as { n: number }).n;
 
-/** Signs in as the seller and opens the packed sale with the sheet up for `amount`. */
-async function saleSheet(page: Page, amount: string): Promise<void> {
+/** Signs in as the seller and closes the home's popup message. */
+async function sellerHome(page: Page): Promise<void> {
   await openApp(page);
   await signIn(page, 'seller');
   await expect(page).toHaveURL(/\/seller-home-page$/);
   const popup = page.getByRole('dialog');
   await popup.getByRole('button', { name: 'بستن' }).click();
   await expect(popup).toHaveCount(0);
-  await page.getByTestId('menu-card').filter({ has: page.getByText(PACKED, { exact: true }) }).click();
+}
+
+/** On the open sale form: the sale of `amount` confirmed, and the pay sheet up. */
+async function confirmSale(page: Page, amount: string): Promise<void> {
   await page.getByRole('textbox', { name: 'کد ملی' }).fill(CODE);
   await page.getByRole('textbox', { name: 'مبلغ پرداختی (ریال)' }).pressSequentially(amount);
   await page.getByRole('button', { name: 'تایید فروش' }).click();
   await expect(sheet(page)).toBeVisible();
   await settled(page);
+}
+
+/** Signs in as the seller and opens the packed sale with the sheet up for `amount`. */
+async function saleSheet(page: Page, amount: string): Promise<void> {
+  await sellerHome(page);
+  await page.getByTestId('menu-card').filter({ has: page.getByText(PACKED, { exact: true }) }).click();
+  await confirmSale(page, amount);
 }
 
 test.describe('a sale whose answer is lost', () => {
@@ -211,10 +221,7 @@ test.describe('a phone on a wrong clock', () => {
       const popup = page.getByRole('dialog');
       await popup.getByRole('button', { name: 'بستن' }).click();
       await page.getByTestId('menu-card').filter({ has: page.getByText(PACKED, { exact: true }) }).click();
-      await page.getByRole('textbox', { name: 'کد ملی' }).fill(CODE);
-      await page.getByRole('textbox', { name: 'مبلغ پرداختی (ریال)' }).pressSequentially('250000');
-      await page.getByRole('button', { name: 'تایید فروش' }).click();
-      await settled(page);
+      await confirmSale(page, '250000');
       await payButton(page).click();
       await expect(toast(page, 'فروش به مبلغ ۲۵۰٬۰۰۰ ریال با موفقیت ثبت شد.')).toBeVisible();
       expect(salesOf(service, '250000')).toBe(1);
@@ -264,12 +271,7 @@ test.describe('a slow service', () => {
 
 test.describe('an operator and a price whose answer is lost', () => {
   async function openEntry(page: Page, entry: string): Promise<void> {
-    await openApp(page);
-    await signIn(page, 'seller');
-    await expect(page).toHaveURL(/\/seller-home-page$/);
-    const popup = page.getByRole('dialog');
-    await popup.getByRole('button', { name: 'بستن' }).click();
-    await expect(popup).toHaveCount(0);
+    await sellerHome(page);
     await page.getByTestId('menu-card').filter({ hasText: entry }).click();
   }
 
@@ -317,11 +319,7 @@ test.describe('at 200 % text size', () => {
     await expect(page.locator('[data-wait-notice]')).toBeVisible({ timeout: 7000 });
     await expectTextFits(page, 'wait-notice');
     await expect(toast(page, 'فروش به مبلغ ۴۷۰٬۰۰۰ ریال با موفقیت ثبت شد.')).toBeVisible({ timeout: 10_000 });
-    await page.getByRole('textbox', { name: 'کد ملی' }).fill(CODE);
-    await page.getByRole('textbox', { name: 'مبلغ پرداختی (ریال)' }).pressSequentially('480000');
-    await page.getByRole('button', { name: 'تایید فروش' }).click();
-    await expect(sheet(page)).toBeVisible();
-    await settled(page);
+    await confirmSale(page, '480000');
     net.next('before');
     await payButton(page).click();
     const ask = page.getByRole('dialog').filter({ hasText: 'فروش ثبت نشد' });
