@@ -1,29 +1,22 @@
 // The installed web app: its manifest and offline worker. These tests let the worker run, which
 // the other tests block.
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { CONNECTION_ERROR, expect, openApp, shot, signIn, test as base, toast } from './fixtures';
+import { launchOnProfile, type Phone } from './profile';
 
 /**
  * A browser with a profile of its own, as a phone's browser has: Chromium offers no installing
  * from the throwaway profiles that tests use otherwise.
  */
-const test = base.extend<{ app: { context: BrowserContext; page: Page } }>({
+const test = base.extend<{ app: Phone }>({
   app: async ({ service, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvel-profile-'));
-    const context = await chromium.launchPersistentContext(dir, {
-      executablePath: findChromium() ?? undefined,
-      args: CHROMIUM_ARGS,
-      baseURL: service.url,
-      serviceWorkers: 'allow',
-      viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor,
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await use({ context, page });
-    await context.close();
+    const phone = await launchOnProfile(dir, { service, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor }, { serviceWorkers: 'allow' });
+    await use(phone);
+    await phone.context.close();
     rmSync(dir, { recursive: true, force: true });
   },
 });

@@ -1,22 +1,20 @@
 // Half a registration kept on the phone: across back, a reload and a restart of the browser, until
 // it is sent, thrown away or the agent signs out.
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { expectAccessible } from './axe';
 import { expect, openApp, shot, signIn, test as base, type RunningService } from './fixtures';
 import { sentRequests } from './sent';
 import { input, screen } from './newShopForm';
+import { launchOnProfile, type Phone } from './profile';
 
 const HERE = { latitude: 29.4963, longitude: 60.8629 };
 const DRAFT_TITLE = 'پیش‌نویس ثبت نام';
 const DRAFT_TEXT = 'یک ثبت نام نیمه‌تمام ذخیره شده است. ادامه می‌دهید؟';
 const RESUME = 'ادامه';
 const DISCARD = 'حذف پیش‌نویس';
-
-type Phone = { context: BrowserContext; page: Page };
 
 /**
  * A browser with a profile on disk, which can be closed and started again on the same storage, as
@@ -33,17 +31,7 @@ const test = base.extend<{ phone: { open(): Promise<Phone>; close(): Promise<voi
     await use({
       async open() {
         await close();
-        const context = await chromium.launchPersistentContext(dir, {
-          executablePath: findChromium() ?? undefined,
-          args: CHROMIUM_ARGS,
-          baseURL: service.url,
-          serviceWorkers: 'block',
-          geolocation: HERE,
-          permissions: ['geolocation'],
-          viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor,
-        });
-        const page = context.pages()[0] ?? (await context.newPage());
-        current = { context, page };
+        current = await launchOnProfile(dir, { service, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor }, { serviceWorkers: 'block', geolocation: HERE, permissions: ['geolocation'] });
         return current;
       },
       close,

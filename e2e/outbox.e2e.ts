@@ -1,15 +1,15 @@
 // Registering shops out of cover: the registrations wait in a queue on the phone and go by
 // themselves once the connection is back; the home's counters and the shop list's first page are
 // shown from their last answer meanwhile.
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { expectAccessible } from './axe';
 import { expect, openApp, settled, shot, signIn, test as base, toast, type RunningService } from './fixtures';
 import { expectTextFits, useLargeText } from './largeText';
 import { chooseCounty, input, screen } from './newShopForm';
+import { launchOnProfile, type Phone } from './profile';
 import { API, sentRequests } from './sent';
 import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
 import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
@@ -20,8 +20,6 @@ const OFFLINE = 'اتصال به اینترنت برقرار نیست';
 const QUEUE = 'ذخیره در صف ارسال';
 const NO_SUCH_DAY = 'تاریخ تولد در تقویم شمسی وجود ندارد.';
 
-type Phone = { context: BrowserContext; page: Page };
-
 /**
  * A browser with a profile of its own whose offline worker may run, so that a reload without a
  * connection still starts the app, as the installed app does.
@@ -29,19 +27,8 @@ type Phone = { context: BrowserContext; page: Page };
 const test = base.extend<{ phone: Phone & { restart(offline: boolean): Promise<Phone> } }>({
   phone: async ({ service, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'tarvel-outbox-'));
-    const launch = async (offline: boolean): Promise<Phone> => {
-      const context = await chromium.launchPersistentContext(dir, {
-        executablePath: findChromium() ?? undefined,
-        args: CHROMIUM_ARGS,
-        baseURL: service.url,
-        serviceWorkers: 'allow',
-        geolocation: HERE,
-        permissions: ['geolocation'],
-        offline,
-        viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor,
-      });
-      return { context, page: context.pages()[0] ?? (await context.newPage()) };
-    };
+    const device = { service, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor };
+    const launch = (offline: boolean) => launchOnProfile(dir, device, { serviceWorkers: 'allow', geolocation: HERE, permissions: ['geolocation'], offline });
     let current = await launch(false);
     await use({
       get context() { return current.context; },
