@@ -3,6 +3,7 @@ import { TitleBar } from '../../components/TitleBar';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Form } from '../../ui/form';
+import { GREEN_FILLED_FIELD } from '../../ui/fieldLooks';
 import { ModelField } from '../../ui/formField';
 import { useScreenState } from '../../ui/screenState';
 import { useBack, useNavigator } from '../../navigator';
@@ -13,14 +14,6 @@ import { BUTTON_TEXT, TITLE, WAIT_TEXT } from './ChangePassword.texts';
 
 const GREEN = tokens.brandGreen;
 
-const field = {
-  '& .MuiInputLabel-root.Mui-focused': { color: GREEN },
-  '& .MuiFilledInput-root': { backgroundColor: tokens.white, border: '2px solid transparent', borderRadius: '4px' },
-  '& .MuiFilledInput-root.Mui-focused': { borderColor: GREEN },
-  '& .MuiFilledInput-root::before': { borderBottom: `2px solid ${GREEN}` },
-  '& .MuiFilledInput-root::after': { borderBottom: `2px solid ${GREEN}` },
-  '& .MuiFilledInput-root:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottom: `2px solid ${GREEN}` },
-};
 
 export function ChangePassword() {
   const services = useServices();
@@ -34,7 +27,7 @@ export function ChangePassword() {
     fullWidth: true,
     // A line kept for each field's message, so the box does not move when the messages show.
     helperText: ' ',
-    sx: field,
+    sx: GREEN_FILLED_FIELD,
     slotProps: { input: { disableUnderline: false }, htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } },
   } as const;
   return (

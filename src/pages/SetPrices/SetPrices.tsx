@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import { TitleBar } from '../../components/TitleBar';
 import { Form } from '../../ui/form';
+import { GREEN_FILLED_FIELD } from '../../ui/fieldLooks';
 import { ModelField } from '../../ui/formField';
 import { useScreenState } from '../../ui/screenState';
 import type { SheetHandle } from '../../ui/sheets';
@@ -25,14 +26,10 @@ const GREEN = tokens.brandGreen;
 const BLUE = tokens.blue800;
 const LIGHT_GREEN = tokens.lightGreen800;
 
+/** The price's label stays green once it has moved up, as long as the price is not refused. */
 const priceField = {
-  '& .MuiInputLabel-root.Mui-focused': { color: GREEN },
+  ...GREEN_FILLED_FIELD,
   '& .MuiInputLabel-root.MuiInputLabel-shrink:not(.Mui-error)': { color: GREEN },
-  '& .MuiFilledInput-root': { backgroundColor: tokens.white, border: '2px solid transparent', borderRadius: '4px' },
-  '& .MuiFilledInput-root.Mui-focused': { borderColor: GREEN },
-  '& .MuiFilledInput-root::before': { borderBottom: `2px solid ${GREEN}` },
-  '& .MuiFilledInput-root::after': { borderBottom: `2px solid ${GREEN}` },
-  '& .MuiFilledInput-root:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottom: `2px solid ${GREEN}` },
 };
 
 function PriceSheet({ state, item, sheet }: { state: SetPricesState; item: PriceItem; sheet: SheetHandle }) {
