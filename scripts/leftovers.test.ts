@@ -29,6 +29,8 @@ describe.runIf(canLook())('processes left by a run', () => {
     expect(found[0]!.command).toContain('setInterval');
     expect(found.map((p) => p.pid)).not.toContain(otherRun.pid);
     expect(found.map((p) => p.pid)).not.toContain(unmarked.pid);
+    // a runner's own children (its in-process build's helpers) are left to end with it
+    expect(processesOfRun(run, process.pid, process.pid)).toEqual([]);
   });
 
   it('finds a process whose parent has gone', async () => {

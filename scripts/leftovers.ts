@@ -30,8 +30,13 @@ function read(path: string): string | null {
   }
 }
 
-/** The running processes (zombies aside) whose environment holds this run's mark, but the caller. */
-export function processesOfRun(runId: string, exceptPid = process.pid): Leftover[] {
+/**
+ * The running processes (zombies aside) whose environment holds this run's mark, but the caller,
+ * and but the children of `childrenOf` when given: a runner's own children, once the runs it
+ * started have returned, are helpers of what it did in its own process (the build's esbuild
+ * service, which ends when the runner does), not something a test left behind.
+ */
+export function processesOfRun(runId: string, exceptPid = process.pid, childrenOf?: number): Leftover[] {
   const wanted = `${RUN_MARK}=${runId}`;
   const found: Leftover[] = [];
   for (const name of readdirSync('/proc')) {
@@ -41,8 +46,10 @@ export function processesOfRun(runId: string, exceptPid = process.pid): Leftover
     const environ = read(`/proc/${pid}/environ`);
     if (environ === null || !environ.split('\0').includes(wanted)) continue;
     const stat = read(`/proc/${pid}/stat`);
-    // the state letter follows the command name's closing parenthesis
-    if (stat === null || stat.charAt(stat.lastIndexOf(')') + 2) === 'Z') continue;
+    if (stat === null) continue;
+    // after the command name's closing parenthesis: the state letter, then the parent's pid
+    const [state, parent] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (state === 'Z' || (childrenOf !== undefined && Number(parent) === childrenOf)) continue;
     const command = (read(`/proc/${pid}/cmdline`) ?? '').split('\0').filter(Boolean).join(' ');
     found.push({ pid, command });
   }
@@ -53,12 +60,12 @@ export function processesOfRun(runId: string, exceptPid = process.pid): Leftover
  * The processes of the run still there after `graceMs` (a process ending as the run ends gets
  * that long to go), looked at every 100 ms.
  */
-export async function leftAfter(runId: string, graceMs: number): Promise<Leftover[]> {
+export async function leftAfter(runId: string, graceMs: number, childrenOf?: number): Promise<Leftover[]> {
   const until = Date.now() + graceMs;
-  let left = processesOfRun(runId);
+  let left = processesOfRun(runId, process.pid, childrenOf);
   while (left.length > 0 && Date.now() < until) {
     await new Promise((done) => setTimeout(done, 100));
-    left = processesOfRun(runId);
+    left = processesOfRun(runId, process.pid, childrenOf);
   }
   return left;
 }

@@ -49,7 +49,9 @@ async function endLeftovers(): Promise<number> {
     console.log('\n(This system has no /proc: processes left running were not looked for.)');
     return 0;
   }
-  const left = await leftAfter(runId, LEFTOVER_GRACE_MS);
+  // this runner's own children are the in-process build's helpers (esbuild's service), which
+  // end with it; what the test runners started hangs below them, or from the first process
+  const left = await leftAfter(runId, LEFTOVER_GRACE_MS, process.pid);
   if (left.length === 0) {
     console.log('\nNo process of this run is left running.');
     return 0;
