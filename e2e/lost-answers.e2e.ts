@@ -3,6 +3,7 @@
 // here holds for a service that has none.
 import type { Page, Route } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { contrastOf } from './contrast';
 import { CONNECTION_ERROR, expect, openApp, settled, shot, signIn, test, toast, type RunningService } from './fixtures';
 import { API_PATH as API } from '../src/config';
 import { fillMandatory, saveButton, screen as shopForm } from './newShopForm';
@@ -114,6 +115,8 @@ test.describe('a sale whose answer is lost', () => {
     await expect(payButton(page)).toBeDisabled();
     await shot(page, 'lost-sale-unknown');
     await expectAccessible(page, 'a lost sale whose check failed');
+    // axe passes over text on the sheet's grey box; the button must read on it all the same
+    expect((await contrastOf(unknown.getByRole('button', { name: 'بررسی دوباره' }))).ratio).toBeGreaterThanOrEqual(4.5);
     // every tap the screen offers, as a seller on a weak signal would
     await payButton(page).click({ force: true });
     await unknown.getByRole('button', { name: 'بررسی دوباره' }).click();

@@ -14,7 +14,7 @@ import { DecimalFormatter, numberKeyboard } from '../../ui/DecimalFormatter';
 import type { SellFrozenState } from './SellFrozen.state';
 import { CONFIRM_PAYMENT, RIAL_SUFFIX, SALE_LOST, SHEET_AMOUNT, SHEET_TITLE, TOTAL_LABEL } from './SellFrozen.texts';
 import { CHECK_AGAIN } from '../../ui/lostWrite';
-import { tokens } from '../../ui/tokens';
+import { shade, tokens } from '../../ui/tokens';
 
 const grouping = [DecimalFormatter];
 const CLOSE_LABEL = 'بستن';
@@ -122,7 +122,7 @@ export function PaySheet({ state, sheet }: { state: SellFrozenState; sheet: Shee
           {state.unsettled && state.checkFailed && !state.checking && (
             <Box role="alert" sx={{ mt: 1, p: 1.5, borderRadius: 2, backgroundColor: tokens.grey200, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
               <Box component="span">{SALE_LOST.unknown}</Box>
-              <Button variant="outlined" onClick={() => void state.settle()}>{CHECK_AGAIN}</Button>
+              <Button variant="outlined" onClick={() => void state.settle()} sx={{ color: tokens.black, borderColor: shade(0.4) }}>{CHECK_AGAIN}</Button>
             </Box>
           )}
         </Form>
