@@ -24,14 +24,14 @@ describe('checkField', () => {
     ['the first failing rule decides', { name: 'a', rules: [() => null, () => 'second', () => 'third'] }, 'x', 'second'],
     ['an empty message passes', { name: 'a', rules: [() => ''] }, 'x', null],
     ['a choice has no message', { name: 'a', kind: 'choice', required: REQUIRED }, '', null],
-  ])('%s', (_name, spec, text, message) => {
-    expect(checkField(spec, text)).toBe(message);
+  ])('%s', (_name, field, text, message) => {
+    expect(checkField(field, text)).toBe(message);
   });
 });
 
 describe('textValue and the field edits', () => {
   const edit = (text: string): EditState => ({ text, selectionStart: text.length, selectionEnd: text.length });
-  const typed = (spec: FieldSpec, text: string) => formattersOf(spec).reduce((next, f) => f(edit(''), next), edit(text)).text;
+  const typed = (field: FieldSpec, text: string) => formattersOf(field).reduce((next, f) => f(edit(''), next), edit(text)).text;
 
   it.each<[FieldSpec['digits'], string, string, string]>([
     [undefined, '۱۲ a', '۱۲ a', '۱۲ a'],
@@ -41,9 +41,9 @@ describe('textValue and the field edits', () => {
     ['grouped', '۱۲۳۴۵', '12,345', '12345'],
     ['grouped', '1,2,3', '123', '123'],
   ])('digits %s: %j shows as %j, a text %j is sent', (digits, text, shown, sent) => {
-    const spec: FieldSpec = { name: 'a', ...(digits && { digits }) };
-    expect(typed(spec, text)).toBe(shown);
-    expect(textValue(spec, text)).toBe(sent);
+    const field: FieldSpec = { name: 'a', ...(digits && { digits }) };
+    expect(typed(field, text)).toBe(shown);
+    expect(textValue(field, text)).toBe(sent);
   });
 
   it('runs the field\'s own edits after the folding', () => {

@@ -209,9 +209,9 @@ export class FormModel<N extends string = string> extends Notifier {
   private readonly byName: Map<N, FormField<N>>;
   private messages: Partial<Messages<N>> = {};
 
-  constructor(specs: readonly FieldSpec<N>[]) {
+  constructor(rows: readonly FieldSpec<N>[]) {
     super();
-    this.fields = specs.map((spec) => ({ ...spec, holder: new TextHolder(spec.initial ?? '') }));
+    this.fields = rows.map((row) => ({ ...row, holder: new TextHolder(row.initial ?? '') }));
     this.byName = new Map(this.fields.map((f) => [f.name, f]));
     if (this.byName.size !== this.fields.length) throw new Error('a form with two fields of one name');
   }
