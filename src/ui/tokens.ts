@@ -46,7 +46,6 @@ export const tokens = {
   yellow: '#FFEB3B',
   red700: '#D32F2F',
   red900: '#B71C1C',
-  redAccent: '#FF5252',
   green800: '#2E7D32',
   lightGreen800: '#558B2F',
   lightGreen900: '#33691E',
