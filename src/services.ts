@@ -12,7 +12,7 @@ import type { SalesMemory } from './api/writeChecks';
 import type { Platform } from './platform/ports';
 import { Session } from './session/session';
 import { Outbox } from './session/outbox';
-import { findRegistration } from './session/registrationCheck';
+import { findRegistration } from './api/writeChecks';
 import { LastAnswers } from './session/lastAnswers';
 import { Overlays } from './ui/overlays';
 import { clockNotice } from './ui/texts';

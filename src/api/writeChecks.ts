@@ -1,11 +1,11 @@
 // Whether a write whose answer never came was done after all, found out by reading with the
 // service's own methods, the way a payment system asks before it tries again: the wire format
-// carries no request id, so sending again blindly could store a sale or an operator twice.
-// (A registration's check sits with the queue that also sends registrations: session/registrationCheck.)
+// carries no request id, so sending again blindly could store a sale, a shop or an operator twice.
 import { foldDigits } from '../format/validators';
 import { shamsiText } from '../format/shamsi';
 import { getReport, getReportConfig } from './report';
 import { getPrices } from './prices';
+import { getShops, SHOPS_PAGE_SIZE, type SetShopParams } from './shops';
 import { isPlainObject, scalarText } from './read';
 import { listUsers } from './users';
 import type { Transport } from './transport';
@@ -99,7 +99,9 @@ export interface SentOperator {
   phone: string;
 }
 
-const sameText = (a: unknown, b: string) => typeof a === 'string' || typeof a === 'number' ? String(a).trim() === b.trim() : false;
+/** The same text, however the service writes its digits and the blanks around it. */
+const sameText = (a: unknown, b: string): boolean =>
+  (typeof a === 'string' || typeof a === 'number') && foldDigits(String(a)).trim() === foldDigits(b).trim();
 
 /**
  * Looks for an operator among the shop's: a new one by its user name (user names are unique in any
@@ -124,3 +126,25 @@ export async function findPrice(t: Transport, id: string, price: string): Promis
   const item = prices.value.find((p) => isPlainObject(p) && scalarText(p.id) === id);
   return item && whole(item.price) === wanted ? 'found' : 'absent';
 }
+
+// A registration: the agent's own list is searched by the representative's national code; a row
+// with the same national code, mobile and shop name is it.
+
+/** Looks for a registration with these values among the agent's own. */
+export type RegistrationCheck = (t: Transport, params: Pick<SetShopParams, 'code_melli' | 'phone' | 'name'>) => Promise<WriteCheck>;
+
+/** More pages than one national code can sensibly match: past them the answer counts as unknown. */
+const MOST_PAGES = 10;
+
+export const findRegistration: RegistrationCheck = async (t, params) => {
+  let offset = 0;
+  for (let page = 0; page < MOST_PAGES; page++) {
+    const outcome = await getShops(t, offset, params.code_melli);
+    if (outcome.kind !== 'ok') return 'unknown';
+    const rows = outcome.value;
+    if (rows.some((r) => sameText(r.code_melli, params.code_melli) && sameText(r.phone, params.phone) && sameText(r.name, params.name))) return 'found';
+    if (rows.length < SHOPS_PAGE_SIZE) return 'absent';
+    offset += rows.length;
+  }
+  return 'unknown';
+};

@@ -6,7 +6,7 @@ import { MemoryBoxStore, NetworkState } from '../platform/fakes';
 import { NotSentError } from '../platform/timeLimit';
 import { freshEnv, type TestEnv } from '../test/env';
 import { ok, refused, scriptedServer, type Answer } from '../test/server';
-import { findRegistration } from './registrationCheck';
+import { findRegistration } from '../api/writeChecks';
 import { OUTBOX_BOX, RETRY_EVERY_MS, ownerOf, readQueue } from './outbox';
 
 const COUNTERS = { today: '9', week: '2', month: '11' };

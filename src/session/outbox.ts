@@ -10,7 +10,7 @@ import type { BoxStorePort, NetworkPort } from '../platform/ports';
 import { foldDigits } from '../format/validators';
 import { Notifier } from '../shared/notifier';
 import type { Draft } from './drafts';
-import type { RegistrationCheck } from './registrationCheck';
+import type { RegistrationCheck } from '../api/writeChecks';
 import type { Session } from './session';
 import { OUTBOX_BOX } from './boxes';
 

@@ -1,7 +1,7 @@
 import { quietFailure, toastFailure } from '../../ui/failures';
 import { saveSettlingFirst, settleLostWrite, type Settled } from '../../ui/lostWrite';
 import { getInfo } from '../../api/home';
-import { findRegistration } from '../../session/registrationCheck';
+import { findRegistration } from '../../api/writeChecks';
 import { FormModel } from '../../ui/formModel';
 import { ScreenState } from '../../ui/screenState';
 import { isPlainObject, scalarText } from '../../api/read';
