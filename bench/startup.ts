@@ -128,7 +128,8 @@ export async function slowStartBench(work: string, sharedKey: string, dist: stri
     const m = (xs: Figures[], k: Exclude<keyof Figures, 'precached'>) => median(xs.map((x) => x[k])).toFixed(0);
     console.log(`(b4) at ${SLOWDOWN}× CPU slowdown, navigation to a visible login form, less ${STARTUP_WAIT_MS} ms: median ${m(app, 'shownMs')} ms; blank page: median ${m(ref, 'shownMs')} ms (${PAIRS} pairs)`);
     console.log(`    ratio login/blank, pair by pair: median ${median(ratios).toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)}; goal at most ${RATIO_GOAL})`);
-    console.log(`(b5) at ${SLOWDOWN}×, main-thread tasks from the end of the wait to the visible form: longest median ${m(app, 'longest')} ms (worst ${Math.max(...app.map((a) => a.longest)).toFixed(0)} ms; goal at most ${TASK_GOAL_MS} ms), blocking time median ${m(app, 'blocking')} ms; blank page: longest ${m(ref, 'longest')} ms`);
+    const over = app.filter((a) => a.longest > TASK_GOAL_MS).length;
+    console.log(`(b5) at ${SLOWDOWN}×, main-thread tasks from the end of the wait to the visible form: longest median ${m(app, 'longest')} ms (worst ${Math.max(...app.map((a) => a.longest)).toFixed(0)} ms; over ${TASK_GOAL_MS} ms in ${over} of ${PAIRS} loads; goal at most ${TASK_GOAL_MS} ms in every load), blocking time median ${m(app, 'blocking')} ms; blank page: longest ${m(ref, 'longest')} ms`);
     console.log(`    before, from the splash's first paint to the end of the wait: longest median ${m(app, 'longestWait')} ms (worst ${Math.max(...app.map((a) => a.longestWait)).toFixed(0)} ms), blocking time median ${m(app, 'blockingWait')} ms`);
     console.log(`    the ${AFTER_MS} ms after it: longest median ${m(app, 'longestAfter')} ms, blocking time median ${m(app, 'blockingAfter')} ms; offline worker installing or installed by then in ${app.filter((a) => a.precached).length} of ${PAIRS} loads`);
   } finally {

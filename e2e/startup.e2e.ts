@@ -13,6 +13,13 @@ const WATCH = `(() => {
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
+    // the layers the login form's parts are drawn in while the splash is up
+    window.__warmLayers = [];
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) {
+        if (n.nodeType === 1 && n.hasAttribute('data-warm-up')) window.__warmLayers.push({ splash: Boolean(document.getElementById('splash')), visibility: getComputedStyle(n).visibility, hidden: n.getAttribute('aria-hidden'), inert: n.hasAttribute('inert') });
+      }
+    }).observe(document, { childList: true, subtree: true });
   })();`;
 
 const emptyFrames = (page: Page) => page.evaluate(() => (window as unknown as { __emptyFrames: number }).__emptyFrames);
@@ -23,6 +30,12 @@ test('the splash hands over without a shift, and signing in never shows an empty
   const homes = ['HomePage', 'SellerHomePage'].map((name) => page.waitForResponse((r) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(r.url())));
   await openApp(page);
   await expect(page.getByTestId('login-screen')).toBeVisible();
+  // The form's parts were laid out in the page while the splash was up, out of sight and reach,
+  // and none of that is left.
+  const layers = await page.evaluate(() => (window as unknown as { __warmLayers: unknown[] }).__warmLayers);
+  expect(layers.length).toBeGreaterThan(0);
+  expect(new Set(layers.map((l) => JSON.stringify(l)))).toEqual(new Set([JSON.stringify({ splash: true, visibility: 'hidden', hidden: 'true', inert: true })]));
+  await expect(page.locator('[data-warm-up]')).toHaveCount(0);
   // Both home screens' code comes after the login form, before anyone signs in.
   await Promise.all(homes);
   expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);

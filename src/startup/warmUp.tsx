@@ -1,7 +1,10 @@
-// The login form's parts drawn once, off the page, while the splash is still up: the styles the
-// first screen needs are then worked out and in the page before the wait ends, and drawing it
-// takes only what is left. Each part is drawn in a task of its own, so that none of them holds a
-// slow phone's main thread for long.
+// The login form's parts drawn once while the splash is still up, in a layer of the page that
+// nobody sees or reaches: their styles are then worked out and in the page before the wait ends,
+// and so is their layout, the first text layout of the page included (looking up a font for
+// Persian letters and shaping the words), which is the largest piece of the first frame's work.
+// Drawing the first screen after the wait then takes only what is left. Each part is drawn in a
+// task of its own and laid out in the next, so that none of them holds a slow phone's main thread
+// for long.
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -23,27 +26,60 @@ const PARTS: Array<() => ReactNode> = [
   () => <Button variant="contained">-</Button>,
 ];
 
+/** Marks the layer the parts are drawn in. */
+export const WARM_UP_LAYER = 'data-warm-up';
+
 /**
- * Draws each part and takes it away again, with `between` (a pause for the page) after each, for
- * as long as `worthIt` says: the warming is done inside a wait the page has anyway, and once that
- * wait is over, each part drawn here only holds the form back. `last` are drawn after the parts:
- * the first screen itself, whose own styles then are in the page too, so that putting the frame
- * on the page after the wait is left with little more than the page's layout.
+ * A layer the size of the page, under everything, that is laid out but neither painted, hit by a
+ * tap nor read out. Fixed in place, so laying it out moves nothing else.
  */
-export async function warmUp(between: () => Promise<void>, worthIt: () => boolean = () => true, last: Array<() => ReactNode> = []): Promise<void> {
+function layer(): HTMLElement {
+  const host = document.createElement('div');
+  host.setAttribute(WARM_UP_LAYER, '');
+  host.setAttribute('aria-hidden', 'true');
+  host.setAttribute('inert', '');
+  host.style.cssText = 'position:fixed;inset:0;z-index:-1;visibility:hidden;pointer-events:none;overflow:hidden;display:flex;flex-direction:column';
+  document.body.append(host);
+  return host;
+}
+
+/**
+ * Draws each part, has the page lay it out, and takes it away again, with `between` (a pause for
+ * the page) after each step, for as long as `worthIt` says: the warming is done inside a wait the
+ * page has anyway, and once that wait is over, each step taken here only holds the form back.
+ * `last` are drawn after the parts: the first screen itself, whose own styles and text then are in
+ * the page too, so that putting the frame on the page after the wait is left with little.
+ * `layout` asks the page for the layout (a read of the layer's size).
+ */
+export async function warmUp(
+  between: () => Promise<void>,
+  worthIt: () => boolean = () => true,
+  last: Array<() => ReactNode> = [],
+  layout: (host: HTMLElement) => void = (host) => { void host.offsetHeight; },
+): Promise<void> {
   for (const part of [...PARTS, ...last]) {
     if (!worthIt()) return;
+    const host = layer();
     try {
-      const scratch = createRoot(document.createElement('div'));
-      flushSync(() => scratch.render(
-        <CacheProvider value={rtlCache}>
-          <ThemeProvider theme={theme}>{part()}</ThemeProvider>
-        </CacheProvider>,
-      ));
-      scratch.unmount();
+      const scratch = createRoot(host);
+      try {
+        flushSync(() => scratch.render(
+          <CacheProvider value={rtlCache}>
+            <ThemeProvider theme={theme}>{part()}</ThemeProvider>
+          </CacheProvider>,
+        ));
+        await between();
+        if (worthIt()) {
+          layout(host);
+          await between();
+        }
+      } finally {
+        scratch.unmount();
+      }
     } catch (e) {
       console.log(e);
+    } finally {
+      host.remove();
     }
-    await between();
   }
 }
