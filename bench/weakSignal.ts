@@ -8,8 +8,10 @@
 //       the built files, level 9) and what went over the wire; the font and the pictures, and when
 //       each of them ended against the form's frame;
 //  (b8) over a link of the same rate and round trip that the offline worker's downloads share too
-//       (bench/slowLink.ts), the time a sign-in takes from the tap to its answer: with no worker,
-//       while the worker fills its cache, and the same with the worker never told to pause.
+//       (bench/slowLink.ts), the time a sign-in takes from the tap to its answer, the user having
+//       typed the user name and password at a person's pace while a download was under way: with no
+//       worker, while the worker fills its cache, the same with the worker holding only its next
+//       download, and never told to pause; and tapped with no typing, on a form filled in before.
 import { readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -125,20 +127,55 @@ export async function weakSignalBench(work: string, sharedKey: string, dist: str
   }
 }
 
-const WAYS = ['no offline worker', 'while the worker fills its cache', 'the same, the worker never told to pause'] as const;
-type Way = (typeof WAYS)[number];
+/** How the user signs in: typing both fields at a human pace and then tapping, or tapping a form filled in long before. */
+type Typing = 'typed' | 'filled in';
+/** The offline worker: none, filling its cache as built, holding only its next download when told, or never told. */
+type Worker = 'no offline worker' | 'while the worker fills its cache' | 'the same, holding only the next download' | 'the same, the worker never told to pause';
+const WAYS: ReadonlyArray<readonly [Typing, Worker]> = [
+  ['typed', 'no offline worker'],
+  ['typed', 'while the worker fills its cache'],
+  ['typed', 'the same, holding only the next download'],
+  ['typed', 'the same, the worker never told to pause'],
+  ['filled in', 'no offline worker'],
+  ['filled in', 'while the worker fills its cache'],
+];
+/** A key every this many milliseconds, as a person types on a phone. */
+const KEY_MS = 150;
+const USER = 'agent';
+const WRONG_PASSWORD = 'not-the-password';
+
+// Plain strings: the runner's transpiler decorates functions with helpers the page lacks.
+const NEVER_TOLD = 'ServiceWorker.prototype.postMessage = function () {};';
+const HOLD_ONLY = `(() => {
+  const post = ServiceWorker.prototype.postMessage;
+  ServiceWorker.prototype.postMessage = function (m, ...rest) { return post.call(this, m && typeof m === 'object' ? { ...m, giveUp: false } : m, ...rest); };
+})();`;
 
 const filling = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker?.getRegistration())?.installing));
 
-/** One first visit over the slow link, and a sign-in (refused: a wrong password) once the cache is filling. */
-async function signInOnce(browser: Browser, url: string, way: Way, queued: () => number): Promise<{ ms: number; filling: boolean; queuedAtTap: number }> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR', serviceWorkers: way === WAYS[0] ? 'block' : 'allow' });
+interface SignIn { ms: number; filling: boolean; queuedAtTyping: number; queuedAtTap: number }
+
+/**
+ * One first visit over the slow link, and a sign-in (refused: a wrong password) once the cache is
+ * filling: the user begins to type when a download is under way (the link's queue full), or, with
+ * the form filled in long before, taps then.
+ */
+async function signInOnce(browser: Browser, url: string, [typing, worker]: readonly [Typing, Worker], queued: () => number): Promise<SignIn> {
+  const none = worker === 'no offline worker';
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fa-IR', serviceWorkers: none ? 'block' : 'allow' });
   try {
     const page = await ctx.newPage();
-    if (way === WAYS[2]) await page.addInitScript('ServiceWorker.prototype.postMessage = function () {};');
+    if (worker === 'the same, the worker never told to pause') await page.addInitScript(NEVER_TOLD);
+    if (worker === 'the same, holding only the next download') await page.addInitScript(HOLD_ONLY);
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-    await page.locator('[data-testid=login-screen] input').first().waitFor({ timeout: 60_000 });
-    if (way === WAYS[0]) {
+    const name = page.getByLabel('نام کاربری');
+    const password = page.getByLabel('رمز عبور');
+    await name.waitFor({ timeout: 60_000 });
+    if (typing === 'filled in') {
+      await name.fill(USER);
+      await password.fill(WRONG_PASSWORD);
+    }
+    if (none) {
       await page.waitForTimeout(5000);
     } else {
       const until = Date.now() + 60_000;
@@ -150,16 +187,21 @@ async function signInOnce(browser: Browser, url: string, way: Way, queued: () =>
     // a sizeable download under way (or the page's own, with no worker): the link's queue full
     const until = Date.now() + 30_000;
     while (queued() < QUEUE_FULL && Date.now() < until) await page.waitForTimeout(20);
+    const queuedAtTyping = queued();
+    if (typing === 'typed') {
+      await name.tap();
+      await page.keyboard.type(USER, { delay: KEY_MS });
+      await password.tap();
+      await page.keyboard.type(WRONG_PASSWORD, { delay: KEY_MS });
+    }
     const queuedAtTap = queued();
-    await page.getByLabel('نام کاربری').fill('agent');
-    await page.getByLabel('رمز عبور').fill('not-the-password');
     const tap = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: 'ورود' }).click();
+    await page.getByRole('button', { name: 'ورود' }).tap();
     const ms = (await (await page.waitForFunction((t) => {
       const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.initiatorType === 'fetch' && r.startTime >= t && r.responseEnd > 0);
       return e ? e.responseEnd - t : 0;
     }, tap, { timeout: 60_000, polling: 50 })).jsonValue()) as number;
-    return { ms, filling: await filling(page), queuedAtTap };
+    return { ms, filling: await filling(page), queuedAtTyping, queuedAtTap };
   } finally {
     await ctx.close();
   }
@@ -175,12 +217,26 @@ export async function signInBench(work: string, sharedKey: string, dist: string)
   const link = await slowLink({ host: '127.0.0.1', port: Number(new URL(service.url).port) }, THROUGHPUT * 8 / 1000, LATENCY_MS);
   const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
   try {
-    const runs = new Map<Way, Array<{ ms: number; filling: boolean; queuedAtTap: number }>>(WAYS.map((w) => [w, []]));
-    for (let i = 0; i < SIGN_IN_RUNS; i++) for (const way of WAYS) runs.get(way)?.push(await signInOnce(browser, `http://127.0.0.1:${link.port}/`, way, way === WAYS[0] ? () => QUEUE_FULL : link.queuedDown));
-    console.log(`(b8) over a ${THROUGHPUT * 8 / 1000} kbit/s link with a ${LATENCY_MS} ms round trip that the offline worker shares, tap on «ورود» to the sign-in's answer (${SIGN_IN_RUNS} runs each):`);
-    for (const [way, xs] of runs) {
-      const ms = xs.map((x) => x.ms);
-      console.log(`      ${way.padEnd(44)} median ${median(ms).toFixed(0)} ms (min ${Math.min(...ms).toFixed(0)}, max ${Math.max(...ms).toFixed(0)})${way === WAYS[0] ? '' : `; still filling after the answer in ${xs.filter((x) => x.filling).length} of ${xs.length}, ${kb(median(xs.map((x) => x.queuedAtTap)))} kB on the way down at the tap (median)`}`);
+    const runs = new Map<readonly [Typing, Worker], SignIn[]>(WAYS.map((w) => [w, []]));
+    // round by round, so that what else runs on the machine meets every way alike
+    for (let i = 0; i < SIGN_IN_RUNS; i++) {
+      for (const way of WAYS) runs.get(way)?.push(await signInOnce(browser, `http://127.0.0.1:${link.port}/`, way, way[1] === 'no offline worker' ? () => QUEUE_FULL : link.queuedDown));
+    }
+    console.log(`(b8) over a ${THROUGHPUT * 8 / 1000} kbit/s link with a ${LATENCY_MS} ms round trip that the offline worker shares, tap on «ورود» to the sign-in's answer (${SIGN_IN_RUNS} rounds):`);
+    const spread = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+    for (const typing of ['typed', 'filled in'] as const) {
+      console.log(typing === 'typed'
+        ? `    typed: the user begins when ${kb(QUEUE_FULL)} kB are on the way down, a key each ${KEY_MS} ms ("${USER}", a tap, "${WRONG_PASSWORD}"), then taps`
+        : '    tapped with no typing (a form filled in long before), when the link\'s queue is full:');
+      const reference = median(runs.get(WAYS.find(([t, w]) => t === typing && w === 'no offline worker') as readonly [Typing, Worker])?.map((x) => x.ms) ?? []);
+      for (const [way, xs] of runs) {
+        if (way[0] !== typing) continue;
+        const ms = xs.map((x) => x.ms);
+        const more = way[1] === 'no offline worker'
+          ? ''
+          : `, ${(median(ms) / reference).toFixed(2)}x no worker; still filling after the answer in ${xs.filter((x) => x.filling).length} of ${xs.length}; on the way down (median) ${kb(median(xs.map((x) => x.queuedAtTyping)))} kB when the user began, ${kb(median(xs.map((x) => x.queuedAtTap)))} kB at the tap`;
+        console.log(`      ${way[1].padEnd(44)} ${spread(ms)}${more}`);
+      }
     }
   } finally {
     await browser.close();

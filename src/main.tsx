@@ -4,7 +4,7 @@
 // styles come inside the fixed two-second wait; then the mounting. The font is never waited for:
 // until it is in, the form is drawn with the phone's own font, and it swaps when it comes.
 import fontUrl from 'virtual:app-font';
-import { pauseCacheWhileBusy, postToWorker, registerWhenSettled } from './startup/offlineShell';
+import { fillCacheQuietly } from './startup/offlineShell';
 
 const STARTUP_WAIT_MS = 2000;
 
@@ -80,8 +80,7 @@ async function main(): Promise<void> {
   mount(platform, <MyApp services={services} router={router} navigator={new Navigator()} />, () => {
     // After the first screen is up, so that it competes with neither for the network.
     setTimeout(() => { void router.prefetch('login'); }, 0);
-    registerWhenSettled(registerOfflineShell, undefined, services.requests);
-    pauseCacheWhileBusy(services.requests, postToWorker);
+    fillCacheQuietly(registerOfflineShell, services.requests);
   });
 }
 

@@ -31,11 +31,12 @@ export async function selectPlatform(): Promise<Platform> {
 /**
  * Registers the service worker that keeps the app shell for offline starts. Web only: the
  * Android package has its files on the device already. A new version installs in the background
- * and waits; it takes over when the app is next started, never under a running screen.
+ * and waits; it takes over when the app is next started, never under a running screen. Settles
+ * once the worker is installing (or the registration failed).
  */
-export function registerOfflineShell(sw: ServiceWorkerContainer | undefined = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined): void {
-  if (runsNatively() || !sw || !import.meta.env.PROD) return;
-  sw.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch((e: unknown) => {
+export function registerOfflineShell(sw: ServiceWorkerContainer | undefined = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined): Promise<void> | undefined {
+  if (runsNatively() || !sw || !import.meta.env.PROD) return undefined;
+  return sw.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).then(() => undefined, (e: unknown) => {
     console.log(`service worker not registered: ${e instanceof Error ? e.message : String(e)}`);
   });
 }

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 import { RequestWatch } from '../api/requestWatch';
-import { IDLE_TIMEOUT_MS, PAUSE_MESSAGE, pauseCacheWhileBusy, registerWhenSettled, SETTLE_MS, type PauseMessage } from './offlineShell';
+import { CacheHold, IDLE_TIMEOUT_MS, INTERACTIONS, PAUSE_MESSAGE, QUIET_MS, registerWhenSettled, RENEW_MS, SETTLE_MS, watchUser, type PauseMessage } from './offlineShell';
 
 describe('the offline worker', () => {
   it('is registered once, only after the first screen has settled and then at an idle moment', () => {
@@ -66,18 +66,138 @@ describe('the offline worker and the service requests', () => {
     const requests = new RequestWatch();
     const posted: PauseMessage[] = [];
     let t = 0;
-    pauseCacheWhileBusy(requests, (m) => posted.push(m), () => ++t);
+    new CacheHold(requests, (m) => posted.push(m), { now: () => ++t, setTimeout: () => 0, clearTimeout: () => {} });
     const a = requests.begin();
     const b = requests.begin();
     a.end();
     b.end();
     a.end();
     requests.begin();
-    expect(posted).toEqual([
-      { type: PAUSE_MESSAGE, paused: true, stamp: 1 },
-      { type: PAUSE_MESSAGE, paused: false, stamp: 2 },
-      { type: PAUSE_MESSAGE, paused: true, stamp: 3 },
+    expect(posted.map(({ stamp: _, ...m }) => m)).toEqual([
+      { type: PAUSE_MESSAGE, paused: true, giveUp: true },
+      { type: PAUSE_MESSAGE, paused: false, giveUp: false },
+      { type: PAUSE_MESSAGE, paused: true, giveUp: true },
     ]);
+    const stamps = posted.map((m) => m.stamp);
+    expect(stamps).toEqual([...stamps].sort((x, y) => x - y));
+    expect(new Set(stamps).size).toBe(3);
+  });
+});
+
+type Step = 'touch' | 'out' | 'end' | 'leave' | 'back' | number;
+
+/** Runs `steps` (a number: that many milliseconds pass) and gives what was posted, by the time it was. */
+function holdOver(steps: Step[]) {
+  vi.useFakeTimers();
+  try {
+    vi.setSystemTime(0);
+    const requests = new RequestWatch();
+    const posted: Array<[number, boolean]> = [];
+    const hold = new CacheHold(requests, (m) => {
+      expect(m.giveUp).toBe(m.paused);
+      posted.push([Date.now(), m.paused]);
+    }, { now: () => Date.now(), setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (id) => clearTimeout(id as number) });
+    const out: Array<{ end(): void }> = [];
+    for (const step of steps) {
+      if (typeof step === 'number') vi.advanceTimersByTime(step);
+      else if (step === 'touch') hold.touched();
+      else if (step === 'out') out.push(requests.begin());
+      else if (step === 'end') out.shift()?.end();
+      else if (step === 'leave') hold.leave();
+      else hold.back();
+    }
+    return { posted, held: hold.busy() };
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+describe('the cache held while the user is at work or a request is out', () => {
+  const Q = QUIET_MS;
+  it.each<[string, Step[], Array<[number, boolean]>, boolean]>([
+    ['a touch holds it until a quiet spell after', ['touch', Q - 1], [[0, true]], true],
+    ['…and lets it go then', ['touch', Q], [[0, true], [Q, false]], false],
+    ['every key starts the quiet spell again', ['touch', Q - 1, 'touch', Q - 1, 'touch', Q - 1], [[0, true], [RENEW_MS, true]], true],
+    ['the last key counts', ['touch', 1000, 'touch', Q], [[0, true], [1000 + Q, false]], false],
+    ['a request out holds it past the quiet spell', ['touch', 500, 'out', Q], [[0, true]], true],
+    ['…until it ends, if the user left off a while before', ['touch', 500, 'out', Q, 'end'], [[0, true], [500 + Q, false]], false],
+    ['a request that ends during the quiet spell leaves it held', ['out', 200, 'touch', 100, 'end', Q - 101], [[0, true]], true],
+    ['…until the spell is over', ['out', 200, 'touch', 100, 'end', Q - 100], [[0, true], [200 + Q, false]], false],
+    ['a request alone, no touch', ['out', 700, 'end'], [[0, true], [700, false]], false],
+    ['two requests: held until the last ends', ['out', 'out', 100, 'end', 100, 'end'], [[0, true], [200, false]], false],
+    ['said again while held, for the worker lets it lapse', ['out', 2 * RENEW_MS + 1], [[0, true], [RENEW_MS, true], [2 * RENEW_MS, true]], true],
+    ['no more said once let go', ['out', RENEW_MS - 1, 'end', 3 * RENEW_MS], [[0, true], [RENEW_MS - 1, false]], false],
+    ['the page going away lets it go at once, a request out or not', ['touch', 'out', 100, 'leave', 3 * RENEW_MS], [[0, true], [100, false]], false],
+    ['a page gone away holds nothing', ['leave', 'touch', 'out', 100], [], false],
+    ['a page come back holds it again', ['out', 'leave', 100, 'back'], [[0, true], [0, false], [100, true]], true],
+    ['…and on the next touch', ['leave', 'back', 100, 'touch'], [[100, true]], true],
+  ])('%s', (_, steps, posted, held) => {
+    const r = holdOver(steps);
+    expect(r.posted).toEqual(posted);
+    expect(r.held).toBe(held);
+  });
+
+  it('orders what it says even within one tick of the clock', () => {
+    const requests = new RequestWatch();
+    const stamps: number[] = [];
+    new CacheHold(requests, (m) => stamps.push(m.stamp), { now: () => 1000, setTimeout: () => 0, clearTimeout: () => {} });
+    for (let i = 0; i < 3; i++) requests.begin().end();
+    expect(stamps).toHaveLength(6);
+    for (let i = 1; i < stamps.length; i++) expect(stamps[i]).toBeGreaterThan(stamps[i - 1] as number);
+  });
+
+  it('is touched by the user\'s pointer, keys, typing and focus, and let go when the page is hidden away', () => {
+    vi.useFakeTimers();
+    try {
+      const page = new EventTarget();
+      const posted: boolean[] = [];
+      const hold = new CacheHold(new RequestWatch(), (m) => posted.push(m.paused));
+      const stop = watchUser(hold, page);
+      for (const type of INTERACTIONS) {
+        page.dispatchEvent(new Event(type));
+        expect(hold.busy(), type).toBe(true);
+        page.dispatchEvent(new Event('pagehide'));
+        expect(hold.busy(), type).toBe(false);
+        page.dispatchEvent(new Event('pageshow'));
+      }
+      // other events are no sign of the user
+      for (const type of ['scroll', 'visibilitychange', 'message']) page.dispatchEvent(new Event(type));
+      expect(hold.busy()).toBe(false);
+      stop();
+      page.dispatchEvent(new Event('keydown'));
+      expect(hold.busy()).toBe(false);
+      expect(posted).toEqual(INTERACTIONS.flatMap(() => [true, false]));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the worker from being registered while the user types, and says it is held to a worker that comes then', () => {
+    vi.useFakeTimers();
+    try {
+      vi.setSystemTime(0);
+      const requests = new RequestWatch();
+      const posted: boolean[] = [];
+      const hold = new CacheHold(requests, (m) => posted.push(m.paused), { now: () => Date.now(), setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (id) => clearTimeout(id as number) });
+      const register = vi.fn();
+      registerWhenSettled(register, { setTimeout: (fn, ms) => setTimeout(fn, ms) }, hold);
+      vi.advanceTimersByTime(SETTLE_MS - 1000);
+      hold.touched();
+      vi.advanceTimersByTime(QUIET_MS - 1);
+      expect(register).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(register).toHaveBeenCalledTimes(1);
+      // the user begins again while the worker is on its way: it is told once it has come
+      hold.touched();
+      posted.length = 0;
+      hold.repeat();
+      expect(posted).toEqual([true]);
+      vi.advanceTimersByTime(QUIET_MS);
+      hold.repeat();
+      expect(posted).toEqual([true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -104,7 +224,8 @@ function pauseScript() {
     fetch: network as unknown as (url: string) => Promise<Response>,
   };
   runInNewContext(readFileSync(resolve(import.meta.dirname, '../../public/precache-pause.js'), 'utf8'), { self: scope, setTimeout, Date, AbortController, Response });
-  const say = (paused: boolean, stamp: number) => { for (const l of listeners) l({ data: { type: PAUSE_MESSAGE, paused, stamp } }); };
+  /** As the page says it; `giveUp` left out as a page of an older build does. */
+  const say = (paused: boolean, stamp: number, giveUp?: boolean) => { for (const l of listeners) l({ data: { type: PAUSE_MESSAGE, paused, stamp, ...(giveUp === undefined ? {} : { giveUp }) } }); };
   const finish = (url: string) => open.get(url)?.();
   return { fetch: scope.fetch, started, finish, say, listeners };
 }
@@ -152,6 +273,87 @@ describe('the worker\'s pause', () => {
       expect(w.started).toEqual(['c.js']);
       w.finish('c.js');
       expect(await (await held).text()).toBe('body of c.js');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['held, the one under way goes on and the next waits', false, ['a.js', 'b.js']],
+    ['given up, the one under way stops too and is begun again', true, ['a.js', 'b.js', 'a.js']],
+  ])('%s', async (_, giveUp, started) => {
+    vi.useFakeTimers();
+    try {
+      const w = pauseScript();
+      const a = w.fetch('a.js');
+      await vi.advanceTimersByTimeAsync(0);
+      w.say(true, 1, giveUp);
+      const b = w.fetch('b.js');
+      await vi.advanceTimersByTimeAsync(1000);
+      w.finish('a.js');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(w.started).toEqual(['a.js']);
+      w.say(false, 2, false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.started).toEqual(started);
+      w.finish('a.js');
+      w.finish('b.js');
+      expect(await (await a).text()).toBe('body of a.js');
+      expect(await (await b).text()).toBe('body of b.js');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('gives one file up twice at most, so a big one still comes in for a user who keeps on at work', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = pauseScript();
+      const big = w.fetch('big.js');
+      let stamp = 0;
+      for (let i = 0; i < 4; i++) {
+        await vi.advanceTimersByTimeAsync(0);
+        w.say(true, ++stamp, true);
+        const next = w.fetch(`next-${i}.js`);
+        await vi.advanceTimersByTimeAsync(100);
+        w.say(false, ++stamp, false);
+        await vi.advanceTimersByTimeAsync(0);
+        w.finish(`next-${i}.js`);
+        await next;
+      }
+      expect(w.started.filter((u) => u === 'big.js')).toHaveLength(3);
+      w.finish('big.js');
+      expect(await (await big).text()).toBe('body of big.js');
+      // others are still given up
+      const other = w.fetch('other.js');
+      await vi.advanceTimersByTimeAsync(0);
+      w.say(true, ++stamp);
+      w.say(false, ++stamp, false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.started.filter((u) => u === 'other.js')).toHaveLength(2);
+      w.finish('other.js');
+      await other;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stays held as long as the page says so again before the limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = pauseScript();
+      w.say(true, 1, true);
+      const held = w.fetch('c.js');
+      for (let t = 2; t < 8; t++) {
+        await vi.advanceTimersByTimeAsync(5000);
+        w.say(true, t, true);
+      }
+      expect(w.started).toEqual([]);
+      // the page went away: it lapses by itself
+      await vi.advanceTimersByTimeAsync(15_001);
+      expect(w.started).toEqual(['c.js']);
+      w.finish('c.js');
+      await held;
     } finally {
       vi.useRealTimers();
     }
