@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CONNECTION_ERROR, expect, openApp, shot, signIn, test as base, toast } from './fixtures';
 import { launchOnProfile, type Phone } from './profile';
+import { slowLink } from '../bench/slowLink';
 
 /**
  * A browser with a profile of its own, as a phone's browser has: Chromium offers no installing
@@ -86,4 +87,44 @@ test('offline, the app starts to the login screen and a sign-in gives the connec
   await expect(toast(page, CONNECTION_ERROR)).toBeVisible();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await shot(page, 'offline-login');
+});
+
+/** The entries the worker has put in its caches so far. */
+const cachedCount = (page: Page) => page.evaluate(async () => {
+  let n = 0;
+  for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+  return n;
+});
+
+test('the offline cache is held while the user types, and fills once the user has left off', async ({ service, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor }) => {
+  test.setTimeout(90_000);
+  // slow enough that the cache takes several seconds to fill, the worker's downloads included
+  const link = await slowLink({ host: '127.0.0.1', port: service.port }, 1000, 40);
+  const dir = mkdtempSync(join(tmpdir(), 'tarvel-profile-'));
+  const { context, page } = await launchOnProfile(dir, { service: { ...service, url: `http://127.0.0.1:${link.port}` }, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor }, { serviceWorkers: 'allow' });
+  try {
+    await openApp(page);
+    await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.installing)), { timeout: 30_000, intervals: [50] }).toBe(true);
+    await page.getByLabel('نام کاربری').tap();
+    const before = await cachedCount(page);
+    await page.keyboard.type('agent', { delay: 150 });
+    await page.getByLabel('رمز عبور').tap();
+    await page.keyboard.type('wrong-password', { delay: 150 });
+    // at most the one file that was ending as the first touch came
+    expect(await cachedCount(page)).toBeLessThanOrEqual(before + 1);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.installing?.state)).toBe('installing');
+    await shot(page, 'login-typed-while-cache-held');
+    await page.getByRole('button', { name: 'ورود' }).tap();
+    await expect(toast(page, 'نام کاربری یا رمز عبور اشتباه است.')).toBeVisible();
+    // the user leaves off: the cache fills, and the app starts offline from it
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 60_000 }).toBe('activated');
+    expect(await cachedCount(page)).toBeGreaterThan(before + 10);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 10_000 });
+  } finally {
+    await context.close();
+    await link.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
