@@ -66,3 +66,36 @@ test('the screens a home opens are fetched behind it and open without an empty f
   await expect(page).toHaveURL(/\/freeze-sell-report$/);
   expect(await emptyFrames(page)).toBe(0);
 });
+
+// Texts of the code that only the screens after the login use, which minifying leaves as they are:
+// the queue of registrations' lock, and the dialogs' header picture.
+const LATER_CODE = ['tarvel-outbox', 'dialog-info.png'];
+
+test('what only the screens after the login use comes after its form, and is in before a home draws', async ({ page }) => {
+  await page.addInitScript(`new MutationObserver((_, o) => {
+    if (document.getElementById('root')?.childElementCount && !document.getElementById('splash')) { window.__inAt = performance.now(); o.disconnect(); }
+  }).observe(document, { childList: true, subtree: true });`);
+  await openApp(page);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  // Every script and style file the page asked for, with what it holds and whether it was asked
+  // for before the form went in.
+  const files = () => page.evaluate(async () => {
+    const inAt = (window as unknown as { __inAt: number }).__inAt;
+    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => /\.(m?js|css)$/.test(new URL(e.name).pathname));
+    return Promise.all(entries.map(async (e) => ({ path: new URL(e.name).pathname, before: e.startTime < inAt, text: await (await fetch(e.name)).text() })));
+  });
+  await expect.poll(async () => {
+    const later = (await files()).filter((f) => !f.before);
+    return LATER_CODE.filter((t) => later.some((f) => f.text.includes(t)));
+  }, { timeout: 10_000 }).toEqual(LATER_CODE);
+  const before = (await files()).filter((f) => f.before);
+  expect(before.length).toBeGreaterThan(0);
+  expect(before.filter((f) => LATER_CODE.some((t) => f.text.includes(t))).map((f) => f.path)).toEqual([]);
+
+  // and they work: the agent home draws, and its location check's dialog shows there (this
+  // browser has not been granted the position)
+  await signIn(page, 'agent');
+  await expect(page).toHaveURL(/\/home-page$/);
+  await expect(page.locator('[data-route=HomePageRoute]')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'هشدار' })).toContainText('دسترسی موقعیت جغرافیایی');
+});

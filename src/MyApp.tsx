@@ -1,16 +1,19 @@
-import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { NavigatorContext, type Navigator, type StackEntry } from './navigator';
 import { Router } from './routes/router';
 import { ServicesContext, type Services } from './services';
-import { DialogHost } from './components/DialogHost';
 import { LoadingOverlay } from './components/LoadingOverlay';
-import { SheetHost } from './components/SheetHost';
 import { ToastHost } from './components/ToastHost';
 import { WaitNotice } from './components/WaitNotice';
 import { rtlCache, theme } from './ui/theme';
+import { untilLoaded } from './startup/untilLoaded';
+import type { Overlays } from './ui/overlays';
+import type { OverlayStack } from './components/DialogHost';
+
+type Hosts = ComponentType<{ overlays: Overlays; stack: OverlayStack }>;
 
 function Page({ entry, router, visible }: { entry: StackEntry; router: Router; visible: boolean }) {
   const route = entry.route;
@@ -31,8 +34,6 @@ function Page({ entry, router, visible }: { entry: StackEntry; router: Router; v
 export function MyApp({ services, router, navigator: nav }: { services: Services; router: Router; navigator: Navigator }) {
   const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
   useEffect(() => nav.attachHistory(window), [nav]);
-  // Queued registrations go while the app is open: now, when the connection returns, every minute.
-  useEffect(() => services.outbox.start(), [services]);
   const pages = stack.filter((e) => e.kind === 'page');
   const top = pages[pages.length - 1];
   const topName = top?.route?.name;
@@ -44,6 +45,14 @@ export function MyApp({ services, router, navigator: nav }: { services: Services
     const timer = setTimeout(() => { void router.prefetch(moment); }, 0);
     return () => clearTimeout(timer);
   }, [topName, router]);
+  // The dialog and sheet hosts, asked for once the first screen is on the page, so that their code
+  // never shares the line with the first screen's (the login opens neither).
+  const [OverlayHosts, setOverlayHosts] = useState<Hosts | null>(null);
+  useEffect(() => {
+    let live = true;
+    void untilLoaded(() => import('./components/OverlayHosts')).then((m) => { if (live) setOverlayHosts(() => m.default); });
+    return () => { live = false; };
+  }, []);
   const overlays = services.overlays;
   return (
     <CacheProvider value={rtlCache}>
@@ -54,8 +63,7 @@ export function MyApp({ services, router, navigator: nav }: { services: Services
             {pages.map((e) => (
               <Page key={e.key} entry={e} router={router} visible={e === top} />
             ))}
-            <SheetHost store={overlays.sheets} overlays={nav} />
-            <DialogHost store={overlays.dialogs} overlays={nav} />
+            {OverlayHosts && <OverlayHosts overlays={overlays} stack={nav} />}
             <LoadingOverlay store={overlays.loading} />
             <WaitNotice watch={services.requests} />
             <ToastHost store={overlays.toasts} />

@@ -39,11 +39,14 @@ async function main(): Promise<void> {
   // code the form needs, and hold the form back by as much as it takes.
   void loadFont();
   const platform = await selectPlatform();
-  const [{ buildConfig }, { createServices, ServicesContext }, { Router }, { Navigator, NavigatorContext }] = await Promise.all([
-    import('./config'), import('./services'), import('./routes/router'), import('./navigator'),
+  const [{ buildConfig }, { createFirstServices, ServicesContext }, { Router }, { Navigator, NavigatorContext }, { laterLoader }] = await Promise.all([
+    import('./config'), import('./services'), import('./routes/router'), import('./navigator'), import('./startup/later'),
   ]);
-  const services = createServices(platform, buildConfig());
-  const router = new Router();
+  const services = createFirstServices(platform, buildConfig());
+  // What only the screens after the login use comes with their code, after the form: no screen
+  // after the login is drawn before it is in.
+  const later = laterLoader(services);
+  const router = new Router(later.load);
   // Nothing is drawn before both the user restore and the wait are over; the restore runs while
   // the rest of the code is started.
   const restored = services.session.restore().then(() => {
@@ -80,6 +83,7 @@ async function main(): Promise<void> {
   mount(platform, <MyApp services={services} router={router} navigator={new Navigator()} />, () => {
     // After the first screen is up, so that it competes with neither for the network.
     setTimeout(() => { void router.prefetch('login'); }, 0);
+    later.frameShown();
     fillCacheQuietly(registerOfflineShell, services.requests);
   });
 }

@@ -1,7 +1,8 @@
 // What start-up builds once and hands to every screen (through the context below, and to state
 // classes through their constructors): the platform's ports, the settings, the signed-in session,
 // the overlays and the transport. Tests build a fresh set for every test, so nothing one test does
-// is seen by another.
+// is seen by another. What only the screens after the login use comes later, with its code
+// (laterServices.ts), so that the login form's download does not carry it.
 import { createContext, useContext } from 'react';
 import { apiUrl, type AppConfig } from './config';
 import { offMinutes, ServiceClock } from './api/clock';
@@ -11,9 +12,8 @@ import type { SetShopParams } from './api/shops';
 import type { SalesMemory } from './api/writeChecks';
 import type { Platform } from './platform/ports';
 import { Session } from './session/session';
-import { Outbox } from './session/outbox';
-import { findRegistration } from './api/writeChecks';
-import { LastAnswers } from './session/lastAnswers';
+import type { Outbox } from './session/outbox';
+import type { LastAnswers } from './session/lastAnswers';
 import { Overlays } from './ui/overlays';
 import { clockNotice } from './ui/texts';
 
@@ -27,22 +27,48 @@ export interface RunMemory {
   sales: Map<string, SalesMemory>;
 }
 
-export interface Services {
+/**
+ * The parts only the screens after the login use, added by laterServices.ts. Read before they are
+ * in, they throw: the router draws no such screen before they are (Router's `needs`).
+ */
+export interface LaterServices {
+  /** Registrations waiting to be sent. */
+  readonly outbox: Outbox;
+  /** The last answers of the lists read in the field, for when no answer comes. */
+  readonly lastAnswers: LastAnswers;
+}
+
+export interface Services extends LaterServices {
   readonly platform: Platform;
   readonly config: AppConfig;
   readonly session: Session;
   readonly overlays: Overlays;
   readonly transport: Transport;
-  /** Registrations waiting to be sent. */
-  readonly outbox: Outbox;
   /** The requests that are out, for telling a long wait and giving it up. */
   readonly requests: RequestWatch;
-  /** The last answers of the lists read in the field, for when no answer comes. */
-  readonly lastAnswers: LastAnswers;
   readonly memory: RunMemory;
 }
 
-export function createServices(platform: Platform, config: AppConfig, pageOrigin?: string): Services {
+const later = new WeakMap<Services, LaterServices>();
+
+function laterOf(services: Services): LaterServices {
+  const parts = later.get(services);
+  if (!parts) throw new Error('The services of the screens after the login are not in yet');
+  return parts;
+}
+
+/** Whether the later parts are in. */
+export function hasLater(services: Services): boolean {
+  return later.has(services);
+}
+
+/** Puts the later parts in, made by `make`; once only: a second call keeps the first ones. */
+export function setLater(services: Services, make: () => LaterServices): void {
+  if (!later.has(services)) later.set(services, make());
+}
+
+/** The services the start-up needs, the later ones still to come (laterServices.ts adds them). */
+export function createFirstServices(platform: Platform, config: AppConfig, pageOrigin?: string): Services {
   const session = new Session(platform.store);
   const overlays = new Overlays();
   const requests = new RequestWatch();
@@ -57,8 +83,13 @@ export function createServices(platform: Platform, config: AppConfig, pageOrigin
     clock,
     watch: requests,
   });
-  const outbox = new Outbox({ store: platform.store, transport, network: platform.network, session, check: findRegistration });
-  return { platform, config, session, overlays, transport, requests, outbox, lastAnswers: new LastAnswers(platform.store, session), memory: { lastSeenVersion: 0, unsettledRegistrations: new Map(), sales: new Map() } };
+  const services: Services = {
+    platform, config, session, overlays, transport, requests,
+    memory: { lastSeenVersion: 0, unsettledRegistrations: new Map(), sales: new Map() },
+    get outbox() { return laterOf(services).outbox; },
+    get lastAnswers() { return laterOf(services).lastAnswers; },
+  };
+  return services;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

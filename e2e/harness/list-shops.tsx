@@ -16,7 +16,7 @@ import { drawCard } from '../../src/pages/ListShops/cardDom';
 import { ListShopsState } from '../../src/pages/ListShops/ListShops.state';
 import { buildConfig } from '../../src/config';
 import { webPlatform } from '../../src/platform/web';
-import { createServices } from '../../src/services';
+import { createServices } from '../../src/laterServices';
 import { rtlCache, theme } from '../../src/ui/theme';
 
 export interface ScrollFigures {

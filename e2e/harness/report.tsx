@@ -12,7 +12,7 @@ import { readReport } from '../../src/api/report';
 import { ReportState } from '../../src/pages/FreezeSellReport/FreezeSellReport.state';
 import { buildConfig } from '../../src/config';
 import { webPlatform } from '../../src/platform/web';
-import { createServices } from '../../src/services';
+import { createServices } from '../../src/laterServices';
 import { ReportLine, ReportTable } from '../../src/pages/FreezeSellReport/ReportTable';
 import { rtlCache, theme } from '../../src/ui/theme';
 import { FreezeSellReport } from '../../src/pages/FreezeSellReport/FreezeSellReport';

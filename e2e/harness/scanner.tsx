@@ -16,7 +16,7 @@ import { route, type ScreenProps } from '../../src/routes/table';
 import { BarcodeScannerRouteArgs, SellFrozenRouteArgs } from '../../src/routes/args';
 import { Router, type Screen } from '../../src/routes/router';
 import { buildConfig } from '../../src/config';
-import { createServices } from '../../src/services';
+import { createServices } from '../../src/laterServices';
 import { TitleBar } from '../../src/components/TitleBar';
 
 export interface DecodeFigures {

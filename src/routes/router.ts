@@ -27,13 +27,24 @@ function eager(load: () => Promise<ComponentType<ScreenProps>>): Screen {
   return Object.assign(Screen, { preload });
 }
 
+/** The route the app starts on, whose screen needs only what start-up has. */
+const FIRST: RouteName = 'LoginRoute';
+
 /** The drawn screen of every route. */
 export class Router {
   readonly screens: Record<RouteName, Screen>;
 
-  constructor() {
+  /**
+   * `needs` loads what every screen but the first one needs besides its own code (the services
+   * that come after the login form): such a screen is ready when both are in. It is asked again
+   * each time such a screen loads, so that one that failed is tried again.
+   */
+  constructor(needs: () => Promise<unknown> = () => Promise.resolve()) {
     this.screens = Object.fromEntries(
-      ROUTE_NAMES.map((name) => [name, eager(SCREENS[name] as () => Promise<ComponentType<ScreenProps>>)]),
+      ROUTE_NAMES.map((name) => {
+        const load = SCREENS[name] as () => Promise<ComponentType<ScreenProps>>;
+        return [name, eager(name === FIRST ? load : async () => (await Promise.all([load(), needs()]))[0])];
+      }),
     ) as Record<RouteName, Screen>;
   }
 

@@ -5,7 +5,8 @@ import { vi } from 'vitest';
 import { User } from '../models/user';
 import { fakePlatform, ScriptedHttp } from '../platform/fakes';
 import type { Platform } from '../platform/ports';
-import { createServices, type Services } from '../services';
+import type { Services } from '../services';
+import { createServices } from '../laterServices';
 import type { Toast } from '../ui/toasts';
 
 export const TEST_KEY = 'unit-test-key-0123456789abcdefgh';

@@ -4,9 +4,9 @@
 // to its save action.
 import { createContext, useContext, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import FormControl from '@mui/material/FormControl';
-import FilledInput from '@mui/material/FilledInput';
+import type FilledInput from '@mui/material/FilledInput';
 import FormHelperText from '@mui/material/FormHelperText';
-import Input from '@mui/material/Input';
+import type Input from '@mui/material/Input';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useDefaultProps } from '@mui/material/DefaultPropsProvider';
@@ -78,7 +78,24 @@ export type Validator = (text: string) => string | null | undefined;
 // searchable select's job, so `select` and the deprecated prop aliases are left out.
 type FieldProps = Omit<TextFieldProps, 'value' | 'defaultValue' | 'onChange' | 'error' | 'select' | 'SelectProps' | 'children' | 'InputProps' | 'inputProps' | 'InputLabelProps' | 'FormHelperTextProps' | 'slots'>;
 
-const INPUTS = { filled: FilledInput, outlined: OutlinedInput, standard: Input } as const;
+type Variant = 'filled' | 'outlined' | 'standard';
+type InputParts = { filled: typeof FilledInput; outlined: typeof OutlinedInput; standard: typeof Input };
+
+// The input of each variant. The outlined one is the login form's; the others come with the
+// screens after it (inputParts.ts, loaded with laterServices.ts), so that its download does not
+// carry them.
+const INPUTS: Partial<InputParts> = { outlined: OutlinedInput };
+
+/** Adds the inputs of the variants the login form does not use. */
+export function addInputParts(parts: Partial<InputParts>): void {
+  Object.assign(INPUTS, parts);
+}
+
+function inputPart(variant: Variant): InputParts[Variant] {
+  const part = INPUTS[variant];
+  if (!part) throw new Error(`The ${variant} input is not in yet: it comes with the screens after the login`);
+  return part;
+}
 
 /** What MUI's TextField draws for these props: label, input by variant and helper line, linked by ids. */
 function FieldFrame(inProps: FieldProps & { value: string; error: boolean; onChange: (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void }) {
@@ -92,7 +109,7 @@ function FieldFrame(inProps: FieldProps & { value: string; error: boolean; onCha
   const id = idOverride ?? `field-${autoId.replace(/:/g, '')}`;
   const helperId = helperText ? `${id}-helper-text` : undefined;
   const labelId = label ? `${id}-label` : undefined;
-  const InputPart = INPUTS[variant];
+  const InputPart = inputPart(variant);
   const inputSlot = (slotProps?.input ?? {}) as Record<string, unknown>;
   const labelSlot = (slotProps?.inputLabel ?? {}) as Record<string, unknown>;
   const helperSlot = (slotProps?.formHelperText ?? {}) as Record<string, unknown>;

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogClose } from './dialogs';
 import { checkLocation, locationCheckOf } from './locationCheck';
-import { createServices, type Services } from '../services';
+import type { Services } from '../services';
+import { createServices } from '../laterServices';
 import { FakeExit, FakeLocation, fakePlatform } from '../platform/fakes';
 import type { PermissionState, Position } from '../platform/ports';
 
