@@ -91,11 +91,6 @@ export function addInputParts(parts: Partial<InputParts>): void {
   Object.assign(INPUTS, parts);
 }
 
-function inputPart(variant: Variant): InputParts[Variant] {
-  const part = INPUTS[variant];
-  if (!part) throw new Error(`The ${variant} input is not in yet: it comes with the screens after the login`);
-  return part;
-}
 
 /** What MUI's TextField draws for these props: label, input by variant and helper line, linked by ids. */
 function FieldFrame(inProps: FieldProps & { value: string; error: boolean; onChange: (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void }) {
@@ -109,7 +104,8 @@ function FieldFrame(inProps: FieldProps & { value: string; error: boolean; onCha
   const id = idOverride ?? `field-${autoId.replace(/:/g, '')}`;
   const helperId = helperText ? `${id}-helper-text` : undefined;
   const labelId = label ? `${id}-label` : undefined;
-  const InputPart = inputPart(variant);
+  const InputPart = INPUTS[variant as Variant];
+  if (!InputPart) throw new Error(`The ${variant} input is not in yet: it comes with the screens after the login`);
   const inputSlot = (slotProps?.input ?? {}) as Record<string, unknown>;
   const labelSlot = (slotProps?.inputLabel ?? {}) as Record<string, unknown>;
   const helperSlot = (slotProps?.formHelperText ?? {}) as Record<string, unknown>;
