@@ -15,7 +15,7 @@ const BIG = 100_000;
 const SMALL = 1_000;
 const SLOWDOWN = 4;
 const PAIRS = Number(process.env.BENCH_SCALE_RUNS ?? 5);
-const RATIO_GOAL = 5;
+const RATIO_GOAL = 4;
 const TASK_GOAL_MS = 50;
 
 /** The grand total line the harness's rows must give. */

@@ -19,6 +19,8 @@ import { FreezeSellReport } from '../../src/pages/FreezeSellReport/FreezeSellRep
 import { Navigator, NavigatorContext } from '../../src/navigator';
 import { ServicesContext } from '../../src/services';
 import { route } from '../../src/routes/table';
+import { SheetHost } from '../../src/components/SheetHost';
+import { TitleBar } from '../../src/components/TitleBar';
 import type { HttpPort } from '../../src/platform/ports';
 
 export interface TableFigures {
@@ -43,6 +45,7 @@ declare global {
   interface Window {
     __drawReport: (mode: 'lazy' | 'whole', rows: number) => Promise<TableFigures>;
     __reportScreen: (rows: number) => Promise<ScreenFigures>;
+    __drawComing: (rows: number, inRows: number) => Promise<void>;
   }
 }
 
@@ -106,6 +109,30 @@ window.__drawReport = async (mode, n) => {
   const ms = performance.now() - t0;
   return { ms, lines: document.querySelectorAll('[data-testid="report-table"] [role="row"]').length };
 };
+// The per-transaction table of a big report whose rows after the first `inRows` are still coming in.
+window.__drawComing = async (n, inRows) => {
+  const services = createServices(webPlatform(), buildConfig());
+  const state = new ReportState(services, { nav: { pop: () => {}, pushOverlay: () => ({ dismiss: () => {} }) }, pickDate: async () => null });
+  const { rows, grandTotal } = readReport(answer(n), 0);
+  const coming = new Array<(typeof rows)[number]>(n);
+  for (let i = 0; i < inRows; i++) coming[i] = rows[i] as (typeof rows)[number];
+  state.rows = coming;
+  state.grandTotal = grandTotal;
+  flushSync(() => {
+    root.render(
+      <Frame>
+        <ServicesContext.Provider value={services}>
+          <TitleBar title="کارکرد" sx={{ position: 'static' }} />
+          <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <ReportTable columns={state.columns()} rows={coming} totalText={state.grandTotalText} rowAt={() => undefined} onRow={() => {}} label="تراکنش ها" />
+          </Box>
+        </ServicesContext.Provider>
+      </Frame>,
+    );
+  });
+  await painted();
+};
+
 /** The bytes of a whole answer, as the service sends them. */
 const answerBytes = (data: unknown) => new TextEncoder().encode(JSON.stringify({ result: 1, data, message: '' }));
 
@@ -134,10 +161,15 @@ const until = async (test: () => boolean) => {
 window.__reportScreen = async (n) => {
   const report = answerBytes(answer(n));
   const services = createServices({ ...webPlatform(), http: scripted([FILTERS, report]) }, buildConfig());
+  const nav = new Navigator(route('FreezeSellReportRoute'));
   flushSync(() => root.render(
     <Frame>
       <ServicesContext.Provider value={services}>
-        <NavigatorContext.Provider value={new Navigator(route('FreezeSellReportRoute'))}><FreezeSellReport /></NavigatorContext.Provider>
+        <NavigatorContext.Provider value={nav}>
+          <FreezeSellReport />
+          {/* the export's sheet */}
+          <SheetHost store={services.overlays.sheets} overlays={nav} />
+        </NavigatorContext.Provider>
       </ServicesContext.Provider>
     </Frame>,
   ));

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { freshEnv } from '../test/env';
 import { assembleReport, BIG_ANSWER_BYTES, CONSOLE_PIECE, readReportBytes, readReportOffPage, writeInPieces } from './bigReport';
 import { getReport } from './report';
-import { readReport } from './reportRows';
+import { readReport, userTotals } from './reportRows';
+import { fakeReportWorker } from '../test/reportWorker';
 import type { HttpResponse } from '../platform/ports';
 
 const utf8 = 'application/json; charset=utf-8';
@@ -115,5 +116,112 @@ describe('get_report', () => {
     const read = await getReport(plain, { type: '1', az: '1403/01/01', ta: '1403/01/09', code: '', types: '' }, 1);
     expect(read.kind === 'ok' && read.value.rows).toEqual(rows(3));
     expect(vi.mocked(console.log).mock.calls).toEqual([[`ZemoLog: ${JSON.stringify(answer(rows(3)))}`]]);
+  });
+});
+
+describe('a big report handed over before all its rows are in', () => {
+  const res = (v: unknown): HttpResponse => ({ status: 200, contentType: utf8, body: bytes(v) });
+  const holes = (list: unknown[]) => list.length - Object.keys(list).length;
+
+  it.each([
+    // rows, rows per text: texts that fill up, one short at the end, a row each, a single text
+    [25, 10], [30, 10], [11, 10], [7, 1], [10, 10], [1, 5], [0, 5],
+  ])('%i rows in texts of %i: the first text\'s rows and every total at once, the rest after, as the answer has them', async (n, perChunk) => {
+    freshEnv();
+    const fake = fakeReportWorker({ rowsPerChunk: perChunk });
+    const expected = readReport(answer(rows(n)).data, 1);
+    const read = await readReportOffPage(res(answer(rows(n))), 1, () => fake.worker, true);
+    if (read.kind !== 'ok') throw new Error(`not read: ${read.kind}`);
+    const report = read.value;
+    expect(report.rows).toHaveLength(n);
+    expect(report.rows.slice(0, perChunk)).toEqual(expected.rows.slice(0, perChunk));
+    expect(holes(report.rows)).toBe(Math.max(0, n - perChunk));
+    expect(report.grandTotal).toBe(expected.grandTotal);
+    expect(report.userTotals).toEqual(userTotals(expected.rows));
+    // the other texts are not even asked for until the page has drawn
+    expect(fake.toWorker).toEqual(['job']);
+    expect(fake.toPage).toEqual(['head']);
+    if (n <= perChunk) {
+      expect(report.incoming).toBeUndefined();
+    } else {
+      expect(report.incoming?.done).toBe(false);
+      expect(await report.incoming?.all).toBe(report.rows);
+      expect(report.rows).toEqual(expected.rows);
+      expect(report.incoming?.done).toBe(true);
+    }
+    // and once every row is in, the answer goes to the console, whole and in order
+    await vi.waitFor(() => expect(fake.closed).toBe(true));
+    expect(fake.toWorker).toEqual(n > perChunk ? ['job', 'more', 'write'] : ['job', 'write']);
+    expect(vi.mocked(console.log).mock.calls.map(([l]) => String(l).slice('ZemoLog: '.length)).join('')).toBe(JSON.stringify(answer(rows(n))));
+  });
+
+  it('reads a row wanted before its text has come as soon as it comes, asking for it at once', async () => {
+    freshEnv();
+    const fake = fakeReportWorker({ rowsPerChunk: 10 });
+    const read = await readReportOffPage(res(answer(rows(50))), 0, () => fake.worker, true);
+    if (read.kind !== 'ok' || !read.value.incoming) throw new Error('not read in pieces');
+    const { incoming } = read.value;
+    const filled = vi.fn();
+    incoming.onFill(filled);
+    expect(incoming.row(9)).toEqual(row(9));
+    expect(incoming.row(45)).toBeUndefined();
+    expect(fake.toWorker).toEqual(['job', 'more']);
+    await vi.waitFor(() => expect(incoming.row(45)).toEqual(row(45)));
+    expect(filled).toHaveBeenCalled();
+    // out of range is nobody's row
+    expect([incoming.row(-1), incoming.row(50), incoming.row(2.5)]).toEqual([undefined, undefined, undefined]);
+    await incoming.all;
+    expect(read.value.rows).toEqual(rows(50));
+  });
+
+  const cut = (v: unknown, at: number) => bytes(v).slice(0, at);
+  it.each([
+    ['its last row\'s total is no whole number', bytes(answer([...rows(59), { ...row(59), total: '12.5' }])), { kind: 'failed', status: 200 }],
+    ['a row in the middle is no object', bytes(answer([...rows(30), 'row', ...rows(29)])), { kind: 'failed', status: 200 }],
+    ['a cumulative row near the end has no count', bytes(answer([...rows(55), { total: 1 }, ...rows(4)])), { kind: 'failed', status: 200 }],
+    ['it was cut off in the middle of a row', cut(answer(rows(60)), 3000), { kind: 'failed', status: 200 }],
+    ['it was cut off inside a Persian letter', (() => { const b = bytes(answer(rows(60))); const at = b.findIndex((x, i) => i > 2000 && x >= 0xd8 && x <= 0xdb); return b.slice(0, at + 1); })(), { kind: 'failed', status: 200 }],
+    ['the service refused', bytes({ result: 0, message: ' تاریخ نامعتبر است', data: null }), { kind: 'refused', message: ' تاریخ نامعتبر است' }],
+  ])('an answer that fails anywhere fails whole, with no row handed over: %s', async (_name, body, expected) => {
+    freshEnv();
+    const fake = fakeReportWorker({ rowsPerChunk: 10 });
+    const read = await readReportOffPage({ status: 200, contentType: utf8, body }, 1, () => fake.worker, true);
+    expect(read).toMatchObject(expected);
+    expect(fake.toPage).toEqual(['head']);
+    // still written to the console as it came, when it could be decoded
+    await vi.waitFor(() => expect(fake.closed).toBe(true));
+    expect(fake.toWorker).toEqual(['job', 'write']);
+  });
+
+  it('reads the rest here when the worker goes after its first message', async () => {
+    freshEnv();
+    const fake = fakeReportWorker({ rowsPerChunk: 10, lostAfterHead: true });
+    const read = await readReportOffPage(res(answer(rows(35))), 0, () => fake.worker, true);
+    if (read.kind !== 'ok' || !read.value.incoming) throw new Error('not read in pieces');
+    await read.value.incoming.all;
+    expect(read.value.rows).toEqual(rows(35));
+    expect(fake.toPage).toEqual(['head']);
+    // the worker never wrote it: the page did, once
+    expect(vi.mocked(console.log).mock.calls).toEqual([[`ZemoLog: ${JSON.stringify(answer(rows(35)))}`]]);
+  });
+
+  it('stops reading rows no longer wanted, and still writes the answer out', async () => {
+    freshEnv();
+    const fake = fakeReportWorker({ rowsPerChunk: 10 });
+    const read = await readReportOffPage(res(answer(rows(40))), 0, () => fake.worker, true);
+    if (read.kind !== 'ok' || !read.value.incoming) throw new Error('not read in pieces');
+    read.value.incoming.drop();
+    await vi.waitFor(() => expect(fake.closed).toBe(true));
+    expect(fake.toWorker).toEqual(['job', 'write']);
+    expect(holes(read.value.rows)).toBe(30);
+    expect(read.value.incoming.row(35)).toBeUndefined();
+  });
+
+  it('hands the whole report over, as before, unless asked for it early', async () => {
+    freshEnv();
+    const fake = fakeReportWorker({ rowsPerChunk: 10 });
+    const read = await readReportOffPage(res(answer(rows(45))), 0, () => fake.worker);
+    expect(read.kind === 'ok' && read.value.incoming).toBeUndefined();
+    expect(read.kind === 'ok' && read.value.rows).toEqual(rows(45));
   });
 });

@@ -14,10 +14,13 @@ export function scalarText(v: unknown): string {
   return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
+/** The text form of an integer: digits, perhaps signed, perhaps between blanks. */
+export const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
+
 /** An integer, or a text holding one, read by its text form; throws AnswerError otherwise. */
 export function readInt(v: unknown, what = 'value'): number {
   const text = typeof v === 'number' || typeof v === 'string' ? String(v) : scalarText(v);
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new AnswerError(`${what} is not an integer: ${text}`);
+  if (!INTEGER_TEXT.test(text)) throw new AnswerError(`${what} is not an integer: ${text}`);
   const n = Number(text);
   if (!Number.isSafeInteger(n)) throw new AnswerError(`${what} is out of range: ${text}`);
   return n;

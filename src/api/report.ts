@@ -35,9 +35,9 @@ export interface ReportFilters {
 /**
  * Asks for a report; the body of every answer with status 200 goes to the diagnostic log as it
  * came. A big answer is read in a worker (bigReport.ts), so that reading it never holds the page
- * still.
+ * still; with `early`, its report may come before all its rows are in (see `Report.incoming`).
  */
-export async function getReport(t: Transport, filters: ReportFilters, reportType: number): Promise<ReadOutcome<Report>> {
+export async function getReport(t: Transport, filters: ReportFilters, reportType: number, early = false): Promise<ReadOutcome<Report>> {
   const read = (data: unknown) => readReport(data, reportType);
   if (!t.sendUnread) {
     const outcome = readOutcome(await call(t, 'get_report', filters), read);
@@ -52,7 +52,7 @@ export async function getReport(t: Transport, filters: ReportFilters, reportType
   }
   const res = await t.sendUnread(map);
   if ('kind' in res) return res;
-  if (res.body.length >= BIG_ANSWER_BYTES) return readReportOffPage(res, reportType);
+  if (res.body.length >= BIG_ANSWER_BYTES) return readReportOffPage(res, reportType, undefined, early);
   const outcome = readOutcome(readResponse(res), read);
   logAnswer(outcome);
   return outcome;

@@ -36,7 +36,7 @@ function chooseKind(sheets: Sheets): Promise<Kind | undefined> {
   ), { label: EXPORT_BUTTON, dragHandle: true }).result;
 }
 
-export function ExportAction({ report, share = loadSharePort }: { report: () => ShownReport; share?: () => Promise<SharePort> }) {
+export function ExportAction({ report, share = loadSharePort }: { report: () => ShownReport | Promise<ShownReport>; share?: () => Promise<SharePort> }) {
   const { overlays } = useServices();
   const [busy, setBusy] = useState(false);
   const start = async () => {
@@ -45,7 +45,8 @@ export function ExportAction({ report, share = loadSharePort }: { report: () => 
     setBusy(true);
     try {
       const ex = await import('./exportTable');
-      const r = report();
+      // every row of the table, when the last of a big report's are still coming in
+      const r = await report();
       const table = ex.exportTable(r.columns, r.rows, r.grandTotal);
       const name = ex.exportName(r.reportType, r.fromDate, r.toDate);
       const file = kind === 'csv' ? ex.csvFile(table, name) : await ex.xlsxFile(table, name, await (await import('./excelLoader')).loadExcel());

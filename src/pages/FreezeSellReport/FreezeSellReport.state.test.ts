@@ -3,6 +3,8 @@ import { freshEnv, type TestEnv } from '../../test/env';
 import { sentJson, sentMap } from '../../test/requests';
 import type { HttpResponse } from '../../platform/ports';
 import { ReportState, type ReportNav } from './FreezeSellReport.state';
+import { fakeReportWorker, type FakeReportWorker } from '../../test/reportWorker';
+import { numberFormat } from '../../format/numbers';
 
 const CONNECTION = 'اتصال به سرور برقرار نشد.';
 const ok = (data: unknown) => ({ result: 1, message: '', data });
@@ -222,6 +224,84 @@ describe('loadReport', () => {
     // the cause of the failure is logged (the answer's own body, logged as it came, is no cause)
     expect(logged.mock.calls.some(([l]) => typeof l === 'string' && l.startsWith('ZemoLog: ') && !l.startsWith('ZemoLog: {'))).toBe(logs);
     expect(nav.guards).toHaveLength(0);
+  });
+});
+
+describe('a big report', () => {
+  // above the size read in the worker: 2,000 rows to a text, so 3 texts
+  const N = 5000;
+  const bigRows = (total: (i: number) => string = (i) => String(1000 + i)) => Array.from({ length: N }, (_, i) => ({ ...detailRow(i + 1, total(i)), user: i % 3 ? 'علی' : 'زهرا', shamsi_date: `1403/01/${String(1 + (i % 28)).padStart(2, '0')}`, cnt: 1 }));
+  let workers: FakeReportWorker[];
+
+  beforeEach(() => {
+    workers = [];
+    vi.stubGlobal('Worker', function FakeWorker() {
+      const fake = fakeReportWorker();
+      workers.push(fake);
+      return fake.worker;
+    });
+    return () => { vi.unstubAllGlobals(); };
+  });
+
+  it('shows its results with the first rows in and every total right, and the others as they come', async () => {
+    const s = await loaded();
+    const list = bigRows();
+    env.http.json(ok({ list }));
+    await s.loadReport();
+    expect(s.getBody()).toBe('results');
+    expect(s.rowsComplete).toBe(false);
+    expect(s.rows).toHaveLength(N);
+    expect(s.rows[0]).toEqual(list[0]);
+    expect(s.grandTotalText).toBe(`جمع کل: ${numberFormat(list.reduce((n, r) => n + BigInt(r.total as string), 0n))} ریال`);
+    expect(s.userTotals?.map((u) => [u.user, u.count])).toEqual([['زهرا', 1667], ['علی', 3333]]);
+    // a line drawn before its row is in waits for it, and the screen is drawn again when it comes
+    const redrawn = vi.fn();
+    s.subscribe(redrawn);
+    expect(s.rowAt(N - 1)).toBeUndefined();
+    await vi.waitFor(() => expect(redrawn).toHaveBeenCalled());
+    expect(s.rowAt(N - 1)).toEqual(list[N - 1]);
+    expect(await s.allRows()).toEqual(list);
+    expect(s.rowsComplete).toBe(true);
+    expect(env.toasts()).toEqual([]);
+  });
+
+  it('of days draws again once every row is in, for the chart drawn from them all', async () => {
+    const s = await loaded();
+    s.setKind(1);
+    env.http.json(ok({ list: bigRows() }));
+    await s.loadReport();
+    expect(s.rowsComplete).toBe(false);
+    const redrawn = vi.fn(() => s.rowsComplete);
+    s.subscribe(redrawn);
+    await vi.waitFor(() => expect(redrawn).toHaveReturnedWith(true));
+  });
+
+  it.each([
+    ['its last row', N - 1],
+    ['a row in the middle', 2500],
+  ])('whose total at %s is no whole number: the red toast and the filters, no row shown', async (_n, bad) => {
+    const s = await loaded();
+    env.http.json(ok({ list: bigRows((i) => (i === bad ? '12.5' : String(i))) }));
+    await s.loadReport();
+    expect(env.toasts()).toEqual([`error:${CONNECTION}`]);
+    expect(s.getBody()).toBe('filters');
+    expect(s.rows).toEqual([]);
+    expect(workers[0]?.toWorker).not.toContain('more');
+  });
+
+  it('asked for again while the last one\'s rows may still be coming in: the new one comes whole', async () => {
+    const s = await loaded();
+    env.http.json(ok({ list: bigRows() }));
+    await s.loadReport();
+    s.newReport();
+    const second = bigRows((i) => String(7 * i));
+    env.http.json(ok({ list: second }));
+    await s.loadReport();
+    expect(await s.allRows()).toEqual(second);
+    expect(s.grandTotal).toBe(second.reduce((n, r) => n + BigInt(r.total as string), 0n));
+    // the first worker wrote its answer out and ended all the same
+    await vi.waitFor(() => expect(workers[0]?.closed).toBe(true));
+    expect(workers[0]?.toWorker.at(-1)).toBe('write');
   });
 });
 

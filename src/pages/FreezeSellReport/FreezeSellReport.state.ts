@@ -8,7 +8,7 @@ import { ScreenState } from '../../ui/screenState';
 import type { SheetHandle } from '../../ui/sheets';
 import { TextHolder } from '../../ui/textHolder';
 import { getPayInfo, getReport, getReportConfig, type FilterEntry, type ReportRow } from '../../api/report';
-import type { UserTotal } from '../../api/reportRows';
+import type { RowsReadIn, UserTotal } from '../../api/reportRows';
 import { scalarText } from '../../api/read';
 import { PayInfoSheet } from './PayInfoSheet';
 import type { OverlayHandle } from '../../navigator';
@@ -73,6 +73,14 @@ export class ReportState extends ScreenState {
   grandTotal = 0n;
   /** The kind of the report on the results page (the filters may change under it). */
   shownType = 0;
+  /**
+   * The last report's rows while some are still being read in (`rows` then has a hole for each);
+   * null once every row is in.
+   */
+  private incoming: RowsReadIn | null = null;
+  /** A line was drawn before its row was in: the table is redrawn when more rows come. */
+  private waitingForRows = false;
+  private redrawQueued = false;
   readonly nationalCode = new TextHolder();
   payInfo: unknown = null;
   payInfoLoading = false;
@@ -106,6 +114,8 @@ export class ReportState extends ScreenState {
   }
 
   override dispose(): void {
+    this.incoming?.drop();
+    this.incoming = null;
     this.backGuard?.dismiss();
     this.backGuard = null;
     this.paySheet?.close();
@@ -173,8 +183,9 @@ export class ReportState extends ScreenState {
       ta: this.toDate,
       code: this.nationalCode.text,
       types: this.typesText(),
-    }, type);
+    }, type, true);
     if (outcome.kind === 'ok') {
+      this.followRows(outcome.value.incoming);
       this.setState(() => {
         this.rows = outcome.value.rows;
         this.userTotals = outcome.value.userTotals;
@@ -187,6 +198,50 @@ export class ReportState extends ScreenState {
       toastFailure(this.services.overlays.toasts, outcome);
     }
     this.setState(() => { this.reportLoading = false; });
+  }
+
+  /** Every row of the report shown is in. */
+  get rowsComplete(): boolean {
+    return this.incoming === null;
+  }
+
+  /**
+   * The row at `index` for a line about to be drawn: one not yet in is read in now if its text
+   * has come; undefined while it has not, and the table is drawn again when more rows are in.
+   */
+  readonly rowAt = (index: number): ReportRow | undefined => {
+    const row = this.rows[index] ?? this.incoming?.row(index);
+    if (row === undefined && this.incoming) this.waitingForRows = true;
+    return row;
+  };
+
+  /** Every row of the report shown, once they are all in. */
+  allRows(): Promise<ReportRow[]> {
+    return this.incoming ? this.incoming.all : Promise.resolve(this.rows);
+  }
+
+  /** Follows a new report's rows being read in, in place of the last report's. */
+  private followRows(incoming: RowsReadIn | undefined): void {
+    this.incoming?.drop();
+    this.waitingForRows = false;
+    this.incoming = incoming && !incoming.done ? incoming : null;
+    const mine = this.incoming;
+    mine?.onFill(() => {
+      if (this.incoming !== mine) return;
+      if (mine.done) this.incoming = null;
+      // the day chart is drawn from every row; a line drawn without its row wants it now
+      if (this.waitingForRows || (mine.done && this.shownType === 1)) this.redrawSoon();
+    });
+  }
+
+  /** Rows may come in while the table is being drawn: the redraw follows the drawing. */
+  private redrawSoon(): void {
+    if (this.redrawQueued) return;
+    this.redrawQueued = true;
+    queueMicrotask(() => {
+      this.redrawQueued = false;
+      this.setState(() => { this.waitingForRows = false; });
+    });
   }
 
   private guardBack(): void {

@@ -160,15 +160,19 @@ function Results({ state }: { state: ReportState }) {
       <Summary state={state} />
       {operators}
       {!details && rows.length > 0 && (
-        <Suspense fallback={<Box sx={{ height: CHART_HEIGHT, flex: '0 0 auto' }} />}>
-          <DayChart rows={rows} />
-        </Suspense>
+        // drawn from every row: its place is kept while the last of a big report's come in
+        state.rowsComplete ? (
+          <Suspense fallback={<Box sx={{ height: CHART_HEIGHT, flex: '0 0 auto' }} />}>
+            <DayChart rows={rows} />
+          </Suspense>
+        ) : <Box sx={{ height: CHART_HEIGHT, flex: '0 0 auto' }} />
       )}
       <Box sx={{ height: 8 }} />
       <ReportTable
         columns={columns}
         rows={state.rows}
         totalText={state.grandTotalText}
+        rowAt={state.rowAt}
         label={details ? KIND_TRANSACTIONS : KIND_CUMULATIVE}
         {...(details && { onRow: (row) => state.preview(row) })}
       />
@@ -194,15 +198,11 @@ function Body({ state }: { state: ReportState }) {
   }
 }
 
-function shownReport(state: ReportState): ShownReport {
-  return {
-    columns: state.columns(),
-    rows: state.rows,
-    grandTotal: state.grandTotal,
-    reportType: state.shownType,
-    fromDate: state.fromDate,
-    toDate: state.toDate,
-  };
+async function shownReport(state: ReportState): Promise<ShownReport> {
+  // the report as it stands at the tap, with every one of its rows once they are in
+  const rows = state.allRows();
+  const shown = { columns: state.columns(), grandTotal: state.grandTotal, reportType: state.shownType, fromDate: state.fromDate, toDate: state.toDate };
+  return { ...shown, rows: await rows };
 }
 
 export function FreezeSellReport() {

@@ -29,4 +29,14 @@ describe('report columns\' least widths', () => {
     columnMinRems([col('x', () => { asked++; return '1'; })], rows);
     expect(asked).toBe(200);
   });
+
+  it('leaves out rows still coming in, each row keeping its own number', () => {
+    const rows = new Array<Record<string, unknown>>(5);
+    rows[1] = { total: '1,000' };
+    rows[3] = { total: '12,345,678' };
+    const seen: number[] = [];
+    const [total] = columnMinRems([col('مبلغ', (r, i) => { seen.push(i); return String(r.total); })], rows);
+    expect(seen).toEqual([1, 3]);
+    expect(total).toBeCloseTo(10 * 0.5 + 0.25);
+  });
 });

@@ -1,12 +1,16 @@
 // A report table drawn lazily: only the lines near the visible part are in the page. Its lines are
 // the header, one per row and the grand total, which was summed from every row when the report
-// arrived, so it is the same however far the table has been scrolled.
+// arrived, so it is the same however far the table has been scrolled. A big report's last rows may
+// still be coming in when the table is first drawn: a line whose row is not in yet shows its number
+// and a spinner until it is.
 import { useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Column } from './FreezeSellReport.state';
 import type { ReportRow } from '../../api/report';
 import { shade, tokens } from '../../ui/tokens';
+import { LOADING_TEXT } from './FreezeSellReport.texts';
 
 const LINE_HEIGHT = 44;
 const OVERSCAN = 6;
@@ -22,10 +26,12 @@ const CHAR_REM = 0.5;
  * need more than the screen, the table scrolls sideways instead.
  */
 export function columnMinRems(columns: Column[], rows: ReportRow[]): number[] {
-  const sample = rows.slice(0, SAMPLED_ROWS);
+  const sample: Array<[ReportRow, number]> = [];
+  // rows still coming in are left out
+  for (let i = 0; i < Math.min(rows.length, SAMPLED_ROWS); i++) if (rows[i] !== undefined) sample.push([rows[i] as ReportRow, i]);
   return columns.map((c) => {
     let longest = 0;
-    const texts = [c.title, ...sample.map((r, i) => c.cell(r, i))];
+    const texts = [c.title, ...sample.map(([r, i]) => c.cell(r, i))];
     for (const t of texts) for (const w of t.split(/\s+/)) longest = Math.max(longest, w.length);
     return longest * CHAR_REM * (c.small ? 11 / 13 : 1) + 0.25;
   });
@@ -60,11 +66,13 @@ export interface ReportTableProps {
   totalText: string;
   /** What a tap on a row does; rows are not buttons without it. */
   onRow?: (row: ReportRow) => void;
+  /** The row at an index where `rows` has none yet (undefined while it is still coming in). */
+  rowAt?: (index: number) => ReportRow | undefined;
   label: string;
 }
 
 /** Line i of a table: 0 the header, then one per row, the last the grand total. */
-export function ReportLine({ index, columns, rows, totalText, onRow, minRems }: Omit<ReportTableProps, 'label'> & { index: number; minRems?: number[] }) {
+export function ReportLine({ index, columns, rows, totalText, onRow, rowAt, minRems }: Omit<ReportTableProps, 'label'> & { index: number; minRems?: number[] }) {
   if (index === 0) {
     return <Box role="row" data-line="header" sx={lineSx}><Cells columns={columns} index={0} header minRems={minRems} /></Box>;
   }
@@ -77,7 +85,19 @@ export function ReportLine({ index, columns, rows, totalText, onRow, minRems }: 
       </Box>
     );
   }
-  const row = rows[index - 1] as ReportRow;
+  const row = rows[index - 1] ?? rowAt?.(index - 1);
+  if (row === undefined) {
+    // the line keeps its columns' widths: its number, a spinner where its goods would be
+    return (
+      <Box role="row" data-line="waiting" aria-busy="true" sx={lineSx}>
+        {columns.map((c, i) => (
+          <Box key={c.id} component="span" role="cell" sx={{ ...cellSx(c, minRems?.[i]), ...(i === 1 && { display: 'flex', justifyContent: 'center' }) }}>
+            {i === 0 ? index : i === 1 ? <CircularProgress size={16} sx={{ color: tokens.black }} aria-label={LOADING_TEXT} /> : null}
+          </Box>
+        ))}
+      </Box>
+    );
+  }
   const cells = <Cells columns={columns} row={row} index={index - 1} minRems={minRems} />;
   if (!onRow) return <Box role="row" data-line="row" sx={lineSx}>{cells}</Box>;
   return (
