@@ -223,6 +223,11 @@ export class ReportState extends ScreenState {
   /** Follows a new report's rows being read in, in place of the last report's. */
   private followRows(incoming: RowsReadIn | undefined): void {
     this.incoming?.drop();
+    if (this.isDisposed) {
+      // the screen went while the report was on its way: its rows are nobody's
+      incoming?.drop();
+      return;
+    }
     this.waitingForRows = false;
     this.incoming = incoming && !incoming.done ? incoming : null;
     const mine = this.incoming;
