@@ -401,8 +401,12 @@ export async function readReportOffPage(
     await rows.all;
     return { kind: 'ok', value: report, data: { list: rows.rows }, message: head.message, text: '' };
   }
-  // the first rows now, so that the table can be drawn with them; the others after that frame
-  if (head.chunkCount > 0) rows.readChunk(0);
+  // the first rows now, so that the table can be drawn with them (in a task of its own: drawing
+  // the results is long enough); the others after that frame
+  if (head.chunkCount > 0) {
+    rows.readChunk(0);
+    await nextTask();
+  }
   if (!rows.done) {
     report.incoming = rows;
     afterNextFrame(() => void rows.readInBackground());
