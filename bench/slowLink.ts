@@ -54,6 +54,9 @@ export async function slowLink(target: { host: string; port: number }, kbitPerSe
     client.on('data', (c: Buffer) => up.carry(client, origin, c));
     origin.on('data', (c: Buffer) => down.carry(origin, client, c));
     client.on('end', () => up.end(origin));
+    // A download the browser gives up: the server stops sending, as on the phone's reset, but what
+    // the link holds of it still takes its time.
+    client.on('close', () => origin.destroy());
     origin.on('end', () => down.end(client));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -127,8 +127,11 @@ export async function weakSignalBench(work: string, sharedKey: string, dist: str
   }
 }
 
-/** How the user signs in: typing both fields at a human pace and then tapping, or tapping a form filled in long before. */
-type Typing = 'typed' | 'filled in';
+/**
+ * How the user signs in: typing both fields at a person's pace and then tapping; the same quicker,
+ * with a short password; or tapping a form filled in long before.
+ */
+type Typing = 'typed' | 'typed quickly' | 'filled in';
 /** The offline worker: none, filling its cache as built, holding only its next download when told, or never told. */
 type Worker = 'no offline worker' | 'while the worker fills its cache' | 'the same, holding only the next download' | 'the same, the worker never told to pause';
 const WAYS: ReadonlyArray<readonly [Typing, Worker]> = [
@@ -136,13 +139,18 @@ const WAYS: ReadonlyArray<readonly [Typing, Worker]> = [
   ['typed', 'while the worker fills its cache'],
   ['typed', 'the same, holding only the next download'],
   ['typed', 'the same, the worker never told to pause'],
+  ['typed quickly', 'no offline worker'],
+  ['typed quickly', 'while the worker fills its cache'],
+  ['typed quickly', 'the same, holding only the next download'],
   ['filled in', 'no offline worker'],
   ['filled in', 'while the worker fills its cache'],
 ];
-/** A key every this many milliseconds, as a person types on a phone. */
+/** A key every this many milliseconds, as a person types on a phone; and as a quick one does. */
 const KEY_MS = 150;
+const QUICK_KEY_MS = 100;
 const USER = 'agent';
 const WRONG_PASSWORD = 'not-the-password';
+const SHORT_PASSWORD = 'wrong1';
 
 // Plain strings: the runner's transpiler decorates functions with helpers the page lacks.
 const NEVER_TOLD = 'ServiceWorker.prototype.postMessage = function () {};';
@@ -175,6 +183,7 @@ async function signInOnce(browser: Browser, url: string, [typing, worker]: reado
       await name.fill(USER);
       await password.fill(WRONG_PASSWORD);
     }
+    const quick = typing === 'typed quickly';
     if (none) {
       await page.waitForTimeout(5000);
     } else {
@@ -188,11 +197,11 @@ async function signInOnce(browser: Browser, url: string, [typing, worker]: reado
     const until = Date.now() + 30_000;
     while (queued() < QUEUE_FULL && Date.now() < until) await page.waitForTimeout(20);
     const queuedAtTyping = queued();
-    if (typing === 'typed') {
+    if (typing !== 'filled in') {
       await name.tap();
-      await page.keyboard.type(USER, { delay: KEY_MS });
+      await page.keyboard.type(USER, { delay: quick ? QUICK_KEY_MS : KEY_MS });
       await password.tap();
-      await page.keyboard.type(WRONG_PASSWORD, { delay: KEY_MS });
+      await page.keyboard.type(quick ? SHORT_PASSWORD : WRONG_PASSWORD, { delay: quick ? QUICK_KEY_MS : KEY_MS });
     }
     const queuedAtTap = queued();
     const tap = await page.evaluate(() => performance.now());
@@ -224,10 +233,13 @@ export async function signInBench(work: string, sharedKey: string, dist: string)
     }
     console.log(`(b8) over a ${THROUGHPUT * 8 / 1000} kbit/s link with a ${LATENCY_MS} ms round trip that the offline worker shares, tap on «ورود» to the sign-in's answer (${SIGN_IN_RUNS} rounds):`);
     const spread = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
-    for (const typing of ['typed', 'filled in'] as const) {
-      console.log(typing === 'typed'
-        ? `    typed: the user begins when ${kb(QUEUE_FULL)} kB are on the way down, a key each ${KEY_MS} ms ("${USER}", a tap, "${WRONG_PASSWORD}"), then taps`
-        : '    tapped with no typing (a form filled in long before), when the link\'s queue is full:');
+    const told: Record<Typing, string> = {
+      typed: `typed: the user begins when at least ${kb(QUEUE_FULL)} kB are on the way down, a key each ${KEY_MS} ms ("${USER}", a tap, "${WRONG_PASSWORD}"), then taps`,
+      'typed quickly': `typed quickly: the same, a key each ${QUICK_KEY_MS} ms and a password of ${SHORT_PASSWORD.length} ("${USER}", a tap, "${SHORT_PASSWORD}")`,
+      'filled in': 'tapped with no typing (a form filled in long before), when the link\'s queue is full:',
+    };
+    for (const typing of ['typed', 'typed quickly', 'filled in'] as const) {
+      console.log(`    ${told[typing]}`);
       const reference = median(runs.get(WAYS.find(([t, w]) => t === typing && w === 'no offline worker') as readonly [Typing, Worker])?.map((x) => x.ms) ?? []);
       for (const [way, xs] of runs) {
         if (way[0] !== typing) continue;
