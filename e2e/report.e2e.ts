@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { MESSAGES_SETTING, writeSetting } from '../service/db.ts';
 import { DEMO_SELLER_MESSAGES } from '../service/demo.ts';
-import { dayStartOfShamsi, insertSale } from '../service/sales.ts';
+import { dayStartOfShamsi, insertSale, shamsiDateOf, tehranDayStart } from '../service/sales.ts';
 import { expectAccessible } from './axe';
 import { contrastOf } from './contrast';
 import { CONNECTION_ERROR, datePicker, expect, openApp, pickDay, type RunningService, settled, shot, signIn, test, toast } from './fixtures';
@@ -165,6 +165,58 @@ test.describe('sales report', () => {
     await expect(page.getByRole('checkbox', { name: 'گزارش تجمیعی' })).toBeChecked();
     await page.goBack();
     await expect(page).toHaveURL(/\/seller-home-page$/);
+  });
+});
+
+test.describe('a big shop\'s report', () => {
+  test('thousands of today\'s sales: the first rows at once, then every row, the totals the database\'s', async ({ page, service }) => {
+    const N = 4000;
+    const { id: sellerId, shop_id: shopId } = service.db.prepare("SELECT id, shop_id FROM users WHERE username = 'seller'").get() as { id: number; shop_id: number };
+    const operator = service.db.prepare("SELECT id FROM users WHERE username = 'operator1'").get() as { id: number };
+    // spread over today (the shop's Tehran day) up to now, so that they are all today's
+    const now = Date.now();
+    const dayStart = tehranDayStart(now);
+    service.db.exec('BEGIN');
+    for (let i = 0; i < N; i++) {
+      const amount = BigInt(100_000 + (i % 89) * 7_000);
+      insertSale(service.db, shopId, i % 3 ? operator.id : sellerId, {
+        kind: '1', codeMelli: '0013542419', count: 1, weight: 1000, amount, createdAt: dayStart + Math.floor(((now - dayStart) * i) / N),
+        payments: [{ payTypeId: 1, name: 'نقدی', amount }],
+      });
+    }
+    service.db.exec('COMMIT');
+    const today = shamsiDateOf(now);
+    const expected = stored(service, 'seller', today, today);
+    expect(expected.n).toBeGreaterThanOrEqual(N);
+
+    await openReport(page, service);
+    const sizes: Promise<number>[] = [];
+    page.on('response', (r) => { if (r.url().endsWith(API)) sizes.push(r.body().then((b) => b.length, () => 0)); });
+    await page.getByRole('button', { name: 'تهیه گزارش' }).click();
+    await expect(page.getByTestId('report-results')).toBeVisible();
+    // big enough to be read away from the page
+    expect(Math.max(...(await Promise.all(sizes)))).toBeGreaterThan(256 * 1024);
+    await expect(table(page).locator('[data-line="row"]').first()).toBeVisible();
+    await expect(page.getByTestId('operator-lines')).toBeVisible();
+    await shot(page, 'report-big-shop');
+
+    // straight to the end, as fast as a finger can fling it
+    await table(page).evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    await expect(grandTotal(page)).toHaveText(totalText(expected.sum));
+    await expect(table(page).locator(`[data-index="${expected.n}"]`)).toContainText(String(expected.n));
+    await expect(table(page).locator('[data-line="waiting"]')).toHaveCount(0);
+    await shot(page, 'report-big-shop-end');
+    await expectAccessible(page, 'a big shop\'s report');
+    // the operators' lines add up to the whole
+    const operatorTotals = await page.getByTestId('operator-line').locator('[data-part="total"]').allTextContents();
+    expect(operatorTotals.reduce((n, t) => n + BigInt(t.replace(/[^\d]/g, '')), 0n)).toBe(expected.sum);
+
+    // a sale near the end opens with its own details
+    await table(page).locator(`[data-index="${expected.n}"]`).click();
+    const sheet = page.getByRole('dialog', { name: 'جزئیات پرداخت' });
+    await expect(sheet.getByTestId('pay-info')).toContainText('جمع پرداخت');
+    await page.getByTestId('sheet-backdrop').click({ position: { x: 8, y: 8 } });
+    await expect(sheet).toHaveCount(0);
   });
 });
 
