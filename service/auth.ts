@@ -1,5 +1,6 @@
 // Sign-in sessions and the caller's role. A token is shown to its owner once, at sign-in; the
 // database keeps only its SHA-256.
+import * as crypto from 'node:crypto';
 import { createHash, randomBytes } from 'node:crypto';
 import { changeGeneration } from './changes';
 import type { DB } from './database';
@@ -23,8 +24,11 @@ export interface Caller {
 export const SELLER_TYPES: readonly number[] = [6, 11];
 
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // every signed-in request hashes its token: the one-call form where Node has it (20.12 on)
+  return oneShotHash ? oneShotHash('sha256', token, 'hex') : createHash('sha256').update(token, 'utf8').digest('hex');
 }
+
+const oneShotHash = (crypto as { hash?: (algorithm: string, data: string, encoding: 'hex') => string }).hash;
 
 /** How long a session lasts: at most maxAgeSeconds after sign-in, and idleSeconds after its last use. */
 export interface SessionPolicy {

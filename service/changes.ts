@@ -28,10 +28,11 @@ const watches = new WeakMap<DB, Watch>();
 function watchOf(db: DB): Watch {
   let watch = watches.get(db);
   if (!watch) {
-    // texts of their own, so that no other caller of db.prepare shares the statements and resets their mode
-    const written = db.prepare('SELECT total_changes() /* changes */') as Statement<[], number>;
-    const version = db.prepare('PRAGMA data_version /* changes */') as Statement<[], number>;
-    watch = { written, version, lastWritten: written.pluck(true).get() as number, lastVersion: version.pluck(true).get() as number, versionRead: false, generation: 0 };
+    // texts of their own, so that no other caller of db.prepare shares the statements and resets
+    // their mode, which is set here once
+    const written = db.prepare('SELECT total_changes() /* changes */').pluck(true) as Statement<[], number>;
+    const version = db.prepare('PRAGMA data_version /* changes */').pluck(true) as Statement<[], number>;
+    watch = { written, version, lastWritten: written.get() as number, lastVersion: version.get() as number, versionRead: false, generation: 0 };
     watches.set(db, watch);
   }
   return watch;
@@ -46,10 +47,10 @@ function watchOf(db: DB): Watch {
  * may fairly be taken as after all of them.
  */
 function look(watch: Watch): void {
-  const written = watch.written.pluck(true).get() as number;
+  const written = watch.written.get() as number;
   let version = watch.lastVersion;
   if (!watch.versionRead) {
-    version = watch.version.pluck(true).get() as number;
+    version = watch.version.get() as number;
     watch.versionRead = true;
     queueMicrotask(() => { watch.versionRead = false; });
   }
@@ -82,6 +83,6 @@ export function unheard<T>(db: DB, write: () => T): T {
   try {
     return write();
   } finally {
-    watch.lastWritten = watch.written.pluck(true).get() as number;
+    watch.lastWritten = watch.written.get() as number;
   }
 }

@@ -74,6 +74,9 @@ function reply(status: number, answer: Answer | WrittenAnswer): Reply {
 
 class Refused extends Error {}
 
+/** Content types judged, kept at most. */
+const KEPT_CONTENT_TYPES = 16;
+
 type LooseHandler = (params: Readonly<Record<string, string>>, caller: Caller | null, ctx: MethodContext) =>
   Answer | WrittenAnswer | Promise<Answer | WrittenAnswer>;
 
@@ -102,8 +105,20 @@ export function createDispatcher(opts: DispatcherOptions): Dispatcher {
     fullSince = { at: now, refused: 0 };
   };
 
+  // A client sends the same few content types again and again; any other text is judged afresh.
+  const formTypes = new Map<string, boolean>();
+  const isForm = (contentType: string): boolean => {
+    let known = formTypes.get(contentType);
+    if (known === undefined) {
+      known = isFormContentType(contentType);
+      if (formTypes.size >= KEPT_CONTENT_TYPES) formTypes.clear();
+      formTypes.set(contentType, known);
+    }
+    return known;
+  };
+
   async function readRequest(body: string, contentType: string | undefined): Promise<CheckedRequest> {
-    if (contentType !== undefined && !isFormContentType(contentType)) {
+    if (contentType !== undefined && !isForm(contentType)) {
       throw new Refused(`refused request: content type ${JSON.stringify(contentType.slice(0, 80))} is not the UTF-8 form encoding`);
     }
     try {

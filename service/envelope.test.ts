@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase64, EnvelopeError, isFormContentType, printable, readStringObject } from './envelope';
+import { decodeBase64, EnvelopeError, isFormContentType, parseEnvelope, printable, readStringObject } from './envelope';
 
 describe('readStringObject', () => {
   it.each([
@@ -27,6 +27,37 @@ describe('readStringObject', () => {
   });
 });
 
+describe('parseEnvelope', () => {
+  const tail = '&device=android&version=2';
+  it.each([
+    ['data=QUJD', 'QUJD'],
+    ['data=QU%2BD%2F%3D', 'QU+D/='],
+    ['data=a+b%2Bc', 'a b+c'],
+    ['data=', ''],
+    ['data=%26', '&'],
+    ['d%61ta=QUJD', 'QUJD'],
+    ['data=QUJD&d%65vice=android&version=2', 'QUJD', ''],
+    ['data=QUJD&device=%61ndroid&version=%32', 'QUJD', ''],
+  ])('reads %j', (start, data, end = tail) => {
+    expect(parseEnvelope(start + end)).toEqual({ data, device: 'android', version: '2' });
+  });
+
+  it.each([
+    ['', 'form body is empty'],
+    ['data=a&b' + tail, 'without "="'],
+    ['data=%zz' + tail, 'malformed %-escape'],
+    ['data=%' + tail, 'malformed %-escape'],
+    ['data=QUJD' + tail + '&version=2', 'expected form fields'],
+    ['data=QUJD&data=QUJD' + tail, 'expected form fields'],
+    ['xdata=QUJD' + tail, 'expected form fields'],
+    ['data=QUJD&device=android&version=2x', 'version is'],
+    ['data=QUJD&device=android+&version=2', 'device is'],
+  ])('refuses %j', (body, reason) => {
+    expect(() => parseEnvelope(body)).toThrow(EnvelopeError);
+    expect(() => parseEnvelope(body)).toThrow(reason);
+  });
+});
+
 describe('decodeBase64', () => {
   it('reads standard Base64 with padding', () => {
     expect([...decodeBase64('+/8=')]).toEqual([0xfb, 0xff]);
@@ -35,6 +66,17 @@ describe('decodeBase64', () => {
 
   it.each(['', 'AAE', 'AAE=AAAA', '-_8=', 'AA ECAw==', 'AAECAw=', 'AAECAw==\n', 'AB==', 'AAB='])('refuses %j', (text) => {
     expect(() => decodeBase64(text)).toThrow(EnvelopeError);
+  });
+
+  it('takes exactly the texts whose unused last bits are zero, for every last character before padding', () => {
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+    for (const c of alphabet) {
+      for (const text of [`AA${c}=`, `A${c}==`, `QUJD${c}A==`, `QUJDQU${c}=`]) {
+        const canonical = Buffer.from(text, 'base64').toString('base64') === text;
+        if (canonical) expect([...decodeBase64(text)]).toEqual([...Buffer.from(text, 'base64')]);
+        else expect(() => decodeBase64(text)).toThrow('not canonical');
+      }
+    }
   });
 });
 

@@ -14,8 +14,10 @@ export interface Envelope {
 }
 
 function formDecode(text: string): string {
+  const spaced = text.includes('+') ? text.replace(/\+/g, ' ') : text;
+  if (!spaced.includes('%')) return spaced;
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
+    return decodeURIComponent(spaced);
   } catch {
     throw new EnvelopeError('form body holds a malformed %-escape');
   }
@@ -28,8 +30,15 @@ export function isFormContentType(contentType: string): boolean {
   return params.every((p) => !p.startsWith('charset=') || /^charset="?utf-8"?$/.test(p));
 }
 
+/** How the form every client sends ends, after its data field. */
+const PLAIN_TAIL = `&device=${EXPECTED_DEVICE}&version=${EXPECTED_VERSION}`;
+
 /** The three form fields, each exactly once, in their order. */
 export function parseEnvelope(body: string): Envelope {
+  // the form as clients send it, read without taking it apart: what the reading below makes of it
+  if (body.startsWith('data=') && body.indexOf('&') === body.length - PLAIN_TAIL.length && body.endsWith(PLAIN_TAIL)) {
+    return { data: formDecode(body.slice('data='.length, -PLAIN_TAIL.length)), device: EXPECTED_DEVICE, version: EXPECTED_VERSION };
+  }
   if (body === '') throw new EnvelopeError('form body is empty');
   const names: string[] = [];
   const values = new Map<string, string>();
@@ -54,11 +63,16 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
 /** Standard Base64 with padding and no line breaks; Node's own decoder would skip junk silently. */
 export function decodeBase64(text: string): Buffer {
   if (text === '' || !BASE64.test(text)) throw new EnvelopeError('data is not standard Base64');
-  const bytes = Buffer.from(text, 'base64');
-  // Unused trailing bits must be zero, so each byte string has exactly one text form.
-  if (bytes.toString('base64') !== text) throw new EnvelopeError('data is not canonical Base64');
-  return bytes;
+  // Unused trailing bits must be zero, so each byte string has exactly one text form: the last
+  // character before "==" carries 2 bits of the last byte and 4 unused; before "=", 4 and 2.
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (padding > 0 && (BASE64_VALUE.indexOf(text.charAt(text.length - padding - 1)) & (padding === 2 ? 0b1111 : 0b11)) !== 0) {
+    throw new EnvelopeError('data is not canonical Base64');
+  }
+  return Buffer.from(text, 'base64');
 }
+
+const BASE64_VALUE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -91,30 +105,27 @@ export function readStringObject(text: string): [string, string][] {
   }
 
   // The text is now known to be a valid object of strings, so this scan cannot go astray.
-  let at = 0;
-  const skip = (re: RegExp): string => {
-    re.lastIndex = at;
-    const m = re.exec(text);
-    if (!m) throw new EnvelopeError('request text could not be read');
-    at = re.lastIndex;
-    return m[0];
-  };
-  const readString = (): string => JSON.parse(skip(STRING_TOKEN)) as string;
   const entries: [string, string][] = [];
-  skip(SPACE);
-  at++; // {
-  skip(SPACE);
+  let at = skipped(SPACE, text, 0) + 1; // {
+  at = skipped(SPACE, text, at);
   if (text[at] === '}') return entries;
   for (;;) {
-    const name = readString();
-    skip(SPACE);
-    at++; // :
-    skip(SPACE);
-    entries.push([name, readString()]);
-    skip(SPACE);
+    const nameEnd = skipped(STRING_TOKEN, text, at);
+    const name = JSON.parse(text.slice(at, nameEnd)) as string;
+    at = skipped(SPACE, text, skipped(SPACE, text, nameEnd) + 1); // :
+    const valueEnd = skipped(STRING_TOKEN, text, at);
+    entries.push([name, JSON.parse(text.slice(at, valueEnd)) as string]);
+    at = skipped(SPACE, text, valueEnd);
     if (text[at++] === '}') return entries;
-    skip(SPACE);
+    at = skipped(SPACE, text, at);
   }
+}
+
+/** Where the match of a sticky expression at `at` ends. */
+function skipped(re: RegExp, text: string, at: number): number {
+  re.lastIndex = at;
+  if (!re.test(text)) throw new EnvelopeError('request text could not be read');
+  return re.lastIndex;
 }
 
 /** A name fit for a console line: plain names as they are, anything else quoted and cut short. */

@@ -1,6 +1,6 @@
 // Fernet tokens (version 0x80) with node:crypto. The key is the shared key text's bytes as they
 // stand: the first 16 sign, the last 16 encipher.
-import { createCipheriv, createDecipheriv, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes, timingSafeEqual, type Decipher } from 'node:crypto';
 
 const VERSION = 0x80;
 const HEADER_LENGTH = 1 + 8 + 16;
@@ -10,6 +10,12 @@ const BLOCK = 16;
 export interface FernetKeys {
   readonly signing: Buffer;
   readonly encryption: Buffer;
+  /**
+   * AES with the encryption key, one block at a time, from which tokens are deciphered: making a
+   * CBC decipher for every token costs more than the deciphering. Without padding it takes whole
+   * blocks and holds none back, so one serves every token.
+   */
+  readonly blocks: Decipher;
 }
 
 export function fernetKeys(sharedKey: string): FernetKeys {
@@ -17,7 +23,8 @@ export function fernetKeys(sharedKey: string): FernetKeys {
   if (bytes.length !== 32 || sharedKey.length !== 32) {
     throw new Error('The shared key must be exactly 32 single-byte characters.');
   }
-  return { signing: bytes.subarray(0, 16), encryption: bytes.subarray(16, 32) };
+  const encryption = bytes.subarray(16, 32);
+  return { signing: bytes.subarray(0, 16), encryption, blocks: createDecipheriv('aes-128-ecb', encryption, null).setAutoPadding(false) };
 }
 
 /** How far a token's creation time may lie behind or ahead of our clock. */
@@ -67,16 +74,26 @@ export function openToken(keys: FernetKeys, token: Buffer, opts: OpenOptions = {
   if (time < now - BigInt(window.maxAgeSeconds)) throw new TokenError(`token is too old (made ${now - time} s ago)`);
   if (time > now + BigInt(window.maxFutureSeconds)) throw new TokenError(`token is made in the future (${time - now} s ahead)`);
 
-  const iv = token.subarray(9, HEADER_LENGTH);
-  const cipherText = token.subarray(HEADER_LENGTH, token.length - TAG_LENGTH);
-  let plain: Buffer;
-  try {
-    const decipher = createDecipheriv('aes-128-cbc', keys.encryption, iv);
-    plain = Buffer.concat([decipher.update(cipherText), decipher.final()]);
-  } catch {
-    throw new TokenError('token cipher text does not decipher');
-  }
-  return { plain, timeSeconds: Number(time), tag };
+  return { plain: decipher(keys, token), timeSeconds: Number(time), tag };
+}
+
+/**
+ * AES-128-CBC with PKCS #7 padding, undone: each block deciphered alone and then XORed with the
+ * cipher block before it (the first with the initialisation vector). The tag is verified before
+ * this, so only the holder of the key can have made what is deciphered here.
+ */
+function decipher(keys: FernetKeys, token: Buffer): Buffer {
+  const start = HEADER_LENGTH;
+  const end = token.length - TAG_LENGTH;
+  const plain = keys.blocks.update(token.subarray(start, end));
+  if (plain.length !== end - start) throw new TokenError('token cipher text does not decipher');
+  // the vector lies just before the cipher text, so the block before each is BLOCK bytes back
+  for (let i = 0; i < plain.length; i++) plain[i] = (plain[i] as number) ^ (token[start + i - BLOCK] as number);
+  const padding = plain[plain.length - 1] as number;
+  let wrong = padding < 1 || padding > BLOCK;
+  for (let i = plain.length - padding; !wrong && i < plain.length; i++) wrong = plain[i] !== padding;
+  if (wrong) throw new TokenError('token cipher text does not decipher');
+  return plain.subarray(0, plain.length - padding);
 }
 
 export interface MakeOptions {

@@ -40,6 +40,15 @@ type Outcome = boolean | typeof FULL;
 
 const TABLES = ['used_tokens_0', 'used_tokens_1'] as const;
 
+/** A token claimed, waiting for the next commit. */
+interface Claimed {
+  key: Buffer;
+  text: string;
+  until: number;
+  resolve(accepted: boolean): void;
+  reject(e: ReplayMemoryFull): void;
+}
+
 interface Generation {
   read: Statement<[]>;
   append: Statement<[Buffer, number]>;
@@ -67,7 +76,9 @@ function readBack(g: Generation): void {
 export class ReplayGuard {
   private readonly generations: [Generation, Generation];
   /** Tokens claimed, waiting for the next commit: by tag, with their time. */
-  private readonly pending = new Map<string, { key: Buffer; until: number; done: (outcome: Outcome) => void }>();
+  private readonly pending = new Map<string, Claimed>();
+  /** Stores a batch of claimed tokens in one transaction, made once rather than at every flush. */
+  private readonly storeAll: (batch: readonly Claimed[], now: number) => Outcome[];
   private flushing = false;
   private current: 0 | 1;
   /** When the current table became current. */
@@ -92,6 +103,7 @@ export class ReplayGuard {
     this.generations = [a, b];
     this.current = b.until > a.until ? 1 : 0;
     this.since = this.now();
+    this.storeAll = db.transaction((batch: readonly Claimed[], now: number) => batch.map((p) => this.store(p.key, p.text, p.until, now)));
   }
 
   /**
@@ -103,18 +115,20 @@ export class ReplayGuard {
     if (now - this.since >= this.keepSeconds) this.turn(now);
     // The tag is an HMAC already verified, so it cannot be chosen to collide with another.
     const key = Buffer.from(tag.buffer, tag.byteOffset, tag.byteLength);
-    if (this.seen(key.toString('latin1'), now)) return false;
-    const outcome = this.store(key, tokenTimeSeconds, now);
+    const text = key.toString('latin1');
+    if (this.seen(text, now)) return false;
+    const outcome = this.store(key, text, tokenTimeSeconds, now);
     if (outcome === FULL) throw new ReplayMemoryFull(this.capacity);
     return outcome;
   }
 
   private seen(text: string, now: number): boolean {
-    return this.generations.some((g) => (g.kept.get(text) ?? 0) > now);
+    const [a, b] = this.generations;
+    return (a.kept.get(text) ?? 0) > now || (b.kept.get(text) ?? 0) > now;
   }
 
-  private store(key: Buffer, tokenTimeSeconds: number, now: number): Outcome {
-    const text = key.toString('latin1');
+  /** `text`: the key as latin1 text, as it is kept in memory. */
+  private store(key: Buffer, text: string, tokenTimeSeconds: number, now: number): Outcome {
     // a row past its time is as good as none, so such a token may be claimed again
     if (this.seen(text, now)) return false;
     if (this.remembered() >= this.capacity) {
@@ -142,11 +156,10 @@ export class ReplayGuard {
   claim(tag: Uint8Array, tokenTimeSeconds: number): Promise<boolean> {
     const now = this.now();
     const key = Buffer.from(tag.buffer, tag.byteOffset, tag.byteLength);
-    const hex = key.toString('latin1');
-    if (this.pending.has(hex) || this.seen(hex, now)) return Promise.resolve(false);
+    const text = key.toString('latin1');
+    if (this.pending.has(text) || this.seen(text, now)) return Promise.resolve(false);
     return new Promise((resolve, reject) => {
-      const done = (outcome: Outcome) => (outcome === FULL ? reject(new ReplayMemoryFull(this.capacity)) : resolve(outcome));
-      this.pending.set(hex, { key, until: tokenTimeSeconds, done });
+      this.pending.set(text, { key, text, until: tokenTimeSeconds, resolve, reject });
       if (!this.flushing) {
         this.flushing = true;
         setImmediate(() => this.flush());
@@ -164,7 +177,7 @@ export class ReplayGuard {
       outcomes = unheard(this.db, () => {
         const now = this.now();
         if (now - this.since >= this.keepSeconds) this.turn(now);
-        return this.db.transaction(() => batch.map((p) => this.store(p.key, p.until, now)))();
+        return this.storeAll(batch, now);
       });
     } catch {
       // not stored, so not accepted: each is refused as a token that cannot be vouched for
@@ -175,7 +188,11 @@ export class ReplayGuard {
         for (const g of this.generations) readBack(g);
       } catch { /* kept as it was */ }
     }
-    batch.forEach((p, i) => p.done(outcomes[i] ?? false));
+    batch.forEach((p, i) => {
+      const outcome = outcomes[i] ?? false;
+      if (outcome === FULL) p.reject(new ReplayMemoryFull(this.capacity));
+      else p.resolve(outcome);
+    });
   }
 
   /** Tokens remembered that could still be accepted. */

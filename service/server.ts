@@ -110,7 +110,7 @@ export class PortInUseError extends Error {
 type Headers = Record<string, string | number>;
 
 // Node leaves the body out by itself when answering HEAD.
-function send(res: ServerResponse, status: number, headers: Headers, body: string | Buffer): void {
+function send(res: ServerResponse, status: number, headers: Headers, body: string | Uint8Array): void {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   res.writeHead(status, { 'X-Content-Type-Options': 'nosniff', 'Content-Length': bytes.length, ...headers });
   res.end(bytes);
@@ -138,6 +138,8 @@ function sendAnswer(res: ServerResponse, status: number, body: string | readonly
     release?.();
     return send(res, status, all, body);
   }
+  // one piece that nothing waits on (a kept answer): written as a text answer is, in one go
+  if (body.length === 1 && !release) return send(res, status, all, body[0] as Uint8Array);
   if (res.destroyed || !res.socket || res.socket.destroyed) {
     release?.();
     return;
@@ -174,8 +176,49 @@ class TooSlow extends Error {}
 export const MIN_BODY_BYTES_PER_SECOND = 1024;
 const BODY_GRACE_MS = 1000;
 
+/** A body on its way in, as the pace check sees it. */
+interface BodyOnItsWay {
+  readonly started: number;
+  size: number;
+  tooSlow(elapsedMs: number): void;
+}
+
+/**
+ * The bodies being read, checked together every half second against the least rate, so that a
+ * request costs no timer of its own; the timer runs only while a body is on its way.
+ */
+function bodyPace() {
+  const reading = new Set<BodyOnItsWay>();
+  let timer: NodeJS.Timeout | null = null;
+  const check = () => {
+    const now = performance.now();
+    for (const body of reading) {
+      if (body.size >= MIN_BODY_BYTES_PER_SECOND * (now - body.started - BODY_GRACE_MS) / 1000) continue;
+      reading.delete(body);
+      body.tooSlow(now - body.started);
+    }
+    if (reading.size === 0 && timer) {
+      clearInterval(timer);
+      timer = null;
+    }
+  };
+  return {
+    watch(body: BodyOnItsWay): void {
+      reading.add(body);
+      if (timer) return;
+      timer = setInterval(check, 500);
+      timer.unref();
+    },
+    done(body: BodyOnItsWay): void {
+      reading.delete(body);
+    },
+  };
+}
+
+type BodyPace = ReturnType<typeof bodyPace>;
+
 /** The body, or null once it passes the limit; the caller then answers and closes the connection. */
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+function readBody(req: IncomingMessage, limit: number, pace: BodyPace): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > limit) {
@@ -183,38 +226,40 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
       return;
     }
     const chunks: Buffer[] = [];
-    let size = 0;
-    const started = performance.now();
-    const pace = setInterval(() => {
-      if (size >= MIN_BODY_BYTES_PER_SECOND * (performance.now() - started - BODY_GRACE_MS) / 1000) return;
-      clearInterval(pace);
-      req.off('data', onData);
-      chunks.length = 0;
-      reject(new TooSlow(`${size} bytes in ${((performance.now() - started) / 1000).toFixed(1)} s`));
-    }, 500);
-    pace.unref();
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        clearInterval(pace);
-        req.off('data', onData);
+    let taking = true;
+    const body: BodyOnItsWay = {
+      started: performance.now(),
+      size: 0,
+      tooSlow(elapsedMs) {
+        taking = false;
+        chunks.length = 0;
+        reject(new TooSlow(`${body.size} bytes in ${(elapsedMs / 1000).toFixed(1)} s`));
+      },
+    };
+    pace.watch(body);
+    req.on('data', (chunk: Buffer) => {
+      if (!taking) return;
+      body.size += chunk.length;
+      if (body.size > limit) {
+        taking = false;
+        pace.done(body);
         chunks.length = 0;
         resolve(null);
       } else {
         chunks.push(chunk);
       }
-    };
-    req.on('data', onData);
+    });
     req.on('end', () => {
-      clearInterval(pace);
-      if (size <= limit) resolve(Buffer.concat(chunks));
+      pace.done(body);
+      // most bodies come in one piece, which need not be copied
+      if (taking) resolve(chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks, body.size));
     });
     req.on('error', (e) => {
-      clearInterval(pace);
+      pace.done(body);
       reject(req.complete ? e : new ClientGone(e.message));
     });
     req.on('close', () => {
-      clearInterval(pace);
+      pace.done(body);
       if (!req.complete) reject(new ClientGone('closed'));
     });
   });
@@ -381,14 +426,17 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   purgeTimer.unref();
 
   const connections = limitConnections(limits, log);
+  const pace = bodyPace();
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
+    const url = req.url ?? '/';
+    const query = url.indexOf('?');
+    const rawPath = query < 0 ? url : url.slice(0, query);
     const method = req.method ?? '';
 
     if (rawPath === API_PATH && method === 'POST') {
       // a connection still sending its body is not being answered yet, so it may give way
-      const body = await readBody(req, MAX_BODY_BYTES);
+      const body = await readBody(req, MAX_BODY_BYTES, pace);
       connections.answered(req, res);
       if (body === null) {
         log('refused request: body is larger than 1 MB');
