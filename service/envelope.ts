@@ -111,14 +111,20 @@ export function readStringObject(text: string): [string, string][] {
   if (text[at] === '}') return entries;
   for (;;) {
     const nameEnd = skipped(STRING_TOKEN, text, at);
-    const name = JSON.parse(text.slice(at, nameEnd)) as string;
+    const name = stringAt(text, at, nameEnd);
     at = skipped(SPACE, text, skipped(SPACE, text, nameEnd) + 1); // :
     const valueEnd = skipped(STRING_TOKEN, text, at);
-    entries.push([name, JSON.parse(text.slice(at, valueEnd)) as string]);
+    entries.push([name, stringAt(text, at, valueEnd)]);
     at = skipped(SPACE, text, valueEnd);
     if (text[at++] === '}') return entries;
     at = skipped(SPACE, text, at);
   }
+}
+
+/** The string of the JSON string token from `start` to `end`: without an escape, its characters as they stand. */
+function stringAt(text: string, start: number, end: number): string {
+  const token = text.slice(start, end);
+  return token.includes('\\') ? (JSON.parse(token) as string) : token.slice(1, -1);
 }
 
 /** Where the match of a sticky expression at `at` ends. */
