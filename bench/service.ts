@@ -4,11 +4,13 @@
 //  (s2) one client's "get_info" while 8 clients loop whole-history reports of a 17,000-sale
 //       shop, against the same client with the service idle (median latency);
 //  (s3) "get_info" answers a second with 50 clients, against a bare node:http server answering
-//       the same envelopes with a fixed text;
+//       the same envelopes with a fixed text, and the serving thread's CPU time per answer of each
+//       (which the machine's other load does not stretch as it does the answers a second);
 //  (s4) frozen sales stored a second with 50 clients, against (s3)'s "get_info" answers.
 // Load comes from bench/load.ts in processes of their own, so making envelopes takes none of the
 // service's thread.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -69,6 +71,28 @@ function addSales(db: DB, username: string, n: number, end: number, days: number
       });
     }
   })();
+}
+
+/**
+ * CPU time of this process's main thread, which serves both the service and the bare server, in
+ * ms; null where the system does not tell it (Linux's /proc does, in ticks of 10 ms).
+ */
+function servingCpuMs(): number | null {
+  try {
+    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
+
+/** The load's report, with the serving thread's CPU time meanwhile (NaN where unknown). */
+async function servedLoad(job: Record<string, unknown>): Promise<LoadReport & { cpuMs: number }> {
+  const before = servingCpuMs();
+  const report = await runLoad(job, LOAD_PROCESSES);
+  const after = servingCpuMs();
+  return { ...report, cpuMs: before === null || after === null ? NaN : after - before };
 }
 
 /** A node:http server that reads each request whole and answers it with one fixed text, as the reference of a server that does nothing. */
@@ -137,19 +161,22 @@ export async function serviceBench(work: string, sharedKey: string): Promise<voi
     // (s3), (s4)
     // paired runs, alternating, so both meet the same passing load of the machine
     const rate = (r: LoadReport) => r.answers / r.seconds;
-    const agents: LoadReport[] = [];
-    const references: LoadReport[] = [];
+    const agents: (LoadReport & { cpuMs: number })[] = [];
+    const references: (LoadReport & { cpuMs: number })[] = [];
     const sales: LoadReport[] = [];
     for (let i = 0; i < PAIRS; i++) {
-      agents.push(await runLoad({ ...common, mode: 'get_info', clients: CLIENTS, seconds: 3 }, LOAD_PROCESSES));
-      references.push(await runLoad({ url: bare.url, key: sharedKey, mode: 'get_info', token: 'any', clients: CLIENTS, seconds: 3 }, LOAD_PROCESSES));
+      agents.push(await servedLoad({ ...common, mode: 'get_info', clients: CLIENTS, seconds: 3 }));
+      references.push(await servedLoad({ url: bare.url, key: sharedKey, mode: 'get_info', token: 'any', clients: CLIENTS, seconds: 3 }));
       sales.push(await runLoad({ ...common, mode: 'sales', clients: CLIENTS, seconds: 3, username: 'seller' }, LOAD_PROCESSES));
     }
     const ratios = agents.map((a, i) => rate(a) / rate(references[i] as LoadReport));
     const ok = agents.reduce((n, a) => n + (a.kinds['200 1 '] ?? 0), 0);
     const all = agents.reduce((n, a) => n + a.answers, 0);
     console.log(`(s3) "get_info" with ${CLIENTS} clients: median ${median(agents.map(rate)).toFixed(0)} answers a second (${ok} of ${all} successful); a bare node:http server: median ${median(references.map(rate)).toFixed(0)} a second`);
-    console.log(`     ratio, pair by pair over ${PAIRS} pairs of 3 s: median ${median(ratios).toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)}; goal at least 0.3)`);
+    console.log(`     ratio, pair by pair over ${PAIRS} pairs of 3 s: median ${median(ratios).toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)}; goal at least 0.4)`);
+    const cpuPer = (r: LoadReport & { cpuMs: number }) => (r.cpuMs * 1000) / r.answers;
+    const cpuRatios = agents.map((a, i) => cpuPer(references[i] as LoadReport & { cpuMs: number }) / cpuPer(a));
+    console.log(`     the serving thread's CPU time per answer: median ${median(agents.map(cpuPer)).toFixed(0)} µs against ${median(references.map(cpuPer)).toFixed(0)} µs for the bare server; bare's over the service's, pair by pair: median ${median(cpuRatios).toFixed(2)} (min ${Math.min(...cpuRatios).toFixed(2)}, max ${Math.max(...cpuRatios).toFixed(2)})`);
     const recorded = '200 1 فروش به مبلغ ۲٬۴۵۰٬۰۰۰ ریال با موفقیت ثبت شد.'.slice(0, 60);
     const sold = sales.map((r) => (r.kinds[recorded] ?? 0) / r.seconds);
     const saleRatios = sold.map((n, i) => n / rate(agents[i] as LoadReport));
