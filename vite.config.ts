@@ -66,7 +66,10 @@ export default defineConfig(({ command }) => {
           clientsClaim: false,
         },
       }),
-      startupChunk('src/main.tsx', ['src/pages/Login/Login.tsx']),
+      startupChunk('src/main.tsx', ['src/pages/Login/Login.tsx'], [
+        // fetched together once the login form is up (src/startup/later.ts, the route table's 'login')
+        'src/laterServices.ts', 'src/components/OverlayHosts.tsx', 'src/pages/HomePage/HomePage.tsx', 'src/pages/SellerHomePage/SellerHomePage.tsx',
+      ]),
       startupPreload(['src/pages/Login/Login.tsx']),
       precompress(),
     ],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startupModules } from './startupChunk';
+import { sharedLaterModules, startupModules } from './startupChunk';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { inlineSvg, SPLASH_PICTURE } from './splashLogo';
@@ -44,6 +44,33 @@ describe('the start-up file', () => {
 
   it('is empty for an entry that loads nothing later', () => {
     expect(startupModules(graph(['main: a', 'a:']), 'main', []).size).toBe(0);
+  });
+});
+
+describe('the file of what the screens after the login share', () => {
+  const g = graph([
+    'main: react | app',
+    'app: mui react | home seller queue',
+    'mui: react',
+    'home: titlebar mui chart | shopform',
+    'seller: titlebar alert',
+    'queue: calendar',
+    'titlebar: icon',
+    'chart:',
+    'alert:',
+    'calendar:',
+    'icon:',
+    'shopform: picker',
+    'picker:',
+  ]);
+  const before = new Set(['main', 'react', 'app', 'mui']);
+
+  it('holds what they import, less what start-up has and less themselves, and nothing they only load later', () => {
+    expect([...sharedLaterModules(g, ['home', 'seller', 'queue'], before)].sort()).toEqual(['alert', 'calendar', 'chart', 'icon', 'titlebar']);
+  });
+
+  it('is empty when nothing is loaded later', () => {
+    expect(sharedLaterModules(g, [], before).size).toBe(0);
   });
 });
 

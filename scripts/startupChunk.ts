@@ -10,6 +10,8 @@ import type { Plugin } from 'vite';
 
 /** The name of the start-up's file (assets/NAME-HASH.js). */
 export const STARTUP_CHUNK = 'startup';
+/** The name of the file of what the screens fetched once the login form is up share. */
+export const AFTER_LOGIN_CHUNK = 'after-login';
 
 interface GraphInfo { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] }
 interface Graph { getModuleInfo(id: string): GraphInfo | null }
@@ -34,13 +36,43 @@ export function startupModules(graph: Graph, entry: string, also: readonly strin
 }
 
 /**
- * `entry` and `also` are paths from the project root. Puts the start-up's modules into one
- * chunk and has the bundler run every module's body in the order the code asks for it.
+ * What the modules `later` (loaded together once the first screen is up) import statically, less
+ * `before` (the start-up's modules and the entry's own) and less `later` themselves, which stay
+ * files of their own: in one file, so that asking for them puts two or three files on the page
+ * rather than twenty, each a preload that a slow phone's main thread pays for.
  */
-export function startupChunk(entry: string, also: readonly string[]): Plugin {
+export function sharedLaterModules(graph: Graph, later: readonly string[], before: ReadonlySet<string>): Set<string> {
+  const modules = new Set<string>();
+  const walk = (id: string) => {
+    if (modules.has(id) || before.has(id)) return;
+    modules.add(id);
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) walk(next);
+  };
+  for (const id of later) walk(id);
+  for (const id of later) modules.delete(id);
+  return modules;
+}
+
+/**
+ * `entry`, `also` and `later` are paths from the project root. Puts the start-up's modules into
+ * one chunk, and what the modules `later` share into another (sharedLaterModules), and has the
+ * bundler run every module's body in the order the code asks for it.
+ */
+export function startupChunk(entry: string, also: readonly string[], later: readonly string[] = []): Plugin {
   let root = process.cwd();
   // worked out once a build, on the bundler's first question
   let modules: Set<string> | null = null;
+  let shared: Set<string> | null = null;
+  const own = (graph: Graph, id: string): Set<string> => {
+    const into = new Set<string>();
+    const walk = (m: string) => {
+      if (into.has(m)) return;
+      into.add(m);
+      for (const next of graph.getModuleInfo(m)?.importedIds ?? []) walk(next);
+    };
+    walk(id);
+    return into;
+  };
   return {
     name: 'tarvel-startup-chunk',
     apply: 'build',
@@ -52,11 +84,24 @@ export function startupChunk(entry: string, also: readonly string[]): Plugin {
             output: {
               strictExecutionOrder: true,
               codeSplitting: {
+                // the start-up's group first: what the later one needs of it stays in it
                 groups: [{
                   name: (id: string, ctx: Graph) => {
                     modules ??= startupModules(ctx, resolve(root, entry), also.map((m) => resolve(root, m)));
                     return modules.has(id) ? STARTUP_CHUNK : null;
                   },
+                  debugName: STARTUP_CHUNK,
+                  priority: 2,
+                }, {
+                  name: (id: string, ctx: Graph) => {
+                    const entryId = resolve(root, entry);
+                    modules ??= startupModules(ctx, entryId, also.map((m) => resolve(root, m)));
+                    shared ??= sharedLaterModules(ctx, later.map((m) => resolve(root, m)), new Set([...modules, ...own(ctx, entryId)]));
+                    return shared.has(id) ? AFTER_LOGIN_CHUNK : null;
+                  },
+                  debugName: AFTER_LOGIN_CHUNK,
+                  priority: 1,
+                  includeDependenciesRecursively: false,
                 }],
               },
             },
@@ -66,6 +111,7 @@ export function startupChunk(entry: string, also: readonly string[]): Plugin {
     },
     buildStart() {
       modules = null;
+      shared = null;
     },
   };
 }

@@ -13,7 +13,22 @@ import { untilLoaded } from './startup/untilLoaded';
 import type { Overlays } from './ui/overlays';
 import type { OverlayStack } from './components/DialogHost';
 
-type Hosts = ComponentType<{ overlays: Overlays; stack: OverlayStack }>;
+type HostsProps = { overlays: Overlays; stack: OverlayStack };
+
+/**
+ * The dialog and sheet hosts, asked for once the first screen is on the page, so that their code
+ * never shares the line with the first screen's (the login opens neither). Their arrival redraws
+ * only this, not the pages beside it.
+ */
+function LaterOverlayHosts(props: HostsProps) {
+  const [Hosts, setHosts] = useState<ComponentType<HostsProps> | null>(null);
+  useEffect(() => {
+    let live = true;
+    void untilLoaded(() => import('./components/OverlayHosts')).then((m) => { if (live) setHosts(() => m.default); });
+    return () => { live = false; };
+  }, []);
+  return Hosts && <Hosts {...props} />;
+}
 
 function Page({ entry, router, visible }: { entry: StackEntry; router: Router; visible: boolean }) {
   const route = entry.route;
@@ -45,14 +60,6 @@ export function MyApp({ services, router, navigator: nav }: { services: Services
     const timer = setTimeout(() => { void router.prefetch(moment); }, 0);
     return () => clearTimeout(timer);
   }, [topName, router]);
-  // The dialog and sheet hosts, asked for once the first screen is on the page, so that their code
-  // never shares the line with the first screen's (the login opens neither).
-  const [OverlayHosts, setOverlayHosts] = useState<Hosts | null>(null);
-  useEffect(() => {
-    let live = true;
-    void untilLoaded(() => import('./components/OverlayHosts')).then((m) => { if (live) setOverlayHosts(() => m.default); });
-    return () => { live = false; };
-  }, []);
   const overlays = services.overlays;
   return (
     <CacheProvider value={rtlCache}>
@@ -63,7 +70,7 @@ export function MyApp({ services, router, navigator: nav }: { services: Services
             {pages.map((e) => (
               <Page key={e.key} entry={e} router={router} visible={e === top} />
             ))}
-            {OverlayHosts && <OverlayHosts overlays={overlays} stack={nav} />}
+            <LaterOverlayHosts overlays={overlays} stack={nav} />
             <LoadingOverlay store={overlays.loading} />
             <WaitNotice watch={services.requests} />
             <ToastHost store={overlays.toasts} />

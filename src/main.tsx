@@ -78,11 +78,16 @@ async function main(): Promise<void> {
       </NavigatorContext.Provider>
     </ServicesContext.Provider>
   )];
-  await warmUp(nextTask, () => performance.now() < STARTUP_WAIT_MS, screen);
-  await startupWait();
+  const waited = startupWait();
+  await warmUp(nextTask, () => performance.now() < STARTUP_WAIT_MS, screen, undefined, waited);
+  await waited;
   mount(platform, <MyApp services={services} router={router} navigator={new Navigator()} />, () => {
     // After the first screen is up, so that it competes with neither for the network.
-    setTimeout(() => { void router.prefetch('login'); }, 0);
+    // The later parts first, in a task of their own, then the homes a task each.
+    setTimeout(() => {
+      later.load().catch((e: unknown) => { console.log(e); });
+      void router.prefetch('login');
+    }, 0);
     later.frameShown();
     fillCacheQuietly(registerOfflineShell, services.requests);
   });

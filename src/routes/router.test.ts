@@ -72,4 +72,15 @@ describe('the screens after the login', () => {
     await expect(router.prefetch('login')).resolves.toBeDefined();
     expect(asked.sort()).toEqual(['HomePageRoute', 'SellerHomePageRoute']);
   });
+
+  it('asks for each screen fetched ahead in a task of its own, after a pause for the page', async () => {
+    const router = new Router(async () => {});
+    asked.length = 0;
+    const seen: string[] = [];
+    const fetched = router.prefetch('sellerHome', async () => { seen.push(`pause after ${asked.length}`); });
+    await fetched;
+    // the seller home's six screens: each asked for alone, a pause before each
+    expect(asked).toEqual(['ChangePasswordRoute', 'SetPricesRoute', 'UsersRoute', 'NewUserRoute', 'SellFrozenRoute', 'FreezeSellReportRoute']);
+    expect(seen).toEqual(asked.map((_, i) => `pause after ${i}`));
+  });
 });

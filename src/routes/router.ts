@@ -27,6 +27,8 @@ function eager(load: () => Promise<ComponentType<ScreenProps>>): Screen {
   return Object.assign(Screen, { preload });
 }
 
+const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
 /** The route the app starts on, whose screen needs only what start-up has. */
 const FIRST: RouteName = 'LoginRoute';
 
@@ -49,12 +51,19 @@ export class Router {
   }
 
   /**
-   * Fetches the code of the screens the table fetches at this moment. A failed fetch is no
-   * error here: the route loads it again when it is drawn.
+   * Fetches the code of the screens the table fetches at this moment, each asked for in a task of
+   * its own, after `between`: asking for a screen's code puts a preload of each file it needs on
+   * the page, which for a few screens at once holds a slow phone's main thread too long. A failed
+   * fetch is no error here: the route loads it again when it is drawn.
    */
-  prefetch(moment: Ahead): Promise<unknown> {
+  async prefetch(moment: Ahead, between: () => Promise<void> = nextTask): Promise<unknown> {
     const names = ROUTE_NAMES.filter((n) => (ROUTE_TABLE[n].ahead as readonly Ahead[]).includes(moment));
-    return Promise.allSettled(names.map((n) => this.screens[n].preload()));
+    const loads: Array<Promise<unknown>> = [];
+    for (const n of names) {
+      await between();
+      loads.push(this.screens[n].preload());
+    }
+    return Promise.allSettled(loads);
   }
 
   /** The moment a route's screen being shown stands for, for what it opens. */

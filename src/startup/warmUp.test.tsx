@@ -63,15 +63,36 @@ describe('the warm-up before the first screen', () => {
     expect(layers()).toHaveLength(0);
   });
 
-  it('goes on with the next part when one fails to draw, and takes the failed one away', async () => {
+  it('goes on with the next part when one fails, made or drawn, and takes the failed one away', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const Broken = () => { throw new Error('broken part'); };
+    const notMade = () => { throw new Error('not made'); };
+    const NotDrawn = () => { throw new Error('not drawn'); };
     const { between, layout, seen } = recorder();
-    await warmUp(between, () => true, [Broken, () => <b>بعدی</b>], layout);
+    await warmUp(between, () => true, [notMade, () => <NotDrawn />, () => <b>بعدی</b>], layout);
     expect(seen).toContain('layout:true:بعدی');
     expect(layout).toHaveBeenCalledTimes(6);
     expect(layers()).toHaveLength(0);
-    expect(console.log).toHaveBeenCalledWith(expect.objectContaining({ message: 'broken part' }));
+    expect(console.log).toHaveBeenCalledWith(expect.objectContaining({ message: 'not made' }));
+    expect(console.log).toHaveBeenCalledWith(expect.objectContaining({ message: 'not drawn' }));
+  });
+
+  it('drops a part still being drawn when the wait is over, and draws no more', async () => {
+    let over: () => void = () => {};
+    const waitOver = new Promise<void>((r) => { over = r; });
+    const drawnParts: string[] = [];
+    // a part whose drawing is held until the wait is over
+    const Held = () => {
+      drawnParts.push('held');
+      throw new Promise<void>(() => {});
+    };
+    const layout = vi.fn();
+    const done = warmUp(async () => {}, () => true, [() => <Held />, () => <b>بعدی</b>], layout, waitOver);
+    await vi.waitFor(() => expect(drawnParts).toContain('held'));
+    expect(layers()).toHaveLength(1);
+    over();
+    await done;
+    expect(layout).toHaveBeenCalledTimes(5);
+    expect(layers()).toHaveLength(0);
   });
 });

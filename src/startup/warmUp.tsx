@@ -2,11 +2,11 @@
 // nobody sees or reaches: their styles are then worked out and in the page before the wait ends,
 // and so is their layout, the first text layout of the page included (looking up a font for
 // Persian letters and shaping the words), which is the largest piece of the first frame's work.
-// Drawing the first screen after the wait then takes only what is left. Each part is drawn in a
-// task of its own and laid out in the next, so that none of them holds a slow phone's main thread
-// for long.
-import type { ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+// Drawing the first screen after the wait then takes only what is left. Each part is drawn as a
+// React transition, which is worked on in slices of a few milliseconds, and laid out in a task
+// of its own, so that none of it holds a slow phone's main thread for long; a part still being
+// drawn when the wait ends is dropped, so that it never holds the form back.
+import { startTransition, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import Button from '@mui/material/Button';
@@ -43,31 +43,51 @@ function layer(): HTMLElement {
   return host;
 }
 
+/** Says when its part is on the page. */
+function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return children;
+}
+
+const never = new Promise<void>(() => {});
+
 /**
  * Draws each part, has the page lay it out, and takes it away again, with `between` (a pause for
  * the page) after each step, for as long as `worthIt` says: the warming is done inside a wait the
  * page has anyway, and once that wait is over, each step taken here only holds the form back.
- * `last` are drawn after the parts: the first screen itself, whose own styles and text then are in
- * the page too, so that putting the frame on the page after the wait is left with little.
- * `layout` asks the page for the layout (a read of the layer's size).
+ * `over` settles when the wait is over: a part still being drawn then is dropped. `last` are drawn
+ * after the parts: the first screen itself, whose own styles and text then are in the page too,
+ * so that putting the frame on the page after the wait is left with little. `layout` asks the
+ * page for the layout (a read of the layer's size).
  */
 export async function warmUp(
   between: () => Promise<void>,
   worthIt: () => boolean = () => true,
   last: Array<() => ReactNode> = [],
   layout: (host: HTMLElement) => void = (host) => { void host.offsetHeight; },
+  over: Promise<void> = never,
 ): Promise<void> {
   for (const part of [...PARTS, ...last]) {
     if (!worthIt()) return;
     const host = layer();
     try {
-      const scratch = createRoot(host);
+      let drawn: () => void = () => {};
+      let failed: (e: unknown) => void = () => {};
+      const shown = new Promise<boolean>((resolve, reject) => {
+        drawn = () => resolve(true);
+        failed = reject;
+      });
+      const scratch = createRoot(host, { onUncaughtError: (e) => failed(e) });
       try {
-        flushSync(() => scratch.render(
-          <CacheProvider value={rtlCache}>
-            <ThemeProvider theme={theme}>{part()}</ThemeProvider>
-          </CacheProvider>,
-        ));
+        const tree = (
+          <Drawn onDrawn={drawn}>
+            <CacheProvider value={rtlCache}>
+              <ThemeProvider theme={theme}>{part()}</ThemeProvider>
+            </CacheProvider>
+          </Drawn>
+        );
+        startTransition(() => scratch.render(tree));
+        if (!(await Promise.race([shown, over.then(() => false)]))) return;
         await between();
         if (worthIt()) {
           layout(host);
