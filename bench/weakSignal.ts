@@ -161,7 +161,7 @@ const HOLD_ONLY = `(() => {
 
 const filling = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker?.getRegistration())?.installing));
 
-interface SignIn { ms: number; filling: boolean; queuedAtTyping: number; queuedAtTap: number }
+interface SignIn { ms: number; filling: boolean; begun: boolean; queuedAtTyping: number; queuedAtTap: number }
 
 /**
  * One first visit over the slow link, and a sign-in (refused: a wrong password) once the cache is
@@ -186,6 +186,11 @@ async function signInOnce(browser: Browser, url: string, [typing, worker]: reado
     const quick = typing === 'typed quickly';
     if (none) {
       await page.waitForTimeout(5000);
+    } else if (typing === 'filled in') {
+      // a form ready to send holds the cache back, so the worker may not begin at all while it is
+      // up: the tap comes once it has begun, or when it would have begun with an empty form
+      const until = Date.now() + 15_000;
+      while (!(await filling(page)) && Date.now() < until) await page.waitForTimeout(100);
     } else {
       const until = Date.now() + 60_000;
       while (!(await filling(page))) {
@@ -193,8 +198,9 @@ async function signInOnce(browser: Browser, url: string, [typing, worker]: reado
         await page.waitForTimeout(100);
       }
     }
+    const begun = none || await filling(page);
     // a sizeable download under way (or the page's own, with no worker): the link's queue full
-    const until = Date.now() + 30_000;
+    const until = Date.now() + (begun ? 30_000 : 0);
     while (queued() < QUEUE_FULL && Date.now() < until) await page.waitForTimeout(20);
     const queuedAtTyping = queued();
     if (typing !== 'filled in') {
@@ -210,7 +216,7 @@ async function signInOnce(browser: Browser, url: string, [typing, worker]: reado
       const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.initiatorType === 'fetch' && r.startTime >= t && r.responseEnd > 0);
       return e ? e.responseEnd - t : 0;
     }, tap, { timeout: 60_000, polling: 50 })).jsonValue()) as number;
-    return { ms, filling: await filling(page), queuedAtTyping, queuedAtTap };
+    return { ms, filling: await filling(page), begun, queuedAtTyping, queuedAtTap };
   } finally {
     await ctx.close();
   }
@@ -236,7 +242,7 @@ export async function signInBench(work: string, sharedKey: string, dist: string)
     const told: Record<Typing, string> = {
       typed: `typed: the user begins when at least ${kb(QUEUE_FULL)} kB are on the way down, a key each ${KEY_MS} ms ("${USER}", a tap, "${WRONG_PASSWORD}"), then taps`,
       'typed quickly': `typed quickly: the same, a key each ${QUICK_KEY_MS} ms and a password of ${SHORT_PASSWORD.length} ("${USER}", a tap, "${SHORT_PASSWORD}")`,
-      'filled in': 'tapped with no typing (a form filled in long before), when the link\'s queue is full:',
+      'filled in': 'tapped with no typing, on a form filled in as soon as it showed (as a password manager does), once the cache has begun or 15 s on:',
     };
     for (const typing of ['typed', 'typed quickly', 'filled in'] as const) {
       console.log(`    ${told[typing]}`);
@@ -246,7 +252,7 @@ export async function signInBench(work: string, sharedKey: string, dist: string)
         const ms = xs.map((x) => x.ms);
         const more = way[1] === 'no offline worker'
           ? ''
-          : `, ${(median(ms) / reference).toFixed(2)}x no worker; still filling after the answer in ${xs.filter((x) => x.filling).length} of ${xs.length}; on the way down (median) ${kb(median(xs.map((x) => x.queuedAtTyping)))} kB when the user began, ${kb(median(xs.map((x) => x.queuedAtTap)))} kB at the tap`;
+          : `, ${(median(ms) / reference).toFixed(2)}x no worker; the cache begun by the tap in ${xs.filter((x) => x.begun).length} of ${xs.length}, still filling after the answer in ${xs.filter((x) => x.filling).length}; on the way down (median) ${kb(median(xs.map((x) => x.queuedAtTyping)))} kB when the user began, ${kb(median(xs.map((x) => x.queuedAtTap)))} kB at the tap`;
         console.log(`      ${way[1].padEnd(44)} ${spread(ms)}${more}`);
       }
     }

@@ -25,6 +25,8 @@ export class RequestWatch {
   private readonly listeners = new Set<() => void>();
   private readonly busyListeners = new Set<(busy: boolean) => void>();
   private longCount = 0;
+  /** Screens with a request ready to go at the user's next tap (see `expect`). */
+  private expected = 0;
 
   constructor(private readonly noticeMs: number = WAIT_NOTICE_MS) {}
 
@@ -37,8 +39,9 @@ export class RequestWatch {
       this.longCount++;
       this.notify();
     }, this.noticeMs);
+    const was = this.busy();
     this.entries.add(entry);
-    if (this.entries.size === 1) this.notifyBusy(true);
+    if (!was) this.notifyBusy(true);
     return {
       signal: entry.controller.signal,
       end: () => { this.forget(entry); },
@@ -48,7 +51,7 @@ export class RequestWatch {
   private forget(entry: Entry): void {
     if (!this.entries.delete(entry)) return;
     if (entry.timer !== null) clearTimeout(entry.timer);
-    if (this.entries.size === 0) this.notifyBusy(false);
+    if (!this.busy()) this.notifyBusy(false);
     if (entry.long) {
       this.longCount--;
       this.notify();
@@ -72,10 +75,28 @@ export class RequestWatch {
     return () => { this.listeners.delete(listener); };
   };
 
-  /** Whether any request is out. */
-  readonly busy = (): boolean => this.entries.size > 0;
+  /**
+   * A screen has a request ready to go out at the user's next tap (a filled-in sign-in form): it
+   * counts as out for `busy`, so that nothing else starts on the link that the request would queue
+   * behind. Returns its release, which is safe to call more than once.
+   */
+  expect(): () => void {
+    const was = this.busy();
+    this.expected++;
+    if (!was) this.notifyBusy(true);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.expected--;
+      if (!this.busy()) this.notifyBusy(false);
+    };
+  }
 
-  /** `listener` hears when the first request goes out (true) and when the last one ends (false). */
+  /** Whether any request is out, or ready to go out (`expect`). */
+  readonly busy = (): boolean => this.entries.size > 0 || this.expected > 0;
+
+  /** `listener` hears when `busy` turns true and when it turns false again. */
   onBusy(listener: (busy: boolean) => void): () => void {
     this.busyListeners.add(listener);
     return () => { this.busyListeners.delete(listener); };

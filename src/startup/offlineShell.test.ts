@@ -84,7 +84,7 @@ describe('the offline worker and the service requests', () => {
   });
 });
 
-type Step = 'touch' | 'out' | 'end' | 'leave' | 'back' | number;
+type Step = 'touch' | 'out' | 'end' | 'ready' | 'unready' | 'leave' | 'back' | number;
 
 /** Runs `steps` (a number: that many milliseconds pass) and gives what was posted, by the time it was. */
 function holdOver(steps: Step[]) {
@@ -98,11 +98,14 @@ function holdOver(steps: Step[]) {
       posted.push([Date.now(), m.paused]);
     }, { now: () => Date.now(), setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (id) => clearTimeout(id as number) });
     const out: Array<{ end(): void }> = [];
+    const ready: Array<() => void> = [];
     for (const step of steps) {
       if (typeof step === 'number') vi.advanceTimersByTime(step);
       else if (step === 'touch') hold.touched();
       else if (step === 'out') out.push(requests.begin());
       else if (step === 'end') out.shift()?.end();
+      else if (step === 'ready') ready.push(requests.expect());
+      else if (step === 'unready') ready.shift()?.();
       else if (step === 'leave') hold.leave();
       else hold.back();
     }
@@ -124,6 +127,8 @@ describe('the cache held while the user is at work or a request is out', () => {
     ['a request that ends during the quiet spell leaves it held', ['out', 200, 'touch', 100, 'end', Q - 101], [[0, true]], true],
     ['…until the spell is over', ['out', 200, 'touch', 100, 'end', Q - 100], [[0, true], [200 + Q, false]], false],
     ['a request alone, no touch', ['out', 700, 'end'], [[0, true], [700, false]], false],
+    ['a form ready to send holds it with no touch, as long as it stays so', ['ready', 2 * RENEW_MS + 1], [[0, true], [RENEW_MS, true], [2 * RENEW_MS, true]], true],
+    ['…through its request, until it is no longer ready', ['ready', 100, 'out', 100, 'end', 100, 'unready'], [[0, true], [300, false]], false],
     ['two requests: held until the last ends', ['out', 'out', 100, 'end', 100, 'end'], [[0, true], [200, false]], false],
     ['said again while held, for the worker lets it lapse', ['out', 2 * RENEW_MS + 1], [[0, true], [RENEW_MS, true], [2 * RENEW_MS, true]], true],
     ['no more said once let go', ['out', RENEW_MS - 1, 'end', 3 * RENEW_MS], [[0, true], [RENEW_MS - 1, false]], false],

@@ -126,3 +126,47 @@ describe('signing in', () => {
     expect(s.busy).toBe(false);
   });
 });
+
+describe('a filled-in form counts as a request about to go out', () => {
+  // what the offline cache's downloads wait for, so that a tap on a ready form meets an empty link
+  const busy = () => env.services.requests.busy();
+
+  it.each([
+    ['both fields filled', 'agent', 'pw', true],
+    ['no password', 'agent', '', false],
+    ['no user name', '', 'pw', false],
+    ['a password of blanks', 'agent', '   ', true],
+  ])('%s: busy %s', (_, username, password, held) => {
+    screen(username, password);
+    expect(busy()).toBe(held);
+  });
+
+  it('is let go when a field is emptied, taken again when filled, and once only', () => {
+    const s = screen();
+    const heard: boolean[] = [];
+    env.services.requests.onBusy((b) => heard.push(b));
+    s.form.holder('password').text = '';
+    expect(busy()).toBe(false);
+    s.form.holder('password').text = 'p';
+    s.form.holder('password').text = 'pw';
+    expect(busy()).toBe(true);
+    expect(heard).toEqual([false, true]);
+  });
+
+  it('is let go when the screen goes, signed in or not', async () => {
+    http.json(answer());
+    const s = screen();
+    await s.login();
+    expect(nav.replace).toHaveBeenCalledWith('/home-page');
+    expect(busy()).toBe(true);
+    s.dispose();
+    expect(busy()).toBe(false);
+  });
+
+  it('a form never mounted (drawn ahead, off the page) holds nothing', () => {
+    const s = new LoginState(env.services, nav);
+    s.form.holder('username').text = 'agent';
+    s.form.holder('password').text = 'pw';
+    expect(busy()).toBe(false);
+  });
+});

@@ -21,6 +21,10 @@ export class LoginState extends ScreenState {
   /** "login" is out: the fields and the button are disabled and a press sends nothing. */
   busy = false;
 
+  /** Ends the form's "a request is ready to go" while it is filled in (see `readyChanged`). */
+  private release: (() => void) | null = null;
+  private stopWatching: (() => void) | null = null;
+
   constructor(private readonly services: Services, private readonly nav: Pick<Navigator, 'replace'>) {
     super();
   }
@@ -28,6 +32,30 @@ export class LoginState extends ScreenState {
   override initState(): void {
     const user = this.services.session.user;
     if (user) this.nav.replace(homePathFor(user.type));
+    this.stopWatching = this.form.watch(() => this.readyChanged());
+    this.readyChanged();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.stopWatching?.();
+    this.release?.();
+    this.release = null;
+  }
+
+  /**
+   * A form with both fields filled in may be sent at the next tap, typed or not (a password
+   * manager fills it in): until it is sent or emptied, the phone starts nothing else on the link
+   * that the sign-in would have to wait behind, the offline cache's downloads above all.
+   */
+  private readyChanged(): void {
+    if (this.isDisposed) return;
+    const ready = this.form.holder('username').text !== '' && this.form.holder('password').text !== '';
+    if (ready && !this.release) this.release = this.services.requests.expect();
+    else if (!ready && this.release) {
+      this.release();
+      this.release = null;
+    }
   }
 
 
