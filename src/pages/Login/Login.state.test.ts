@@ -153,11 +153,22 @@ describe('a filled-in form counts as a request about to go out', () => {
     expect(heard).toEqual([false, true]);
   });
 
+  it('once sent and refused, a form left as it was holds nothing; a change takes it again', async () => {
+    http.json({ result: 0, message: 'رمز اشتباه است', data: null });
+    const s = screen();
+    expect(busy()).toBe(true);
+    await s.login();
+    expect(busy()).toBe(false);
+    s.form.holder('password').text = 'pw2';
+    expect(busy()).toBe(true);
+  });
+
   it('is let go when the screen goes, signed in or not', async () => {
     http.json(answer());
     const s = screen();
     await s.login();
     expect(nav.replace).toHaveBeenCalledWith('/home-page');
+    s.form.holder('password').text = 'pw2';
     expect(busy()).toBe(true);
     s.dispose();
     expect(busy()).toBe(false);

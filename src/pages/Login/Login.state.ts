@@ -39,6 +39,10 @@ export class LoginState extends ScreenState {
   override dispose(): void {
     super.dispose();
     this.stopWatching?.();
+    this.letGo();
+  }
+
+  private letGo(): void {
     this.release?.();
     this.release = null;
   }
@@ -46,16 +50,14 @@ export class LoginState extends ScreenState {
   /**
    * A form with both fields filled in may be sent at the next tap, typed or not (a password
    * manager fills it in): until it is sent or emptied, the phone starts nothing else on the link
-   * that the sign-in would have to wait behind, the offline cache's downloads above all.
+   * that the sign-in would have to wait behind, the offline cache's downloads above all. Once sent
+   * and answered, a form left as it was holds nothing back until it is changed again.
    */
   private readyChanged(): void {
     if (this.isDisposed) return;
     const ready = this.form.holder('username').text !== '' && this.form.holder('password').text !== '';
     if (ready && !this.release) this.release = this.services.requests.expect();
-    else if (!ready && this.release) {
-      this.release();
-      this.release = null;
-    }
+    else if (!ready) this.letGo();
   }
 
 
@@ -72,6 +74,8 @@ export class LoginState extends ScreenState {
       await this.signIn(username, password);
     } finally {
       this.setState(() => { this.busy = false; });
+      // sent: until the user changes the form, it is no longer a request about to go out
+      this.letGo();
     }
   }
 
