@@ -5,7 +5,8 @@
 //       shop, against the same client with the service idle (median latency);
 //  (s3) "get_info" answers a second with 50 clients, against a bare node:http server answering
 //       the same envelopes with a fixed text, and the serving thread's CPU time per answer of each
-//       (which the machine's other load does not stretch as it does the answers a second);
+//       (on a busy machine steadier than the answers a second, as it does not hang on how the load
+//       generators and the server get their turns);
 //  (s4) frozen sales stored a second with 50 clients, against (s3)'s "get_info" answers.
 // Load comes from bench/load.ts in processes of their own, so making envelopes takes none of the
 // service's thread.
