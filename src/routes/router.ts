@@ -61,7 +61,11 @@ export class Router {
     const loads: Array<Promise<unknown>> = [];
     for (const n of names) {
       await between();
-      loads.push(this.screens[n].preload());
+      const load = this.screens[n].preload();
+      // handled now, not only once every load has been asked for: one that fails while the next
+      // task is awaited would otherwise be an unhandled rejection
+      load.catch(() => {});
+      loads.push(load);
     }
     return Promise.allSettled(loads);
   }
