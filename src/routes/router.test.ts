@@ -83,4 +83,17 @@ describe('the screens after the login', () => {
     expect(asked).toEqual(['ChangePasswordRoute', 'SetPricesRoute', 'UsersRoute', 'NewUserRoute', 'SellFrozenRoute', 'FreezeSellReportRoute']);
     expect(seen).toEqual(asked.map((_, i) => `pause after ${i}`));
   });
+
+  it('a screen whose fetch fails while the next one waits its turn is no unhandled rejection', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const router = new Router(async () => { throw new Error('offline'); });
+      await router.prefetch('login', () => new Promise((r) => setTimeout(r, 5)));
+      await new Promise((r) => setTimeout(r, 5));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
 });
