@@ -5,7 +5,8 @@
 // request to the service is out (public/precache-pause.js). Holding it only once the request goes
 // out is too late on a slow link: what the link has queued of the cache by then still comes before
 // the request's answer. The user's typing comes first, and holding the cache from the first key lets
-// the link drain while the user name and the password are typed.
+// the link drain while the user name and the password are typed. A form ready to send (the sign-in's,
+// filled in by a password manager with no key pressed) counts as a request out: RequestWatch.expect.
 
 /** How long after the first screen shows the worker waits, at least. */
 export const SETTLE_MS = 3000;
